@@ -1,0 +1,35 @@
+import type { ConfigContext, ExpoConfig } from "expo/config";
+
+// Build settings come from the environment (EXPO_PUBLIC_* are also inlined
+// into the bundle by Expo); nothing secret is written in this file.
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: "Nocturo",
+  slug: "nocturo",
+  scheme: "nocturo",
+  version: "1.0.0",
+  orientation: "portrait",
+  userInterfaceStyle: "dark",
+  ios: {
+    bundleIdentifier: "app.nocturo",
+    supportsTablet: false,
+    config: { googleMapsApiKey: process.env.GOOGLE_MAPS_API_KEY },
+    infoPlist: {
+      NSLocationWhenInUseUsageDescription:
+        "Nocturo uses your position to show the sky forecast where you are.",
+    },
+  },
+  android: {
+    package: "app.nocturo",
+    adaptiveIcon: { backgroundColor: "#191622" },
+    permissions: ["ACCESS_COARSE_LOCATION", "ACCESS_FINE_LOCATION"],
+    config: { googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY } },
+  },
+  web: { bundler: "metro", output: "single" },
+  plugins: [
+    "expo-secure-store",
+    "expo-font",
+    "expo-apple-authentication",
+    ["expo-splash-screen", { backgroundColor: "#191622", resizeMode: "contain" }],
+  ],
+});

@@ -1,0 +1,10 @@
+// Flat config required by ESLint 9; this file is CommonJS as the tool expects.
+const { defineConfig } = require("eslint/config");
+const expoConfig = require("eslint-config-expo/flat");
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ["dist/*", ".expo/*", "node_modules/*", ".data/*", "test-results/*"],
+  },
+]);

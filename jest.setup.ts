@@ -1,0 +1,45 @@
+// Native modules that cannot run under jest get small stand-ins here; the
+// app's own modules are never mocked.
+
+jest.mock("expo-secure-store", () => {
+  const entries = new Map<string, string>();
+  return {
+    __entries: entries,
+    getItemAsync: jest.fn(async (key: string) => entries.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      entries.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      entries.delete(key);
+    }),
+  };
+});
+
+// Icon fonts load asynchronously; report them as loaded so icons draw at once.
+jest.mock("expo-font", () => {
+  const actual = jest.requireActual("expo-font");
+  return {
+    ...actual,
+    isLoaded: jest.fn(() => true),
+    isLoading: jest.fn(() => false),
+    loadAsync: jest.fn(async () => undefined),
+  };
+});
+
+jest.mock("react-native-maps", () => {
+  const React = jest.requireActual<typeof import("react")>("react");
+  const { View } = jest.requireActual<typeof import("react-native")>("react-native");
+  const MapView = (props: Record<string, unknown>) =>
+    React.createElement(View, { ...props, testID: "map-view" });
+  const Marker = (props: Record<string, unknown>) =>
+    React.createElement(View, { ...props, testID: "map-marker" });
+  const Callout = (props: Record<string, unknown>) =>
+    React.createElement(View, { ...props, testID: "map-callout" });
+  return {
+    __esModule: true,
+    default: MapView,
+    Marker,
+    Callout,
+    PROVIDER_GOOGLE: "google",
+  };
+});

@@ -1,0 +1,53 @@
+import { Roboto_400Regular } from "@expo-google-fonts/roboto/400Regular";
+import { Roboto_400Regular_Italic } from "@expo-google-fonts/roboto/400Regular_Italic";
+import { Roboto_700Bold } from "@expo-google-fonts/roboto/700Bold";
+import { Merienda_400Regular } from "@expo-google-fonts/merienda/400Regular";
+import { Merienda_700Bold } from "@expo-google-fonts/merienda/700Bold";
+import { useFonts } from "expo-font";
+import { StatusBar } from "expo-status-bar";
+import { useEffect } from "react";
+import { StyleSheet, View } from "react-native";
+import { GestureHandlerRootView } from "react-native-gesture-handler";
+import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
+
+import { log } from "../services/log";
+import { Routes } from "./routes/Routes";
+import { theme } from "./theme";
+import { useSplashScreen } from "./useSplashScreen";
+
+const fonts = {
+  [theme.fonts.text400]: Roboto_400Regular,
+  [theme.fonts.text700]: Roboto_700Bold,
+  [theme.fonts.textItalic]: Roboto_400Regular_Italic,
+  [theme.fonts.title400]: Merienda_400Regular,
+  [theme.fonts.title700]: Merienda_700Bold,
+};
+
+export function Index() {
+  const [fontsLoaded, fontError] = useFonts(fonts);
+  // A failed font must not keep the splash screen up: the system font stands in.
+  const handleLayout = useSplashScreen(fontsLoaded || fontError !== null);
+
+  useEffect(() => {
+    if (fontError) log.warn(`Fonts could not be loaded, using the system font: ${fontError.message}`);
+  }, [fontError]);
+
+  return (
+    <View style={styles.root} onLayout={handleLayout}>
+      {/* Edge to edge: the bar is see-through and shows the root's background. */}
+      <StatusBar style="light" />
+      <GestureHandlerRootView style={styles.fill}>
+        <SafeAreaProvider>
+          <SafeAreaView style={styles.fill}>
+            <Routes />
+          </SafeAreaView>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: theme.colors.background },
+  fill: { flex: 1 },
+});

@@ -1,0 +1,62 @@
+import Feather from "@expo/vector-icons/Feather";
+import { createBottomTabNavigator, type BottomTabNavigationOptions } from "@react-navigation/bottom-tabs";
+import type { ComponentProps } from "react";
+
+import { BottomAlert } from "../../components/BottomAlert";
+import { PreferencesProvider } from "../../contexts/PreferencesProvider";
+import { Home } from "../../screens/home/Home";
+import { Search } from "../../screens/search/Search";
+import { theme } from "../theme";
+import { AccountRoutes } from "./AccountRoutes";
+import { MoreRoutes } from "./MoreRoutes";
+import type { AppTabParamList } from "./types";
+
+const Tab = createBottomTabNavigator<AppTabParamList>();
+
+type FeatherName = ComponentProps<typeof Feather>["name"];
+
+const tabIcons: Record<keyof AppTabParamList, FeatherName> = {
+  Home: "home",
+  Search: "search",
+  Account: "user",
+  More: "menu",
+};
+
+function screenOptions({ route }: { route: { name: keyof AppTabParamList } }): BottomTabNavigationOptions {
+  return {
+    headerShown: false,
+    tabBarShowLabel: false,
+    tabBarHideOnKeyboard: true,
+    tabBarActiveTintColor: theme.colors.primary,
+    tabBarInactiveTintColor: theme.colors.highlight,
+    tabBarStyle: {
+      backgroundColor: theme.colors.background,
+      borderTopWidth: 2,
+      borderTopColor: theme.colors.highlight,
+    },
+    tabBarButtonTestID: `tab-${route.name}`,
+    tabBarAccessibilityLabel: route.name,
+    tabBarIcon: ({ color }) => <Feather name={tabIcons[route.name]} size={30} color={color} />,
+    sceneStyle: { backgroundColor: theme.colors.background },
+  };
+}
+
+function Tabs() {
+  return (
+    <Tab.Navigator initialRouteName="Home" screenOptions={screenOptions}>
+      <Tab.Screen name="Home" component={Home} />
+      <Tab.Screen name="Search" component={Search} />
+      <Tab.Screen name="Account" component={AccountRoutes} />
+      <Tab.Screen name="More" component={MoreRoutes} />
+    </Tab.Navigator>
+  );
+}
+
+export function AppRoutes() {
+  return (
+    <PreferencesProvider>
+      <BottomAlert />
+      <Tabs />
+    </PreferencesProvider>
+  );
+}

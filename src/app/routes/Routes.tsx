@@ -1,0 +1,25 @@
+import { DarkTheme, NavigationContainer } from "@react-navigation/native";
+
+import { navigationRef } from "../navigation";
+import { theme } from "../theme";
+import { RootRoutes } from "./RootRoutes";
+
+const navigationTheme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    primary: theme.colors.primary,
+    background: theme.colors.background,
+    card: theme.colors.background,
+    text: theme.colors.text,
+    border: theme.colors.highlight,
+  },
+};
+
+export function Routes() {
+  return (
+    <NavigationContainer ref={navigationRef} theme={navigationTheme}>
+      <RootRoutes />
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,30 @@
+import Feather from "@expo/vector-icons/Feather";
+import { CommonActions, useNavigation } from "@react-navigation/native";
+import { StyleSheet, TouchableOpacity, View } from "react-native";
+
+import { theme } from "../app/theme";
+
+export function BackButton({ route }: { route?: string }) {
+  const navigation = useNavigation();
+  const handlePress = () => {
+    if (route) navigation.dispatch(CommonActions.navigate({ name: route }));
+    else navigation.goBack();
+  };
+  return (
+    <View style={styles.strip}>
+      <TouchableOpacity onPress={handlePress} accessibilityRole="button" accessibilityLabel="Back">
+        <Feather name="arrow-left" size={30} color={theme.colors.text} />
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: {
+    width: "100%",
+    paddingHorizontal: 10,
+    marginVertical: 10,
+    flexDirection: "row",
+    justifyContent: "flex-start",
+  },
+});

@@ -1,0 +1,81 @@
+import type { ReactNode } from "react";
+import { StyleSheet, TouchableOpacity, type StyleProp, type ViewStyle } from "react-native";
+import { RectButton } from "react-native-gesture-handler";
+
+import { theme } from "../app/theme";
+
+export type ButtonProps = {
+  onPress?: () => void;
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+  accessibilityLabel?: string;
+};
+
+export function ButtonWithWhiteBorders({ style, ...props }: ButtonProps) {
+  return <TouchableOpacity {...props} style={[styles.bordered, styles.white, style]} />;
+}
+
+export function ButtonWithGreyBorders({ style, ...props }: ButtonProps) {
+  return <TouchableOpacity {...props} style={[styles.bordered, styles.grey, style]} />;
+}
+
+export function ButtonWithIcon({ style, ...props }: ButtonProps) {
+  return (
+    <TouchableOpacity accessibilityRole="button" {...props} style={[styles.icon, style]} />
+  );
+}
+
+function filledButton(backgroundColor: string) {
+  return function FilledButton({ onPress, children, style, testID, accessibilityLabel }: ButtonProps) {
+    return (
+      <RectButton
+        onPress={onPress}
+        testID={testID}
+        accessibilityLabel={accessibilityLabel}
+        style={[styles.filled, { backgroundColor }, style]}
+      >
+        {children}
+      </RectButton>
+    );
+  };
+}
+
+export const ButtonWithPrimaryBackground = filledButton(theme.colors.primary);
+export const ButtonWithHighlightBackground = filledButton(theme.colors.highlight);
+export const ButtonWithRedBackground = filledButton(theme.colors.red);
+
+const styles = StyleSheet.create({
+  bordered: {
+    borderRadius: 5,
+    paddingVertical: 10,
+    paddingHorizontal: 25,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+  },
+  white: { borderWidth: 3, borderColor: theme.colors.text },
+  grey: {
+    width: "100%",
+    borderWidth: 2,
+    borderColor: `${theme.colors.text}80`,
+    opacity: 0.75,
+  },
+  icon: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    margin: 5,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  filled: {
+    width: "100%",
+    borderRadius: 5,
+    paddingVertical: 10,
+    paddingHorizontal: 25,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+});

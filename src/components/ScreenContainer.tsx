@@ -1,0 +1,27 @@
+import type { ReactNode } from "react";
+import { KeyboardAvoidingView, ScrollView, StyleSheet } from "react-native";
+
+import { theme } from "../app/theme";
+import { screenHeight } from "./screenSize";
+
+export function ScreenContainer({ children }: { children?: ReactNode }) {
+  return (
+    <KeyboardAvoidingView style={styles.container}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        {children}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: theme.colors.background },
+  scroll: { flex: 1 },
+  content: {
+    width: "100%",
+    alignItems: "center",
+    justifyContent: "flex-start",
+    minHeight: 0.87 * screenHeight,
+    paddingTop: 0.025 * screenHeight,
+  },
+});

@@ -1,0 +1,42 @@
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from "react";
+
+export type AlertContextValue = {
+  message: string | null;
+  showAlert: (message: string, duration?: number) => void;
+};
+
+export const AlertContext = createContext<AlertContextValue>({} as AlertContextValue);
+
+export function useAlert(): AlertContextValue {
+  return useContext(AlertContext);
+}
+
+// Split from the message so that screens which only show alerts do not
+// redraw whenever the banner changes.
+const ShowAlertContext = createContext<AlertContextValue["showAlert"] | undefined>(undefined);
+
+/** Only `showAlert`, without subscribing to the banner's message. */
+export function useShowAlert(): AlertContextValue["showAlert"] {
+  const showAlert = useContext(ShowAlertContext);
+  return showAlert ?? noAlert;
+}
+
+function noAlert(): void {}
+
+export function AlertProvider({ children }: { children?: ReactNode }) {
+  const [message, setMessage] = useState<string | null>(null);
+
+  // Every call has its own timer; a later call neither cancels nor restarts
+  // earlier ones, so an earlier timer may clear a newer message.
+  const showAlert = useCallback((text: string, duration = 5000) => {
+    setMessage(text);
+    setTimeout(() => setMessage(null), duration);
+  }, []);
+
+  const value = useMemo(() => ({ message, showAlert }), [message, showAlert]);
+  return (
+    <ShowAlertContext.Provider value={showAlert}>
+      <AlertContext.Provider value={value}>{children}</AlertContext.Provider>
+    </ShowAlertContext.Provider>
+  );
+}

@@ -1,0 +1,5 @@
+import { ScreenContainer } from "../../components/ScreenContainer";
+
+export function AuthSuccessScreen() {
+  return <ScreenContainer />;
+}

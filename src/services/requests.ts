@@ -1,0 +1,124 @@
+import * as v from "valibot";
+
+import { api } from "./api";
+import { formatLatLong, formatPlainLatLong } from "./latLong";
+import {
+  type LocationShortDetails,
+  type Localization,
+  type ProfileBody,
+  type SavedLocationBody,
+  type User,
+  type UserLocation,
+  localizationSchema,
+  locationShortDetailsSchema,
+  userLocationListSchema,
+  userLocationSchema,
+  userSchema,
+} from "./records";
+
+/** An answer that does not have the shape of its record; handled as a failed request. */
+export class MalformedAnswerError extends Error {
+  constructor(what: string, issues: v.BaseIssue<unknown>[]) {
+    const first = issues[0];
+    const where = first ? v.getDotPath(first) : null;
+    super(`Malformed ${what} answer${where ? ` at ${where}` : ""}`);
+    this.name = "MalformedAnswerError";
+  }
+}
+
+function read<TSchema extends v.GenericSchema>(
+  what: string,
+  schema: TSchema,
+  data: unknown,
+): v.InferOutput<TSchema> {
+  const result = v.safeParse(schema, data);
+  if (!result.success) throw new MalformedAnswerError(what, result.issues);
+  return result.output;
+}
+
+function isEmptyAnswer(data: unknown): boolean {
+  return data === undefined || data === null || data === "";
+}
+
+/**
+ * An e-mail address as one path segment: everything a segment cannot hold is
+ * percent-encoded, so "/", "?" or "#" cannot reach another path; "@" and the
+ * other characters allowed in a segment stay as they are.
+ */
+export function encodePathSegment(text: string): string {
+  return text.replace(/[^A-Za-z0-9\-._~!$&'()*+,;=:@]/gu, (char) => encodeURIComponent(char));
+}
+
+const userPath = (email: string) => `users/${encodePathSegment(email)}`;
+
+/** Every request that the app sends to the API server. */
+export const requests = {
+  /** Search answer as a list: empty, one record or the server's list. */
+  async searchPlaces(q: string): Promise<LocationShortDetails[]> {
+    const { data } = await api.get<unknown>("search", { params: { q } });
+    if (isEmptyAnswer(data)) return [];
+    if (Array.isArray(data)) return read("search", v.array(locationShortDetailsSchema), data);
+    return [read("search", locationShortDetailsSchema, data)];
+  },
+
+  /** The named place at these coordinates, or null for an empty answer. */
+  async reverseGeocode(lat: number, lon: number): Promise<LocationShortDetails | null> {
+    const { data } = await api.get<unknown>(`reverse/${formatLatLong(lat, lon)}`);
+    if (isEmptyAnswer(data)) return null;
+    return read("reverse", locationShortDetailsSchema, data);
+  },
+
+  async getLocalization(lat: number, lon: number): Promise<Localization> {
+    const { data } = await api.get<unknown>(`localizations/${formatLatLong(lat, lon)}`);
+    return read("localization", localizationSchema, data);
+  },
+
+  async getUser(email: string): Promise<User> {
+    const { data } = await api.get<unknown>(userPath(email));
+    return read("user", userSchema, data);
+  },
+
+  async updateUser(email: string, body: ProfileBody): Promise<void> {
+    await api.put(userPath(email), body);
+  },
+
+  async deleteUser(email: string): Promise<void> {
+    await api.delete(`/${userPath(email)}`);
+  },
+
+  async getUserLocations(email: string): Promise<UserLocation[]> {
+    const { data } = await api.get<unknown>(`${userPath(email)}/locations`);
+    return read("saved locations", userLocationListSchema, data);
+  },
+
+  /** Fails, for whatever reason, when the place is not saved yet. */
+  async getUserLocation(email: string, lat: number, lon: number): Promise<UserLocation> {
+    const { data } = await api.get<unknown>(
+      `${userPath(email)}/locations/${formatLatLong(lat, lon)}`,
+    );
+    return read("saved location", userLocationSchema, data);
+  },
+
+  async createUserLocation(email: string, body: SavedLocationBody): Promise<void> {
+    await api.post(`${userPath(email)}/locations`, body);
+  },
+
+  async replaceUserLocation(
+    email: string,
+    lat: number,
+    lon: number,
+    body: SavedLocationBody,
+  ): Promise<void> {
+    await api.put(`${userPath(email)}/locations/${formatPlainLatLong(lat, lon)}`, body);
+  },
+
+  async deleteUserLocation(email: string, lat: number, lon: number): Promise<void> {
+    await api.delete(`/${userPath(email)}/locations/${formatPlainLatLong(lat, lon)}`);
+  },
+
+  /** Nothing reads the supporters list; its form is not checked. */
+  async getSupporters(): Promise<unknown> {
+    const { data } = await api.get<unknown>("public/supporters");
+    return data;
+  },
+};
