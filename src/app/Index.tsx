@@ -29,7 +29,8 @@ export function Index() {
   const handleLayout = useSplashScreen(fontsLoaded || fontError !== null);
 
   useEffect(() => {
-    if (fontError) log.warn(`Fonts could not be loaded, using the system font: ${fontError.message}`);
+    if (fontError)
+      log.warn(`Fonts could not be loaded, using the system font: ${fontError.message}`);
   }, [fontError]);
 
   return (

@@ -21,13 +21,17 @@ export function ButtonWithGreyBorders({ style, ...props }: ButtonProps) {
 }
 
 export function ButtonWithIcon({ style, ...props }: ButtonProps) {
-  return (
-    <TouchableOpacity accessibilityRole="button" {...props} style={[styles.icon, style]} />
-  );
+  return <TouchableOpacity accessibilityRole="button" {...props} style={[styles.icon, style]} />;
 }
 
 function filledButton(backgroundColor: string) {
-  return function FilledButton({ onPress, children, style, testID, accessibilityLabel }: ButtonProps) {
+  return function FilledButton({
+    onPress,
+    children,
+    style,
+    testID,
+    accessibilityLabel,
+  }: ButtonProps) {
     return (
       <RectButton
         onPress={onPress}

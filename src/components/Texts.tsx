@@ -11,9 +11,7 @@ type AppTextProps = Omit<TextProps, "style"> & {
 function textStyle(fontSize: number, bold: boolean) {
   // Bold keeps the regular face and only changes the weight.
   return function StyledText({ style, ...props }: AppTextProps) {
-    return (
-      <Text {...props} style={[styles.base, { fontSize }, bold && styles.bold, style]} />
-    );
+    return <Text {...props} style={[styles.base, { fontSize }, bold && styles.bold, style]} />;
   };
 }
 

@@ -1,5 +1,8 @@
 import Feather from "@expo/vector-icons/Feather";
-import { createBottomTabNavigator, type BottomTabNavigationOptions } from "@react-navigation/bottom-tabs";
+import {
+  createBottomTabNavigator,
+  type BottomTabNavigationOptions,
+} from "@react-navigation/bottom-tabs";
 import type { ComponentProps } from "react";
 
 import { BottomAlert } from "../../components/BottomAlert";
@@ -22,7 +25,11 @@ const tabIcons: Record<keyof AppTabParamList, FeatherName> = {
   More: "menu",
 };
 
-function screenOptions({ route }: { route: { name: keyof AppTabParamList } }): BottomTabNavigationOptions {
+function screenOptions({
+  route,
+}: {
+  route: { name: keyof AppTabParamList };
+}): BottomTabNavigationOptions {
   return {
     headerShown: false,
     tabBarShowLabel: false,
