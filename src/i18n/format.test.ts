@@ -1,0 +1,42 @@
+import { formatUnixToDay, formatUnixToTime, truncateText } from "./format";
+
+describe("truncateText", () => {
+  test.each([
+    [undefined, 5, ""],
+    [null, 5, ""],
+    ["", 5, ""],
+    ["abcd", 5, "abcd"],
+    ["abcde", 5, "abcde"],
+    ["abcdef", 5, "ab..."],
+    ["a".repeat(25), 25, "a".repeat(25)],
+    ["a".repeat(26), 25, `${"a".repeat(22)}...`],
+    ["Observatório Nacional do Brasil", 13, "Observatór..."],
+    // "😀" takes two UTF-16 units.
+    ["ab😀", 4, "ab😀"],
+    ["a😀bcd", 6, "a😀bcd"],
+    ["a😀bcd", 5, "a..."],
+    ["ab😀cdef", 6, "ab..."],
+    ["abc😀def", 6, "abc..."],
+  ])("%p with n = %p gives %p", (text, n, expected) => {
+    const result = truncateText(text, n);
+    expect(result).toBe(expected);
+    expect(result.length).toBeLessThanOrEqual(n);
+  });
+});
+
+// The process runs with TZ=UTC and the device locale that jest-expo reports (en-US).
+describe("day and time of the start-up language", () => {
+  const newYear2025 = 1735689600;
+
+  test.each([
+    [newYear2025, undefined, "January 1, 2025", "12:00 am"],
+    [newYear2025 * 1000, "milliseconds" as const, "January 1, 2025", "12:00 am"],
+    [newYear2025 + 12 * 3600 + 9 * 60, "seconds" as const, "January 1, 2025", "12:09 pm"],
+    // A fractional second must not move the moment ("1735689599.5" + "000" would).
+    [newYear2025 - 0.5, "seconds" as const, "December 31, 2024", "11:59 pm"],
+    [1e20, "seconds" as const, "", ""],
+  ])("%p %p gives %p at %p", (time, unit, day, clock) => {
+    expect(formatUnixToDay(time, unit)).toBe(day);
+    expect(formatUnixToTime(time, unit)).toBe(clock);
+  });
+});

@@ -1,0 +1,121 @@
+import { chooseLocale } from "./languages";
+import { createTranslate, translate } from "./translate";
+import { enUS, type TranslationTable } from "./translations/enUS";
+import { es } from "./translations/es";
+import { ptBR } from "./translations/ptBR";
+
+const keys = Object.keys(enUS) as (keyof typeof enUS)[];
+
+test.each([
+  ["en-US", "en"],
+  ["en", "en"],
+  ["pt-PT", "pt"],
+  ["pt-BR", "pt"],
+  ["es-419", "es"],
+  ["es", "es"],
+  ["fr-FR", "en"],
+  ["de", "en"],
+  ["PT-BR", "en"],
+  ["zh-Hant-TW", "en"],
+  ["", "en"],
+])("locale tag %p chooses %p", (tag, expected) => {
+  expect(chooseLocale(tag)).toBe(expected);
+});
+
+test("the tables hold the same 93 keys", () => {
+  expect(keys).toHaveLength(93);
+  expect(Object.keys(ptBR)).toEqual(keys);
+  expect(Object.keys(es)).toEqual(keys);
+});
+
+describe.each<[string, TranslationTable]>([
+  ["en-US", enUS],
+  ["fr-FR", enUS],
+  ["de", enUS],
+  ["pt", ptBR],
+  ["pt-PT", ptBR],
+  ["pt-BR", ptBR],
+  ["es-419", es],
+  ["es", es],
+])("on a device in %s", (tag, table) => {
+  const lookup = createTranslate(tag);
+
+  test("every key resolves whole to its table's text", () => {
+    for (const key of keys) {
+      expect(table[key]).not.toBe("");
+      expect(lookup(key)).toBe(table[key]);
+    }
+  });
+
+  test.each([
+    "Waxing Moonbeam",
+    "Invalid custom name",
+    "search.title",
+    "",
+    "toString",
+    "__proto__",
+  ])("the unknown key %p comes back unchanged", (word: string) => {
+    expect(lookup(word)).toBe(word);
+  });
+});
+
+test.each([
+  ["pt-BR", "You need to be signed in.", "Você precisa estar conectado."],
+  ["pt-BR", "Error! Changes were not saved!", "Erro! As alterações não foram salvas!"],
+  ["es", "Invalid custom name.", "Nombre personalizado no válido."],
+  ["es", "Are you sure?", "¿Estás seguro?"],
+  ["es", "search", "Buscar"],
+  ["es", "Search", "Búsqueda"],
+  ["es", "somethingWentWrong", "Algo salió mal!"],
+  ["es", "Something went wrong!", "¡Algo salió mal!"],
+  ["es", "stargazingStatus", "Estado del reloj: "],
+  ["pt-BR", "nextHours", "Próxmas horas"],
+  ["pt-BR", "termsAndConditions", "Termos and condições"],
+  ["en", "lightPollution", "Light pollution: "],
+])("in %s, %p gives %p", (tag, key, text) => {
+  expect(createTranslate(tag)(key)).toBe(text);
+});
+
+test("a literal that is no key is a type error, and comes back unchanged", () => {
+  // @ts-expect-error "serch" is not a translation key
+  expect(translate("serch")).toBe("serch");
+});
+
+describe.each<[string, TranslationTable, string]>([
+  ["English", enUS, "and"],
+  ["Portuguese", ptBR, "e"],
+  ["Spanish", es, "y"],
+])("long texts in %s", (_language, table, and) => {
+  test.each([
+    ["_guides_home_body", 4],
+    ["_guides_search_body", 3],
+  ] as const)(
+    "%s is a lead line, an empty line and %i tab-indented numbered items",
+    (key, count) => {
+      const [lead, empty, ...items] = table[key].split("\n");
+      expect(lead).toMatch(/\S:$/);
+      expect(empty).toBe("");
+      expect(items).toHaveLength(count);
+      items.forEach((item, index) => {
+        expect(item.startsWith(`\t${index + 1}. `)).toBe(true);
+        const last = index === count - 1;
+        const ending = last ? /[^;]\.$/ : index === count - 2 ? new RegExp(`\\S; ${and}$`) : /\S;$/;
+        expect(item).toMatch(ending);
+      });
+    },
+  );
+
+  test("_quote is a quotation in typographic quotes followed by its author", () => {
+    expect(table._quote).toMatch(/^“[^“”]+” - Oscar Wilde$/);
+  });
+
+  test("_aboutText is three sentences that name the product twice", () => {
+    expect(table._aboutText.match(/Nocturo/g)).toHaveLength(2);
+    expect(table._aboutText.match(/[.!?](\s|$)/g)).toHaveLength(3);
+  });
+
+  test("_messageToSupporters is two sentences and the consent headline ends in a colon", () => {
+    expect(table._messageToSupporters.match(/[.!?](\s|$)/g)).toHaveLength(2);
+    expect(table._consent_headline).toMatch(/\S:$/);
+  });
+});

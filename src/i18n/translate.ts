@@ -1,0 +1,38 @@
+import { languagePart } from "./languages";
+import { userLocale } from "./locale";
+import { enUS, type TranslationKey, type TranslationTable } from "./translations/enUS";
+import { es } from "./translations/es";
+import { ptBR } from "./translations/ptBR";
+
+const tables = new Map<string, TranslationTable>([
+  ["en", enUS],
+  ["pt", ptBR],
+  ["es", es],
+]);
+
+/**
+ * A literal key must be one of the tables' keys, so a misspelt key fails to
+ * compile; a plain `string` (a word sent by the server) is accepted and, when
+ * no table holds it, comes back unchanged.
+ */
+export type Translate = <K extends string>(
+  key: K & (string extends K ? unknown : TranslationKey),
+) => string;
+
+/** The lookup for a device locale tag: its own table, its language's, then English. */
+export function createTranslate(tag: string): Translate {
+  // Maps match keys whole and never reach inherited names such as "toString".
+  const chain = [tag, languagePart(tag), "en"].flatMap((code) => {
+    const table = tables.get(code);
+    return table ? [new Map(Object.entries(table))] : [];
+  });
+  return (key) => {
+    for (const table of chain) {
+      const text = table.get(key);
+      if (text !== undefined) return text;
+    }
+    return key;
+  };
+}
+
+export const translate = createTranslate(userLocale);
