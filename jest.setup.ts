@@ -1,3 +1,7 @@
+// Build settings as a test build would have them.
+process.env.EXPO_PUBLIC_API_URL = "http://127.0.0.1:9";
+process.env.EXPO_PUBLIC_API_KEY = "test-api-key";
+
 // Native modules that cannot run under jest get small stand-ins here; the
 // app's own modules are never mocked.
 
@@ -43,3 +47,9 @@ jest.mock("react-native-maps", () => {
     PROVIDER_GOOGLE: "google",
   };
 });
+
+jest.mock("expo-splash-screen", () => ({
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => true),
+  setOptions: jest.fn(),
+}));

@@ -5,12 +5,10 @@ import { Merienda_400Regular } from "@expo-google-fonts/merienda/400Regular";
 import { Merienda_700Bold } from "@expo-google-fonts/merienda/700Bold";
 import { useFonts } from "expo-font";
 import { StatusBar } from "expo-status-bar";
-import { useEffect } from "react";
 import { StyleSheet, View } from "react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 
-import { log } from "../services/log";
 import { Routes } from "./routes/Routes";
 import { theme } from "./theme";
 import { useSplashScreen } from "./useSplashScreen";
@@ -24,14 +22,7 @@ const fonts = {
 };
 
 export function Index() {
-  const [fontsLoaded, fontError] = useFonts(fonts);
-  // A failed font must not keep the splash screen up: the system font stands in.
-  const handleLayout = useSplashScreen(fontsLoaded || fontError !== null);
-
-  useEffect(() => {
-    if (fontError)
-      log.warn(`Fonts could not be loaded, using the system font: ${fontError.message}`);
-  }, [fontError]);
+  const handleLayout = useSplashScreen(useFonts(fonts));
 
   return (
     <View style={styles.root} onLayout={handleLayout}>

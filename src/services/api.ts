@@ -1,4 +1,4 @@
-import axios from "axios";
+import { create } from "axios";
 
 import { getEnvironmentVariables } from "./environment";
 import { secureStore } from "./secureStore";
@@ -6,7 +6,7 @@ import { secureStore } from "./secureStore";
 const { apiUrl, apiKey } = getEnvironmentVariables();
 
 /** The one client of the API server, created when the code loads. */
-export const api = axios.create({
+export const api = create({
   baseURL: apiUrl,
   headers: { key: apiKey },
 });

@@ -1,0 +1,141 @@
+// Starts what the browser tests and benchmarks run against: the web export
+// built for a stand-in API server on 127.0.0.1, that server, and a static
+// file server for the export. Everything listens on loopback only.
+import { spawn, spawnSync } from "node:child_process";
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { createServer } from "node:http";
+import { createServer as createNetServer } from "node:net";
+import { tmpdir } from "node:os";
+import { extname, join, normalize, resolve, sep } from "node:path";
+
+export const root = resolve(import.meta.dirname, "..");
+
+const chromiumNames = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
+
+/** Chromium from the CHROMIUM_PATH setting or from PATH, or null. */
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) {
+    return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
+  }
+  for (const dir of (process.env.PATH ?? "").split(":")) {
+    for (const name of chromiumNames) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  return null;
+}
+
+export function freePort() {
+  return new Promise((done, fail) => {
+    const server = createNetServer();
+    server.once("error", fail);
+    server.listen(0, "127.0.0.1", () => {
+      const { port } = server.address();
+      server.close(() => done(port));
+    });
+  });
+}
+
+export function readDevApiKey() {
+  const line = readFileSync(join(root, ".env.example"), "utf8")
+    .split("\n")
+    .find((entry) => entry.startsWith("EXPO_PUBLIC_API_KEY="));
+  return line.slice("EXPO_PUBLIC_API_KEY=".length).trim();
+}
+
+/** Exports the web app into outDir, built to call the API at apiUrl. */
+export function buildWeb({ outDir, apiUrl, apiKey }) {
+  const result = spawnSync(
+    "npx",
+    ["expo", "export", "--platform", "web", "--output-dir", outDir, "--clear"],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: "1",
+        CI: "1",
+        EXPO_NO_DOTENV: "1",
+        EXPO_PUBLIC_API_URL: apiUrl,
+        EXPO_PUBLIC_API_KEY: apiKey,
+      },
+      encoding: "utf8",
+    },
+  );
+  if (result.status !== 0) {
+    process.stderr.write(result.stdout + result.stderr);
+    throw new Error("The web export failed");
+  }
+}
+
+const contentTypes = {
+  ".html": "text/html; charset=utf-8",
+  ".js": "text/javascript; charset=utf-8",
+  ".json": "application/json",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".ttf": "font/ttf",
+  ".svg": "image/svg+xml",
+  ".ico": "image/x-icon",
+};
+
+/** Serves a folder, falling back to index.html for app routes. */
+export function serveStatic(dir, port) {
+  const base = resolve(dir);
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url, "http://localhost").pathname);
+    let file = normalize(join(base, path));
+    if (!file.startsWith(base + sep) && file !== base) {
+      response.writeHead(400).end();
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, "index.html");
+    response.writeHead(200, {
+      "content-type": contentTypes[extname(file)] ?? "application/octet-stream",
+    });
+    response.end(readFileSync(file));
+  });
+  return new Promise((done) => server.listen(port, "127.0.0.1", () => done(server)));
+}
+
+/** Starts the stand-in API server as a child process and waits until it answers. */
+export async function startApiServer({ port, apiKey, extraEnv = {} }) {
+  const dataDir = mkdtempSync(join(tmpdir(), "nocturo-data-"));
+  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      API_KEY: apiKey,
+      DATA_DIR: dataDir,
+      ...extraEnv,
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let output = "";
+  child.stdout.on("data", (chunk) => (output += chunk));
+  child.stderr.on("data", (chunk) => (output += chunk));
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`The API server stopped:\n${output}`);
+    try {
+      await fetch(`http://127.0.0.1:${port}/`);
+      break;
+    } catch {
+      await new Promise((done) => setTimeout(done, 100));
+    }
+  }
+  return {
+    child,
+    dataDir,
+    output: () => output,
+    async stop() {
+      if (child.exitCode === null) {
+        child.kill("SIGTERM");
+        await new Promise((done) => child.once("exit", done));
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

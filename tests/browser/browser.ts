@@ -1,0 +1,50 @@
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+
+export const webUrl = process.env.WEB_URL ?? "http://127.0.0.1:8081";
+export const apiUrl = process.env.API_URL ?? "http://127.0.0.1:3333";
+export const apiKey = process.env.API_KEY ?? "";
+
+// Keeps Chromium from reaching out to the network, which is closed here.
+const quietFlags = [
+  "--disable-gpu",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--no-first-run",
+];
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: quietFlags });
+}
+
+export type ContextOptions = {
+  locale?: string;
+  geolocation?: { latitude: number; longitude: number } | null;
+};
+
+/** A phone-sized page; geolocation granted at the given place unless null. */
+export async function newPhoneContext(
+  browser: Browser,
+  { locale = "en-US", geolocation = null }: ContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale,
+    ...(geolocation ? { geolocation, permissions: ["geolocation"] } : {}),
+  });
+  return context;
+}
+
+/** Collects every console message of the page, for the secrets checks. */
+export function collectConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on("console", (message) => lines.push(`${message.type()}: ${message.text()}`));
+  page.on("pageerror", (error) => lines.push(`pageerror: ${error.message}`));
+  return lines;
+}
+
+export async function openApp(page: Page, path = "/"): Promise<void> {
+  await page.goto(new URL(path, webUrl).toString());
+  await page.getByTestId("tab-Home").waitFor();
+}
