@@ -9,6 +9,7 @@ import { StyleSheet, View } from "react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
 import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 
+import { ErrorBoundary } from "./ErrorBoundary";
 import { Routes } from "./routes/Routes";
 import { theme } from "./theme";
 import { useSplashScreen } from "./useSplashScreen";
@@ -31,7 +32,9 @@ export function Index() {
       <GestureHandlerRootView style={styles.fill}>
         <SafeAreaProvider>
           <SafeAreaView style={styles.fill}>
-            <Routes />
+            <ErrorBoundary>
+              <Routes />
+            </ErrorBoundary>
           </SafeAreaView>
         </SafeAreaProvider>
       </GestureHandlerRootView>
