@@ -1,0 +1,311 @@
+// npm run bench: bundle sizes, web cold start beside an empty Expo shell,
+// Home render counts, search requests per typing pause and the stand-in
+// server's latencies, printed as one table. Everything runs on 127.0.0.1.
+import { spawnSync } from "node:child_process";
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+
+import { chromium } from "playwright-core";
+
+import {
+  buildWeb,
+  findChromium,
+  freePort,
+  readDevApiKey,
+  root,
+  serveStatic,
+  startApiServer,
+} from "./stack.mjs";
+
+const runs = Number(process.env.BENCH_RUNS ?? 10);
+const rows = [];
+const row = (what, value, target = "", verdict = "") => rows.push({ what, value, target, verdict });
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const ms = (value) => `${value.toFixed(0)} ms`;
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+function filesUnder(dir, pattern) {
+  const found = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) found.push(...filesUnder(path, pattern));
+    else if (pattern.test(entry.name)) found.push(path);
+  }
+  return found;
+}
+
+function bundleSizes(outDir, pattern) {
+  const files = filesUnder(join(outDir, "_expo", "static", "js"), pattern);
+  const raw = files.reduce((sum, file) => sum + statSync(file).size, 0);
+  const gzip = files.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
+  return { raw, gzip };
+}
+
+function exportNative(platform, outDir, env) {
+  const result = spawnSync(
+    "npx",
+    ["expo", "export", "--platform", platform, "--output-dir", outDir],
+    {
+      cwd: root,
+      env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", EXPO_NO_DOTENV: "1", ...env },
+      encoding: "utf8",
+    },
+  );
+  if (result.status !== 0) throw new Error(`${platform} export failed:\n${result.stderr}`);
+}
+
+/** An Expo app with only the same navigators and one icon family. */
+function makeEmptyShell() {
+  const dir = mkdtempSync(join(tmpdir(), "nocturo-shell-"));
+  symlinkSync(join(root, "node_modules"), join(dir, "node_modules"));
+  writeFileSync(
+    join(dir, "package.json"),
+    JSON.stringify({ name: "empty-shell", private: true, main: "index.js" }),
+  );
+  writeFileSync(
+    join(dir, "app.json"),
+    JSON.stringify({
+      expo: { name: "Shell", slug: "shell", web: { bundler: "metro", output: "single" } },
+    }),
+  );
+  writeFileSync(
+    join(dir, "index.js"),
+    `import { registerRootComponent } from "expo";
+import Feather from "@expo/vector-icons/Feather";
+import { NavigationContainer } from "@react-navigation/native";
+import { createBottomTabNavigator } from "@react-navigation/bottom-tabs";
+import { createStackNavigator } from "@react-navigation/stack";
+import { Text, View } from "react-native";
+import { GestureHandlerRootView } from "react-native-gesture-handler";
+
+const Tab = createBottomTabNavigator();
+const Stack = createStackNavigator();
+const Screen = () => <View><Text>Shell first screen</Text></View>;
+const Tabs = () => (
+  <Tab.Navigator screenOptions={{ headerShown: false, tabBarIcon: ({ color }) => <Feather name="home" size={30} color={color} /> }}>
+    <Tab.Screen name="Home" component={Screen} />
+    <Tab.Screen name="Search" component={Screen} />
+    <Tab.Screen name="Account" component={Screen} />
+    <Tab.Screen name="More" component={Screen} />
+  </Tab.Navigator>
+);
+const App = () => (
+  <GestureHandlerRootView style={{ flex: 1 }}>
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="App" component={Tabs} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  </GestureHandlerRootView>
+);
+registerRootComponent(App);
+`,
+  );
+  const outDir = join(dir, "dist");
+  const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", outDir], {
+    cwd: dir,
+    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
+    encoding: "utf8",
+  });
+  if (result.status !== 0) throw new Error(`shell export failed:\n${result.stderr}`);
+  return { dir, outDir };
+}
+
+// Records, inside the page, when a text first appears (ms since navigation start).
+const watchTexts = (texts) => {
+  window.__marks = {};
+  const check = () => {
+    const body = document.body?.innerText ?? "";
+    for (const text of texts)
+      if (!(text in window.__marks) && body.includes(text))
+        window.__marks[text] = performance.now();
+  };
+  new MutationObserver(check).observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+  });
+};
+
+const quietFlags = [
+  "--disable-gpu",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--no-first-run",
+];
+
+async function timeShell(browser, url) {
+  const times = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.addInitScript(watchTexts, ["Shell first screen"]);
+    await page.goto(url);
+    await page.waitForFunction(() => "Shell first screen" in window.__marks);
+    times.push(await page.evaluate(() => window.__marks["Shell first screen"]));
+    await context.close();
+  }
+  return median(times);
+}
+
+const promptText = "We detected you are in";
+const forecastText = "Stargazing status";
+
+async function timeApp(browser, url) {
+  const prompt = [];
+  const forecast = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      geolocation: { latitude: 38.72, longitude: -9.14 },
+      permissions: ["geolocation"],
+    });
+    const page = await context.newPage();
+    await page.addInitScript(watchTexts, [promptText, forecastText]);
+    await page.goto(url);
+    await page.waitForFunction((text) => text in window.__marks, promptText, { timeout: 30_000 });
+    prompt.push(await page.evaluate((text) => window.__marks[text], promptText));
+    const yes = page.getByText("Yes", { exact: true });
+    await yes.evaluate((element) =>
+      element.addEventListener("click", () => (window.__marks.yes = performance.now()), {
+        capture: true,
+      }),
+    );
+    await yes.click();
+    await page.waitForFunction((text) => text in window.__marks, forecastText, { timeout: 30_000 });
+    forecast.push(
+      await page.evaluate((text) => window.__marks[text] - window.__marks.yes, forecastText),
+    );
+    await context.close();
+  }
+  return { prompt: median(prompt), forecast: median(forecast) };
+}
+
+async function searchRequestsPerPause(browser, url, apiUrl) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  let searches = 0;
+  page.on("request", (request) => {
+    if (request.url().startsWith(`${apiUrl}/search`)) searches += 1;
+  });
+  await page.goto(url);
+  await page.getByTestId("tab-Search").click();
+  const input = page.getByTestId("search-input");
+  await input.click();
+  await input.pressSequentially("Lisbo", { delay: 400 });
+  await page.waitForTimeout(4000);
+  await context.close();
+  return searches;
+}
+
+/** Runs an npm script that prints "BENCH {json}" lines and collects them. */
+function benchLines(script) {
+  const result = spawnSync("npm", ["run", "--silent", script], {
+    cwd: root,
+    encoding: "utf8",
+    env: process.env,
+  });
+  if (result.status !== 0) {
+    process.stderr.write(result.stdout + result.stderr);
+    throw new Error(`npm run ${script} failed`);
+  }
+  return result.stdout
+    .split("\n")
+    .filter((line) => line.startsWith("BENCH "))
+    .map((line) => JSON.parse(line.slice("BENCH ".length)));
+}
+
+const work = mkdtempSync(join(tmpdir(), "nocturo-bench-"));
+const apiKey = readDevApiKey();
+const apiPort = await freePort();
+const apiUrl = `http://127.0.0.1:${apiPort}`;
+const env = { EXPO_PUBLIC_API_URL: apiUrl, EXPO_PUBLIC_API_KEY: apiKey };
+try {
+  console.error("Building the web app, the native bundles and the empty shell...");
+  const webDir = join(work, "web");
+  buildWeb({ outDir: webDir, apiUrl, apiKey });
+  const web = bundleSizes(webDir, /\.js$/);
+  const shell = makeEmptyShell();
+  const shellSizes = bundleSizes(shell.outDir, /\.js$/);
+  row("Web bundle (raw)", kb(web.raw));
+  row("Web bundle (gzip)", kb(web.gzip), "≤ 400 KB", web.gzip <= 400 * 1024 ? "met" : "MISSED");
+  row("Empty shell web bundle (gzip)", kb(shellSizes.gzip));
+  for (const platform of ["android", "ios"]) {
+    const outDir = join(work, platform);
+    exportNative(platform, outDir, env);
+    const hermes = bundleSizes(outDir, /\.hbc$/);
+    row(`Hermes bundle, ${platform}`, kb(hermes.raw));
+  }
+
+  const chromiumPath = findChromium();
+  if (!chromiumPath) throw new Error("Chromium was not found (PATH or CHROMIUM_PATH)");
+  const api = await startApiServer({ port: apiPort, apiKey });
+  const webPort = await freePort();
+  const shellPort = await freePort();
+  const appServer = await serveStatic(webDir, webPort);
+  const shellServer = await serveStatic(shell.outDir, shellPort);
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: quietFlags });
+  try {
+    console.error(`Timing ${runs} cold starts of the shell and of the app...`);
+    const shellFirst = await timeShell(browser, `http://127.0.0.1:${shellPort}/`);
+    const app = await timeApp(browser, `http://127.0.0.1:${webPort}/`);
+    const ratio = app.prompt / shellFirst;
+    row("Empty shell: first screen (median)", ms(shellFirst));
+    row(
+      "App: detected-location prompt (median)",
+      `${ms(app.prompt)} (${ratio.toFixed(2)}x shell)`,
+      "≤ 2x shell",
+      ratio <= 2 ? "met" : "MISSED",
+    );
+    row(
+      'App: "Yes" to forecast on screen (median)',
+      ms(app.forecast),
+      "≤ 150 ms",
+      app.forecast <= 150 ? "met" : "MISSED",
+    );
+    const searches = await searchRequestsPerPause(browser, `http://127.0.0.1:${webPort}/`, apiUrl);
+    row(
+      "Search requests per typing pause",
+      String(searches),
+      "1",
+      searches === 1 ? "met" : "MISSED",
+    );
+  } finally {
+    await browser.close();
+    appServer.close();
+    shellServer.close();
+    await api.stop();
+  }
+  rmSync(shell.dir, { recursive: true, force: true });
+
+  for (const figure of benchLines("bench:home"))
+    row(figure.what, String(figure.value), figure.target ?? "", figure.verdict ?? "");
+  for (const figure of benchLines("bench:server"))
+    row(figure.what, String(figure.value), figure.target ?? "", figure.verdict ?? "");
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
+
+const widths = ["what", "value", "target", "verdict"].map((key) =>
+  Math.max(key.length, ...rows.map((entry) => entry[key].length)),
+);
+const line = (cells) => `| ${cells.map((cell, i) => cell.padEnd(widths[i])).join(" | ")} |`;
+console.log(line(["Figure", "Value", "Target", "Verdict"]));
+console.log(line(widths.map((width) => "-".repeat(width))));
+for (const entry of rows) console.log(line([entry.what, entry.value, entry.target, entry.verdict]));
