@@ -53,3 +53,17 @@ jest.mock("expo-splash-screen", () => ({
   hideAsync: jest.fn(async () => true),
   setOptions: jest.fn(),
 }));
+
+// Location services: permission refused unless a test says otherwise, so
+// the start-up detection stops silently.
+jest.mock("expo-location", () => {
+  const refused = { granted: false, status: "denied", canAskAgain: true, expires: "never" };
+  return {
+    getForegroundPermissionsAsync: jest.fn(async () => refused),
+    requestForegroundPermissionsAsync: jest.fn(async () => refused),
+    getCurrentPositionAsync: jest.fn(async () => ({
+      coords: { latitude: 0, longitude: 0 },
+      timestamp: 0,
+    })),
+  };
+});

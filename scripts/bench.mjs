@@ -3,7 +3,6 @@
 // server's latencies, printed as one table. Everything runs on 127.0.0.1.
 import { spawnSync } from "node:child_process";
 import {
-  mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
