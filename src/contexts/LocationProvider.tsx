@@ -1,0 +1,207 @@
+import * as ExpoLocation from "expo-location";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type Dispatch,
+  type ReactNode,
+  type SetStateAction,
+} from "react";
+
+import { switchTab } from "../app/navigation";
+import { translate } from "../i18n";
+import { log } from "../services/log";
+import type { Localization, LocationShortDetails } from "../services/records";
+import { requests } from "../services/requests";
+import { useShowAlert } from "./AlertProvider";
+
+export type LocationContextValue = {
+  temporaryLocation: LocationShortDetails;
+  temporaryLocationDisplay: string;
+  selectedLocation: Localization | undefined;
+  selectedLocationDisplay: string;
+  selectedLocationShortDetails: LocationShortDetails | undefined;
+  handleSearch: (q: string) => Promise<LocationShortDetails[]>;
+  showLocationOnMap: (location: LocationShortDetails, display?: string) => void;
+  handleSelectCoordinates: (lat: number, lon: number) => Promise<void>;
+  handleSelectLocation: (location: LocationShortDetails) => Promise<void>;
+  loading: boolean;
+  setLoading: Dispatch<SetStateAction<boolean>>;
+  isInitialLocationModalOpen: boolean;
+  setIsInitialLocationModalOpen: Dispatch<SetStateAction<boolean>>;
+};
+
+export const LocationContext = createContext<LocationContextValue>({} as LocationContextValue);
+
+export function useLocation(): LocationContextValue {
+  return useContext(LocationContext);
+}
+
+export const initialTemporaryLocation: LocationShortDetails = {
+  displayName: "Area 51",
+  lat: 37.2287916,
+  lon: -115.9165388,
+  address: null,
+};
+
+/** How many places a name search yields at most. */
+export const searchResultLimit = 3;
+
+type Temporary = { location: LocationShortDetails; display: string };
+
+// The three selection fields only ever change together.
+type Selection = {
+  selectedLocation: Localization | undefined;
+  selectedLocationDisplay: string;
+  selectedLocationShortDetails: LocationShortDetails | undefined;
+};
+
+const noSelection: Selection = {
+  selectedLocation: undefined,
+  selectedLocationDisplay: "",
+  selectedLocationShortDetails: undefined,
+};
+
+async function isLocationPermitted(): Promise<boolean> {
+  const current = await ExpoLocation.getForegroundPermissionsAsync();
+  if (current.granted) return true;
+  const asked = await ExpoLocation.requestForegroundPermissionsAsync();
+  return asked.granted;
+}
+
+export function LocationProvider({ children }: { children?: ReactNode }) {
+  const showAlert = useShowAlert();
+  const [temporary, setTemporaryState] = useState<Temporary>({
+    location: initialTemporaryLocation,
+    display: initialTemporaryLocation.displayName,
+  });
+  const [selection, setSelection] = useState<Selection>(noSelection);
+  const [loading, setLoading] = useState(true);
+  const [isInitialLocationModalOpen, setIsInitialLocationModalOpen] = useState(false);
+
+  // The display as of the latest change, readable at once by a selection
+  // that starts in the same event as the change.
+  const temporaryDisplayRef = useRef(temporary.display);
+  const setTemporary = useCallback((location: LocationShortDetails, display: string) => {
+    temporaryDisplayRef.current = display;
+    setTemporaryState({ location, display });
+  }, []);
+
+  const showFailure = useCallback(
+    (message: string, failure: unknown) => {
+      log.error(message, failure);
+      showAlert(translate("somethingWentWrong"));
+    },
+    [showAlert],
+  );
+
+  const searchCoordinates = useCallback(
+    async (lat: number, lon: number): Promise<LocationShortDetails | null> => {
+      try {
+        return await requests.reverseGeocode(lat, lon);
+      } catch (failure) {
+        showFailure("Reverse geocoding failed:", failure);
+        return null;
+      }
+    },
+    [showFailure],
+  );
+
+  useEffect(() => {
+    async function getUserCoordinates() {
+      let position: ExpoLocation.LocationObject;
+      try {
+        if (!(await isLocationPermitted())) return;
+        position = await ExpoLocation.getCurrentPositionAsync();
+      } catch (failure) {
+        showFailure("Device position unavailable:", failure);
+        setLoading(false);
+        return;
+      }
+      const place = await searchCoordinates(position.coords.latitude, position.coords.longitude);
+      if (!place) return;
+      setTemporary(place, place.displayName);
+      setIsInitialLocationModalOpen(true);
+    }
+    getUserCoordinates();
+    // Runs once for the provider's life; the operations it uses are stable.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const handleSearch = useCallback(async (q: string) => {
+    const places = await requests.searchPlaces(q);
+    return places.slice(0, searchResultLimit);
+  }, []);
+
+  const showLocationOnMap = useCallback(
+    (location: LocationShortDetails, display?: string) => {
+      setTemporary(location, display ? display : location.displayName);
+      switchTab("Search");
+    },
+    [setTemporary],
+  );
+
+  const handleSelectCoordinates = useCallback(
+    async (lat: number, lon: number) => {
+      const loadingText = translate("loading");
+      setTemporary({ displayName: loadingText, lat, lon, address: null }, loadingText);
+      const place = await searchCoordinates(lat, lon);
+      if (place) setTemporary(place, place.displayName);
+    },
+    [searchCoordinates, setTemporary],
+  );
+
+  const handleSelectLocation = useCallback(
+    async (location: LocationShortDetails) => {
+      const display = temporaryDisplayRef.current;
+      setLoading(true);
+      switchTab("Home");
+      try {
+        const forecast = await requests.getLocalization(location.lat, location.lon);
+        setSelection({
+          selectedLocation: forecast,
+          selectedLocationDisplay: display,
+          selectedLocationShortDetails: location,
+        });
+      } catch (failure) {
+        showFailure("Forecast request failed:", failure);
+      } finally {
+        setLoading(false);
+      }
+    },
+    [showFailure],
+  );
+
+  const value = useMemo<LocationContextValue>(
+    () => ({
+      temporaryLocation: temporary.location,
+      temporaryLocationDisplay: temporary.display,
+      selectedLocation: selection.selectedLocation,
+      selectedLocationDisplay: selection.selectedLocationDisplay,
+      selectedLocationShortDetails: selection.selectedLocationShortDetails,
+      handleSearch,
+      showLocationOnMap,
+      handleSelectCoordinates,
+      handleSelectLocation,
+      loading,
+      setLoading,
+      isInitialLocationModalOpen,
+      setIsInitialLocationModalOpen,
+    }),
+    [
+      temporary,
+      selection,
+      handleSearch,
+      showLocationOnMap,
+      handleSelectCoordinates,
+      handleSelectLocation,
+      loading,
+      isInitialLocationModalOpen,
+    ],
+  );
+  return <LocationContext.Provider value={value}>{children}</LocationContext.Provider>;
+}
