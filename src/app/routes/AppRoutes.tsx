@@ -6,6 +6,7 @@ import {
 import type { ComponentProps } from "react";
 
 import { BottomAlert } from "../../components/BottomAlert";
+import { LocationProvider } from "../../contexts/LocationProvider";
 import { PreferencesProvider } from "../../contexts/PreferencesProvider";
 import { Home } from "../../screens/home/Home";
 import { Search } from "../../screens/search/Search";
@@ -63,7 +64,9 @@ export function AppRoutes() {
   return (
     <PreferencesProvider>
       <BottomAlert />
-      <Tabs />
+      <LocationProvider>
+        <Tabs />
+      </LocationProvider>
     </PreferencesProvider>
   );
 }
