@@ -1,0 +1,57 @@
+import Feather from "@expo/vector-icons/Feather";
+import { fireEvent, render, screen } from "@testing-library/react-native";
+import SwitchSelector from "react-native-switch-selector";
+
+import { SwitchInput } from "./SwitchInput";
+
+const leftOption = { value: false, icon: <Feather name="x" /> };
+const rightOption = { value: true, icon: <Feather name="check" /> };
+
+function renderSwitch(value: boolean | undefined) {
+  const onChange = jest.fn();
+  render(
+    <SwitchInput
+      testID="switch"
+      leftOption={leftOption}
+      rightOption={rightOption}
+      value={value}
+      onChange={onChange}
+    />,
+  );
+  return onChange;
+}
+
+test.each([
+  ["false", false, 0],
+  ["true", true, 1],
+  ["absent", undefined, 1],
+])("a value %s selects position %i as initial and current selection", (_case, value, position) => {
+  renderSwitch(value);
+  expect(screen.UNSAFE_getByType(SwitchSelector).props).toMatchObject({
+    initial: position,
+    value: position,
+  });
+});
+
+test.each([
+  ["left", false],
+  ["right", true],
+])("pressing the %s option reports its value", (side, reported) => {
+  const onChange = renderSwitch(side === "left" ? true : false);
+  fireEvent.press(screen.getByTestId(`switch-${side}`));
+  expect(onChange).toHaveBeenLastCalledWith(reported);
+});
+
+test("a change of value by the caller moves the switch", () => {
+  renderSwitch(false);
+  screen.rerender(
+    <SwitchInput
+      testID="switch"
+      leftOption={leftOption}
+      rightOption={rightOption}
+      value={true}
+      onChange={() => undefined}
+    />,
+  );
+  expect(screen.UNSAFE_getByType(SwitchSelector).instance.state.selected).toBe(1);
+});

@@ -1,0 +1,52 @@
+import type { ReactElement } from "react";
+import SwitchSelector from "react-native-switch-selector";
+
+import { theme } from "../app/theme";
+
+export type SwitchOption<T> = { value: T; icon: ReactElement };
+
+type SwitchInputProps<T> = {
+  leftOption: SwitchOption<T>;
+  rightOption: SwitchOption<T>;
+  value: T | undefined;
+  onChange: (value: T) => void;
+  testID?: string;
+};
+
+/** Position of `value`: the left option only when it equals (loosely) the left value. */
+export function selectedPosition<T>(value: T | undefined, leftValue: T): 0 | 1 {
+  // Loose on purpose: an absent value is not equal to a boolean and selects the right.
+  // eslint-disable-next-line eqeqeq
+  return value == leftValue ? 0 : 1;
+}
+
+/** A two-option switch drawn with icons; the caller holds the chosen value. */
+export function SwitchInput<T>({
+  leftOption,
+  rightOption,
+  value,
+  onChange,
+  testID,
+}: SwitchInputProps<T>) {
+  const position = selectedPosition(value, leftOption.value);
+  const options = [leftOption, rightOption].map((option, index) => ({
+    label: "",
+    value: option.value,
+    customIcon: option.icon,
+    testID: testID ? `${testID}-${index === 0 ? "left" : "right"}` : undefined,
+  }));
+  return (
+    <SwitchSelector
+      options={options}
+      initial={position}
+      value={position}
+      onPress={onChange}
+      buttonColor={theme.colors.primary}
+      backgroundColor={theme.colors.highlight}
+      borderColor={theme.colors.highlight}
+      hasPadding
+      valuePadding={3}
+      testID={testID}
+    />
+  );
+}
