@@ -67,3 +67,13 @@ jest.mock("expo-location", () => {
     })),
   };
 });
+
+// Sharing is available unless a test says otherwise; a capture yields a file address.
+jest.mock("expo-sharing", () => ({
+  isAvailableAsync: jest.fn(async () => true),
+  shareAsync: jest.fn(async () => undefined),
+}));
+
+jest.mock("react-native-view-shot", () => ({
+  captureRef: jest.fn(async () => "file:///tmp/forecast-card.png"),
+}));
