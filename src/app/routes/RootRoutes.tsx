@@ -1,6 +1,8 @@
 import { createStackNavigator } from "@react-navigation/stack";
 
 import { AlertProvider } from "../../contexts/AlertProvider";
+import { AuthProvider } from "../../contexts/AuthProvider";
+import { LinkingProvider } from "../../contexts/LinkingProvider";
 import { AuthSuccessScreen } from "../../screens/account/AuthSuccessScreen";
 import { AppRoutes } from "./AppRoutes";
 import type { RootStackParamList } from "./types";
@@ -10,13 +12,17 @@ const Stack = createStackNavigator<RootStackParamList>();
 export function RootRoutes() {
   return (
     <AlertProvider>
-      <Stack.Navigator
-        initialRouteName="App"
-        screenOptions={{ headerShown: false, cardStyle: { backgroundColor: "transparent" } }}
-      >
-        <Stack.Screen name="App" component={AppRoutes} />
-        <Stack.Screen name="AuthSuccess" component={AuthSuccessScreen} />
-      </Stack.Navigator>
+      <LinkingProvider>
+        <AuthProvider>
+          <Stack.Navigator
+            initialRouteName="App"
+            screenOptions={{ headerShown: false, cardStyle: { backgroundColor: "transparent" } }}
+          >
+            <Stack.Screen name="App" component={AppRoutes} />
+            <Stack.Screen name="AuthSuccess" component={AuthSuccessScreen} />
+          </Stack.Navigator>
+        </AuthProvider>
+      </LinkingProvider>
     </AlertProvider>
   );
 }

@@ -1,0 +1,83 @@
+import Feather from "@expo/vector-icons/Feather";
+import FontAwesome5 from "@expo/vector-icons/FontAwesome5";
+import * as AppleAuthentication from "expo-apple-authentication";
+import { useEffect, useState } from "react";
+import { Platform, StyleSheet, TouchableOpacity, View } from "react-native";
+
+import { theme, withAlpha } from "../../app/theme";
+import { ButtonWithIcon } from "../../components/Buttons";
+import { ModalContainer } from "../../components/ModalContainer";
+import { screenWidth } from "../../components/screenSize";
+import { NormalBoldText } from "../../components/Texts";
+import { useShowAlert } from "../../contexts/AlertProvider";
+import { signInWithApple } from "./signInWithApple";
+
+type SignInOptionsModalProps = {
+  isOpen: boolean;
+  handleSignIn: (method: string) => void;
+  handleClose: () => void;
+};
+
+function GoogleAuthenticationButton({ onPress }: { onPress: () => void }) {
+  return (
+    <TouchableOpacity
+      onPress={onPress}
+      accessibilityRole="button"
+      testID="sign-in-google"
+      style={styles.google}
+    >
+      <FontAwesome5 name="google" size={25} color={theme.colors.googleRed} />
+      {/* The same label in every language. */}
+      <NormalBoldText style={styles.googleLabel}>Sign in with Google</NormalBoldText>
+    </TouchableOpacity>
+  );
+}
+
+export function SignInOptionsModal({ isOpen, handleSignIn, handleClose }: SignInOptionsModalProps) {
+  const showAlert = useShowAlert();
+  const [isAppleSignInAvailable, setIsAppleSignInAvailable] = useState(false);
+
+  // Decided once, when the modal is first built.
+  useEffect(() => {
+    const checkIfAppleSignInIsAvailable = () => setIsAppleSignInAvailable(Platform.OS === "ios");
+    checkIfAppleSignInIsAvailable();
+  }, []);
+
+  return (
+    <ModalContainer isOpen={isOpen}>
+      <View style={styles.box} testID="sign-in-options">
+        <View style={styles.header}>
+          <ButtonWithIcon onPress={handleClose} accessibilityLabel="Close" testID="sign-in-close">
+            <Feather name="x" size={30} color={theme.colors.text} />
+          </ButtonWithIcon>
+        </View>
+        <GoogleAuthenticationButton onPress={() => handleSignIn("google")} />
+        {isAppleSignInAvailable && (
+          <AppleAuthentication.AppleAuthenticationButton
+            buttonType={AppleAuthentication.AppleAuthenticationButtonType.SIGN_IN}
+            buttonStyle={AppleAuthentication.AppleAuthenticationButtonStyle.BLACK}
+            cornerRadius={5}
+            style={styles.apple}
+            onPress={() => signInWithApple(showAlert)}
+          />
+        )}
+      </View>
+    </ModalContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: 0.85 * screenWidth, padding: 15, gap: 15 },
+  header: { flexDirection: "row", justifyContent: "flex-end" },
+  google: {
+    width: "100%",
+    flexDirection: "row",
+    alignItems: "center",
+    paddingVertical: 12,
+    paddingHorizontal: 15,
+    borderRadius: 5,
+    backgroundColor: withAlpha("googleBlue", "40"),
+  },
+  googleLabel: { marginLeft: 15 },
+  apple: { width: "100%", height: 50 },
+});
