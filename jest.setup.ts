@@ -77,3 +77,25 @@ jest.mock("expo-sharing", () => ({
 jest.mock("react-native-view-shot", () => ({
   captureRef: jest.fn(async () => "file:///tmp/forecast-card.png"),
 }));
+
+// The system browser opens at once; tests read the address from the mock.
+jest.mock("expo-web-browser", () => ({
+  openBrowserAsync: jest.fn(async () => ({ type: "opened" })),
+}));
+
+// Apple sign-in: the request is cancelled unless a test says otherwise; the
+// native button is a plain view that passes its props through.
+jest.mock("expo-apple-authentication", () => {
+  const React = jest.requireActual<typeof import("react")>("react");
+  const { View } = jest.requireActual<typeof import("react-native")>("react-native");
+  return {
+    ...jest.requireActual("expo-apple-authentication"),
+    signInAsync: jest.fn(async () => {
+      throw Object.assign(new Error("The user canceled the authorization attempt"), {
+        code: "ERR_REQUEST_CANCELED",
+      });
+    }),
+    AppleAuthenticationButton: (props: Record<string, unknown>) =>
+      React.createElement(View, { ...props, testID: "apple-sign-in-button" }),
+  };
+});
