@@ -1,0 +1,45 @@
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from "react";
+
+import { UserLocationFormModal } from "../screens/account/UserLocationFormModal";
+import type { LocationShortDetails } from "../services/records";
+
+export type UserLocationFormContextValue = {
+  openForm: (preciseLocation: LocationShortDetails, callback?: () => void) => void;
+};
+
+export const UserLocationFormContext = createContext<UserLocationFormContextValue>(
+  {} as UserLocationFormContextValue,
+);
+
+export function useUserLocationForm(): UserLocationFormContextValue {
+  return useContext(UserLocationFormContext);
+}
+
+function doNothing(): void {}
+
+/** Owns the saved-location form and draws it above everything it wraps. */
+export function UserLocationFormProvider({ children }: { children?: ReactNode }) {
+  const [preciseLocation, setPreciseLocation] = useState<LocationShortDetails | undefined>();
+  const [isOpen, setIsOpen] = useState(false);
+  const [callback, setCallback] = useState<() => void>(() => doNothing);
+
+  const openForm = useCallback((location: LocationShortDetails, onDone: () => void = doNothing) => {
+    setPreciseLocation(location);
+    setIsOpen(true);
+    // A function given to a state setter is called as an updater; wrap it.
+    setCallback(() => onDone);
+  }, []);
+
+  const value = useMemo(() => ({ openForm }), [openForm]);
+  return (
+    <UserLocationFormContext.Provider value={value}>
+      {children}
+      <UserLocationFormModal
+        isOpen={isOpen}
+        setIsOpen={setIsOpen}
+        preciseLocation={preciseLocation}
+        callback={callback}
+      />
+    </UserLocationFormContext.Provider>
+  );
+}

@@ -1,0 +1,283 @@
+import Feather from "@expo/vector-icons/Feather";
+import { useEffect, useEffectEvent, useState } from "react";
+import { ScrollView, StyleSheet, View } from "react-native";
+
+import { theme, withAlpha } from "../../app/theme";
+import {
+  ButtonWithIcon,
+  ButtonWithPrimaryBackground,
+  ButtonWithRedBackground,
+} from "../../components/Buttons";
+import { FormInput } from "../../components/FormInput";
+import { LoadingSpinner } from "../../components/LoadingSpinner";
+import { ModalContainer } from "../../components/ModalContainer";
+import { RangeInput } from "../../components/RangeInput";
+import { screenHeight, screenWidth } from "../../components/screenSize";
+import { SwitchInput } from "../../components/SwitchInput";
+import { LargeBoldText, NormalBoldText, NormalText } from "../../components/Texts";
+import { useShowAlert } from "../../contexts/AlertProvider";
+import { useAuth } from "../../contexts/AuthProvider";
+import { translate, truncateText } from "../../i18n";
+import { confirmDialog } from "../../services/dialogs";
+import type { LocationShortDetails, SavedLocationBody } from "../../services/records";
+import { requests } from "../../services/requests";
+import {
+  customNameSizeLimit,
+  fitsCustomName,
+  formatCoordinates,
+  initialCustomName,
+} from "./userLocationFormRules";
+
+type UserLocationFormModalProps = {
+  isOpen: boolean;
+  setIsOpen: (isOpen: boolean) => void;
+  preciseLocation: LocationShortDetails | undefined;
+  callback: () => void;
+};
+
+const publicOptions = {
+  left: { value: false, icon: <Feather name="x" size={25} color={theme.colors.background} /> },
+  right: {
+    value: true,
+    icon: <Feather name="check" size={25} color={theme.colors.background} />,
+  },
+};
+
+/** Creates, replaces or deletes the signed-in user's entry for one place. */
+export function UserLocationFormModal({
+  isOpen,
+  setIsOpen,
+  preciseLocation,
+  callback,
+}: UserLocationFormModalProps) {
+  const { user } = useAuth();
+  const showAlert = useShowAlert();
+  const [customName, setCustomName] = useState("");
+  const [rate, setRate] = useState<number | undefined>();
+  const [publicLocation, setPublicLocation] = useState(false);
+  const [isSaved, setIsSaved] = useState(false);
+  const [isLoading, setIsLoading] = useState(true);
+
+  const resetForm = () => {
+    setCustomName("");
+    setRate(undefined);
+    setPublicLocation(false);
+    setIsSaved(false);
+    setIsLoading(true);
+  };
+
+  // Reads the place and user of the moment, so only a change of isOpen loads.
+  const fetchUserLocation = useEffectEvent(() => {
+    if (!preciseLocation || !user) return;
+    requests.getUserLocation(user.email, preciseLocation.lat, preciseLocation.lon).then(
+      (saved) => {
+        setCustomName(saved.customName);
+        setPublicLocation(saved.publicLocation);
+        setRate(saved.rate ?? undefined);
+        setIsSaved(true);
+        setIsLoading(false);
+      },
+      () => {
+        // A failed load is how a place not saved yet is recognised.
+        setCustomName(initialCustomName(preciseLocation.displayName));
+        setRate(undefined);
+        setPublicLocation(false);
+        setIsSaved(false);
+        setIsLoading(false);
+      },
+    );
+  });
+
+  // State follows isOpen during drawing; the request itself waits for the effect.
+  const [seenIsOpen, setSeenIsOpen] = useState(isOpen);
+  if (seenIsOpen !== isOpen) {
+    setSeenIsOpen(isOpen);
+    if (!isOpen) resetForm();
+    else if (preciseLocation && user) setIsLoading(true);
+  }
+
+  useEffect(() => {
+    if (isOpen) fetchUserLocation();
+  }, [isOpen]);
+
+  const closeAfterSuccess = (message: string) => {
+    showAlert(message);
+    setIsOpen(false);
+    callback();
+  };
+
+  const handleCustomNameChange = (text: string) => {
+    if (fitsCustomName(text)) setCustomName(text);
+  };
+
+  const handleSubmit = async () => {
+    if (!preciseLocation || !user) return;
+    if (customName === "") {
+      showAlert(translate("Invalid custom name."));
+      return;
+    }
+    setIsLoading(true);
+    const body: SavedLocationBody = {
+      customName,
+      location: preciseLocation,
+      rate: rate ?? null,
+      publicLocation,
+    };
+    const { lat, lon } = preciseLocation;
+    try {
+      if (isSaved) await requests.replaceUserLocation(user.email, lat, lon, body);
+      else await requests.createUserLocation(user.email, body);
+    } catch {
+      setIsLoading(false);
+      // Shown the same in every language.
+      showAlert("Error! Changes were not saved!");
+      return;
+    }
+    setIsLoading(false);
+    closeAfterSuccess(translate("Changes saved!"));
+  };
+
+  const handleDelete = async () => {
+    if (!isSaved || !preciseLocation || !user) return;
+    const confirmed = await confirmDialog({
+      title: translate("Are you sure?"),
+      message: translate("ifYouContinueThisLocationWillBeDeleted"),
+      cancelText: translate("Cancel"),
+      continueText: translate("Continue"),
+    });
+    if (!confirmed) return;
+    setIsLoading(true);
+    try {
+      await requests.deleteUserLocation(user.email, preciseLocation.lat, preciseLocation.lon);
+      closeAfterSuccess(translate("Location deleted!"));
+    } catch {
+      showAlert(translate("Location was not deleted!"));
+    }
+    setIsLoading(false);
+  };
+
+  if (!isOpen || !preciseLocation) return null;
+
+  return (
+    <ModalContainer isOpen>
+      <View style={styles.box} testID="user-location-form">
+        <ScrollView contentContainerStyle={styles.content}>
+          <View style={styles.header}>
+            <ButtonWithIcon
+              onPress={() => setIsOpen(false)}
+              testID="user-location-form-close"
+              accessibilityLabel="Close"
+            >
+              <Feather name="x" size={30} color={theme.colors.text} />
+            </ButtonWithIcon>
+          </View>
+          {isLoading ? (
+            <LoadingSpinner style={styles.spinner} />
+          ) : (
+            <View style={styles.form}>
+              <View style={styles.field}>
+                <LargeBoldText>{translate("Custom name")}</LargeBoldText>
+                <FormInput
+                  testID="custom-name-input"
+                  value={customName}
+                  onChangeText={handleCustomNameChange}
+                />
+              </View>
+              <View style={styles.place} testID="user-location-place">
+                {preciseLocation.displayName ? (
+                  <NormalBoldText style={styles.centred}>
+                    {truncateText(preciseLocation.displayName, customNameSizeLimit)}
+                  </NormalBoldText>
+                ) : null}
+                <NormalText style={styles.centred}>
+                  {formatCoordinates(preciseLocation.lat, preciseLocation.lon)}
+                </NormalText>
+              </View>
+              <View style={styles.field}>
+                <LargeBoldText>{translate("Rate")}</LargeBoldText>
+                <View style={styles.rateRow}>
+                  <View style={styles.rateSide}>
+                    {rate !== undefined ? (
+                      <NormalBoldText testID="rate-value">{rate}</NormalBoldText>
+                    ) : null}
+                  </View>
+                  <RangeInput
+                    testID="rate-slider"
+                    value={rate}
+                    minValue={0}
+                    maxValue={10}
+                    onChange={(next) => setRate(Math.round(next))}
+                  />
+                  <View style={styles.rateSide}>
+                    {rate !== undefined ? (
+                      <ButtonWithIcon
+                        onPress={() => setRate(undefined)}
+                        testID="delete-rate-button"
+                        accessibilityLabel="Clear rate"
+                      >
+                        <Feather name="trash" size={20} color={theme.colors.text} />
+                      </ButtonWithIcon>
+                    ) : null}
+                  </View>
+                </View>
+              </View>
+              <View style={styles.field}>
+                <LargeBoldText>{translate("Public location?")}</LargeBoldText>
+                <View style={styles.switch}>
+                  <SwitchInput
+                    testID="public-switch"
+                    leftOption={publicOptions.left}
+                    rightOption={publicOptions.right}
+                    value={publicLocation}
+                    onChange={setPublicLocation}
+                  />
+                </View>
+              </View>
+              <View style={styles.actions}>
+                <ButtonWithPrimaryBackground onPress={handleSubmit} testID="save-location-button">
+                  <Feather name="save" size={30} color={theme.colors.background} />
+                  <NormalBoldText style={styles.buttonLabel}>{translate("Save")}</NormalBoldText>
+                </ButtonWithPrimaryBackground>
+                {isSaved ? (
+                  <ButtonWithRedBackground
+                    onPress={handleDelete}
+                    testID="delete-location-button"
+                    style={styles.deleteButton}
+                  >
+                    <Feather name="trash" size={30} color={theme.colors.background} />
+                    <NormalBoldText style={styles.buttonLabel}>
+                      {translate("Delete")}
+                    </NormalBoldText>
+                  </ButtonWithRedBackground>
+                ) : null}
+              </View>
+            </View>
+          )}
+        </ScrollView>
+      </View>
+    </ModalContainer>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: 0.9 * screenWidth, height: 0.75 * screenHeight },
+  content: { minHeight: 0.75 * screenHeight, padding: 10 },
+  header: { flexDirection: "row", justifyContent: "flex-end" },
+  spinner: { marginTop: 200 },
+  form: { alignItems: "center", gap: 20 },
+  field: { width: "100%", alignItems: "center", gap: 10 },
+  place: {
+    width: "100%",
+    padding: 10,
+    borderRadius: 10,
+    alignItems: "center",
+    backgroundColor: withAlpha("highlight", "40"),
+  },
+  centred: { textAlign: "center" },
+  rateRow: { flexDirection: "row", alignItems: "center", justifyContent: "center" },
+  rateSide: { width: 50, alignItems: "center" },
+  switch: { width: "50%" },
+  actions: { width: "75%", gap: 10 },
+  deleteButton: { marginTop: 0 },
+  buttonLabel: { color: theme.colors.background, marginLeft: 10 },
+});
