@@ -8,6 +8,7 @@ import type { ComponentProps } from "react";
 import { BottomAlert } from "../../components/BottomAlert";
 import { LocationProvider } from "../../contexts/LocationProvider";
 import { PreferencesProvider } from "../../contexts/PreferencesProvider";
+import { UserLocationFormProvider } from "../../contexts/UserLocationFormProvider";
 import { Home } from "../../screens/home/Home";
 import { Search } from "../../screens/search/Search";
 import { theme } from "../theme";
@@ -65,7 +66,9 @@ export function AppRoutes() {
     <PreferencesProvider>
       <BottomAlert />
       <LocationProvider>
-        <Tabs />
+        <UserLocationFormProvider>
+          <Tabs />
+        </UserLocationFormProvider>
       </LocationProvider>
     </PreferencesProvider>
   );
