@@ -1,5 +1,73 @@
+import { useCallback, useEffect, useState } from "react";
+import { Keyboard } from "react-native";
+
 import { ScreenContainer } from "../../components/ScreenContainer";
+import { useShowAlert } from "../../contexts/AlertProvider";
+import { useLocation } from "../../contexts/LocationProvider";
+import { translate } from "../../i18n";
+import { log } from "../../services/log";
+import type { LocationShortDetails } from "../../services/records";
+import { Map } from "./Map";
+import { NoResultPanel } from "./NoResultPanel";
+import { SearchBox } from "./SearchBox";
+import { loadingEntries } from "./searchEntries";
+import { SearchResults } from "./SearchResults";
+
+/** Ticks of the countdown after the last text change before the search starts. */
+export const searchCountdownTicks = 3;
+export const searchTickMs = 1000;
 
 export function Search() {
-  return <ScreenContainer />;
+  const { handleSearch, showLocationOnMap } = useLocation();
+  const showAlert = useShowAlert();
+  const [query, setQuery] = useState("");
+  const [results, setResults] = useState<LocationShortDetails[]>([]);
+  const [noResult, setNoResult] = useState(false);
+  const [countdown, setCountdown] = useState(searchCountdownTicks);
+
+  // One periodic timer for the screen's life; text changes reset the count only.
+  useEffect(() => {
+    const timer = setInterval(() => setCountdown((ticks) => ticks - 1), searchTickMs);
+    return () => clearInterval(timer);
+  }, []);
+
+  // The count passes 0 once per reset, so each pause starts at most one search.
+  useEffect(() => {
+    if (countdown !== 0 || !query) return;
+    handleSearch(query)
+      .then((places) => {
+        setResults(places);
+        setNoResult(places.length === 0);
+      })
+      .catch((failure: unknown) => {
+        log.error("Place search failed:", failure);
+        showAlert(translate("somethingWentWrong"));
+        setResults([]);
+      });
+  }, [countdown, query, handleSearch, showAlert]);
+
+  const handleChangeSearch = useCallback((text: string) => {
+    setResults(text ? loadingEntries : []);
+    setNoResult(false);
+    setCountdown(searchCountdownTicks);
+    setQuery(text);
+  }, []);
+
+  const handleSelectResult = useCallback(
+    (place: LocationShortDetails) => {
+      showLocationOnMap(place);
+      setResults([]);
+      Keyboard.dismiss();
+    },
+    [showLocationOnMap],
+  );
+
+  return (
+    <ScreenContainer>
+      <SearchBox query={query} onChangeText={handleChangeSearch} />
+      {results.length > 0 && <SearchResults results={results} onSelect={handleSelectResult} />}
+      {noResult && <NoResultPanel />}
+      <Map />
+    </ScreenContainer>
+  );
 }

@@ -1,0 +1,94 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { Platform } from "react-native";
+import MapView, { Callout, Marker, PROVIDER_GOOGLE, type LongPressEvent } from "react-native-maps";
+
+import { useShowAlert } from "../../contexts/AlertProvider";
+import { useLocation } from "../../contexts/LocationProvider";
+import { translate } from "../../i18n";
+import { MapCalloutBubble } from "./MapCalloutBubble";
+import { mapFrameHeight, mapFrameStyles, mapFrameWidth } from "./mapFrame";
+import { minZoomLevelFor, regionAround, type ForcedRegion } from "./mapRegion";
+import { MapUnavailable } from "./MapUnavailable";
+import { useTimers } from "./useTimers";
+
+/** How long the map is held on a new place, and the window between counted taps. */
+export const mapTimerMs = 1000;
+
+/** Taps beyond this many in a row show the usage hint. */
+const tapsBeforeHint = 2;
+
+const minZoomLevel = minZoomLevelFor(mapFrameWidth, mapFrameHeight);
+
+export function Map() {
+  if (Platform.OS !== "android" && Platform.OS !== "ios") return <MapUnavailable />;
+  return <GoogleMap />;
+}
+
+function GoogleMap() {
+  const {
+    temporaryLocation,
+    temporaryLocationDisplay,
+    handleSelectCoordinates,
+    handleSelectLocation,
+  } = useLocation();
+  const showAlert = useShowAlert();
+  const startTimer = useTimers();
+  const { lat, lon } = temporaryLocation;
+
+  const [forcedRegion, setForcedRegion] = useState<ForcedRegion | undefined>(() =>
+    regionAround(lat, lon),
+  );
+  // A move of the place forces the region again during the same render.
+  const [centredOn, setCentredOn] = useState({ lat, lon });
+  if (centredOn.lat !== lat || centredOn.lon !== lon) {
+    setCentredOn({ lat, lon });
+    setForcedRegion(regionAround(lat, lon));
+  }
+  useEffect(() => {
+    startTimer(() => setForcedRegion(undefined), mapTimerMs);
+  }, [lat, lon, startTimer]);
+
+  // Only read by the handler and its timers, so it lives outside render state.
+  const tapCounter = useRef(0);
+  const handleSinglePress = useCallback(() => {
+    const taps = tapCounter.current + 1;
+    tapCounter.current = taps;
+    startTimer(() => {
+      if (tapCounter.current === taps) tapCounter.current = 0;
+    }, mapTimerMs);
+    if (taps > tapsBeforeHint) {
+      showAlert(`${translate("_mapAlertPin")}\n${translate("_mapAlertCoodinates")}`);
+      tapCounter.current = 0;
+    }
+  }, [showAlert, startTimer]);
+
+  const handleLongPress = useCallback(
+    (event: LongPressEvent) => {
+      const { latitude, longitude } = event.nativeEvent.coordinate;
+      handleSelectCoordinates(latitude, longitude);
+    },
+    [handleSelectCoordinates],
+  );
+
+  const handleCalloutPress = useCallback(() => {
+    handleSelectLocation(temporaryLocation);
+  }, [handleSelectLocation, temporaryLocation]);
+
+  return (
+    <MapView
+      style={mapFrameStyles.frame}
+      provider={PROVIDER_GOOGLE}
+      region={forcedRegion}
+      zoomTapEnabled={false}
+      minZoomLevel={minZoomLevel}
+      onPress={handleSinglePress}
+      onLongPress={handleLongPress}
+    >
+      <Marker coordinate={{ latitude: lat, longitude: lon }} pinColor="navy">
+        <Callout tooltip onPress={handleCalloutPress}>
+          <MapCalloutBubble display={temporaryLocationDisplay} lat={lat} lon={lon} />
+        </Callout>
+      </Marker>
+    </MapView>
+  );
+}

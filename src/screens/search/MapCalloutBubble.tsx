@@ -1,0 +1,46 @@
+import Feather from "@expo/vector-icons/Feather";
+import { StyleSheet, View } from "react-native";
+
+import { theme } from "../../app/theme";
+import { NormalBoldText, NormalText, SmallText } from "../../components/Texts";
+import { translate, truncateText } from "../../i18n";
+
+type MapCalloutBubbleProps = { display: string; lat: number; lon: number };
+
+/** The marker's callout; the whole bubble is pressed, the button row has no handler. */
+export function MapCalloutBubble({ display, lat, lon }: MapCalloutBubbleProps) {
+  return (
+    <View style={styles.bubble}>
+      <NormalBoldText>{truncateText(display, 20)}</NormalBoldText>
+      <SmallText>{`φ = ${lat.toFixed(2)}`}</SmallText>
+      <SmallText>{`λ = ${lon.toFixed(2)}`}</SmallText>
+      <View style={styles.button}>
+        <NormalText style={styles.buttonText}>{translate("continue")}</NormalText>
+        <Feather name="arrow-right" size={25} color={theme.colors.detail} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bubble: {
+    width: 250,
+    backgroundColor: theme.colors.detail,
+    borderRadius: 10,
+    padding: 10,
+    gap: 2,
+  },
+  button: {
+    marginTop: 8,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+    alignSelf: "center",
+    gap: 8,
+    borderRadius: 5,
+    paddingVertical: 5,
+    paddingHorizontal: 20,
+    backgroundColor: theme.colors.primary,
+  },
+  buttonText: { color: theme.colors.detail },
+});

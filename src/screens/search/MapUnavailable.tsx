@@ -1,0 +1,27 @@
+import { StyleSheet, Text, View } from "react-native";
+
+import { theme } from "../../app/theme";
+import { mapFrameStyles } from "./mapFrame";
+
+/** Stands in the map's frame where no map view exists. */
+export function MapUnavailable() {
+  return (
+    <View style={[mapFrameStyles.frame, styles.panel]} testID="map-unavailable">
+      <Text style={styles.text}>Map is unavailable in this platform!</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: theme.colors.highlight,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  text: {
+    fontSize: 20,
+    color: theme.colors.background,
+    fontFamily: theme.fonts.text400,
+    textAlign: "center",
+  },
+});

@@ -1,0 +1,39 @@
+import * as WebBrowser from "expo-web-browser";
+import { StyleSheet, Text } from "react-native";
+
+import { theme } from "../../app/theme";
+import { log } from "../../services/log";
+import { settings } from "../../services/settings";
+
+function openGeocodingSite() {
+  WebBrowser.openBrowserAsync(settings.geocodingUrl).catch((failure: unknown) =>
+    log.error("Could not open the geocoding site:", failure),
+  );
+}
+
+/** Names the service behind the place search and links to its site. */
+export function SearchAttribution() {
+  return (
+    <Text
+      style={styles.text}
+      onPress={openGeocodingSite}
+      accessibilityRole="link"
+      testID="search-attribution"
+    >
+      {`Search by ${settings.geocodingName}`}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: {
+    alignSelf: "flex-end",
+    fontSize: 10,
+    textDecorationLine: "underline",
+    opacity: 0.5,
+    color: theme.colors.background,
+    fontFamily: theme.fonts.text400,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+});

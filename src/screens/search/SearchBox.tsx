@@ -1,0 +1,46 @@
+import Feather from "@expo/vector-icons/Feather";
+import { StyleSheet, TextInput, View } from "react-native";
+
+import { theme } from "../../app/theme";
+import { translate } from "../../i18n";
+import { panelWidth } from "./searchStyles";
+
+type SearchBoxProps = { query: string; onChangeText: (text: string) => void };
+
+export function SearchBox({ query, onChangeText }: SearchBoxProps) {
+  return (
+    <View style={styles.box}>
+      <Feather name="search" size={30} color={theme.colors.background} />
+      <TextInput
+        style={styles.input}
+        value={query}
+        onChangeText={onChangeText}
+        placeholder={translate("search")}
+        placeholderTextColor={theme.colors.highlight}
+        returnKeyType="search"
+        autoCorrect={false}
+        testID="search-input"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: panelWidth,
+    flexDirection: "row",
+    alignItems: "center",
+    gap: 8,
+    marginBottom: 10,
+    paddingHorizontal: 10,
+    borderRadius: 5,
+    backgroundColor: theme.colors.text,
+  },
+  input: {
+    flex: 1,
+    height: 45,
+    fontSize: 18,
+    color: theme.colors.background,
+    fontFamily: theme.fonts.text400,
+  },
+});
