@@ -1,0 +1,54 @@
+import { createBottomTabNavigator } from "@react-navigation/bottom-tabs";
+import { NavigationContainer } from "@react-navigation/native";
+import { render } from "@testing-library/react-native";
+import { Text } from "react-native";
+
+import { navigationRef } from "../app/navigation";
+import { AlertProvider } from "../contexts/AlertProvider";
+import { AuthProvider } from "../contexts/AuthProvider";
+import { LocationProvider, useLocation } from "../contexts/LocationProvider";
+import { UserLocationFormProvider } from "../contexts/UserLocationFormProvider";
+import { AccountLocationsScreen } from "../screens/account/AccountLocationsScreen";
+
+// My locations inside the real session, location state and form, in a tab
+// tree with the app's route names and a Search tab that shows the place.
+
+const Root = createBottomTabNavigator();
+const Tab = createBottomTabNavigator();
+
+function SearchStandIn() {
+  const { temporaryLocationDisplay } = useLocation();
+  return <Text testID="search-tab">{temporaryLocationDisplay}</Text>;
+}
+
+function Home() {
+  return null;
+}
+
+function AppStandIn() {
+  return (
+    <LocationProvider>
+      <UserLocationFormProvider>
+        <Tab.Navigator initialRouteName="Account" screenOptions={{ headerShown: false }}>
+          <Tab.Screen name="Home" component={Home} />
+          <Tab.Screen name="Search" component={SearchStandIn} />
+          <Tab.Screen name="Account" component={AccountLocationsScreen} />
+        </Tab.Navigator>
+      </UserLocationFormProvider>
+    </LocationProvider>
+  );
+}
+
+export function renderAccountLocations() {
+  render(
+    <NavigationContainer ref={navigationRef}>
+      <AlertProvider>
+        <AuthProvider>
+          <Root.Navigator screenOptions={{ headerShown: false, tabBarStyle: { display: "none" } }}>
+            <Root.Screen name="App" component={AppStandIn} />
+          </Root.Navigator>
+        </AuthProvider>
+      </AlertProvider>
+    </NavigationContainer>,
+  );
+}
