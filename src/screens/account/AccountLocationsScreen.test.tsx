@@ -3,7 +3,7 @@ import { ActivityIndicator } from "react-native";
 
 import type { UserLocation } from "../../services/records";
 import { renderAccountLocations } from "../../test/accountLocationsHarness";
-import { startFakeApiServer, type FakeAnswer } from "../../test/fakeApiServer";
+import { startFakeApiServer, type FakeAnswer, type FakeRoute } from "../../test/fakeApiServer";
 import { signInWithToken, testUser } from "../../test/signedInUser";
 
 const storeEntries: Map<string, string> = jest.requireMock("expo-secure-store").__entries;
@@ -40,7 +40,7 @@ const shownNames = () =>
 
 const spinnerShown = () => screen.UNSAFE_queryAllByType(ActivityIndicator).length > 0;
 
-async function showScreen(list: UserLocation[] | (() => FakeAnswer)) {
+async function showScreen(list: UserLocation[] | FakeRoute) {
   Object.assign(server.routes, await signInWithToken());
   server.routes[listKey] = typeof list === "function" ? list : () => ({ json: list });
   renderAccountLocations();
