@@ -1,5 +1,34 @@
-import { ScreenContainer } from "../../components/ScreenContainer";
+import { useState } from "react";
+import { View } from "react-native";
 
+import { ScreenContainer } from "../../components/ScreenContainer";
+import { useLocation } from "../../contexts/LocationProvider";
+import { ForecastView } from "./ForecastView";
+import { InitialLocationModal } from "./InitialLocationModal";
+import { NoLocationView } from "./NoLocationView";
+import { ShareLocationModal } from "./ShareLocationModal";
+import { SkeletonLoading } from "./SkeletonLoading";
+import { styles } from "./styles";
+
+/** The forecast tab: placeholder, forecast or no-location view, under its two overlays. */
 export function Home() {
-  return <ScreenContainer />;
+  const { selectedLocation, loading } = useLocation();
+  // Lives as long as Home, so a card left open is still open on return to the tab.
+  const [isOpen, setIsOpen] = useState(false);
+
+  const handleShare = () => setIsOpen(true);
+
+  let content;
+  if (loading) content = <SkeletonLoading />;
+  else if (selectedLocation)
+    content = <ForecastView selectedLocation={selectedLocation} onShare={handleShare} />;
+  else content = <NoLocationView />;
+
+  return (
+    <View style={styles.screen}>
+      <ScreenContainer>{content}</ScreenContainer>
+      <InitialLocationModal />
+      <ShareLocationModal isOpen={isOpen} setIsOpen={setIsOpen} />
+    </View>
+  );
 }

@@ -1,0 +1,33 @@
+import type { StyleProp, TextStyle, ViewStyle } from "react-native";
+import { View } from "react-native";
+
+import { NormalText } from "../../components/Texts";
+import type { ForecastDetails } from "../../services/records";
+import { detailLines } from "./forecastText";
+
+type DetailsPanelProps = {
+  details: ForecastDetails;
+  isMoon: boolean;
+  style: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  testID?: string;
+};
+
+/** The conditions behind the score, one line each. */
+export function DetailsPanel({
+  details,
+  isMoon,
+  style,
+  textStyle,
+  testID = "details-panel",
+}: DetailsPanelProps) {
+  return (
+    <View style={style} testID={testID}>
+      {detailLines(details, isMoon).map((line) => (
+        <NormalText key={line.id} style={textStyle}>
+          {line.text}
+        </NormalText>
+      ))}
+    </View>
+  );
+}

@@ -1,0 +1,76 @@
+import { useMemo } from "react";
+import { View } from "react-native";
+
+import { NormalBoldText, NormalText, SmallBoldText, SmallText } from "../../components/Texts";
+import { useLocation } from "../../contexts/LocationProvider";
+import { usePreferences } from "../../contexts/PreferencesProvider";
+import { formatUnixToDay, translate } from "../../i18n";
+import type { Localization } from "../../services/records";
+import { DetailsPanel } from "./DetailsPanel";
+import { forecastMode } from "./forecastMode";
+import { locationNameText, percentText, statusWordText } from "./forecastText";
+import { HomeActions } from "./HomeActions";
+import { LocationDateCard } from "./LocationDateCard";
+import { ScoreSwitch } from "./ScoreSwitch";
+import { styles } from "./styles";
+
+type ForecastViewProps = { selectedLocation: Localization; onShare: () => void };
+
+export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
+  const { selectedLocationDisplay, selectedLocationShortDetails } = useLocation();
+  const mode = forecastMode(usePreferences().scorePreference);
+  const { details } = selectedLocation;
+
+  // A sorted copy: the held forecast is shared state and is never changed in place.
+  const nextDates = useMemo(
+    () => [...selectedLocation.nextDates].sort((a, b) => a.date - b.date),
+    [selectedLocation.nextDates],
+  );
+  const bestDate = mode.bestDate(selectedLocation);
+  const bestDay = nextDates.find((entry) => entry.date === bestDate);
+
+  return (
+    <>
+      <View style={styles.header}>
+        <View style={styles.headerLeft}>
+          <NormalBoldText testID="location-name">
+            {locationNameText(selectedLocationDisplay, selectedLocationShortDetails)}
+          </NormalBoldText>
+          <SmallText testID="location-date">{formatUnixToDay(details.date)}</SmallText>
+        </View>
+        <View style={styles.headerRight}>
+          <HomeActions onShare={onShare} />
+          <ScoreSwitch />
+        </View>
+      </View>
+
+      <View style={styles.mainBlock}>
+        <NormalText style={styles.score} testID="forecast-score">
+          {percentText(mode.score(details))}
+        </NormalText>
+        <View style={styles.statusRow}>
+          <NormalText testID="forecast-status-label">{translate(mode.statusLabelKey)}</NormalText>
+          <NormalText style={styles.statusWord} testID="forecast-status">
+            {statusWordText(mode.status(details))}
+          </NormalText>
+        </View>
+      </View>
+
+      <DetailsPanel details={details} isMoon={mode.isMoon} style={styles.panel} />
+
+      {bestDay && (
+        <View style={styles.list} testID="best-day">
+          <SmallBoldText style={styles.listLabel}>{translate(mode.bestDayLabelKey)}</SmallBoldText>
+          <LocationDateCard details={bestDay} />
+        </View>
+      )}
+
+      <View style={styles.list} testID="next-hours">
+        <SmallBoldText style={styles.listLabel}>{translate("nextHours")}</SmallBoldText>
+        {nextDates.map((entry, index) => (
+          <LocationDateCard key={`${entry.date}-${index}`} details={entry} />
+        ))}
+      </View>
+    </>
+  );
+}

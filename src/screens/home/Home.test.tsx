@@ -1,0 +1,248 @@
+import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
+import * as SecureStore from "expo-secure-store";
+
+import { switchTab } from "../../app/navigation";
+import { formatUnixToDay, formatUnixToTime } from "../../i18n";
+import type { Localization } from "../../services/records";
+import { startFakeApiServer, type FakeRoute } from "../../test/fakeApiServer";
+import {
+  forecastEntry,
+  hour,
+  now,
+  placeDeviceAt,
+  renderHomeApp,
+  sampleForecast,
+} from "../../test/homeHarness";
+import { gate } from "../../test/locationFixtures";
+
+let server: Awaited<ReturnType<typeof startFakeApiServer>>;
+let consoleError: jest.SpyInstance;
+
+const lisbon = { lat: 38.72, lon: -9.14 };
+const reversePath = "GET /reverse/38.72,-9.14";
+const forecastPath = "GET /localizations/38.72,-9.14";
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await SecureStore.deleteItemAsync("score-preference");
+  server = await startFakeApiServer();
+  consoleError = jest.spyOn(console, "error").mockImplementation(() => undefined);
+  placeDeviceAt(lisbon.lat, lisbon.lon);
+});
+
+afterEach(async () => {
+  consoleError.mockRestore();
+  await server.close();
+});
+
+function detect(displayName: string) {
+  server.routes[reversePath] = () => ({ json: { displayName, ...lisbon, address: {} } });
+}
+
+function answerForecast(forecast: Localization | FakeRoute) {
+  server.routes[forecastPath] =
+    typeof forecast === "function" ? forecast : () => ({ json: forecast });
+}
+
+/** Start-up detects the place and "Yes" selects it; resolves once the forecast shows. */
+async function selectDetectedPlace(displayName = "Lisbon", forecast = sampleForecast()) {
+  detect(displayName);
+  answerForecast(forecast);
+  await renderHomeApp();
+  await waitFor(() => screen.getByTestId("initial-location-modal"));
+  fireEvent.press(screen.getByTestId("initial-location-yes"));
+  await waitFor(() => screen.getByTestId("forecast-score"));
+}
+
+function texts(testID: string): string[] {
+  return within(screen.getByTestId(testID))
+    .queryAllByText(/./)
+    .map((node) => node.props.children);
+}
+
+const scores = () =>
+  screen
+    .getAllByTestId("location-date-card")
+    .map((card) => within(card).getByText(/%$/).props.children);
+
+describe("detected-location prompt", () => {
+  test.each([
+    ["Lisbon", "Lisbon"],
+    ["Twenty characters ok", "Twenty characters ok"],
+    ["Twenty-one characters", "Twenty-one charac..."],
+  ])("shows %p as %p over the placeholder", async (displayName, shown) => {
+    detect(displayName);
+    await renderHomeApp();
+    await waitFor(() => screen.getByTestId("initial-location-modal"));
+    expect(screen.getByTestId("initial-location-name").props.children).toBe(shown);
+    expect(screen.getByText("We detected you are in")).toBeTruthy();
+    expect(screen.getByTestId("skeleton-loading")).toBeTruthy();
+  });
+
+  test('"Yes" shows the placeholder until the forecast arrives', async () => {
+    const held = gate();
+    detect("Lisbon");
+    answerForecast(async () => {
+      await held.opened;
+      return { json: sampleForecast() };
+    });
+    await renderHomeApp();
+    await waitFor(() => screen.getByTestId("initial-location-modal"));
+    fireEvent.press(screen.getByTestId("initial-location-yes"));
+    await act(async () => undefined);
+    expect(screen.queryByTestId("initial-location-modal")).toBeNull();
+    expect(screen.getByTestId("skeleton-loading")).toBeTruthy();
+    held.open();
+    await waitFor(() => screen.getByTestId("forecast-score"));
+    expect(screen.queryByTestId("skeleton-loading")).toBeNull();
+  });
+
+  test('"No" shows the no-location view, whose button leads to Search', async () => {
+    detect("Lisbon");
+    await renderHomeApp();
+    await waitFor(() => screen.getByTestId("initial-location-modal"));
+    fireEvent.press(screen.getByTestId("initial-location-no"));
+    await waitFor(() => screen.getByText("No location was selected"));
+    expect(screen.queryByTestId("initial-location-modal")).toBeNull();
+    expect(server.seen.map((request) => request.path)).toEqual(["/reverse/38.72,-9.14"]);
+    fireEvent.press(screen.getByTestId("no-location-select"));
+    await waitFor(() => screen.getByText("Search tab"));
+  });
+});
+
+describe("forecast view", () => {
+  test("shows the forecast in stars mode, rounded with halves going up", async () => {
+    await selectDetectedPlace();
+    expect(screen.getByTestId("location-name").props.children).toBe("Lisbon");
+    expect(screen.getByTestId("location-date").props.children).toBe(formatUnixToDay(now));
+    expect(screen.getByTestId("forecast-score").props.children).toBe("50%");
+    expect(screen.getByTestId("forecast-status-label").props.children).toBe("Stargazing status: ");
+    expect(screen.getByTestId("forecast-status").props.children).toBe("Medium!");
+    expect(texts("details-panel")).toEqual([
+      "Light pollution: 36%",
+      "Moon illumination: 72%",
+      "Clouds: 10%",
+      "Wind speed: 13 km/h",
+      "Temperature: -2°C ~ 5°C",
+    ]);
+  });
+
+  test("lists the next hours in ascending order, and the best day of the mode", async () => {
+    await selectDetectedPlace();
+    expect(texts("next-hours")[0]).toBe("Next hours");
+    const rows = within(screen.getByTestId("next-hours")).getAllByTestId("location-date-card");
+    expect(rows.map((row) => within(row).getByText(/:/).props.children)).toEqual(
+      [1, 2, 3].map((n) => formatUnixToTime(now + n * hour)),
+    );
+    expect(texts("best-day")).toEqual([
+      "Best day to stargaze",
+      formatUnixToDay(now + 2 * hour),
+      formatUnixToTime(now + 2 * hour),
+      "90%",
+      "Excellent!",
+    ]);
+  });
+
+  test("a best date that matches no entry leaves out the whole best-day block", async () => {
+    await selectDetectedPlace("Lisbon", sampleForecast({ bestDate: now + 7 * hour }));
+    expect(screen.queryByTestId("best-day")).toBeNull();
+    expect(screen.queryByText("Best day to stargaze")).toBeNull();
+    expect(
+      within(screen.getByTestId("next-hours")).getAllByTestId("location-date-card"),
+    ).toHaveLength(3);
+  });
+
+  test.each([
+    ["a name of 25 characters", "Exactly twenty-five chars", "Exactly twenty-five chars"],
+    ["a name of 26 characters", "Exactly twenty-six chars!!", "Exactly twenty-six cha..."],
+    ["an empty name", "", "38.7200, -9.1400"],
+  ])("the header shows %s by the name rule", async (_case, displayName, shown) => {
+    await selectDetectedPlace(displayName);
+    expect(screen.getByTestId("location-name").props.children).toBe(shown);
+  });
+
+  test("the Moon switch changes every score, label and status, and adds the moon phase", async () => {
+    await selectDetectedPlace();
+    fireEvent.press(screen.getByTestId("score-switch-moon"));
+    await waitFor(() => expect(screen.getByTestId("forecast-score").props.children).toBe("80%"));
+    expect(screen.getByTestId("forecast-status-label").props.children).toBe("Moongazing status: ");
+    expect(screen.getByTestId("forecast-status").props.children).toBe("Excellent!");
+    expect(texts("details-panel")[0]).toBe("Moon phase:  Waxing Gibbous");
+    expect(texts("details-panel")).toHaveLength(6);
+    expect(texts("best-day").slice(0, 2)).toEqual([
+      "Best day to moongaze",
+      formatUnixToDay(now + 3 * hour),
+    ]);
+    expect(scores()).toEqual(["95%", "11%", "40%", "95%"]);
+    await waitFor(async () =>
+      expect(await SecureStore.getItemAsync("score-preference")).toBe("moon"),
+    );
+
+    fireEvent.press(screen.getByTestId("score-switch-stars"));
+    await waitFor(() => expect(screen.getByTestId("forecast-score").props.children).toBe("50%"));
+    expect(texts("details-panel")).toHaveLength(5);
+    expect(scores()).toEqual(["90%", "61%", "90%", "20%"]);
+  });
+
+  test("a stored Moon preference comes up in Moon mode", async () => {
+    await SecureStore.setItemAsync("score-preference", "moon");
+    await selectDetectedPlace();
+    expect(screen.getByTestId("forecast-score").props.children).toBe("80%");
+    expect(texts("details-panel")[0]).toBe("Moon phase:  Waxing Gibbous");
+  });
+
+  test("an unknown status word is shown as it is, capitalised", async () => {
+    const forecast = sampleForecast();
+    forecast.details = forecastEntry(now, { status: "fairly good" });
+    await selectDetectedPlace("Lisbon", forecast);
+    expect(screen.getByTestId("forecast-status").props.children).toBe("Fairly Good!");
+  });
+});
+
+describe("actions", () => {
+  test("refresh shows the placeholder, then the fresh forecast", async () => {
+    await selectDetectedPlace();
+    const held = gate();
+    answerForecast(async () => {
+      await held.opened;
+      return { json: sampleForecast({ details: forecastEntry(now, { score: 71 }) }) };
+    });
+    fireEvent.press(screen.getByTestId("home-refresh"));
+    await act(async () => undefined);
+    expect(screen.getByTestId("skeleton-loading")).toBeTruthy();
+    expect(screen.queryByTestId("forecast-score")).toBeNull();
+    held.open();
+    await waitFor(() => expect(screen.getByTestId("forecast-score").props.children).toBe("71%"));
+    expect(screen.getByTestId("location-name").props.children).toBe("Lisbon");
+  });
+
+  test("a failed refresh shows the banner and the previous forecast again", async () => {
+    await selectDetectedPlace();
+    answerForecast(() => ({ status: 500, json: {} }));
+    fireEvent.press(screen.getByTestId("home-refresh"));
+    await waitFor(() => screen.getByText("Something went wrong!"));
+    await waitFor(() => expect(screen.getByTestId("forecast-score").props.children).toBe("50%"));
+  });
+
+  test("the heart does nothing for a signed-out user", async () => {
+    await selectDetectedPlace();
+    const requestsBefore = server.seen.length;
+    fireEvent.press(screen.getByTestId("home-save"));
+    await act(async () => undefined);
+    expect(server.seen).toHaveLength(requestsBefore);
+    expect(screen.queryByTestId("share-modal")).toBeNull();
+    expect(screen.getByTestId("forecast-score")).toBeTruthy();
+  });
+
+  test("a share card left open is still open after a tab switch", async () => {
+    await selectDetectedPlace();
+    fireEvent.press(screen.getByTestId("home-share"));
+    expect(screen.getByTestId("share-modal")).toBeTruthy();
+    await act(async () => switchTab("Search"));
+    await waitFor(() => screen.getByText("Search tab"));
+    await act(async () => switchTab("Home"));
+    expect(screen.getByTestId("share-modal")).toBeTruthy();
+    fireEvent.press(screen.getByTestId("share-cancel"));
+    expect(screen.queryByTestId("share-modal")).toBeNull();
+  });
+});

@@ -1,0 +1,26 @@
+import { View } from "react-native";
+
+import { LargeText, NormalText, SmallText } from "../../components/Texts";
+import { usePreferences } from "../../contexts/PreferencesProvider";
+import { formatUnixToDay, formatUnixToTime } from "../../i18n";
+import type { ForecastDetails } from "../../services/records";
+import { forecastMode } from "./forecastMode";
+import { percentText, statusWordText } from "./forecastText";
+import { styles } from "./styles";
+
+/** One forecast row: its day and time, and the score and status of the current mode. */
+export function LocationDateCard({ details }: { details: ForecastDetails }) {
+  const mode = forecastMode(usePreferences().scorePreference);
+  return (
+    <View style={styles.card} testID="location-date-card">
+      <View>
+        <NormalText>{formatUnixToDay(details.date)}</NormalText>
+        <SmallText>{formatUnixToTime(details.date)}</SmallText>
+      </View>
+      <View style={styles.cardRight}>
+        <LargeText style={styles.cardScore}>{percentText(mode.score(details))}</LargeText>
+        <SmallText style={styles.statusWord}>{statusWordText(mode.status(details))}</SmallText>
+      </View>
+    </View>
+  );
+}

@@ -1,0 +1,72 @@
+import Feather from "@expo/vector-icons/Feather";
+import type { ComponentType, ReactNode } from "react";
+import type { StyleProp, ViewStyle } from "react-native";
+import SwitchSelector from "react-native-switch-selector";
+
+import { theme } from "../../app/theme";
+import { usePreferences } from "../../contexts/PreferencesProvider";
+import { forecastMode } from "./forecastMode";
+import { styles } from "./styles";
+
+type SwitchOption = {
+  label: string;
+  value: string;
+  customIcon: ReactNode;
+  testID: string;
+  accessibilityLabel: string;
+};
+
+// The library ships no usable prop types; these are the props used here.
+type SwitchSelectorProps = {
+  options: SwitchOption[];
+  initial: number;
+  onPress: (value: string) => void;
+  buttonColor: string;
+  backgroundColor: string;
+  borderColor: string;
+  hasPadding: boolean;
+  height: number;
+  style: StyleProp<ViewStyle>;
+  testID: string;
+};
+const TwoOptionSwitch = SwitchSelector as unknown as ComponentType<SwitchSelectorProps>;
+
+const options: SwitchOption[] = [
+  {
+    label: "",
+    value: "stars",
+    customIcon: <Feather name="star" size={20} color={theme.colors.background} />,
+    testID: "score-switch-stars",
+    accessibilityLabel: "stars",
+  },
+  {
+    label: "",
+    value: "moon",
+    customIcon: <Feather name="moon" size={20} color={theme.colors.background} />,
+    testID: "score-switch-moon",
+    accessibilityLabel: "moon",
+  },
+];
+
+/** The stars/Moon switch; its knob always follows the preference. */
+export function ScoreSwitch() {
+  const { scorePreference, changeScorePreference } = usePreferences();
+  const selected = forecastMode(scorePreference).isMoon ? 1 : 0;
+  return (
+    <TwoOptionSwitch
+      // The library only reads its position when it is created, so a change
+      // of the preference made elsewhere recreates it in the new position.
+      key={selected}
+      initial={selected}
+      options={options}
+      onPress={changeScorePreference}
+      buttonColor={theme.colors.primary}
+      backgroundColor={theme.colors.highlight}
+      borderColor={theme.colors.highlight}
+      hasPadding
+      height={30}
+      style={styles.scoreSwitch}
+      testID="score-switch"
+    />
+  );
+}

@@ -1,0 +1,100 @@
+import Feather from "@expo/vector-icons/Feather";
+import { Image, StyleSheet, Text, View } from "react-native";
+
+import { theme, withAlpha } from "../../app/theme";
+import { SmallText } from "../../components/Texts";
+import { useLocation } from "../../contexts/LocationProvider";
+import { usePreferences } from "../../contexts/PreferencesProvider";
+import { formatUnixToDay } from "../../i18n";
+import { websiteDisplay } from "../../services/settings";
+import { DetailsPanel } from "./DetailsPanel";
+import { forecastMode } from "./forecastMode";
+import { locationNameText, percentText, statusWordText } from "./forecastText";
+import { logo } from "./logo";
+
+export const shareCardSize = 300;
+
+/** The square forecast card that is captured and shared. */
+export function ShareLocationFrame() {
+  const { selectedLocation, selectedLocationDisplay, selectedLocationShortDetails } = useLocation();
+  const mode = forecastMode(usePreferences().scorePreference);
+  if (!selectedLocation) return null;
+  const { details } = selectedLocation;
+
+  return (
+    <View style={styles.card} testID="share-card">
+      <View style={styles.content}>
+        <View style={styles.header}>
+          <View style={styles.headerLeft}>
+            <SmallText testID="share-card-name">
+              {locationNameText(selectedLocationDisplay, selectedLocationShortDetails)}
+            </SmallText>
+            <SmallText style={styles.date}>{formatUnixToDay(details.date)}</SmallText>
+          </View>
+          <View style={styles.headerRight}>
+            <Text style={styles.score} testID="share-card-score">
+              {percentText(mode.score(details))}
+            </Text>
+            <View style={styles.statusRow}>
+              <Feather
+                name={mode.icon}
+                size={25}
+                color={theme.colors.primary}
+                testID={`share-card-${mode.icon}`}
+              />
+              <Text style={styles.status} testID="share-card-status">
+                {statusWordText(mode.status(details))}
+              </Text>
+            </View>
+          </View>
+        </View>
+        <View style={styles.panelArea}>
+          <DetailsPanel
+            details={details}
+            isMoon={mode.isMoon}
+            style={styles.panel}
+            textStyle={styles.panelText}
+            testID="share-card-details"
+          />
+        </View>
+      </View>
+      <View style={styles.footer}>
+        <View style={styles.brand}>
+          <Image source={logo} style={styles.logo} resizeMode="contain" />
+          <Text style={styles.productName}>Nocturo</Text>
+        </View>
+        <SmallText style={styles.website}>{websiteDisplay}</SmallText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { width: shareCardSize, height: shareCardSize, backgroundColor: theme.colors.background },
+  content: { height: "85%", padding: 5 },
+  header: { flexDirection: "row", justifyContent: "space-between", alignItems: "flex-start" },
+  headerLeft: { flexShrink: 1, marginRight: 5 },
+  date: { fontSize: 12 },
+  headerRight: { alignItems: "flex-end" },
+  score: {
+    fontFamily: theme.fonts.title400,
+    fontSize: 40,
+    lineHeight: 48,
+    color: theme.colors.primary,
+  },
+  statusRow: { flexDirection: "row", alignItems: "center", gap: 5 },
+  status: { fontFamily: theme.fonts.title400, fontSize: 15, color: theme.colors.primary },
+  panelArea: { flex: 1, justifyContent: "center" },
+  panel: {
+    backgroundColor: withAlpha("highlight", "1a"),
+    borderRadius: 10,
+    paddingVertical: 5,
+    paddingHorizontal: 10,
+  },
+  panelText: { fontSize: 15 },
+  footer: { height: "15%", alignItems: "center", justifyContent: "center" },
+  brand: { flexDirection: "row", alignItems: "center", gap: 5 },
+  logo: { width: 30, height: 15.18 },
+  productName: { fontFamily: theme.fonts.title700, fontSize: 17, color: theme.colors.primary },
+  website: { fontSize: 12, textDecorationLine: "underline", color: withAlpha("text", "bf") },
+});

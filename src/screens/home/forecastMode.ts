@@ -1,0 +1,41 @@
+import type { TranslationKey } from "../../i18n";
+import type { ForecastDetails, Localization } from "../../services/records";
+
+export type ForecastMode = {
+  /** The value that the switch sends for this mode. */
+  value: "stars" | "moon";
+  isMoon: boolean;
+  score: (details: ForecastDetails) => number;
+  status: (details: ForecastDetails) => string;
+  bestDate: (localization: Localization) => number;
+  statusLabelKey: TranslationKey;
+  bestDayLabelKey: TranslationKey;
+  icon: "star" | "moon";
+};
+
+const starsMode: ForecastMode = {
+  value: "stars",
+  isMoon: false,
+  score: (details) => details.score,
+  status: (details) => details.status,
+  bestDate: (localization) => localization.bestDate,
+  statusLabelKey: "stargazingStatus",
+  bestDayLabelKey: "bestDayToStargaze",
+  icon: "star",
+};
+
+const moonMode: ForecastMode = {
+  value: "moon",
+  isMoon: true,
+  score: (details) => details.moonScore,
+  status: (details) => details.moonStatus,
+  bestDate: (localization) => localization.bestDateForMoon,
+  statusLabelKey: "moongazingStatus",
+  bestDayLabelKey: "bestDayToMoongaze",
+  icon: "moon",
+};
+
+/** Stars mode for "stars" only; every other preference reads as moon mode. */
+export function forecastMode(scorePreference: string): ForecastMode {
+  return scorePreference === "stars" ? starsMode : moonMode;
+}

@@ -1,0 +1,22 @@
+import { roundHalfUp } from "./roundHalfUp";
+import { percentText } from "./forecastText";
+
+test.each([
+  [49.5, 50],
+  [2.5, 3],
+  [-2.5, -2],
+  [-2.6, -3],
+  [-0.5, 0],
+  [0.49999999999999994, 0],
+  [100, 100],
+])("%p rounds to %p", (value, rounded) => {
+  expect(roundHalfUp(value)).toBe(rounded);
+});
+
+test.each([
+  [-0.4, "0%"],
+  [-0.5, "0%"],
+  [99.5, "100%"],
+])("%p is shown as %p, never with a minus zero", (value, shown) => {
+  expect(percentText(value)).toBe(shown);
+});

@@ -1,0 +1,119 @@
+import { createBottomTabNavigator } from "@react-navigation/bottom-tabs";
+import { NavigationContainer } from "@react-navigation/native";
+import { act, render } from "@testing-library/react-native";
+import * as ExpoLocation from "expo-location";
+import type { ComponentType, ReactNode } from "react";
+import { Text } from "react-native";
+
+import { navigationRef } from "../app/navigation";
+import { BottomAlert } from "../components/BottomAlert";
+import { AlertProvider } from "../contexts/AlertProvider";
+import { LocationProvider } from "../contexts/LocationProvider";
+import { PreferencesProvider } from "../contexts/PreferencesProvider";
+import type { ForecastDetails, Localization } from "../services/records";
+import { Home } from "../screens/home/Home";
+
+// Home inside the real providers and a navigation tree with the app's route
+// names ("App" holding the tabs), with a stand-in for the Search tab.
+
+const Root = createBottomTabNavigator();
+const Tab = createBottomTabNavigator();
+
+function SearchStandIn() {
+  return <Text>Search tab</Text>;
+}
+
+type HomeAppProps = {
+  /** What the Home tab draws; Home itself unless a test wraps it. */
+  home?: ComponentType;
+  /** Drawn inside the providers, beside the tabs, to reach their hooks. */
+  probe?: ReactNode;
+};
+
+function Tabs({ home = Home }: Pick<HomeAppProps, "home">) {
+  return (
+    <Tab.Navigator initialRouteName="Home" screenOptions={{ headerShown: false }}>
+      <Tab.Screen name="Home" component={home} />
+      <Tab.Screen name="Search" component={SearchStandIn} />
+    </Tab.Navigator>
+  );
+}
+
+export function HomeApp({ home, probe }: HomeAppProps) {
+  const app = () => (
+    <PreferencesProvider>
+      <BottomAlert />
+      <LocationProvider>
+        {probe}
+        <Tabs home={home} />
+      </LocationProvider>
+    </PreferencesProvider>
+  );
+  return (
+    <NavigationContainer ref={navigationRef}>
+      <AlertProvider>
+        <Root.Navigator screenOptions={{ headerShown: false, tabBarStyle: { display: "none" } }}>
+          <Root.Screen name="App">{app}</Root.Screen>
+        </Root.Navigator>
+      </AlertProvider>
+    </NavigationContainer>
+  );
+}
+
+/** Renders the app around Home and lets start-up settle. */
+export async function renderHomeApp(props: HomeAppProps = {}) {
+  const view = render(<HomeApp {...props} />);
+  await act(async () => undefined);
+  return view;
+}
+
+const granted = { granted: true, status: "granted", canAskAgain: true, expires: "never" };
+
+/** The device reports this position, with the permission already granted. */
+export function placeDeviceAt(latitude: number, longitude: number) {
+  const location = jest.mocked(ExpoLocation);
+  location.getForegroundPermissionsAsync.mockResolvedValue(granted as never);
+  location.getCurrentPositionAsync.mockResolvedValue({
+    coords: { latitude, longitude },
+    timestamp: 0,
+  } as never);
+}
+
+/** A forecast entry whose stars and Moon values differ everywhere. */
+export function forecastEntry(date: number, overrides: Partial<ForecastDetails> = {}) {
+  return {
+    date,
+    score: 49.5,
+    moonScore: 80.4,
+    status: "Medium",
+    moonStatus: "Excellent",
+    moonPhase: "Waxing Gibbous",
+    lightPollution: 35.5,
+    moonIllumination: 72.49,
+    clouds: 10,
+    windSpeed: { value: 12.5, unit: "km/h" },
+    temperature: [
+      { value: -2.5, unit: "°C" },
+      { value: 4.5, unit: "°C" },
+    ],
+    ...overrides,
+  } satisfies ForecastDetails;
+}
+
+export const hour = 3600;
+export const now = 1_767_258_000; // 2026-01-01 09:00 UTC
+
+/** A forecast with its next hours held out of order. */
+export function sampleForecast(overrides: Partial<Localization> = {}): Localization {
+  return {
+    details: forecastEntry(now),
+    bestDate: now + 2 * hour,
+    bestDateForMoon: now + 3 * hour,
+    nextDates: [
+      forecastEntry(now + 3 * hour, { score: 20, moonScore: 95, status: "Low" }),
+      forecastEntry(now + hour, { score: 61, moonScore: 11, moonStatus: "Low" }),
+      forecastEntry(now + 2 * hour, { score: 90, moonScore: 40, status: "Excellent" }),
+    ],
+    ...overrides,
+  };
+}
