@@ -1,0 +1,90 @@
+import { act, screen, fireEvent, waitFor } from "@testing-library/react-native";
+import { Profiler, useEffect, type ProfilerOnRenderCallback } from "react";
+
+import { useShowAlert } from "../src/contexts/AlertProvider";
+import { usePreferences } from "../src/contexts/PreferencesProvider";
+import { Home } from "../src/screens/home/Home";
+import { startFakeApiServer } from "../src/test/fakeApiServer";
+import { placeDeviceAt, renderHomeApp, sampleForecast } from "../src/test/homeHarness";
+
+// Counts the commits of Home's subtree, with a forecast on screen, while the
+// banner shows and clears a message and while the score preference changes.
+// Prints one "BENCH {json}" line per figure for `npm run bench`.
+
+let commits = 0;
+const countCommit: ProfilerOnRenderCallback = () => {
+  commits += 1;
+};
+
+function ProfiledHome() {
+  return (
+    <Profiler id="Home" onRender={countCommit}>
+      <Home />
+    </Profiler>
+  );
+}
+
+const controls: {
+  showAlert?: ReturnType<typeof useShowAlert>;
+  changeScorePreference?: (value: string) => void;
+} = {};
+
+function Controls() {
+  const showAlert = useShowAlert();
+  const { changeScorePreference } = usePreferences();
+  useEffect(() => {
+    controls.showAlert = showAlert;
+    controls.changeScorePreference = changeScorePreference;
+  }, [showAlert, changeScorePreference]);
+  return null;
+}
+
+function report(what: string, value: number, target: number) {
+  const verdict = value <= target ? "met" : "MISSED";
+  process.stdout.write(
+    `BENCH ${JSON.stringify({ what, value, target: String(target), verdict })}\n`,
+  );
+}
+
+/** Commits of Home from `change` until `settled` holds. */
+async function commitsDuring(change: () => void, settled: () => void): Promise<number> {
+  commits = 0;
+  await act(async () => change());
+  await waitFor(settled);
+  return commits;
+}
+
+test("Home render counts", async () => {
+  jest.spyOn(console, "error").mockImplementation(() => undefined);
+  const server = await startFakeApiServer({
+    "GET /reverse/38.72,-9.14": () => ({ json: { displayName: "Lisbon", lat: 38.72, lon: -9.14 } }),
+    "GET /localizations/38.72,-9.14": () => ({ json: sampleForecast() }),
+  });
+  placeDeviceAt(38.72, -9.14);
+  try {
+    await renderHomeApp({ home: ProfiledHome, probe: <Controls /> });
+    await waitFor(() => screen.getByTestId("initial-location-yes"));
+    fireEvent.press(screen.getByTestId("initial-location-yes"));
+    await waitFor(() => screen.getByTestId("forecast-score"));
+
+    const shown = await commitsDuring(
+      () => controls.showAlert!("Benchmark message", 60_000),
+      () => screen.getByText("Benchmark message"),
+    );
+    report("Home renders when the banner shows a message", shown, 0);
+
+    const cleared = await commitsDuring(
+      () => controls.showAlert!("", 60_000),
+      () => expect(screen.queryByText("Benchmark message")).toBeNull(),
+    );
+    report("Home renders when the banner clears", cleared, 0);
+
+    const preference = await commitsDuring(
+      () => controls.changeScorePreference!("moon"),
+      () => expect(screen.getByTestId("forecast-score").props.children).toBe("80%"),
+    );
+    report("Home renders on a score preference change", preference, 1);
+  } finally {
+    await server.close();
+  }
+});
