@@ -1,0 +1,71 @@
+import assert from "node:assert/strict";
+import { mkdirSync } from "node:fs";
+import { after, before, test } from "node:test";
+
+import type { Browser } from "playwright-core";
+
+import { apiUrl, collectConsole, launchBrowser, newPhoneContext, openApp } from "./browser";
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser.close();
+});
+
+test("typing a name shows three placeholder rows, then results from a single search", async () => {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  const consoleLines = collectConsole(page);
+  const searches: string[] = [];
+  page.on("request", (request) => {
+    const url = new URL(request.url());
+    if (
+      request.url().startsWith(apiUrl) &&
+      url.pathname === "/search" &&
+      request.method() === "GET"
+    ) {
+      searches.push(url.searchParams.get("q") ?? "");
+    }
+  });
+
+  await openApp(page);
+  await page.getByTestId("tab-Search").click();
+  const input = page.getByTestId("search-input");
+  await input.click();
+  // Keystrokes well inside one countdown tick of each other.
+  await input.pressSequentially("Lisbon", { delay: 150 });
+
+  const placeholders = page.getByTestId("search-placeholder-row");
+  assert.equal(await placeholders.count(), 3);
+  assert.equal(await page.getByTestId("search-result").count(), 0);
+  mkdirSync("/tmp/shots", { recursive: true });
+  await page.screenshot({ path: "/tmp/shots/search-placeholders.png" });
+
+  const results = page.getByTestId("search-result");
+  await results.first().waitFor({ timeout: 10_000 });
+  assert.equal(await placeholders.count(), 0);
+  const count = await results.count();
+  assert.ok(count >= 1 && count <= 3, `${count} result rows`);
+  assert.match((await results.first().innerText()).toLowerCase(), /lisbo/);
+  await page.getByText("Search by LocationIQ").waitFor();
+  assert.equal(await page.getByText("Map is unavailable in this platform!").count(), 1);
+
+  await page.screenshot({ path: "/tmp/shots/search-results.png" });
+
+  // Past the next countdown window: still the one search of this pause.
+  await page.waitForTimeout(3500);
+  assert.deepEqual(searches, ["Lisbon"]);
+
+  await results.first().click();
+  await page.getByTestId("search-results").waitFor({ state: "detached" });
+  assert.equal(await input.inputValue(), "Lisbon");
+  assert.deepEqual(searches, ["Lisbon"]);
+
+  assert.deepEqual(
+    consoleLines.filter((line) => line.startsWith("pageerror")),
+    [],
+  );
+  await context.close();
+});
