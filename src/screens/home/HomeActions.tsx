@@ -4,7 +4,9 @@ import { View } from "react-native";
 
 import { theme } from "../../app/theme";
 import { ButtonWithIcon } from "../../components/Buttons";
+import { useAuth } from "../../contexts/AuthProvider";
 import { useLocation } from "../../contexts/LocationProvider";
+import { useUserLocationForm } from "../../contexts/UserLocationFormProvider";
 import { styles } from "./styles";
 
 const iconSize = 35;
@@ -12,9 +14,16 @@ const iconSize = 35;
 /** Refresh, share and save: the round buttons of the forecast header. */
 export function HomeActions({ onShare }: { onShare: () => void }) {
   const { selectedLocationShortDetails, handleSelectLocation } = useLocation();
+  const { user } = useAuth();
+  const { openForm } = useUserLocationForm();
 
   const handleRefresh = () => {
     if (selectedLocationShortDetails) handleSelectLocation(selectedLocationShortDetails);
+  };
+
+  // Signed out, the heart does nothing at all.
+  const handleSaveLocation = () => {
+    if (user && selectedLocationShortDetails) openForm(selectedLocationShortDetails);
   };
 
   return (
@@ -35,7 +44,12 @@ export function HomeActions({ onShare }: { onShare: () => void }) {
       >
         <MaterialCommunityIcons name="share-variant" size={iconSize} color={theme.colors.text} />
       </ButtonWithIcon>
-      <ButtonWithIcon style={styles.actionButton} testID="home-save" accessibilityLabel="Save">
+      <ButtonWithIcon
+        onPress={handleSaveLocation}
+        style={styles.actionButton}
+        testID="home-save"
+        accessibilityLabel="Save"
+      >
         <Feather name="heart" size={iconSize} color={theme.colors.text} />
       </ButtonWithIcon>
     </View>
