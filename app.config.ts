@@ -10,6 +10,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: "1.0.0",
   orientation: "portrait",
   userInterfaceStyle: "dark",
+  icon: "./src/assets/images/icon.png",
   ios: {
     bundleIdentifier: "app.nocturo",
     supportsTablet: false,
@@ -25,11 +26,18 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     permissions: ["ACCESS_COARSE_LOCATION", "ACCESS_FINE_LOCATION"],
     config: { googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY } },
   },
-  web: { bundler: "metro", output: "single" },
+  web: { bundler: "metro", output: "single", favicon: "./src/assets/images/favicon.png" },
   plugins: [
     "expo-secure-store",
     "expo-font",
     "expo-apple-authentication",
-    ["expo-splash-screen", { backgroundColor: "#191622", resizeMode: "contain" }],
+    [
+      "expo-splash-screen",
+      {
+        image: "./src/assets/images/splash.png",
+        backgroundColor: "#191622",
+        resizeMode: "contain",
+      },
+    ],
   ],
 });
