@@ -7,7 +7,12 @@ import { screenHeight } from "./screenSize";
 export function ScreenContainer({ children }: { children?: ReactNode }) {
   return (
     <KeyboardAvoidingView style={styles.container}>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+      {/* Taps reach rows (search results) while the keyboard is open. */}
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
         {children}
       </ScrollView>
     </KeyboardAvoidingView>

@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from "react";
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from "react";
 
 export type AlertContextValue = {
   message: string | null;
@@ -25,12 +34,22 @@ function noAlert(): void {}
 
 export function AlertProvider({ children }: { children?: ReactNode }) {
   const [message, setMessage] = useState<string | null>(null);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   // Every call has its own timer; a later call neither cancels nor restarts
   // earlier ones, so an earlier timer may clear a newer message.
   const showAlert = useCallback((text: string, duration = 5000) => {
     setMessage(text);
-    setTimeout(() => setMessage(null), duration);
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      setMessage(null);
+    }, duration);
+    timers.current.add(timer);
+  }, []);
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
   }, []);
 
   const value = useMemo(() => ({ message, showAlert }), [message, showAlert]);
