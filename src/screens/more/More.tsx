@@ -1,5 +1,123 @@
+import Feather from "@expo/vector-icons/Feather";
+import { useEffect, useState } from "react";
+import { Image, StyleSheet, Text, TouchableOpacity, View } from "react-native";
+
+import { theme, withAlpha } from "../../app/theme";
 import { ScreenContainer } from "../../components/ScreenContainer";
+import { translate } from "../../i18n";
+import { requests } from "../../services/requests";
+import { settings } from "../../services/settings";
+import { ButtonOption, LinkOption } from "./ButtonOption";
+import { openAddress } from "./openAddress";
+
+const logo = require("../../assets/images/logo.png");
+
+const privacyPolicyUrl = `${settings.websiteUrl}/about/privacy-policy`;
+const termsAndConditionsUrl = `${settings.websiteUrl}/about/terms-and-conditions`;
+
+/** Fetches the supporters list once; a failure leaves it as it was. */
+function useSupporters(): unknown {
+  const [supporters, setSupporters] = useState<unknown>([]);
+  useEffect(() => {
+    requests
+      .getSupporters()
+      .then((body) => {
+        if (body !== undefined && body !== null && body !== "") setSupporters(body);
+      })
+      .catch(() => undefined);
+  }, []);
+  return supporters;
+}
+
+function Label({ text }: { text: string }) {
+  return <Text style={styles.label}>{text.toUpperCase()}</Text>;
+}
 
 export function More() {
-  return <ScreenContainer />;
+  // Held but not drawn.
+  useSupporters();
+
+  return (
+    <ScreenContainer>
+      <View style={styles.header}>
+        <Image source={logo} style={styles.logo} accessibilityLabel="Nocturo logo" />
+        <Text style={styles.productName}>Nocturo</Text>
+      </View>
+
+      <View style={[styles.block, styles.box]}>
+        <Text style={styles.quote}>{translate("_quote")}</Text>
+      </View>
+
+      <View style={styles.block}>
+        <Label text={translate("aboutNocturo")} />
+        <View style={styles.box}>
+          <Text style={styles.bodyText}>{translate("_aboutText")}</Text>
+        </View>
+      </View>
+
+      <View style={styles.block}>
+        <Label text={translate("socialMedia")} />
+        <View style={styles.box}>
+          <TouchableOpacity
+            style={styles.socialRow}
+            onPress={() => openAddress(settings.instagramUrl)}
+            accessibilityRole="link"
+            testID="instagram-link"
+          >
+            <Feather name="instagram" size={30} color={theme.colors.text} />
+            <Text style={styles.bodyText}>@{settings.instagramHandle}</Text>
+          </TouchableOpacity>
+        </View>
+      </View>
+
+      <View style={styles.block}>
+        <ButtonOption text={translate("photoExamples")} page="PhotoExamples" />
+        <ButtonOption text={translate("guides")} page="GuidesList" />
+        <ButtonOption text={translate("team")} page="Team" />
+      </View>
+
+      <View style={[styles.block, styles.lastBlock]}>
+        <LinkOption
+          text={translate("privacyPolicy")}
+          url={privacyPolicyUrl}
+          testID="option-privacyPolicy"
+        />
+        <LinkOption
+          text={translate("termsAndConditions")}
+          url={termsAndConditionsUrl}
+          testID="option-termsAndConditions"
+        />
+      </View>
+    </ScreenContainer>
+  );
 }
+
+const styles = StyleSheet.create({
+  header: {
+    width: "100%",
+    paddingHorizontal: 10,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+  },
+  logo: { width: 75, height: 37.95 },
+  productName: { color: theme.colors.primary, fontFamily: theme.fonts.title700, fontSize: 40 },
+  block: { width: "90%", marginTop: 20 },
+  lastBlock: { marginBottom: 20 },
+  box: { backgroundColor: withAlpha("highlight", "1a"), borderRadius: 5, padding: 10 },
+  quote: {
+    textAlign: "center",
+    fontFamily: theme.fonts.textItalic,
+    fontSize: 15,
+    color: theme.colors.text,
+  },
+  label: {
+    fontFamily: theme.fonts.text700,
+    fontSize: 15,
+    color: withAlpha("text", "40"),
+    marginLeft: 10,
+    marginBottom: 5,
+  },
+  bodyText: { fontFamily: theme.fonts.text400, fontSize: 17, color: theme.colors.text },
+  socialRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
+});

@@ -1,0 +1,48 @@
+import { enUS, es, ptBR, type TranslationTable } from "../../i18n";
+import type { Guide } from "./guides";
+import type { PhotoExample } from "./photoExamples";
+import type { TeamMember } from "./teamMembers";
+
+type Tables = { teamMembers: TeamMember[]; photoExamples: PhotoExample[]; guides: Guide[] };
+
+/** The tables as they are built when the app starts on a device with this locale. */
+function tablesAtStartUp(languageTag: string): Tables {
+  let tables!: Tables;
+  jest.isolateModules(() => {
+    jest.doMock("expo-localization", () => ({ getLocales: () => [{ languageTag }] }));
+    tables = {
+      ...jest.requireActual<typeof import("./teamMembers")>("./teamMembers"),
+      ...jest.requireActual<typeof import("./photoExamples")>("./photoExamples"),
+      ...jest.requireActual<typeof import("./guides")>("./guides"),
+    };
+  });
+  return tables;
+}
+
+test.each<[string, TranslationTable]>([
+  ["en-US", enUS],
+  ["pt-BR", ptBR],
+  ["es-419", es],
+  ["fr-FR", enUS],
+])("on a %s device the texts are in the start-up language", (tag, table) => {
+  const { teamMembers, photoExamples, guides } = tablesAtStartUp(tag);
+  expect(teamMembers.map((member) => member.role)).toEqual([
+    table._team_dranvel_role,
+    table._team_kesmo_role,
+  ]);
+  expect(photoExamples.map((example) => example.description)).toEqual([
+    table._photoExamples_rate30,
+    table._photoExamples_rate83,
+  ]);
+  expect(guides.map(({ id, title, body }) => [id, title, body])).toEqual([
+    ["home", table._guides_home_title, table._guides_home_body],
+    ["search", table._guides_search_title, table._guides_search_body],
+    ["delete_account", table._guides_delete_account_title, undefined],
+  ]);
+});
+
+test("names and link texts are the same in every language", () => {
+  const shown = (tables: Tables) => tables.teamMembers.map((member) => [member.name, member.links]);
+  expect(shown(tablesAtStartUp("pt-BR"))).toEqual(shown(tablesAtStartUp("en-US")));
+  expect(shown(tablesAtStartUp("es-ES"))).toEqual(shown(tablesAtStartUp("en-US")));
+});

@@ -1,0 +1,139 @@
+import assert from "node:assert/strict";
+import { after, before, test } from "node:test";
+
+import type { Browser, Page } from "playwright-core";
+
+import { enUS } from "../../src/i18n/translations/enUS";
+import { ptBR } from "../../src/i18n/translations/ptBR";
+import { collectConsole, launchBrowser, newPhoneContext, openApp } from "./browser";
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser.close();
+});
+
+async function openMoreTab(page: Page) {
+  await openApp(page);
+  await page.getByTestId("tab-More").click();
+  await page.getByTestId("option-Team").waitFor();
+}
+
+async function expectTexts(page: Page, texts: string[]) {
+  for (const text of texts) {
+    // Pages further down the stack stay in the document, hidden.
+    await page
+      .getByText(text, { exact: true })
+      .filter({ visible: true })
+      .first()
+      .waitFor({ timeout: 5000 });
+  }
+}
+
+function pageErrors(lines: string[]) {
+  return lines.filter((line) => line.startsWith("pageerror"));
+}
+
+test("the More tab shows its texts in English", async () => {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  const consoleLines = collectConsole(page);
+  await openMoreTab(page);
+
+  await expectTexts(page, [
+    "Nocturo",
+    enUS._quote,
+    enUS.aboutNocturo.toUpperCase(),
+    enUS._aboutText,
+    enUS.socialMedia.toUpperCase(),
+    "@nocturo.app",
+    enUS.photoExamples,
+    enUS.guides,
+    enUS.team,
+    enUS.privacyPolicy,
+    enUS.termsAndConditions,
+  ]);
+  assert.deepEqual(pageErrors(consoleLines), []);
+  await context.close();
+});
+
+for (const [option, shownText] of [
+  ["option-PhotoExamples", enUS._photoExamples_rate83],
+  ["option-GuidesList", enUS._guides_search_title],
+  ["option-Team", enUS._team_kesmo_role],
+]) {
+  test(`${option} opens its page and the back button returns`, async () => {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await openMoreTab(page);
+
+    await page.getByTestId(option).click();
+    await expectTexts(page, [shownText]);
+    await page.getByLabel("Back").click();
+    await page.getByLabel("Back").waitFor({ state: "detached" });
+    assert.equal(await page.getByText(shownText, { exact: true }).count(), 0);
+    await page.getByTestId("option-Team").waitFor();
+    await context.close();
+  });
+}
+
+test("the delete-account guide has its title and image and an empty body", async () => {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await openMoreTab(page);
+  await page.getByTestId("option-GuidesList").click();
+  await page.getByTestId("guide-delete_account").click();
+
+  await expectTexts(page, [enUS._guides_delete_account_title]);
+  const image = page.getByTestId("guide-image").locator("img");
+  await page.waitForFunction(
+    (element) =>
+      element instanceof HTMLImageElement && element.complete && element.naturalWidth > 0,
+    await image.elementHandle(),
+  );
+  assert.equal(await page.getByTestId("guide-body").textContent(), "");
+  await context.close();
+});
+
+test("the privacy policy opens in a browser window at the site's address", async () => {
+  const context = await newPhoneContext(browser);
+  await context.route("https://nocturo.app/**", (route) =>
+    route.fulfill({ contentType: "text/html", body: "<p>policy</p>" }),
+  );
+  const page = await context.newPage();
+  await openMoreTab(page);
+
+  const [opened] = await Promise.all([
+    context.waitForEvent("page"),
+    page.getByTestId("option-privacyPolicy").click(),
+  ]);
+  await opened.waitForLoadState();
+  assert.equal(opened.url(), "https://nocturo.app/about/privacy-policy");
+  // The app itself stays where it was.
+  await page.getByTestId("option-Team").waitFor();
+  await context.close();
+});
+
+test("a Portuguese device shows the Portuguese labels and keeps the product name", async () => {
+  const context = await newPhoneContext(browser, { locale: "pt-BR" });
+  const page = await context.newPage();
+  await openMoreTab(page);
+
+  await expectTexts(page, [
+    "Nocturo",
+    ptBR.aboutNocturo.toUpperCase(),
+    ptBR.socialMedia.toUpperCase(),
+    ptBR.photoExamples,
+    ptBR.guides,
+    ptBR.team,
+    ptBR.privacyPolicy,
+    ptBR.termsAndConditions,
+  ]);
+  assert.equal(await page.getByText(enUS.photoExamples, { exact: true }).count(), 0);
+
+  await page.getByTestId("option-GuidesList").click();
+  await expectTexts(page, [ptBR._guides_home_title, ptBR._guides_delete_account_title]);
+  await context.close();
+});
