@@ -1,0 +1,203 @@
+import assert from "node:assert/strict";
+import { mkdirSync } from "node:fs";
+import { after, before, test } from "node:test";
+
+import type { Browser, Page } from "playwright-core";
+
+import { apiUrl, collectConsole, launchBrowser, newPhoneContext, openApp } from "./browser";
+
+type Details = {
+  score: number;
+  moonScore: number;
+  status: string;
+  moonStatus: string;
+  moonPhase: string;
+  lightPollution: number;
+  moonIllumination: number;
+  clouds: number;
+  windSpeed: { value: number; unit: string };
+  temperature: { value: number; unit: string }[];
+};
+
+const shots = "/tmp/shots";
+const lisbon = { latitude: 38.72, longitude: -9.14 };
+const porto = { latitude: 41.15, longitude: -8.61 };
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+  mkdirSync(shots, { recursive: true });
+});
+after(async () => {
+  await browser.close();
+});
+
+// Expected texts, built from the server's answer by the rules the screen follows.
+const whole = (value: number) => String(Math.round(value) || 0);
+const capitalised = (text: string) => text.replace(/(^|\s)(\S)/g, (m) => m.toUpperCase());
+const detailTexts = (details: Details, moon: boolean) => [
+  ...(moon ? [`Moon phase:  ${details.moonPhase}`] : []),
+  `Light pollution: ${whole(details.lightPollution)}%`,
+  `Moon illumination: ${whole(details.moonIllumination)}%`,
+  `Clouds: ${whole(details.clouds)}%`,
+  `Wind speed: ${whole(details.windSpeed.value)} ${details.windSpeed.unit}`,
+  `Temperature: ${whole(details.temperature[0].value)}${details.temperature[0].unit} ~ ` +
+    `${whole(details.temperature[1].value)}${details.temperature[1].unit}`,
+];
+
+const isApi = (path: string) => (response: { url(): string }) =>
+  response.url().startsWith(`${apiUrl}/${path}`);
+
+const text = (page: Page, testID: string) => page.getByTestId(testID).innerText();
+
+async function detailLines(page: Page): Promise<string[]> {
+  return (await text(page, "details-panel")).split("\n").filter(Boolean);
+}
+
+/** Opens the app and waits for the detected-location prompt; yields the place's name. */
+async function openAtDetectedPlace(page: Page): Promise<string> {
+  const reverse = page.waitForResponse(isApi("reverse/"));
+  await openApp(page);
+  const place = (await (await reverse).json()) as { displayName: string };
+  await page.getByTestId("initial-location-modal").waitFor();
+  return place.displayName;
+}
+
+/** Presses "Yes" and yields the forecast that the server answered, once it shows. */
+async function answerYes(page: Page): Promise<{ details: Details }> {
+  const forecast = page.waitForResponse(isApi("localizations/"));
+  await page.getByTestId("initial-location-yes").click();
+  const answer = (await (await forecast).json()) as { details: Details };
+  await page.getByTestId("forecast-score").waitFor();
+  return answer;
+}
+
+async function assertStarsView(page: Page, details: Details) {
+  assert.equal(await text(page, "forecast-score"), `${whole(details.score)}%`);
+  assert.equal(await text(page, "forecast-status-label"), "Stargazing status: ");
+  assert.equal(await text(page, "forecast-status"), `${capitalised(details.status)}!`);
+  assert.deepEqual(await detailLines(page), detailTexts(details, false));
+}
+
+async function assertMoonView(page: Page, details: Details) {
+  assert.equal(await text(page, "forecast-score"), `${whole(details.moonScore)}%`);
+  assert.equal(await text(page, "forecast-status-label"), "Moongazing status: ");
+  assert.equal(await text(page, "forecast-status"), `${capitalised(details.moonStatus)}!`);
+  assert.deepEqual(await detailLines(page), detailTexts(details, true));
+}
+
+test("detection, Yes, both modes, a reload and a server that goes away", async () => {
+  const context = await newPhoneContext(browser, { geolocation: lisbon });
+  const page = await context.newPage();
+  const consoleLines = collectConsole(page);
+
+  const name = await openAtDetectedPlace(page);
+  assert.ok(name, "the server names the detected place");
+  const shown = name.length > 20 ? `${name.slice(0, 17)}...` : name;
+  assert.equal(await text(page, "initial-location-name"), shown);
+  await page.screenshot({ path: `${shots}/home-prompt.png` });
+
+  // The forecast is held back until the placeholder has been seen.
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`${apiUrl}/localizations/**`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const forecast = page.waitForResponse(isApi("localizations/"));
+  await page.getByTestId("initial-location-yes").click();
+  await page.getByTestId("skeleton-loading").waitFor();
+  await page.screenshot({ path: `${shots}/home-placeholder.png` });
+  release();
+  const { details } = (await (await forecast).json()) as { details: Details };
+  await page.getByTestId("forecast-score").waitFor();
+  await page.unroute(`${apiUrl}/localizations/**`);
+
+  assert.equal(
+    await text(page, "location-name"),
+    name.length > 25 ? `${name.slice(0, 22)}...` : name,
+  );
+  await assertStarsView(page, details);
+  await page.getByTestId("next-hours").waitFor();
+  await page.screenshot({ path: `${shots}/home-stars.png`, fullPage: true });
+
+  await page.getByTestId("score-switch-moon").click();
+  await page.getByText("Moongazing status: ").waitFor();
+  await assertMoonView(page, details);
+  await page.screenshot({ path: `${shots}/home-moon.png`, fullPage: true });
+
+  await page.reload();
+  await page.getByTestId("initial-location-modal").waitFor();
+  const reloaded = await answerYes(page);
+  await page.getByText("Moongazing status: ").waitFor();
+  await assertMoonView(page, reloaded.details);
+
+  // The server goes away: the refresh fails, the banner says so and the forecast comes back.
+  const scoreBefore = await text(page, "forecast-score");
+  await page.route(`${apiUrl}/**`, (route) => route.abort("connectionrefused"));
+  await page.getByTestId("home-refresh").click();
+  await page.getByText("Something went wrong!").waitFor();
+  await page.getByTestId("forecast-score").waitFor();
+  assert.equal(await text(page, "forecast-score"), scoreBefore);
+  await page.screenshot({ path: `${shots}/home-server-gone.png` });
+
+  await page.unroute(`${apiUrl}/**`);
+  const again = page.waitForResponse(isApi("localizations/"));
+  await page.getByTestId("home-refresh").click();
+  assert.equal((await again).status(), 200);
+  await page.getByTestId("forecast-score").waitFor();
+  await assertMoonView(page, ((await (await again).json()) as { details: Details }).details);
+
+  assert.deepEqual(
+    consoleLines.filter((line) => line.startsWith("pageerror")),
+    [],
+  );
+  await context.close();
+});
+
+test('"No" shows the no-location view, whose button leads to Search', async () => {
+  const context = await newPhoneContext(browser, { geolocation: porto });
+  const page = await context.newPage();
+  await openAtDetectedPlace(page);
+  await page.getByTestId("initial-location-no").click();
+  await page.getByText("No location was selected").waitFor();
+  await page.screenshot({ path: `${shots}/home-no-location.png` });
+  await page.getByTestId("no-location-select").click();
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-testid="tab-Search"]')?.getAttribute("aria-selected") ===
+      "true",
+  );
+  await context.close();
+});
+
+test("the share card shows the forecast; without sharing the browser says so", async () => {
+  const context = await newPhoneContext(browser, { geolocation: porto });
+  const page = await context.newPage();
+  await openAtDetectedPlace(page);
+  const { details } = await answerYes(page);
+
+  await page.getByTestId("home-share").click();
+  await page.getByTestId("share-card").waitFor();
+  assert.equal(await text(page, "share-card-score"), `${whole(details.score)}%`);
+  assert.equal((await text(page, "share-card-details")).split("\n").filter(Boolean).length, 5);
+  await page.screenshot({ path: `${shots}/home-share-card.png` });
+
+  // The alert blocks the page until it is dismissed, so dismiss it as it shows.
+  const dialogMessage = new Promise<string>((resolve) =>
+    page.once("dialog", (dialog) => {
+      resolve(dialog.message());
+      dialog.dismiss().catch(() => undefined);
+    }),
+  );
+  await page.getByTestId("share-confirm").click();
+  assert.equal(
+    await dialogMessage,
+    "Cannot share image!\n\nSharing is not available on your platform.",
+  );
+  await page.getByTestId("share-card").waitFor();
+
+  await page.getByTestId("share-cancel").click();
+  await page.getByTestId("share-card").waitFor({ state: "detached" });
+  await context.close();
+});
