@@ -1,0 +1,28 @@
+import { createStackNavigator } from "@react-navigation/stack";
+import { Text } from "react-native";
+
+import type { AccountStackParamList } from "../../app/routes/types";
+import { BottomAlert } from "../../components/BottomAlert";
+import { renderWithSession } from "../../test/authHarness";
+import { Account } from "./Account";
+import { EditAccount } from "./EditAccount";
+
+const Stack = createStackNavigator<AccountStackParamList>();
+
+function LocationsPlaceholder() {
+  return <Text>locations screen</Text>;
+}
+
+/** The Account stack under the session providers, with the banner. */
+export function renderAccountStack(initialRouteName: keyof AccountStackParamList = "/app/account") {
+  renderWithSession(
+    <>
+      <BottomAlert />
+      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="/app/account" component={Account} />
+        <Stack.Screen name="/app/account/edit" component={EditAccount} />
+        <Stack.Screen name="/app/account/locations" component={LocationsPlaceholder} />
+      </Stack.Navigator>
+    </>,
+  );
+}
