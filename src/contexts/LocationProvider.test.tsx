@@ -292,6 +292,17 @@ describe("handleSelectLocation", () => {
     });
   });
 
+  test("the coming hours are held in ascending date order", async () => {
+    const answer = forecast(10);
+    const hours = [3, 1, 2].map((hour) => ({ ...answer.details, date: hour * 3600 }));
+    route("GET /localizations/1.0,2.0", () => ({ json: { ...answer, nextDates: hours } }));
+    const location = await renderLocation();
+    await act(() => location.current.handleSelectLocation(place("P", 1, 2)));
+    expect(location.current.selectedLocation?.nextDates.map((entry) => entry.date)).toEqual([
+      3600, 7200, 10800,
+    ]);
+  });
+
   test("integer coordinates are requested with one decimal each", async () => {
     route("GET /localizations/10.0,-20.0", () => ({ json: forecast(10) }));
     const location = await renderLocation();

@@ -163,7 +163,11 @@ export function LocationProvider({ children }: { children?: ReactNode }) {
       try {
         const forecast = await requests.getLocalization(location.lat, location.lon);
         setSelection({
-          selectedLocation: forecast,
+          // Held in ascending date order, as a sorted copy of the answer's list.
+          selectedLocation: {
+            ...forecast,
+            nextDates: [...forecast.nextDates].sort((a, b) => a.date - b.date),
+          },
           selectedLocationDisplay: display,
           selectedLocationShortDetails: location,
         });

@@ -1,4 +1,3 @@
-import { useMemo } from "react";
 import { View } from "react-native";
 
 import { NormalBoldText, NormalText, SmallBoldText, SmallText } from "../../components/Texts";
@@ -21,11 +20,8 @@ export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
   const mode = forecastMode(usePreferences().scorePreference);
   const { details } = selectedLocation;
 
-  // A sorted copy: the held forecast is shared state and is never changed in place.
-  const nextDates = useMemo(
-    () => [...selectedLocation.nextDates].sort((a, b) => a.date - b.date),
-    [selectedLocation.nextDates],
-  );
+  // The location state holds the coming hours in ascending date order.
+  const { nextDates } = selectedLocation;
   const bestDate = mode.bestDate(selectedLocation);
   const bestDay = nextDates.find((entry) => entry.date === bestDate);
 
