@@ -37,7 +37,9 @@ async function prepare(name, steps) {
     await steps();
   } catch (failure) {
     missed.push(name);
-    console.warn(`${name}: captured as it stands (${failure.message.split("\n")[0]})`);
+    console.warn(
+      `${name}: captured as it stands (${failure.message.split("\n").slice(0, 3).join(" ")})`,
+    );
   }
 }
 
@@ -65,22 +67,25 @@ async function homeWithForecast(page) {
 async function searchWithResults(page) {
   await page.getByTestId("tab-Search").click();
   await prepare("search-screenshot", async () => {
-    const field = page.locator("input").first();
+    const field = page.getByTestId("search-input");
     await field.click({ timeout: waitMs });
     await field.fill(searchText);
-    await field.press("Enter");
-    await page.getByText(new RegExp(searchText, "i")).nth(1).waitFor({ timeout: waitMs });
+    await page.getByTestId("search-result").first().waitFor({ timeout: waitMs });
   });
   await capture(page, "search-screenshot.png");
 }
 
 async function profilePage(page) {
   await prepare("delete-account-screenshot", async () => {
-    // The stand-in server's development sign-in page sends the browser back
-    // to the app with a token.
-    const signIn = new URL("/auth/google", apiUrl);
-    signIn.searchParams.set("callback", webUrl);
-    await page.goto(signIn.toString());
+    // The app sends the browser to the stand-in server's development
+    // sign-in page, which sends it back to the app with a token.
+    await page.goto(webUrl);
+    await page.getByTestId("tab-Account").click({ timeout: waitMs });
+    await page.getByText("Sign in", { exact: true }).click({ timeout: waitMs });
+    await Promise.all([
+      page.waitForURL((url) => url.origin === apiUrl, { timeout: waitMs }),
+      page.getByText("Sign in with Google").click({ timeout: waitMs }),
+    ]);
     await page.getByLabel("Name").fill(account.name);
     await page.getByLabel("E-mail address").fill(account.email);
     await Promise.all([
@@ -88,7 +93,7 @@ async function profilePage(page) {
       page.getByRole("button", { name: "Sign in" }).click(),
     ]);
     await page.getByTestId("tab-Account").click({ timeout: waitMs });
-    await page.getByText("Edit profile").click({ timeout: waitMs });
+    await page.getByLabel("Edit profile").click({ timeout: waitMs });
     await page.getByText("Delete", { exact: true }).waitFor({ timeout: waitMs });
   });
   if (missed.includes("delete-account-screenshot")) {
@@ -104,19 +109,23 @@ const api = await startApiServer({ port: apiPort, apiKey });
 const web = await serveStatic(buildDir, webPort);
 const browser = await launchDrawingBrowser();
 try {
-  const context = await browser.newContext({
-    viewport: phone,
-    deviceScaleFactor: 1,
-    locale: "en-US",
-    timezoneId: "UTC",
-    geolocation: place,
-    permissions: ["geolocation"],
-  });
-  const page = await context.newPage();
+  const phoneContext = (options) =>
+    browser.newContext({
+      viewport: phone,
+      deviceScaleFactor: 1,
+      locale: "en-US",
+      timezoneId: "UTC",
+      ...options,
+    });
+  const located = await phoneContext({ geolocation: place, permissions: ["geolocation"] });
+  const page = await located.newPage();
   await homeWithForecast(page);
   await searchWithResults(page);
-  await profilePage(page);
-  await context.close();
+  await located.close();
+  // Without a position, so that no detected-location prompt covers the account pages.
+  const unlocated = await phoneContext({});
+  await profilePage(await unlocated.newPage());
+  await unlocated.close();
 } finally {
   await browser.close();
   web.close();
