@@ -1,0 +1,218 @@
+import { spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+
+import autocannon from "autocannon";
+
+import { formatLatLong } from "../src/services/latLong";
+import { developmentApiKey } from "./settings";
+
+// Load test of the three heaviest requests against a server started here on
+// 127.0.0.1 in its own process, so the load tool does not share its thread.
+
+const connections = 50;
+const durationSeconds = Number(process.env.BENCH_SECONDS ?? 10);
+const warmUpSeconds = 2;
+const targetP99Ms = 20;
+
+/** A repeatable pseudo-random sequence (mulberry32), so every run asks the same things. */
+function randomSequence(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function randomPlaces(count: number, seed: number): string[] {
+  const random = randomSequence(seed);
+  return Array.from({ length: count }, () => {
+    const lat = Math.round((random() * 130 - 60) * 1e4) / 1e4;
+    const lon = Math.round((random() * 360 - 180) * 1e4) / 1e4;
+    return formatLatLong(lat, lon);
+  });
+}
+
+const searchTexts = [
+  "s",
+  "b",
+  "lis",
+  "lisbon",
+  "sao",
+  "são paulo",
+  "new",
+  "new york",
+  "par",
+  "paris",
+  "ber",
+  "berlin",
+  "tok",
+  "toky",
+  "mos",
+  "zur",
+  "zürich",
+  "man",
+  "manchester",
+  "los",
+  "los angeles",
+  "rio",
+  "porto",
+  "mad",
+  "madrid",
+  "cape",
+  "cairo",
+  "lagos",
+  "mum",
+  "delhi",
+  "syd",
+  "sydney",
+  "mex",
+  "lima",
+  "bog",
+  "santiago",
+  "kyiv",
+  "warsz",
+  "lodz",
+  "springfield, united",
+];
+
+/** One line of the project-wide benchmark table. */
+type Figure = { what: string; value: number; target?: string; verdict?: string };
+
+/** `measured` is false for a figure shown for information, without the latency target. */
+type Scenario = { name: string; paths: () => string; measured: boolean };
+
+function cycling(paths: string[]): () => string {
+  let next = 0;
+  return () => paths[next++ % paths.length];
+}
+
+const uncachedRandom = randomSequence(99);
+const scenarios: Scenario[] = [
+  {
+    name: "search",
+    paths: cycling(searchTexts.map((q) => `/search?q=${encodeURIComponent(q)}`)),
+    measured: true,
+  },
+  {
+    name: "reverse",
+    paths: cycling(randomPlaces(1000, 1).map((p) => `/reverse/${p}`)),
+    measured: true,
+  },
+  // 200 places, each computed on its first request and kept for the hour.
+  {
+    name: "forecast",
+    paths: cycling(randomPlaces(200, 2).map((p) => `/localizations/${p}`)),
+    measured: true,
+  },
+  // Every request a place never asked before: the full computation each time.
+  {
+    name: "forecast, every place new",
+    measured: false,
+    paths: () => {
+      const lat = (uncachedRandom() * 130 - 60).toFixed(4);
+      const lon = (uncachedRandom() * 360 - 180).toFixed(4);
+      return `/localizations/${lat},${lon}`;
+    },
+  },
+];
+
+function startServer(dataDir: string): Promise<{ url: string; stop: () => Promise<void> }> {
+  const child = spawn(process.execPath, ["--import", "tsx", path.join(__dirname, "main.ts")], {
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      API_KEY: developmentApiKey,
+      DATA_DIR: dataDir,
+      JWT_SECRET: randomBytes(32).toString("hex"),
+    },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once("exit", () => resolve());
+      child.kill("SIGTERM");
+    });
+  return new Promise((resolve, reject) => {
+    let output = "";
+    child.stdout.on("data", (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match) resolve({ url: match[1], stop });
+    });
+    child.once("exit", (code) => reject(new Error(`the server stopped (exit code ${code})`)));
+  });
+}
+
+async function run(url: string, scenario: Scenario, duration: number) {
+  return autocannon({
+    url,
+    connections,
+    duration,
+    headers: { key: developmentApiKey },
+    requests: [{ setupRequest: (request) => ({ ...request, path: scenario.paths() }) }],
+  });
+}
+
+async function main(): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "nocturo-bench-"));
+  const server = await startServer(dataDir);
+  console.log(
+    `${connections} connections, ${durationSeconds} s per request kind, after ${warmUpSeconds} s of warm-up; Node.js ${process.version}, ${os.cpus().length} cores`,
+  );
+  const rows: string[] = [];
+  const figures: Figure[] = [];
+  try {
+    for (const scenario of scenarios) {
+      await run(server.url, scenario, warmUpSeconds);
+      const result = await run(server.url, scenario, durationSeconds);
+      const failures = result.errors + result.timeouts + result.non2xx;
+      const met = result.latency.p99 < targetP99Ms && failures === 0;
+      const verdict = scenario.measured ? (met ? "met" : "MISSED") : "for information";
+      rows.push(
+        [
+          scenario.name.padEnd(26),
+          String(Math.round(result.requests.average)).padStart(8),
+          String(result.latency.p50).padStart(8),
+          String(result.latency.p99).padStart(8),
+          String(failures).padStart(9),
+          `  ${verdict}`,
+        ].join(""),
+      );
+      const what = `API ${scenario.name}, ${connections} connections`;
+      figures.push(
+        { what: `${what}: requests/s`, value: Math.round(result.requests.average) },
+        { what: `${what}: p50 latency (ms)`, value: result.latency.p50 },
+        scenario.measured
+          ? {
+              what: `${what}: p99 latency (ms)`,
+              value: result.latency.p99,
+              target: `< ${targetP99Ms}`,
+              verdict,
+            }
+          : { what: `${what}: p99 latency (ms)`, value: result.latency.p99 },
+      );
+    }
+  } finally {
+    await server.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+  console.log(
+    `${"request".padEnd(26)}${"req/s".padStart(8)}${"p50 ms".padStart(8)}${"p99 ms".padStart(8)}${"failures".padStart(9)}  p99 < ${targetP99Ms} ms`,
+  );
+  for (const row of rows) console.log(row);
+  // One line per figure for the project-wide benchmark table.
+  for (const figure of figures) console.log(`BENCH ${JSON.stringify(figure)}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(`benchmark failed: ${String(error)}`);
+  process.exit(1);
+});

@@ -1,0 +1,16 @@
+import type { TokenIssuer } from "./auth/tokens";
+import type { ForecastSources } from "./forecast/forecast";
+import type { PlaceIndex } from "./places/placeIndex";
+import type { PlaceSearch } from "./places/placeSearch";
+import type { UserStore } from "./store/userStore";
+
+/** What the route handlers work with, built once per server. */
+export type ServerContext = {
+  /** The present time in milliseconds since the Unix epoch. */
+  now: () => number;
+  store: UserStore;
+  tokens: TokenIssuer;
+  placeSearch: PlaceSearch;
+  placeIndex: PlaceIndex;
+  forecast: ForecastSources;
+};

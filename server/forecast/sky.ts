@@ -1,0 +1,94 @@
+import * as Astronomy from "astronomy-engine";
+
+import { type MoonPhase, moonPhases } from "../../src/services/records";
+
+/** Sun and Moon as seen from one place at one moment. */
+export type SkyState = {
+  /** Degrees above the horizon, without refraction; negative below it. */
+  sunAltitude: number;
+  moonAltitude: number;
+  /** Lit fraction of the Moon's disc, in percent. */
+  moonIllumination: number;
+  moonPhase: MoonPhase;
+};
+
+/** What is the same for every observer at one moment. */
+type GeocentricSky = {
+  sunRa: number;
+  sunDec: number;
+  moonRa: number;
+  moonDec: number;
+  /** The Moon's horizontal parallax in degrees. */
+  moonParallax: number;
+  /** Greenwich apparent sidereal time in hours. */
+  siderealTime: number;
+  moonIllumination: number;
+  moonPhase: MoonPhase;
+};
+
+const radians = Math.PI / 180;
+const earthRadiusAu = 6378.137 / 149_597_870.7;
+const cacheLimit = 4096;
+
+/** The eight phase words, each covering 45° of the Moon's elongation centred on its main phase. */
+export function phaseFromElongation(degrees: number): MoonPhase {
+  const normalised = ((degrees % 360) + 360) % 360;
+  return moonPhases[Math.floor((normalised + 22.5) / 45) % 8];
+}
+
+function equatorOfDate(body: Astronomy.Body, time: Astronomy.AstroTime) {
+  const vector = Astronomy.GeoVector(body, time, true);
+  return Astronomy.EquatorFromVector(
+    Astronomy.RotateVector(Astronomy.Rotation_EQJ_EQD(time), vector),
+  );
+}
+
+function computeGeocentric(unixSeconds: number): GeocentricSky {
+  const time = Astronomy.MakeTime(new Date(unixSeconds * 1000));
+  const sun = equatorOfDate(Astronomy.Body.Sun, time);
+  const moon = equatorOfDate(Astronomy.Body.Moon, time);
+  return {
+    sunRa: sun.ra,
+    sunDec: sun.dec,
+    moonRa: moon.ra,
+    moonDec: moon.dec,
+    moonParallax: Math.asin(earthRadiusAu / moon.dist) / radians,
+    siderealTime: Astronomy.SiderealTime(time),
+    moonIllumination: Astronomy.Illumination(Astronomy.Body.Moon, time).phase_fraction * 100,
+    moonPhase: phaseFromElongation(Astronomy.MoonPhase(time)),
+  };
+}
+
+function altitude(ra: number, dec: number, lat: number, lon: number, sidereal: number): number {
+  const hourAngle = (sidereal + lon / 15 - ra) * 15 * radians;
+  const sinAltitude =
+    Math.sin(lat * radians) * Math.sin(dec * radians) +
+    Math.cos(lat * radians) * Math.cos(dec * radians) * Math.cos(hourAngle);
+  return Math.asin(Math.max(-1, Math.min(1, sinAltitude))) / radians;
+}
+
+/**
+ * Sun and Moon positions. The costly part, the geocentric positions, depends
+ * only on the moment, so it is computed once per moment and shared by every
+ * place; the altitude for a place is then a few trigonometric steps.
+ */
+export class Sky {
+  private readonly geocentric = new Map<number, GeocentricSky>();
+
+  at(unixSeconds: number, lat: number, lon: number): SkyState {
+    let sky = this.geocentric.get(unixSeconds);
+    if (sky === undefined) {
+      sky = computeGeocentric(unixSeconds);
+      if (this.geocentric.size >= cacheLimit) this.geocentric.clear();
+      this.geocentric.set(unixSeconds, sky);
+    }
+    const moonGeocentric = altitude(sky.moonRa, sky.moonDec, lat, lon, sky.siderealTime);
+    return {
+      sunAltitude: altitude(sky.sunRa, sky.sunDec, lat, lon, sky.siderealTime),
+      // Seen from the surface the Moon stands lower than from the Earth's centre.
+      moonAltitude: moonGeocentric - sky.moonParallax * Math.cos(moonGeocentric * radians),
+      moonIllumination: sky.moonIllumination,
+      moonPhase: sky.moonPhase,
+    };
+  }
+}

@@ -1,0 +1,142 @@
+import { weatherNoise } from "./noise";
+
+/** The weather at one place and hour, in fixed units. */
+export type HourlyWeather = {
+  /** Cloud cover in percent. */
+  clouds: number;
+  /** Wind speed in km/h. */
+  windSpeed: number;
+  /** The day's lowest and highest temperature around this hour, in °C. */
+  temperatureLow: number;
+  temperatureHigh: number;
+};
+
+/** Where forecasts take their weather from; a real weather service can implement it. */
+export interface WeatherSource {
+  /** One entry per given hour (Unix seconds), in the same order. */
+  hourly(lat: number, lon: number, hours: readonly number[]): Promise<HourlyWeather[]>;
+}
+
+/** Linear interpolation in a table of values at increasing keys. */
+function interpolate(table: readonly (readonly [number, number])[], key: number): number {
+  if (key <= table[0][0]) return table[0][1];
+  for (let i = 1; i < table.length; i++) {
+    const [k1, v1] = table[i];
+    if (key <= k1) {
+      const [k0, v0] = table[i - 1];
+      return v0 + ((v1 - v0) * (key - k0)) / (k1 - k0);
+    }
+  }
+  return table[table.length - 1][1];
+}
+
+// Zonal climate by distance from the equator in degrees: the cloudy tropical
+// belt, the clear subtropics, the stormy mid-latitudes and the polar regions.
+const meanCloudFraction = [
+  [0, 0.62],
+  [15, 0.5],
+  [25, 0.35],
+  [45, 0.6],
+  [60, 0.75],
+  [75, 0.7],
+  [90, 0.6],
+] as const;
+const meanWindKmh = [
+  [0, 10],
+  [15, 18],
+  [30, 12],
+  [45, 20],
+  [60, 22],
+  [75, 16],
+  [90, 14],
+] as const;
+
+// Yearly mean temperature in °C, and half the summer-to-winter swing around it.
+const meanTemperature = [
+  [0, 26.5],
+  [10, 26.5],
+  [20, 25],
+  [30, 20],
+  [40, 14],
+  [50, 8],
+  [60, 2],
+  [70, -8],
+  [80, -18],
+  [90, -25],
+] as const;
+const seasonalSwing = [
+  [0, 0.5],
+  [10, 1],
+  [20, 3],
+  [30, 6],
+  [40, 8],
+  [50, 10],
+  [60, 13],
+  [70, 16],
+  [80, 18],
+  [90, 20],
+] as const;
+
+const radians = Math.PI / 180;
+const secondsPerHour = 3600;
+const daysPerYear = 365.2422;
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(high, Math.max(low, value));
+}
+
+function round1(value: number): number {
+  return Math.round(value * 10) / 10;
+}
+
+/**
+ * Position in the tropical year, 0..1, counted from the start of 1970: it
+ * drifts from the calendar by under a day per century, and has no jump at
+ * New Year.
+ */
+function yearFraction(unixSeconds: number): number {
+  const years = unixSeconds / (daysPerYear * 86_400);
+  return years - Math.floor(years);
+}
+
+/**
+ * A stand-in weather model with no data behind it: zonal climate by latitude
+ * and season, and smooth pseudo-random weather systems seeded by place and
+ * hour, so the same place and hour always get the same weather.
+ */
+export class SyntheticWeather implements WeatherSource {
+  async hourly(lat: number, lon: number, hours: readonly number[]): Promise<HourlyWeather[]> {
+    return hours.map((hour) => this.at(lat, lon, hour));
+  }
+
+  at(lat: number, lon: number, unixSeconds: number): HourlyWeather {
+    const hours = unixSeconds / secondsPerHour;
+    const year = yearFraction(unixSeconds);
+    // +1 in the northern summer, -1 in the southern one; warmest about 20 July.
+    const summer = Math.cos(2 * Math.PI * (year - 0.55)) * Math.sign(lat);
+
+    // The tropical cloud belt follows the Sun north and south through the year.
+    const solarLat = 23.44 * Math.sin(2 * Math.PI * (year - 0.22));
+    const cloudBase = interpolate(meanCloudFraction, Math.abs(lat - solarLat * 0.3));
+    const cloudNoise = weatherNoise(lat, lon, hours, 0x0c10d5, 6, 30, 2);
+    const clouds = clamp(cloudBase + 0.75 * cloudNoise, 0, 1);
+
+    const windNoise = weatherNoise(lat, lon, hours, 0x0a1d, 8, 24, 1);
+    const windSpeed = interpolate(meanWindKmh, Math.abs(lat)) * clamp(1 + 0.7 * windNoise, 0.1, 2);
+
+    const distanceFromEquator = Math.abs(lat);
+    const annualMean = interpolate(meanTemperature, distanceFromEquator);
+    const seasonal = interpolate(seasonalSwing, distanceFromEquator) * summer;
+    const spell = 4 * weatherNoise(lat, lon, hours, 0x7e3a, 10, 96, 1);
+    const dayMean = annualMean + seasonal + spell;
+    // Clear skies widen the daily swing; clouds keep nights warm and days cool.
+    const swing = 6 * (1 - 0.5 * clouds) * (0.5 + 0.5 * Math.cos(lat * radians));
+
+    return {
+      clouds: round1(clouds * 100),
+      windSpeed: round1(windSpeed),
+      temperatureLow: round1(dayMean - swing),
+      temperatureHigh: round1(dayMean + swing),
+    };
+  }
+}

@@ -1,0 +1,52 @@
+import * as v from "valibot";
+
+import type { ProfileBody, SavedLocationBody } from "../../src/services/records";
+import { badRequest } from "./errors";
+import { isLatitude, isLongitude } from "./coordinates";
+
+export const customNameSizeLimit = 25;
+export const profileFieldSizeLimit = 15;
+
+const latitude = v.pipe(v.number(), v.check(isLatitude, "latitude must be from -90 to 90"));
+const longitude = v.pipe(v.number(), v.check(isLongitude, "longitude must be from -180 to 180"));
+
+// Loose, so that whatever else the app keeps in the place travels back unchanged.
+const locationShortDetails = v.looseObject({
+  displayName: v.string(),
+  lat: latitude,
+  lon: longitude,
+  address: v.optional(v.unknown(), null),
+});
+
+export const savedLocationBodySchema = v.object({
+  customName: v.pipe(v.string(), v.minLength(1), v.maxLength(customNameSizeLimit)),
+  location: locationShortDetails,
+  rate: v.optional(
+    v.nullable(v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(10))),
+    null,
+  ),
+  publicLocation: v.boolean(),
+}) satisfies v.GenericSchema<unknown, SavedLocationBody>;
+
+const profileField = v.pipe(
+  v.string(),
+  v.check((text) => text.trim() !== "", "must not be empty"),
+  v.maxLength(profileFieldSizeLimit),
+);
+
+export const profileBodySchema = v.object({
+  username: profileField,
+  userId: profileField,
+}) satisfies v.GenericSchema<unknown, ProfileBody>;
+
+/** The body as its record, or a 400 naming the first field that is wrong. */
+export function readBody<TSchema extends v.GenericSchema>(
+  schema: TSchema,
+  body: unknown,
+): v.InferOutput<TSchema> {
+  const result = v.safeParse(schema, body);
+  if (result.success) return result.output;
+  const [issue] = result.issues;
+  const where = v.getDotPath(issue);
+  throw badRequest(`Invalid body${where ? ` at ${where}` : ""}: ${issue.message}`);
+}

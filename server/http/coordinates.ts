@@ -1,0 +1,33 @@
+import { badRequest } from "./errors";
+
+export type Coordinates = { lat: number; lon: number };
+
+// Plain decimal numbers only, as the app writes them: no exponent, no blanks.
+const pairPattern = /^(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)$/;
+
+/** -0 and 0 are the same place. */
+function withoutNegativeZero(value: number): number {
+  return value === 0 ? 0 : value;
+}
+
+export function isLatitude(value: number): boolean {
+  return Number.isFinite(value) && value >= -90 && value <= 90;
+}
+
+export function isLongitude(value: number): boolean {
+  return Number.isFinite(value) && value >= -180 && value <= 180;
+}
+
+/**
+ * A "lat,lon" path segment in any decimal form: "10.0,-47.5" and "10,-47.5"
+ * give the same numbers, so both name the same place.
+ */
+export function parseCoordinates(text: string): Coordinates {
+  const match = pairPattern.exec(text);
+  if (!match) throw badRequest('Coordinates must read "latitude,longitude" in decimal degrees');
+  const lat = withoutNegativeZero(Number(match[1]));
+  const lon = withoutNegativeZero(Number(match[2]));
+  if (!isLatitude(lat)) throw badRequest("Latitude must be from -90 to 90");
+  if (!isLongitude(lon)) throw badRequest("Longitude must be from -180 to 180");
+  return { lat, lon };
+}

@@ -1,0 +1,60 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+
+import { buildServer } from "./app";
+import { readSettings, SettingsError } from "./settings";
+import { loadOrCreateSecret } from "./store/secretFile";
+
+function loadEnvFile(): void {
+  const file = path.resolve(".env");
+  // Settings already in the environment win over the file.
+  if (fs.existsSync(file)) process.loadEnvFile(file);
+}
+
+/** The addresses a phone on the same network can use when the server listens on all interfaces. */
+function networkAddresses(): string[] {
+  return Object.values(os.networkInterfaces())
+    .flatMap((entries) => entries ?? [])
+    .filter((entry) => entry.family === "IPv4" && !entry.internal)
+    .map((entry) => entry.address);
+}
+
+async function main(): Promise<void> {
+  loadEnvFile();
+  const settings = readSettings(process.env);
+  const jwtSecret = settings.jwtSecret ?? loadOrCreateSecret(settings.dataDir);
+  const app = await buildServer({ apiKey: settings.apiKey, jwtSecret, dataDir: settings.dataDir });
+
+  let closing = false;
+  const shutDown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    console.log(`Nocturo API server: ${signal} received, shutting down`);
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(`Nocturo API server: shutdown failed: ${String(error)}`);
+        process.exit(1);
+      },
+    );
+  };
+  process.on("SIGINT", () => shutDown("SIGINT"));
+  process.on("SIGTERM", () => shutDown("SIGTERM"));
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const address = app.server.address();
+  const port = typeof address === "object" && address !== null ? address.port : settings.port;
+  const shownHost = settings.host.includes(":") ? `[${settings.host}]` : settings.host;
+  console.log(`Nocturo API server listening on http://${shownHost}:${port}`);
+  if (settings.host === "0.0.0.0" || settings.host === "::") {
+    for (const ip of networkAddresses()) console.log(`  on the network: http://${ip}:${port}`);
+  }
+  console.log(`  data directory: ${settings.dataDir}`);
+}
+
+main().catch((error: unknown) => {
+  const message = error instanceof SettingsError ? error.message : String(error);
+  console.error(`Nocturo API server could not start: ${message}`);
+  process.exit(1);
+});

@@ -1,0 +1,52 @@
+import type { FastifyInstance } from "fastify";
+
+import type { ServerContext } from "../context";
+import { AnswerCache } from "../forecast/answerCache";
+import { buildLocalization } from "../forecast/forecast";
+import { parseCoordinates } from "../http/coordinates";
+import { badRequest } from "../http/errors";
+import { toShortDetails } from "../places/catalog";
+
+const searchResultLimit = 10;
+const searchTextSizeLimit = 100;
+const reverseReachKm = 50;
+const cachedForecasts = 2000;
+const millisecondsPerHour = 3_600_000;
+
+function readSearchText(query: unknown): string {
+  const q = (query as { q?: unknown } | undefined)?.q;
+  if (typeof q !== "string" || q.trim() === "") throw badRequest('The query "q" is required');
+  if (q.length > searchTextSizeLimit) {
+    throw badRequest(`The query "q" is longer than ${searchTextSizeLimit} characters`);
+  }
+  return q;
+}
+
+/** Place search, reverse lookup and the forecast: requests open to every holder of the key. */
+export function placeRoutes(app: FastifyInstance, context: ServerContext): void {
+  // A forecast stays the same within an hour, so its JSON text is kept per place and hour.
+  const forecasts = new AnswerCache<string>(cachedForecasts);
+
+  app.get("/search", async (request) => {
+    const q = readSearchText(request.query);
+    return context.placeSearch.search(q, searchResultLimit).map(toShortDetails);
+  });
+
+  app.get<{ Params: { latLong: string } }>("/reverse/:latLong", async (request, reply) => {
+    const { lat, lon } = parseCoordinates(request.params.latLong);
+    const place = context.placeIndex.nearest(lat, lon, reverseReachKm);
+    // No place within reach: an empty answer, which the app ignores.
+    if (place === undefined) return reply.code(200).send();
+    return toShortDetails(place);
+  });
+
+  app.get<{ Params: { latLong: string } }>("/localizations/:latLong", async (request, reply) => {
+    const { lat, lon } = parseCoordinates(request.params.latLong);
+    const now = context.now();
+    const hour = Math.floor(now / millisecondsPerHour);
+    const answer = await forecasts.get(`${lat},${lon}@${hour}`, async () =>
+      JSON.stringify(await buildLocalization(context.forecast, lat, lon, now)),
+    );
+    return reply.type("application/json; charset=utf-8").send(answer);
+  });
+}

@@ -1,0 +1,81 @@
+import type { FastifyInstance, FastifyReply } from "fastify";
+
+import type { User } from "../../src/services/records";
+import { avatarDataUrl } from "../auth/avatar";
+import { isAllowedCallback, successLink } from "../auth/callback";
+import { nameSizeLimit, signInPage, type SignInForm } from "../auth/signInPage";
+import type { ServerContext } from "../context";
+import { badRequest } from "../http/errors";
+import { profileFieldSizeLimit } from "../http/bodies";
+
+export const signInPath = "/auth/google";
+
+const emailSizeLimit = 254;
+const emailPattern = /^[^\s@<>"]+@[^\s@<>".]+(\.[^\s@<>".]+)+$/;
+
+function readCallback(fields: Record<string, unknown> | undefined): string {
+  const callback = fields?.callback;
+  if (typeof callback !== "string" || !isAllowedCallback(callback)) {
+    throw badRequest("The callback must be an app link or a local http address");
+  }
+  return callback;
+}
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value.trim() : "";
+}
+
+/** The handle of a new user: the e-mail's local part in safe characters. */
+export function userIdFromEmail(email: string): string {
+  const local = email.slice(0, email.lastIndexOf("@")).toLowerCase();
+  return local.replace(/[^a-z0-9._]/g, "").slice(0, profileFieldSizeLimit) || "user";
+}
+
+function sendPage(reply: FastifyReply, form: SignInForm, status = 200) {
+  return reply
+    .code(status)
+    .header("Cache-Control", "no-store")
+    .header(
+      "Content-Security-Policy",
+      "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
+    )
+    .type("text/html; charset=utf-8")
+    .send(signInPage(form));
+}
+
+/**
+ * The development stand-in for Google sign-in: a page asks for a name and an
+ * e-mail address; submitting it creates the user on first sign-in and sends
+ * the browser back to the app with a token.
+ */
+export function signInRoutes(app: FastifyInstance, context: ServerContext): void {
+  app.get(signInPath, async (request, reply) => {
+    const callback = readCallback(request.query as Record<string, unknown>);
+    return sendPage(reply, { callback });
+  });
+
+  app.post(signInPath, async (request, reply) => {
+    const fields = (typeof request.body === "object" ? request.body : undefined) as
+      Record<string, unknown> | undefined;
+    const callback = readCallback(fields);
+    const name = text(fields?.name);
+    const email = text(fields?.email).toLowerCase();
+    let problem: string | undefined;
+    if (name === "" || name.length > nameSizeLimit) {
+      problem = `Enter a name of 1 to ${nameSizeLimit} characters.`;
+    } else if (email.length > emailSizeLimit || !emailPattern.test(email)) {
+      problem = "Enter a valid e-mail address.";
+    }
+    if (problem !== undefined) return sendPage(reply, { callback, name, email, problem }, 400);
+
+    const newUser: User = {
+      username: name,
+      userId: userIdFromEmail(email),
+      email,
+      photo: avatarDataUrl(name, email),
+    };
+    const user = context.store.findOrCreateUser(newUser, context.now());
+    const token = await context.tokens.issue(user);
+    return reply.redirect(successLink(callback, token), 303);
+  });
+}

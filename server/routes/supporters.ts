@@ -1,0 +1,12 @@
+import type { FastifyInstance } from "fastify";
+
+// The app requests this list but never shows it; a few entries stand in for it.
+const supporters = [
+  { name: "Local astronomy club", since: 2024 },
+  { name: "Dark-sky volunteers", since: 2025 },
+  { name: "Night-photography group", since: 2025 },
+];
+
+export function supporterRoutes(app: FastifyInstance): void {
+  app.get("/public/supporters", async () => supporters);
+}

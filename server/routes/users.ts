@@ -1,0 +1,83 @@
+import type { FastifyInstance, FastifyRequest } from "fastify";
+
+import type { ServerContext } from "../context";
+import { requireTokenFor, normaliseEmail } from "../http/bearer";
+import { profileBodySchema, readBody, savedLocationBodySchema } from "../http/bodies";
+import { parseCoordinates } from "../http/coordinates";
+import { badRequest, conflict, notFound } from "../http/errors";
+
+type UserParams = { email: string };
+type LocationParams = { email: string; latLong: string };
+
+/** The profile and saved locations of the token's own user. */
+export function userRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { store } = context;
+
+  // Every handler below starts here: the token must be this user's, and the user must exist.
+  async function authorisedEmail(request: FastifyRequest<{ Params: UserParams }>) {
+    await requireTokenFor(context.tokens, request, request.params.email);
+    const email = normaliseEmail(request.params.email);
+    if (store.findUser(email) === undefined) throw notFound("No such user");
+    return email;
+  }
+
+  app.get<{ Params: UserParams }>("/users/:email", async (request) => {
+    const email = await authorisedEmail(request);
+    return store.findUser(email);
+  });
+
+  app.put<{ Params: UserParams }>("/users/:email", async (request) => {
+    const email = await authorisedEmail(request);
+    const profile = readBody(profileBodySchema, request.body);
+    return store.updateProfile(email, profile);
+  });
+
+  app.delete<{ Params: UserParams }>("/users/:email", async (request, reply) => {
+    const email = await authorisedEmail(request);
+    store.deleteUser(email);
+    return reply.code(204).send();
+  });
+
+  app.get<{ Params: UserParams }>("/users/:email/locations", async (request) => {
+    const email = await authorisedEmail(request);
+    return store.listLocations(email);
+  });
+
+  app.post<{ Params: UserParams }>("/users/:email/locations", async (request, reply) => {
+    const email = await authorisedEmail(request);
+    const body = readBody(savedLocationBodySchema, request.body);
+    const saved = store.addLocation(email, body, context.now());
+    if (saved === undefined) throw conflict("This place is already saved; replace it with PUT");
+    return reply.code(201).send(saved);
+  });
+
+  app.get<{ Params: LocationParams }>("/users/:email/locations/:latLong", async (request) => {
+    const email = await authorisedEmail(request);
+    const { lat, lon } = parseCoordinates(request.params.latLong);
+    const saved = store.findLocation(email, lat, lon);
+    if (saved === undefined) throw notFound("This place is not saved");
+    return saved;
+  });
+
+  app.put<{ Params: LocationParams }>("/users/:email/locations/:latLong", async (request) => {
+    const email = await authorisedEmail(request);
+    const { lat, lon } = parseCoordinates(request.params.latLong);
+    const body = readBody(savedLocationBodySchema, request.body);
+    if (body.location.lat !== lat || body.location.lon !== lon) {
+      throw badRequest("The body's location is not the place named in the path");
+    }
+    const saved = store.replaceLocation(email, lat, lon, body);
+    if (saved === undefined) throw notFound("This place is not saved; create it with POST");
+    return saved;
+  });
+
+  app.delete<{ Params: LocationParams }>(
+    "/users/:email/locations/:latLong",
+    async (request, reply) => {
+      const email = await authorisedEmail(request);
+      const { lat, lon } = parseCoordinates(request.params.latLong);
+      if (!store.deleteLocation(email, lat, lon)) throw notFound("This place is not saved");
+      return reply.code(204).send();
+    },
+  );
+}

@@ -1,0 +1,54 @@
+import path from "node:path";
+
+/** The key that the app's development build sends (EXPO_PUBLIC_API_KEY in .env.example). */
+export const developmentApiKey =
+  "O20yRGohR0DDZ8oPiDKRRyJvOBl64TIa6zuJj7ZLU@LDnr1W7qJpAun9ZBozh^4F2Mgx8EkCk^d8Po7INet9kD8luSjz7JHXMpWtpV2KAFiQHPBXvyGKB0G@2Ni45Nv^";
+
+export const minimumSecretLength = 16;
+
+export type Settings = {
+  port: number;
+  host: string;
+  apiKey: string;
+  /** Absolute path of the directory that holds the database and the generated secret. */
+  dataDir: string;
+  /** Set only when JWT_SECRET is given; otherwise the secret kept in `dataDir` is used. */
+  jwtSecret: string | undefined;
+};
+
+export class SettingsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "SettingsError";
+  }
+}
+
+function readPort(text: string | undefined): number {
+  if (text === undefined || text === "") return 3333;
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535) {
+    throw new SettingsError(`PORT must be a whole number from 0 to 65535, not "${text}"`);
+  }
+  return port;
+}
+
+function nonEmpty(text: string | undefined): string | undefined {
+  return text === undefined || text.trim() === "" ? undefined : text.trim();
+}
+
+export function readSettings(
+  env: Record<string, string | undefined>,
+  cwd = process.cwd(),
+): Settings {
+  const jwtSecret = nonEmpty(env.JWT_SECRET);
+  if (jwtSecret !== undefined && jwtSecret.length < minimumSecretLength) {
+    throw new SettingsError(`JWT_SECRET must be at least ${minimumSecretLength} characters long`);
+  }
+  return {
+    port: readPort(nonEmpty(env.PORT)),
+    host: nonEmpty(env.HOST) ?? "127.0.0.1",
+    apiKey: nonEmpty(env.API_KEY) ?? developmentApiKey,
+    dataDir: path.resolve(cwd, nonEmpty(env.DATA_DIR) ?? ".data"),
+    jwtSecret,
+  };
+}

@@ -1,0 +1,153 @@
+import type Database from "better-sqlite3";
+
+import { formatLatLong } from "../../src/services/latLong";
+import type {
+  LocationShortDetails,
+  ProfileBody,
+  SavedLocationBody,
+  User,
+  UserLocation,
+} from "../../src/services/records";
+
+type UserRow = { email: string; username: string; user_id: string; photo: string };
+type LocationRow = {
+  lat: number;
+  lon: number;
+  custom_name: string;
+  location: string;
+  rate: number | null;
+  public_location: number;
+};
+
+function toUser(row: UserRow): User {
+  return { username: row.username, userId: row.user_id, email: row.email, photo: row.photo };
+}
+
+function roundTo2(value: number): number {
+  return Math.round(value * 100) / 100;
+}
+
+function toUserLocation(row: LocationRow): UserLocation {
+  const precise = JSON.parse(row.location) as LocationShortDetails;
+  return {
+    customName: row.custom_name,
+    latLong: formatLatLong(row.lat, row.lon),
+    preciseLocation: precise,
+    roundedLocation: { ...precise, lat: roundTo2(precise.lat), lon: roundTo2(precise.lon) },
+    rate: row.rate,
+    publicLocation: row.public_location === 1,
+  };
+}
+
+/** Users and their saved locations, one entry per user and place. */
+export class UserStore {
+  private readonly statements;
+
+  constructor(private readonly db: Database.Database) {
+    this.statements = {
+      findUser: db.prepare<[string], UserRow>(
+        "SELECT email, username, user_id, photo FROM users WHERE email = ?",
+      ),
+      insertUser: db.prepare(
+        `INSERT INTO users (email, username, user_id, photo, created_at)
+         VALUES (@email, @username, @userId, @photo, @createdAt) ON CONFLICT (email) DO NOTHING`,
+      ),
+      updateUser: db.prepare(
+        "UPDATE users SET username = @username, user_id = @userId WHERE email = @email",
+      ),
+      deleteUser: db.prepare("DELETE FROM users WHERE email = ?"),
+      listLocations: db.prepare<[string], LocationRow>(
+        `SELECT lat, lon, custom_name, location, rate, public_location FROM saved_locations
+         WHERE email = ? ORDER BY created_at, rowid`,
+      ),
+      findLocation: db.prepare<[string, number, number], LocationRow>(
+        `SELECT lat, lon, custom_name, location, rate, public_location FROM saved_locations
+         WHERE email = ? AND lat = ? AND lon = ?`,
+      ),
+      insertLocation: db.prepare(
+        `INSERT INTO saved_locations
+           (email, lat, lon, custom_name, location, rate, public_location, created_at)
+         VALUES (@email, @lat, @lon, @customName, @location, @rate, @publicLocation, @createdAt)
+         ON CONFLICT (email, lat, lon) DO NOTHING`,
+      ),
+      updateLocation: db.prepare(
+        `UPDATE saved_locations SET custom_name = @customName, location = @location,
+           rate = @rate, public_location = @publicLocation
+         WHERE email = @email AND lat = @lat AND lon = @lon`,
+      ),
+      deleteLocation: db.prepare(
+        "DELETE FROM saved_locations WHERE email = ? AND lat = ? AND lon = ?",
+      ),
+    };
+  }
+
+  findUser(email: string): User | undefined {
+    const row = this.statements.findUser.get(email);
+    return row && toUser(row);
+  }
+
+  /** The stored user, created from `user` when there is none yet. */
+  findOrCreateUser(user: User, createdAt: number): User {
+    this.statements.insertUser.run({ ...user, createdAt });
+    return this.findUser(user.email) ?? user;
+  }
+
+  /** The changed user, or undefined when there is no such user. */
+  updateProfile(email: string, profile: ProfileBody): User | undefined {
+    const { changes } = this.statements.updateUser.run({ ...profile, email });
+    return changes === 0 ? undefined : this.findUser(email);
+  }
+
+  /** Removes the user and, through the foreign key, every saved location. */
+  deleteUser(email: string): boolean {
+    return this.statements.deleteUser.run(email).changes > 0;
+  }
+
+  listLocations(email: string): UserLocation[] {
+    return this.statements.listLocations.all(email).map(toUserLocation);
+  }
+
+  findLocation(email: string, lat: number, lon: number): UserLocation | undefined {
+    const row = this.statements.findLocation.get(email, lat, lon);
+    return row && toUserLocation(row);
+  }
+
+  /** The new entry, or undefined when this place is already saved. */
+  addLocation(email: string, body: SavedLocationBody, createdAt: number): UserLocation | undefined {
+    const { lat, lon } = body.location;
+    const { changes } = this.statements.insertLocation.run({
+      ...this.locationColumns(email, lat, lon, body),
+      createdAt,
+    });
+    return changes === 0 ? undefined : this.findLocation(email, lat, lon);
+  }
+
+  /** The replaced entry, or undefined when this place is not saved. */
+  replaceLocation(
+    email: string,
+    lat: number,
+    lon: number,
+    body: SavedLocationBody,
+  ): UserLocation | undefined {
+    const { changes } = this.statements.updateLocation.run(
+      this.locationColumns(email, lat, lon, body),
+    );
+    return changes === 0 ? undefined : this.findLocation(email, lat, lon);
+  }
+
+  deleteLocation(email: string, lat: number, lon: number): boolean {
+    return this.statements.deleteLocation.run(email, lat, lon).changes > 0;
+  }
+
+  private locationColumns(email: string, lat: number, lon: number, body: SavedLocationBody) {
+    return {
+      email,
+      lat,
+      lon,
+      customName: body.customName,
+      location: JSON.stringify(body.location),
+      rate: body.rate,
+      publicLocation: body.publicLocation ? 1 : 0,
+    };
+  }
+}

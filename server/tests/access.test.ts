@@ -1,0 +1,127 @@
+import assert from "node:assert/strict";
+import { after, before, describe, test } from "node:test";
+
+import type { FastifyInstance } from "fastify";
+
+import { authHeaders, keyHeader, signIn, startTestServer, testKey } from "./helpers";
+
+let app: FastifyInstance;
+let token: string;
+before(async () => {
+  ({ app } = await startTestServer());
+  token = await signIn(app, "Ada", "ada@example.com");
+});
+after(() => app.close());
+
+const location = {
+  customName: "Field",
+  location: { displayName: "Field", lat: 10, lon: 20, address: null },
+  rate: null,
+  publicLocation: false,
+};
+
+// Requests 1 to 12 as the app sends them.
+const appRequests = [
+  ["GET", "/search?q=lisbon"],
+  ["GET", "/reverse/38.72,-9.14"],
+  ["GET", "/localizations/38.72,-9.14"],
+  ["GET", "/users/ada@example.com"],
+  ["PUT", "/users/ada@example.com", { username: "Ada", userId: "ada" }],
+  ["GET", "/users/ada@example.com/locations"],
+  ["POST", "/users/ada@example.com/locations", location],
+  ["GET", "/users/ada@example.com/locations/10.0,20.0"],
+  ["PUT", "/users/ada@example.com/locations/10,20", location],
+  ["GET", "/public/supporters"],
+  ["DELETE", "/users/ada@example.com/locations/10,20"],
+  ["DELETE", "/users/ada@example.com"],
+] as const;
+
+describe("the key header", () => {
+  for (const [method, url, payload] of appRequests) {
+    for (const [name, key] of [
+      ["without the key", undefined],
+      ["with a wrong key", "wrong"],
+      ["with the key in another case", testKey.toUpperCase()],
+    ] as const) {
+      test(`${method} ${url} ${name} is 401`, async () => {
+        const headers: Record<string, string> = { authorization: `Bearer ${token}` };
+        if (key !== undefined) headers.key = key;
+        const response = await app.inject({ method, url, payload, headers });
+        assert.equal(response.statusCode, 401);
+        assert.equal(typeof response.json().error, "string");
+      });
+    }
+  }
+
+  test("every request succeeds with the key and the token, in the app's order", async () => {
+    for (const [method, url, payload] of appRequests) {
+      const response = await app.inject({ method, url, payload, headers: authHeaders(token) });
+      assert.ok(
+        response.statusCode >= 200 && response.statusCode < 300,
+        `${method} ${url}: ${response.statusCode}`,
+      );
+    }
+  });
+
+  test("public requests need no token", async () => {
+    for (const url of [
+      "/search?q=lisbon",
+      "/reverse/38.72,-9.14",
+      "/localizations/38.72,-9.14",
+      "/public/supporters",
+    ]) {
+      const response = await app.inject({ url, headers: keyHeader });
+      assert.equal(response.statusCode, 200, url);
+    }
+  });
+
+  test("the supporters answer is a small list", async () => {
+    const response = await app.inject({ url: "/public/supporters", headers: keyHeader });
+    const list = response.json();
+    assert.ok(Array.isArray(list) && list.length > 0 && list.length <= 10);
+  });
+});
+
+describe("CORS", () => {
+  for (const origin of [
+    "http://127.0.0.1:8081",
+    "http://localhost:8081",
+    "http://192.168.1.20:8081",
+  ]) {
+    test(`a preflight from ${origin} may send the key and Authorization`, async () => {
+      const response = await app.inject({
+        method: "OPTIONS",
+        url: "/users/ada@example.com",
+        headers: {
+          origin,
+          "access-control-request-method": "PUT",
+          "access-control-request-headers": "key,authorization,content-type",
+        },
+      });
+      assert.ok(response.statusCode >= 200 && response.statusCode < 300);
+      assert.equal(response.headers["access-control-allow-origin"], origin);
+      const allowed = String(response.headers["access-control-allow-headers"]).toLowerCase();
+      for (const header of ["key", "authorization", "content-type"]) {
+        assert.ok(allowed.split(/,\s*/).includes(header), allowed);
+      }
+      assert.match(String(response.headers["access-control-allow-methods"]), /PUT/);
+    });
+  }
+
+  test("answers, refusals included, carry the origin so the web build can read them", async () => {
+    const origin = "http://127.0.0.1:8081";
+    const ok = await app.inject({ url: "/public/supporters", headers: { ...keyHeader, origin } });
+    const refused = await app.inject({ url: "/public/supporters", headers: { origin } });
+    assert.equal(ok.headers["access-control-allow-origin"], origin);
+    assert.equal(refused.statusCode, 401);
+    assert.equal(refused.headers["access-control-allow-origin"], origin);
+  });
+
+  test("an origin outside the local network is not allowed", async () => {
+    const response = await app.inject({
+      url: "/public/supporters",
+      headers: { ...keyHeader, origin: "https://evil.example.com" },
+    });
+    assert.equal(response.headers["access-control-allow-origin"], undefined);
+  });
+});

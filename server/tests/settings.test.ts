@@ -1,0 +1,77 @@
+import assert from "node:assert/strict";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { describe, test } from "node:test";
+
+import { developmentApiKey, readSettings, SettingsError } from "../settings";
+import { loadOrCreateSecret } from "../store/secretFile";
+
+const envExample = path.join(__dirname, "..", "..", ".env.example");
+
+describe("settings", () => {
+  test("the default API key is the development key that .env.example gives the app", () => {
+    const line = fs
+      .readFileSync(envExample, "utf8")
+      .split("\n")
+      .find((entry) => entry.startsWith("EXPO_PUBLIC_API_KEY="));
+    assert.equal(line?.slice("EXPO_PUBLIC_API_KEY=".length).trim(), developmentApiKey);
+    assert.equal(readSettings({}).apiKey, developmentApiKey);
+  });
+
+  test("defaults for an empty environment", () => {
+    const settings = readSettings({}, "/project");
+    assert.deepEqual(settings, {
+      port: 3333,
+      host: "127.0.0.1",
+      apiKey: developmentApiKey,
+      dataDir: "/project/.data",
+      jwtSecret: undefined,
+    });
+  });
+
+  test("values from the environment", () => {
+    const settings = readSettings(
+      {
+        PORT: "8080",
+        HOST: "0.0.0.0",
+        API_KEY: "another-key",
+        DATA_DIR: "/var/nocturo",
+        JWT_SECRET: "a-secret-that-is-long-enough",
+      },
+      "/project",
+    );
+    assert.deepEqual(settings, {
+      port: 8080,
+      host: "0.0.0.0",
+      apiKey: "another-key",
+      dataDir: "/var/nocturo",
+      jwtSecret: "a-secret-that-is-long-enough",
+    });
+  });
+
+  for (const [name, env] of [
+    ["a port that is not a number", { PORT: "http" }],
+    ["a port out of range", { PORT: "70000" }],
+    ["a negative port", { PORT: "-1" }],
+    ["a short JWT secret", { JWT_SECRET: "short" }],
+  ] as const) {
+    test(`refuses ${name}`, () => {
+      assert.throws(() => readSettings(env), SettingsError);
+    });
+  }
+
+  test("the generated secret is kept in the data directory and reused", () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "nocturo-secret-"));
+    try {
+      const dataDir = path.join(dir, "data");
+      const first = loadOrCreateSecret(dataDir);
+      assert.ok(first.length >= 32);
+      assert.equal(loadOrCreateSecret(dataDir), first);
+      const mode = fs.statSync(path.join(dataDir, "jwt-secret")).mode & 0o777;
+      assert.equal(mode, 0o600);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,0 +1,177 @@
+import assert from "node:assert/strict";
+import { after, before, describe, test } from "node:test";
+
+import type { FastifyInstance } from "fastify";
+
+import { authHeaders, decodePayload, signIn, startTestServer } from "./helpers";
+
+let app: FastifyInstance;
+before(async () => {
+  ({ app } = await startTestServer());
+});
+after(() => app.close());
+
+function submit(fields: Record<string, string>) {
+  return app.inject({
+    method: "POST",
+    url: "/auth/google",
+    payload: new URLSearchParams(fields).toString(),
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+  });
+}
+
+describe("GET auth/google", () => {
+  test("shows the development sign-in page, without needing the key", async () => {
+    const response = await app.inject({ url: "/auth/google?callback=nocturo:///" });
+    assert.equal(response.statusCode, 200);
+    assert.match(String(response.headers["content-type"]), /^text\/html/);
+    assert.match(response.body, /<form method="post" action="\/auth\/google">/);
+    assert.match(response.body, /name="name"/);
+    assert.match(response.body, /name="email"/);
+    assert.match(response.body, /development/);
+    assert.match(response.body, /no password/i);
+    assert.match(response.body, /name="callback" value="nocturo:\/\/\/"/);
+  });
+
+  test("takes the callback as the app appends it, without encoding", async () => {
+    const response = await app.inject({ url: "/auth/google?callback=exp://192.168.1.20:8081/--/" });
+    assert.equal(response.statusCode, 200);
+    assert.match(response.body, /value="exp:\/\/192\.168\.1\.20:8081\/--\/"/);
+  });
+
+  test("escapes what it echoes into the page", async () => {
+    const response = await submit({
+      name: '<script>alert("x")</script>',
+      email: "not-an-email",
+      callback: 'nocturo:///"><script>',
+    });
+    assert.equal(response.statusCode, 400);
+    const retry = await submit({
+      name: "",
+      email: '"><img src=x onerror=alert(1)>',
+      callback: "nocturo:///",
+    });
+    assert.equal(retry.statusCode, 400);
+    assert.doesNotMatch(retry.body, /<img/);
+    assert.match(retry.body, /&quot;&gt;&lt;img/);
+  });
+});
+
+describe("POST auth/google", () => {
+  for (const [callback, expectedStart] of [
+    ["nocturo:///", "nocturo:///auth/success?jwt="],
+    ["nocturo://", "nocturo:///auth/success?jwt="],
+    ["exp://192.168.1.20:8081/--/", "exp://192.168.1.20:8081/--/auth/success?jwt="],
+    ["exp://192.168.1.20:8081/--", "exp://192.168.1.20:8081/--/auth/success?jwt="],
+    ["http://127.0.0.1:8081", "http://127.0.0.1:8081/auth/success?jwt="],
+    ["http://localhost:19006/", "http://localhost:19006/auth/success?jwt="],
+    ["http://10.0.0.7:8081", "http://10.0.0.7:8081/auth/success?jwt="],
+    ["http://172.20.1.2:8081", "http://172.20.1.2:8081/auth/success?jwt="],
+    ["https://192.168.0.5/app", "https://192.168.0.5/app/auth/success?jwt="],
+    ["http://[::1]:8081", "http://[::1]:8081/auth/success?jwt="],
+  ]) {
+    test(`redirects to ${callback} with one "/" before auth/success`, async () => {
+      const response = await submit({ name: "Ada", email: "ada@example.com", callback });
+      assert.equal(response.statusCode, 303);
+      const location = String(response.headers.location);
+      assert.ok(location.startsWith(expectedStart), location);
+      const link = new URL(location);
+      assert.ok(link.pathname.endsWith("/auth/success"), link.pathname);
+      const jwt = link.searchParams.get("jwt") ?? "";
+      assert.equal(jwt.split(".").length, 3);
+    });
+  }
+
+  test("the custom-scheme link has an empty host, so its path is /auth/success", async () => {
+    const response = await submit({
+      name: "Ada",
+      email: "ada@example.com",
+      callback: "nocturo:///",
+    });
+    const link = new URL(String(response.headers.location));
+    assert.equal(link.host, "");
+    assert.equal(link.pathname, "/auth/success");
+  });
+
+  for (const callback of [
+    "https://evil.example.com/",
+    "http://8.8.8.8:8081",
+    "http://192.169.1.1",
+    "http://172.32.0.1",
+    "http://127.0.0.1@evil.example.com/",
+    "http://user:pass@127.0.0.1/",
+    "//evil.example.com",
+    "javascript:alert(1)",
+    "data:text/html,hi",
+    "ftp://127.0.0.1/",
+    "http://localhost.evil.example.com/",
+    "nocturo:///?next=https://evil.example.com",
+    "nocturo:///#x",
+    "not a url",
+    "",
+  ]) {
+    test(`refuses the callback ${JSON.stringify(callback)} with 400`, async () => {
+      const page = await app.inject({
+        url: `/auth/google?callback=${encodeURIComponent(callback)}`,
+      });
+      assert.equal(page.statusCode, 400);
+      const post = await submit({ name: "Ada", email: "ada@example.com", callback });
+      assert.equal(post.statusCode, 400);
+      assert.equal(post.headers.location, undefined);
+    });
+  }
+
+  test("refuses a page request without a callback", async () => {
+    const response = await app.inject({ url: "/auth/google" });
+    assert.equal(response.statusCode, 400);
+  });
+
+  for (const [name, fields] of [
+    ["no name", { name: "", email: "ada@example.com" }],
+    ["a blank name", { name: "   ", email: "ada@example.com" }],
+    ["a name over 15 characters", { name: "A".repeat(16), email: "ada@example.com" }],
+    ["no e-mail", { name: "Ada", email: "" }],
+    ["an e-mail without @", { name: "Ada", email: "ada.example.com" }],
+    ["an e-mail without a domain dot", { name: "Ada", email: "ada@example" }],
+    ["an e-mail with a blank", { name: "Ada", email: "ada lovelace@example.com" }],
+  ] as [string, Record<string, string>][]) {
+    test(`shows the page again with 400 for ${name}`, async () => {
+      const response = await submit({ ...fields, callback: "nocturo:///" });
+      assert.equal(response.statusCode, 400);
+      assert.match(response.body, /role="alert"/);
+      assert.equal(response.headers.location, undefined);
+    });
+  }
+
+  test("creates the user on first sign-in and keeps their edits on the next", async () => {
+    const first = await signIn(app, "Grace", "Grace.Hopper@Example.com");
+    const payload = decodePayload(first) as { user: { email: string; username: string } };
+    assert.equal(payload.user.email, "grace.hopper@example.com");
+    const userPath = "/users/grace.hopper@example.com";
+
+    const created = await app.inject({ url: userPath, headers: authHeaders(first) });
+    assert.equal(created.json().userId, "grace.hopper");
+
+    await app.inject({
+      method: "PUT",
+      url: userPath,
+      payload: { username: "Amazing Grace", userId: "cobol" },
+      headers: authHeaders(first),
+    });
+    const second = await signIn(app, "Someone Else", "grace.hopper@example.com");
+    assert.equal(
+      (decodePayload(second) as { user: { username: string } }).user.username,
+      "Amazing Grace",
+    );
+    const user = await app.inject({ url: userPath, headers: authHeaders(second) });
+    assert.equal(user.json().userId, "cobol");
+  });
+
+  test("a new user's photo is a PNG data address, shown without any network", async () => {
+    const token = await signIn(app, "Alan Turing", "alan@example.com");
+    const user = await app.inject({ url: "/users/alan@example.com", headers: authHeaders(token) });
+    const photo = String(user.json().photo);
+    const png = Buffer.from(photo.replace(/^data:image\/png;base64,/, ""), "base64");
+    assert.deepEqual([...png.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  });
+});

@@ -1,0 +1,365 @@
+import assert from "node:assert/strict";
+import { after, before, beforeEach, describe, test } from "node:test";
+
+import * as v from "valibot";
+
+import { formatLatLong, formatPlainLatLong } from "../../src/services/latLong";
+import {
+  type SavedLocationBody,
+  type TokenPayload,
+  userLocationListSchema,
+  userLocationSchema,
+  userSchema,
+} from "../../src/services/records";
+import {
+  authHeaders,
+  decodePayload,
+  keyHeader,
+  signIn,
+  startTestServer,
+  type TestServer,
+} from "./helpers";
+
+let server: TestServer;
+let token: string;
+const email = "ada@example.com";
+const userPath = `/users/${email}`;
+
+before(async () => {
+  server = await startTestServer("2024-06-01T12:00:00Z");
+});
+after(() => server.app.close());
+beforeEach(async () => {
+  server.clock.set("2024-06-01T12:00:00Z");
+  token = await signIn(server.app, "Ada Lovelace", email);
+});
+
+function request(method: "GET" | "PUT" | "POST" | "DELETE", url: string, payload?: object) {
+  return server.app.inject({ method, url, payload, headers: authHeaders(token) });
+}
+
+function body(
+  lat: number,
+  lon: number,
+  overrides: Partial<SavedLocationBody> = {},
+): SavedLocationBody {
+  return {
+    customName: "Dark field",
+    location: {
+      displayName: "Somewhere, Portugal",
+      lat,
+      lon,
+      address: { city: "Somewhere", country_code: "pt" },
+    },
+    rate: 7,
+    publicLocation: true,
+    ...overrides,
+  };
+}
+
+async function clearLocations() {
+  const list = v.parse(
+    userLocationListSchema,
+    (await request("GET", `${userPath}/locations`)).json(),
+  );
+  for (const entry of list) {
+    const { lat, lon } = entry.preciseLocation;
+    await request("DELETE", `${userPath}/locations/${formatPlainLatLong(lat, lon)}`);
+  }
+}
+
+describe("token", () => {
+  test("the payload is a TokenPayload that expires 30 days after sign-in", () => {
+    const payload = decodePayload(token) as TokenPayload;
+    const issued = Date.parse("2024-06-01T12:00:00Z") / 1000;
+    assert.equal(payload.exp, issued + 30 * 24 * 3600);
+    assert.equal(payload.user.email, email);
+    assert.equal(payload.user.username, "Ada Lovelace".slice(0, 15));
+    assert.match(payload.user.photo ?? "", /^data:image\/png;base64,/);
+  });
+
+  const wrongTokens: [string, () => Record<string, string>, number][] = [
+    ["no token", () => keyHeader, 401],
+    ["a token that is not a JWT", () => ({ ...keyHeader, authorization: "Bearer nonsense" }), 401],
+    ["a scheme other than Bearer", () => ({ ...keyHeader, authorization: `Basic ${token}` }), 401],
+    [
+      "a token with a changed payload",
+      () => {
+        const [head, , signature] = token.split(".");
+        const payload = Buffer.from(
+          JSON.stringify({
+            ...(decodePayload(token) as object),
+            user: { email: "eve@example.com" },
+          }),
+        ).toString("base64url");
+        return { ...keyHeader, authorization: `Bearer ${head}.${payload}.${signature}` };
+      },
+      401,
+    ],
+  ];
+  for (const [name, headers, status] of wrongTokens) {
+    test(`${status} with ${name}`, async () => {
+      const response = await server.app.inject({ url: userPath, headers: headers() });
+      assert.equal(response.statusCode, status);
+      assert.equal(typeof response.json().error, "string");
+    });
+  }
+
+  test("401 once the token has expired", async () => {
+    server.clock.advanceSeconds(30 * 24 * 3600);
+    const response = await request("GET", userPath);
+    assert.equal(response.statusCode, 401);
+  });
+
+  test("a token signed with another secret is refused", async () => {
+    const other = await startTestServer("2024-06-01T12:00:00Z", {
+      jwtSecret: "another-secret-0123456789",
+    });
+    try {
+      const foreign = await signIn(other.app, "Ada", email);
+      const response = await server.app.inject({ url: userPath, headers: authHeaders(foreign) });
+      assert.equal(response.statusCode, 401);
+    } finally {
+      await other.app.close();
+    }
+  });
+
+  test("403 for another user's e-mail, on every user request", async () => {
+    await signIn(server.app, "Bob", "bob@example.com");
+    const other = "/users/bob@example.com";
+    for (const [method, url, payload] of [
+      ["GET", other],
+      ["PUT", other, { username: "Eve", userId: "eve" }],
+      ["DELETE", other],
+      ["GET", `${other}/locations`],
+      ["POST", `${other}/locations`, body(1, 2)],
+      ["GET", `${other}/locations/1.0,2.0`],
+      ["PUT", `${other}/locations/1,2`, body(1, 2)],
+      ["DELETE", `${other}/locations/1,2`],
+    ] as const) {
+      const response = await request(method, url, payload);
+      assert.equal(response.statusCode, 403, `${method} ${url}`);
+    }
+  });
+});
+
+describe("users/{email}", () => {
+  test("answers the User record", async () => {
+    const response = await request("GET", userPath);
+    assert.equal(response.statusCode, 200);
+    const user = v.parse(userSchema, response.json());
+    assert.deepEqual(Object.keys(response.json()).sort(), ["email", "photo", "userId", "username"]);
+    assert.equal(user.email, email);
+    assert.equal(user.userId, "ada");
+  });
+
+  test("finds the user through the e-mail as the app encodes it in the path", async () => {
+    // The app keeps "@", "'" and "+" and encodes what a path segment cannot hold.
+    const odd = "o'neil+stars/night?@example.com";
+    const oddToken = await signIn(server.app, "O'Neil", odd);
+    const response = await server.app.inject({
+      url: "/users/o'neil+stars%2Fnight%3F@example.com",
+      headers: authHeaders(oddToken),
+    });
+    assert.equal(response.statusCode, 200, response.body);
+    assert.equal(response.json().email, odd);
+  });
+
+  test("PUT changes username and userId", async () => {
+    const put = await request("PUT", userPath, { username: "Countess", userId: "ada_l" });
+    assert.equal(put.statusCode, 200);
+    const user = v.parse(userSchema, (await request("GET", userPath)).json());
+    assert.equal(user.username, "Countess");
+    assert.equal(user.userId, "ada_l");
+  });
+
+  for (const [name, payload] of [
+    ["a username over 15 characters", { username: "a".repeat(16), userId: "ada" }],
+    ["a userId over 15 characters", { username: "Ada", userId: "a".repeat(16) }],
+    ["an empty username", { username: "", userId: "ada" }],
+    ["a blank userId", { username: "Ada", userId: "   " }],
+    ["a missing userId", { username: "Ada" }],
+    ["a number for a name", { username: 5, userId: "ada" }],
+  ] as [string, object][]) {
+    test(`PUT with ${name} is 400 and changes nothing`, async () => {
+      const before = (await request("GET", userPath)).json();
+      const response = await request("PUT", userPath, payload);
+      assert.equal(response.statusCode, 400);
+      assert.deepEqual((await request("GET", userPath)).json(), before);
+    });
+  }
+
+  test("15 characters counted in UTF-16 units are accepted", async () => {
+    const response = await request("PUT", userPath, { username: "é".repeat(15), userId: "ada" });
+    assert.equal(response.statusCode, 200);
+  });
+
+  test("DELETE removes the user and all their saved locations", async () => {
+    await request("POST", `${userPath}/locations`, body(10, 20));
+    const deleted = await request("DELETE", userPath);
+    assert.ok(deleted.statusCode >= 200 && deleted.statusCode < 300);
+    assert.equal((await request("GET", userPath)).statusCode, 404);
+    assert.equal((await request("GET", `${userPath}/locations`)).statusCode, 404);
+
+    token = await signIn(server.app, "Ada", email);
+    const list = await request("GET", `${userPath}/locations`);
+    assert.deepEqual(list.json(), []);
+  });
+});
+
+describe("users/{email}/locations", () => {
+  beforeEach(clearLocations);
+
+  test("a saved place is found with both coordinate forms", async () => {
+    const created = await request("POST", `${userPath}/locations`, body(10, -47.5));
+    assert.equal(created.statusCode, 201);
+
+    const keyForm = `${userPath}/locations/${formatLatLong(10, -47.5)}`;
+    const plainForm = `${userPath}/locations/${formatPlainLatLong(10, -47.5)}`;
+    assert.equal(keyForm.endsWith("10.0,-47.5"), true);
+    assert.equal(plainForm.endsWith("10,-47.5"), true);
+
+    const found = await request("GET", keyForm);
+    assert.equal(found.statusCode, 200);
+    const entry = v.parse(userLocationSchema, found.json());
+    assert.deepEqual(found.json(), {
+      customName: "Dark field",
+      latLong: "10.0,-47.5",
+      preciseLocation: body(10, -47.5).location,
+      roundedLocation: { ...body(10, -47.5).location, lat: 10, lon: -47.5 },
+      rate: 7,
+      publicLocation: true,
+    });
+    assert.equal(entry.publicLocation, true);
+
+    const replaced = await request(
+      "PUT",
+      plainForm,
+      body(10, -47.5, { customName: "Renamed", rate: null }),
+    );
+    assert.equal(replaced.statusCode, 200);
+    const after = (await request("GET", keyForm)).json();
+    assert.equal(after.customName, "Renamed");
+    assert.equal(after.rate, null);
+
+    assert.equal((await request("DELETE", plainForm)).statusCode, 204);
+    assert.equal((await request("GET", keyForm)).statusCode, 404);
+  });
+
+  test("roundedLocation rounds the coordinates to two decimals", async () => {
+    await request("POST", `${userPath}/locations`, body(37.2287916, -115.9165388));
+    const found = await request("GET", `${userPath}/locations/37.2287916,-115.9165388`);
+    assert.equal(found.json().roundedLocation.lat, 37.23);
+    assert.equal(found.json().roundedLocation.lon, -115.92);
+    assert.equal(found.json().latLong, "37.2287916,-115.9165388");
+  });
+
+  test("the list holds every saved place in the order they were saved", async () => {
+    for (const [lat, lon] of [
+      [1, 2],
+      [3.5, -4.25],
+      [0, 0],
+    ]) {
+      await request("POST", `${userPath}/locations`, body(lat, lon));
+    }
+    const response = await request("GET", `${userPath}/locations`);
+    const list = v.parse(userLocationListSchema, response.json());
+    assert.deepEqual(
+      list.map((entry) => entry.latLong),
+      ["1.0,2.0", "3.5,-4.25", "0.0,0.0"],
+    );
+  });
+
+  test("a latitude of -0 is the same place as 0", async () => {
+    const created = await server.app.inject({
+      method: "POST",
+      url: `${userPath}/locations`,
+      body: JSON.stringify(body(0, 5)).replace('"lat":0', '"lat":-0.0'),
+      headers: { ...authHeaders(token), "content-type": "application/json" },
+    });
+    assert.equal(created.statusCode, 201);
+    assert.equal(created.json().latLong, "0.0,5.0");
+    assert.equal((await request("GET", `${userPath}/locations/0.0,5.0`)).statusCode, 200);
+    assert.equal((await request("POST", `${userPath}/locations`, body(0, 5))).statusCode, 409);
+    assert.equal((await request("DELETE", `${userPath}/locations/-0,5`)).statusCode, 204);
+  });
+
+  test("a missing rate is saved as no rate", async () => {
+    const { rate: _rate, ...withoutRate } = body(5, 5);
+    assert.equal((await request("POST", `${userPath}/locations`, withoutRate)).statusCode, 201);
+    assert.equal((await request("GET", `${userPath}/locations/5.0,5.0`)).json().rate, null);
+  });
+
+  test("saving the same place twice is 409", async () => {
+    await request("POST", `${userPath}/locations`, body(10, 20));
+    const again = await request(
+      "POST",
+      `${userPath}/locations`,
+      body(10, 20, { customName: "Other" }),
+    );
+    assert.equal(again.statusCode, 409);
+    assert.equal(
+      (await request("GET", `${userPath}/locations/10.0,20.0`)).json().customName,
+      "Dark field",
+    );
+  });
+
+  for (const [method, payload] of [
+    ["GET", undefined],
+    ["PUT", body(8, 9)],
+    ["DELETE", undefined],
+  ] as const) {
+    test(`${method} of a place not saved is 404`, async () => {
+      const response = await request(method, `${userPath}/locations/8,9`, payload);
+      assert.equal(response.statusCode, 404);
+      assert.equal(typeof response.json().error, "string");
+    });
+  }
+
+  test("PUT whose body names another place than the path is 400", async () => {
+    await request("POST", `${userPath}/locations`, body(10, 20));
+    const response = await request("PUT", `${userPath}/locations/10,20`, body(11, 20));
+    assert.equal(response.statusCode, 400);
+  });
+
+  const badBodies: [string, unknown][] = [
+    ["an empty custom name", body(1, 1, { customName: "" })],
+    ["a custom name over 25 characters", body(1, 1, { customName: "x".repeat(26) })],
+    ["a rate of 11", body(1, 1, { rate: 11 })],
+    ["a rate of -1", body(1, 1, { rate: -1 })],
+    ["a fractional rate", body(1, 1, { rate: 2.5 })],
+    ["a text rate", { ...body(1, 1), rate: "5" }],
+    ["a missing public flag", { ...body(1, 1), publicLocation: undefined }],
+    ["a latitude out of range", body(91, 1)],
+    ["a longitude out of range", body(1, 181)],
+    ["a text latitude", { ...body(1, 1), location: { ...body(1, 1).location, lat: "1" } }],
+    ["no location", { ...body(1, 1), location: undefined }],
+    ["a location that is a list", { ...body(1, 1), location: [1, 1] }],
+  ];
+  for (const [name, payload] of badBodies) {
+    test(`POST with ${name} is 400`, async () => {
+      const response = await request("POST", `${userPath}/locations`, payload as object);
+      assert.equal(response.statusCode, 400, response.body);
+      assert.match(response.json().error, /^Invalid body/);
+    });
+  }
+
+  test("a custom name of 25 characters, spaces only, is accepted", async () => {
+    const response = await request(
+      "POST",
+      `${userPath}/locations`,
+      body(2, 2, { customName: " ".repeat(25) }),
+    );
+    assert.equal(response.statusCode, 201);
+  });
+
+  test("saved locations belong to their user", async () => {
+    await request("POST", `${userPath}/locations`, body(10, 20));
+    const bobToken = await signIn(server.app, "Bob", "bob@example.com");
+    const response = await server.app.inject({
+      url: "/users/bob@example.com/locations",
+      headers: authHeaders(bobToken),
+    });
+    assert.deepEqual(response.json(), []);
+  });
+});

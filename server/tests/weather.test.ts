@@ -1,0 +1,100 @@
+import assert from "node:assert/strict";
+import { describe, test } from "node:test";
+
+import { glowToPercent } from "../forecast/lightPollution";
+import { SyntheticWeather } from "../forecast/weather";
+
+const weather = new SyntheticWeather();
+const at = (isoTime: string) => Date.parse(isoTime) / 1000;
+
+/** A fixed spread of places and hours, so the checks are repeatable. */
+function* samples() {
+  for (let lat = -80; lat <= 80; lat += 20) {
+    for (let lon = -170; lon <= 170; lon += 40) {
+      for (let day = 0; day < 360; day += 45)
+        yield { lat, lon, time: at("2024-01-01T00:00:00Z") + day * 86400 };
+    }
+  }
+}
+
+describe("SyntheticWeather", () => {
+  test("the same place and hour always give the same weather", async () => {
+    const hours = [at("2024-03-01T00:00:00Z"), at("2024-03-01T01:00:00Z")];
+    assert.deepEqual(
+      await weather.hourly(45, 7, hours),
+      await new SyntheticWeather().hourly(45, 7, hours),
+    );
+  });
+
+  test("values stay in range", () => {
+    for (const { lat, lon, time } of samples()) {
+      const w = weather.at(lat, lon, time);
+      assert.ok(w.clouds >= 0 && w.clouds <= 100);
+      assert.ok(w.windSpeed >= 0 && w.windSpeed < 100);
+      assert.ok(w.temperatureLow <= w.temperatureHigh);
+      assert.ok(w.temperatureLow > -60 && w.temperatureHigh < 55);
+    }
+  });
+
+  test("smooth in time and space: an hour or a kilometre later it has barely changed", () => {
+    for (const { lat, lon, time } of samples()) {
+      const now = weather.at(lat, lon, time);
+      for (const next of [
+        weather.at(lat, lon, time + 3600),
+        weather.at(lat + 0.01, lon + 0.01, time),
+      ]) {
+        assert.ok(Math.abs(next.clouds - now.clouds) <= 10);
+        assert.ok(Math.abs(next.windSpeed - now.windSpeed) <= 3);
+        assert.ok(Math.abs(next.temperatureHigh - now.temperatureHigh) <= 1);
+      }
+    }
+  });
+
+  test("but it changes over days and between distant places", () => {
+    const clouds = (lat: number, lon: number, time: number) => weather.at(lat, lon, time).clouds;
+    const t = at("2024-03-01T00:00:00Z");
+    const overDays = new Set(
+      Array.from({ length: 20 }, (_, day) => clouds(45, 7, t + day * 86400)),
+    );
+    const overPlaces = new Set(Array.from({ length: 20 }, (_, i) => clouds(45, -180 + i * 18, t)));
+    assert.ok(overDays.size > 10);
+    assert.ok(overPlaces.size > 10);
+  });
+
+  for (const [name, warmer, colder] of [
+    ["the tropics are warmer than the Arctic", [5, 20, "2024-03-01"], [75, 20, "2024-03-01"]],
+    [
+      "a northern July is warmer than a northern January",
+      [48, 10, "2024-07-15"],
+      [48, 10, "2024-01-15"],
+    ],
+    [
+      "a southern January is warmer than a southern July",
+      [-35, 150, "2024-01-15"],
+      [-35, 150, "2024-07-15"],
+    ],
+  ] as const) {
+    test(name, () => {
+      const mean = ([lat, lon, day]: readonly [number, number, string]) => {
+        const w = weather.at(lat, lon, at(`${day}T12:00:00Z`));
+        return (w.temperatureLow + w.temperatureHigh) / 2;
+      };
+      assert.ok(mean(warmer) > mean(colder));
+    });
+  }
+});
+
+describe("glowToPercent", () => {
+  test("no artificial glow is 0, a large city's glow is 100, and brighter is always higher", () => {
+    assert.equal(glowToPercent(0), 0);
+    assert.equal(glowToPercent(100), 100);
+    assert.equal(glowToPercent(1000), 100);
+    const glows = [0.001, 0.01, 0.1, 1, 10, 50];
+    const percents = glows.map(glowToPercent);
+    assert.deepEqual(
+      [...percents].sort((a, b) => a - b),
+      percents,
+    );
+    assert.equal(new Set(percents).size, glows.length);
+  });
+});
