@@ -136,6 +136,41 @@ describe("GET localizations/{latLong}", () => {
     assert.deepEqual(first, second);
   });
 
+  test("the next hour brings the next forecast", async () => {
+    const server = await startTestServer("2024-05-05T05:59:59Z");
+    servers.push(server);
+    const ask = async () =>
+      (await server.app.inject({ url: "/localizations/1.5,2.5", headers: keyHeader })).json();
+    const first = await ask();
+    server.clock.advanceSeconds(1);
+    const second = await ask();
+    assert.equal(second.details.date, first.details.date + 3600);
+    assert.deepEqual(second.details, first.nextDates[0]);
+  });
+
+  test("a failing weather source gives a 500 that is logged and not kept", async () => {
+    let calls = 0;
+    const flaky: WeatherSource = {
+      hourly: async (lat, lon, hours) => {
+        calls += 1;
+        if (calls === 1) throw new Error("weather service unreachable");
+        return steadyWeather(0).hourly(lat, lon, hours);
+      },
+    };
+    const logged: string[] = [];
+    const server = await startTestServer("2024-05-05T05:05:05Z", {
+      weather: flaky,
+      logError: (message) => logged.push(message),
+    });
+    servers.push(server);
+    const ask = () => server.app.inject({ url: "/localizations/1.5,2.5", headers: keyHeader });
+    const failed = await ask();
+    assert.equal(failed.statusCode, 500);
+    assert.deepEqual(failed.json(), { error: "Internal server error" });
+    assert.deepEqual(logged, ["GET /localizations/:latLong failed: weather service unreachable"]);
+    assert.equal((await ask()).statusCode, 200);
+  });
+
   test("both coordinate forms give the same forecast", async () => {
     const server = await startTestServer("2024-05-05T05:05:05Z");
     servers.push(server);
