@@ -1,7 +1,8 @@
 // Runs the browser tests: the web export in the system Chromium against the
 // stand-in API server, all on 127.0.0.1.
 import { spawn } from "node:child_process";
-import { existsSync, readdirSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 import {
@@ -27,7 +28,8 @@ const webPort = await freePort();
 const apiKey = readDevApiKey();
 const apiUrl = `http://127.0.0.1:${apiPort}`;
 const webUrl = `http://127.0.0.1:${webPort}`;
-const outDir = join(root, "dist-browser-tests");
+// A folder of its own, so that two runs at once do not share an export.
+const outDir = mkdtempSync(join(tmpdir(), "nocturo-web-"));
 
 console.log("Browser tests: building the web app...");
 buildWeb({ outDir, apiUrl, apiKey });
