@@ -1,0 +1,141 @@
+import assert from "node:assert/strict";
+import { mkdirSync } from "node:fs";
+import { after, before, test } from "node:test";
+
+import type { Browser, Page, Request } from "playwright-core";
+
+import { apiKey, apiUrl, collectConsole, launchBrowser, newPhoneContext, openApp } from "./browser";
+import { signIn } from "./signIn";
+
+const shots = "/tmp/shots";
+mkdirSync(shots, { recursive: true });
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser.close();
+});
+
+/** A fresh phone-sized page on the app, with every dialog accepted. */
+async function newAppPage(path = "/"): Promise<{ page: Page; consoleLines: string[] }> {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  const consoleLines = collectConsole(page);
+  page.on("dialog", (dialog) => dialog.accept());
+  await openApp(page, path);
+  return { page, consoleLines };
+}
+
+/** Requests to the API server, for the bearer-token check. */
+function watchApiRequests(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on("request", (request) => {
+    if (request.url().startsWith(apiUrl) && request.method() !== "OPTIONS") seen.push(request);
+  });
+  return seen;
+}
+
+// The server makes the user ID from the e-mail's local part, cut to 15
+// characters: keep it short and unique across parallel test files.
+const unique = (label: string) =>
+  `${label}.${Date.now().toString(36).slice(-4)}${Math.random().toString(36).slice(2, 6)}`;
+
+async function readText(page: Page, testID: string): Promise<string> {
+  return (await page.getByTestId(testID).textContent()) ?? "";
+}
+
+test("sign in from Account through the development page and come back signed in", async () => {
+  const { page, consoleLines } = await newAppPage();
+  const handle = unique("ada");
+  await page.getByTestId("tab-Account").click();
+  await page.getByTestId("account-sign-in").waitFor();
+  await page.screenshot({ path: `${shots}/account-signed-out.png` });
+  await page.getByTestId("account-sign-in").click();
+  await page.getByTestId("sign-in-google").waitFor();
+  await page.screenshot({ path: `${shots}/sign-in-options.png` });
+  await page.getByTestId("sign-in-close").click();
+  await page.getByTestId("sign-in-google").waitFor({ state: "detached" });
+
+  const token = await signIn(page, { name: "Ada", email: `${handle}@example.com` });
+  const seen = watchApiRequests(page);
+  assert.equal(await readText(page, "account-username"), "Ada");
+  assert.equal(await readText(page, "account-user-id"), `@${handle}`);
+  // The return link does not stay in the address bar.
+  assert.equal(new URL(page.url()).pathname, "/");
+  await page.screenshot({ path: `${shots}/account-signed-in.png` });
+
+  // Every request after sign-in carries the token.
+  const answered = page.waitForResponse((response) => response.url().includes("/users/"));
+  await page.getByTestId("account-refresh").click();
+  await answered;
+  const listed = page.waitForResponse((response) => response.url().endsWith("/locations"));
+  await page.getByTestId("account-my-locations").click();
+  await listed;
+  assert.ok(seen.length > 0);
+  for (const request of seen) {
+    assert.equal((await request.allHeaders()).authorization, `Bearer ${token}`, request.url());
+  }
+  assert.ok(
+    consoleLines.every((line) => !line.includes(token)),
+    "no token in the console",
+  );
+  await page.context().close();
+});
+
+test("a return link opened without a started sign-in changes nothing", async () => {
+  const first = await newAppPage();
+  const token = await signIn(first.page, { name: "Bea", email: `${unique("bea")}@example.com` });
+  await first.page.context().close();
+
+  const { page, consoleLines } = await newAppPage(`/auth/success?jwt=${token}`);
+  await page.getByTestId("tab-Account").click();
+  await page.getByTestId("account-sign-in").waitFor();
+  assert.equal(await page.evaluate(() => localStorage.getItem("jwt")), null);
+  assert.ok(
+    consoleLines.some((line) => line.includes("Sign-in return ignored: no sign-in was started.")),
+    consoleLines.join("\n"),
+  );
+  assert.equal(new URL(page.url()).pathname, "/");
+  await page.context().close();
+});
+
+test("edit the profile and see the new name after going back", async () => {
+  const { page } = await newAppPage();
+  await signIn(page, { name: "Cleo", email: `${unique("cleo")}@example.com` });
+  await page.getByTestId("account-edit").click();
+  const name = page.getByTestId("edit-account-name");
+  await name.waitFor();
+  assert.equal(await name.inputValue(), "Cleo");
+  await page.screenshot({ path: `${shots}/edit-account.png` });
+  await name.fill("Cleopatra");
+  await page.getByTestId("edit-save").click();
+  await page.getByTestId("account-username").getByText("Cleopatra").waitFor();
+  await page.context().close();
+});
+
+test("sign out", async () => {
+  const { page } = await newAppPage();
+  await signIn(page, { name: "Dora", email: `${unique("dora")}@example.com` });
+  await page.getByTestId("account-sign-out").click();
+  await page.getByTestId("account-sign-in").waitFor();
+  assert.equal(await page.evaluate(() => localStorage.getItem("jwt")), null);
+  await page.context().close();
+});
+
+test('delete the account and see "Account deleted!" and "Sign in"', async () => {
+  const { page } = await newAppPage();
+  const email = `${unique("edna")}@example.com`;
+  const token = await signIn(page, { name: "Edna", email });
+  await page.getByTestId("account-edit").click();
+  await page.getByTestId("edit-delete").click();
+  await page.getByText("Account deleted!").waitFor();
+  await page.getByTestId("account-sign-in").waitFor();
+
+  const answer = await fetch(`${apiUrl}/users/${email}`, {
+    headers: { key: apiKey, authorization: `Bearer ${token}` },
+  });
+  assert.equal(answer.status, 404, await answer.text());
+  await page.context().close();
+});
