@@ -3,6 +3,7 @@
 // server's latencies, printed as one table. Everything runs on 127.0.0.1.
 import { spawnSync } from "node:child_process";
 import {
+  copyFileSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -19,6 +20,7 @@ import { chromium } from "playwright-core";
 
 import {
   buildWeb,
+  exportEnv,
   findChromium,
   freePort,
   readDevApiKey,
@@ -61,7 +63,7 @@ function exportNative(platform, outDir, env) {
     ["expo", "export", "--platform", platform, "--output-dir", outDir],
     {
       cwd: root,
-      env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", EXPO_NO_DOTENV: "1", ...env },
+      env: { ...process.env, ...exportEnv, ...env },
       encoding: "utf8",
     },
   );
@@ -72,6 +74,8 @@ function exportNative(platform, outDir, env) {
 function makeEmptyShell() {
   const dir = mkdtempSync(join(tmpdir(), "nocturo-shell-"));
   symlinkSync(join(root, "node_modules"), join(dir, "node_modules"));
+  // Built like the app, so that the two bundles compare fairly.
+  copyFileSync(join(root, "metro.config.js"), join(dir, "metro.config.js"));
   writeFileSync(
     join(dir, "package.json"),
     JSON.stringify({ name: "empty-shell", private: true, main: "index.js" }),
@@ -118,7 +122,7 @@ registerRootComponent(App);
   const outDir = join(dir, "dist");
   const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", outDir], {
     cwd: dir,
-    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1" },
+    env: { ...process.env, ...exportEnv },
     encoding: "utf8",
   });
   if (result.status !== 0) throw new Error(`shell export failed:\n${result.stderr}`);
@@ -128,6 +132,10 @@ registerRootComponent(App);
 // Records, inside the page, when a text first appears (ms since navigation start).
 const watchTexts = (texts) => {
   window.__marks = {};
+  // The press that starts a measured wait.
+  addEventListener("pointerdown", () => (window.__marks.press = performance.now()), {
+    capture: true,
+  });
   const check = () => {
     const body = document.body?.innerText ?? "";
     for (const text of texts)
@@ -180,16 +188,10 @@ async function timeApp(browser, url) {
     await page.goto(url);
     await page.waitForFunction((text) => text in window.__marks, promptText, { timeout: 30_000 });
     prompt.push(await page.evaluate((text) => window.__marks[text], promptText));
-    const yes = page.getByText("Yes", { exact: true });
-    await yes.evaluate((element) =>
-      element.addEventListener("click", () => (window.__marks.yes = performance.now()), {
-        capture: true,
-      }),
-    );
-    await yes.click();
+    await page.getByText("Yes", { exact: true }).click();
     await page.waitForFunction((text) => text in window.__marks, forecastText, { timeout: 30_000 });
     forecast.push(
-      await page.evaluate((text) => window.__marks[text] - window.__marks.yes, forecastText),
+      await page.evaluate((text) => window.__marks[text] - window.__marks.press, forecastText),
     );
     await context.close();
   }

@@ -44,6 +44,15 @@ export function readDevApiKey() {
   return line.slice("EXPO_PUBLIC_API_KEY=".length).trim();
 }
 
+/** Production exports drop unused exports (see metro.config.js). */
+export const exportEnv = {
+  EXPO_OFFLINE: "1",
+  CI: "1",
+  EXPO_NO_DOTENV: "1",
+  EXPO_UNSTABLE_TREE_SHAKING: "1",
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1",
+};
+
 /** Exports the web app into outDir, built to call the API at apiUrl. */
 export function buildWeb({ outDir, apiUrl, apiKey }) {
   const result = spawnSync(
@@ -53,9 +62,7 @@ export function buildWeb({ outDir, apiUrl, apiKey }) {
       cwd: root,
       env: {
         ...process.env,
-        EXPO_OFFLINE: "1",
-        CI: "1",
-        EXPO_NO_DOTENV: "1",
+        ...exportEnv,
         EXPO_PUBLIC_API_URL: apiUrl,
         EXPO_PUBLIC_API_KEY: apiKey,
       },

@@ -1,16 +1,30 @@
-import * as v from "valibot";
+import {
+  array,
+  boolean,
+  fallback,
+  finite,
+  type InferOutput,
+  looseObject,
+  minLength,
+  nullish,
+  number,
+  optional,
+  pipe,
+  string,
+  unknown,
+} from "valibot";
 
 // Server records, checked at run time where they enter the app. Objects are
 // loose so that fields the app does not read (such as `address`) travel back
 // to the server unchanged.
 
-const finiteNumber = v.pipe(v.number(), v.finite());
+const finiteNumber = pipe(number(), finite());
 
-export const locationShortDetailsSchema = v.looseObject({
-  displayName: v.fallback(v.string(), ""),
+export const locationShortDetailsSchema = looseObject({
+  displayName: fallback(string(), ""),
   lat: finiteNumber,
   lon: finiteNumber,
-  address: v.optional(v.unknown(), null),
+  address: optional(unknown(), null),
 });
 export type LocationShortDetails = {
   displayName: string;
@@ -19,11 +33,11 @@ export type LocationShortDetails = {
   address: unknown;
 };
 
-export const measurementSchema = v.looseObject({
+export const measurementSchema = looseObject({
   value: finiteNumber,
-  unit: v.string(),
+  unit: string(),
 });
-export type Measurement = v.InferOutput<typeof measurementSchema>;
+export type Measurement = InferOutput<typeof measurementSchema>;
 
 export const moonPhases = [
   "New Moon",
@@ -40,37 +54,37 @@ export type MoonPhase = (typeof moonPhases)[number];
 export const statusWords = ["Low", "Medium", "Good", "Excellent"] as const;
 export type StatusWord = (typeof statusWords)[number];
 
-export const forecastDetailsSchema = v.looseObject({
+export const forecastDetailsSchema = looseObject({
   date: finiteNumber,
   score: finiteNumber,
   moonScore: finiteNumber,
   // Translation keys; an unknown word is shown as it is.
-  status: v.string(),
-  moonStatus: v.string(),
-  moonPhase: v.string(),
+  status: string(),
+  moonStatus: string(),
+  moonPhase: string(),
   lightPollution: finiteNumber,
   moonIllumination: finiteNumber,
   clouds: finiteNumber,
   windSpeed: measurementSchema,
-  temperature: v.pipe(v.array(measurementSchema), v.minLength(2)),
+  temperature: pipe(array(measurementSchema), minLength(2)),
 });
-export type ForecastDetails = v.InferOutput<typeof forecastDetailsSchema>;
+export type ForecastDetails = InferOutput<typeof forecastDetailsSchema>;
 
-export const localizationSchema = v.looseObject({
+export const localizationSchema = looseObject({
   details: forecastDetailsSchema,
   bestDate: finiteNumber,
   bestDateForMoon: finiteNumber,
-  nextDates: v.array(forecastDetailsSchema),
+  nextDates: array(forecastDetailsSchema),
 });
-export type Localization = v.InferOutput<typeof localizationSchema>;
+export type Localization = InferOutput<typeof localizationSchema>;
 
-export const userSchema = v.looseObject({
-  username: v.string(),
-  userId: v.fallback(v.string(), ""),
-  email: v.string(),
-  photo: v.fallback(v.string(), ""),
+export const userSchema = looseObject({
+  username: string(),
+  userId: fallback(string(), ""),
+  email: string(),
+  photo: fallback(string(), ""),
 });
-export type User = v.InferOutput<typeof userSchema>;
+export type User = InferOutput<typeof userSchema>;
 
 export type TokenPayload = {
   exp: number;
@@ -78,17 +92,17 @@ export type TokenPayload = {
   iat?: number;
 };
 
-export const userLocationSchema = v.looseObject({
-  customName: v.string(),
-  latLong: v.string(),
+export const userLocationSchema = looseObject({
+  customName: string(),
+  latLong: string(),
   preciseLocation: locationShortDetailsSchema,
-  roundedLocation: v.optional(v.unknown()),
-  rate: v.nullish(finiteNumber),
-  publicLocation: v.boolean(),
+  roundedLocation: optional(unknown()),
+  rate: nullish(finiteNumber),
+  publicLocation: boolean(),
 });
-export type UserLocation = v.InferOutput<typeof userLocationSchema>;
+export type UserLocation = InferOutput<typeof userLocationSchema>;
 
-export const userLocationListSchema = v.array(userLocationSchema);
+export const userLocationListSchema = array(userLocationSchema);
 
 /** Body of the create and replace requests of a saved location. */
 export type SavedLocationBody = {

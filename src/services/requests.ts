@@ -1,4 +1,11 @@
-import * as v from "valibot";
+import {
+  array,
+  type BaseIssue,
+  type GenericSchema,
+  getDotPath,
+  type InferOutput,
+  safeParse,
+} from "valibot";
 
 import { api } from "./api";
 import { formatLatLong, formatPlainLatLong } from "./latLong";
@@ -18,20 +25,20 @@ import {
 
 /** An answer that does not have the shape of its record; handled as a failed request. */
 export class MalformedAnswerError extends Error {
-  constructor(what: string, issues: v.BaseIssue<unknown>[]) {
+  constructor(what: string, issues: BaseIssue<unknown>[]) {
     const first = issues[0];
-    const where = first ? v.getDotPath(first) : null;
+    const where = first ? getDotPath(first) : null;
     super(`Malformed ${what} answer${where ? ` at ${where}` : ""}`);
     this.name = "MalformedAnswerError";
   }
 }
 
-function read<TSchema extends v.GenericSchema>(
+function read<TSchema extends GenericSchema>(
   what: string,
   schema: TSchema,
   data: unknown,
-): v.InferOutput<TSchema> {
-  const result = v.safeParse(schema, data);
+): InferOutput<TSchema> {
+  const result = safeParse(schema, data);
   if (!result.success) throw new MalformedAnswerError(what, result.issues);
   return result.output;
 }
@@ -57,7 +64,7 @@ export const requests = {
   async searchPlaces(q: string): Promise<LocationShortDetails[]> {
     const { data } = await api.get<unknown>("search", { params: { q } });
     if (isEmptyAnswer(data)) return [];
-    if (Array.isArray(data)) return read("search", v.array(locationShortDetailsSchema), data);
+    if (Array.isArray(data)) return read("search", array(locationShortDetailsSchema), data);
     return [read("search", locationShortDetailsSchema, data)];
   },
 

@@ -10,11 +10,14 @@ import { LocationProvider } from "../../contexts/LocationProvider";
 import { PreferencesProvider } from "../../contexts/PreferencesProvider";
 import { UserLocationFormProvider } from "../../contexts/UserLocationFormProvider";
 import { Home } from "../../screens/home/Home";
-import { Search } from "../../screens/search/Search";
 import { theme } from "../theme";
-import { AccountRoutes } from "./AccountRoutes";
-import { MoreRoutes } from "./MoreRoutes";
+import { lazyScreen } from "./lazyScreen";
 import type { AppTabParamList } from "./types";
+
+// Home is the first screen; the other tabs load their code when first shown.
+const Search = lazyScreen(() => import("../../screens/search/Search").then((m) => m.Search));
+const AccountRoutes = lazyScreen(() => import("./AccountRoutes").then((m) => m.AccountRoutes));
+const MoreRoutes = lazyScreen(() => import("./MoreRoutes").then((m) => m.MoreRoutes));
 
 const Tab = createBottomTabNavigator<AppTabParamList>();
 

@@ -2,7 +2,6 @@ import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import * as Sharing from "expo-sharing";
 import { useRef } from "react";
 import { StyleSheet, View } from "react-native";
-import { captureRef } from "react-native-view-shot";
 
 import { theme, withAlpha } from "../../app/theme";
 import {
@@ -16,6 +15,7 @@ import { translate } from "../../i18n";
 import { showAlertDialog } from "../../services/dialogs";
 import { log } from "../../services/log";
 import { ShareLocationFrame } from "./ShareLocationFrame";
+import { captureCard } from "./captureCard";
 
 type ShareLocationModalProps = { isOpen: boolean; setIsOpen: (isOpen: boolean) => void };
 
@@ -31,7 +31,7 @@ export function ShareLocationModal({ isOpen, setIsOpen }: ShareLocationModalProp
         showAlertDialog("Cannot share image!", "Sharing is not available on your platform.");
         return;
       }
-      const file = await captureRef(captureTarget, { format: "png", quality: 0.8 });
+      const file = await captureCard(captureTarget);
       await Sharing.shareAsync(file);
     } catch (failure) {
       // A failed capture or share sheet shows nothing; the overlay stays open.
