@@ -2,9 +2,7 @@ import { useCallback, useEffect, useState } from "react";
 import { Keyboard } from "react-native";
 
 import { ScreenContainer } from "../../components/ScreenContainer";
-import { useShowAlert } from "../../contexts/AlertProvider";
 import { useLocation } from "../../contexts/LocationProvider";
-import { translate } from "../../i18n";
 import { log } from "../../services/log";
 import type { LocationShortDetails } from "../../services/records";
 import { Map } from "./Map";
@@ -19,7 +17,6 @@ export const searchTickMs = 1000;
 
 export function Search() {
   const { handleSearch, showLocationOnMap } = useLocation();
-  const showAlert = useShowAlert();
   const [query, setQuery] = useState("");
   const [results, setResults] = useState<LocationShortDetails[]>([]);
   const [noResult, setNoResult] = useState(false);
@@ -39,12 +36,9 @@ export function Search() {
         setResults(places);
         setNoResult(places.length === 0);
       })
-      .catch((failure: unknown) => {
-        log.error("Place search failed:", failure);
-        showAlert(translate("somethingWentWrong"));
-        setResults([]);
-      });
-  }, [countdown, query, handleSearch, showAlert]);
+      // Nothing shows a failed search: the placeholder rows stay until the text changes.
+      .catch((failure: unknown) => log.error("Place search failed:", failure));
+  }, [countdown, query, handleSearch]);
 
   const handleChangeSearch = useCallback((text: string) => {
     setResults(text ? loadingEntries : []);
