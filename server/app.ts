@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { isLocalHttpAddress } from "./auth/callback";
 import { TokenIssuer } from "./auth/tokens";
 import type { ServerContext } from "./context";
+import { type FaultMode, installFaults } from "./faults/install";
 import { LightPollution } from "./forecast/lightPollution";
 import { Sky } from "./forecast/sky";
 import { SyntheticWeather, type WeatherSource } from "./forecast/weather";
@@ -29,6 +30,8 @@ export type ServerOptions = {
   now?: () => number;
   weather?: WeatherSource;
   logError?: ErrorLogger;
+  /** Turns fault mode on (see faults/); off when absent. */
+  faults?: FaultMode;
 };
 
 let sharedPlaces: { placeSearch: PlaceSearch; placeIndex: PlaceIndex } | undefined;
@@ -84,6 +87,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(formbody);
   // After CORS, so that refusals still carry the CORS headers the browser needs to read them.
   requireApiKey(app, options.apiKey, [signInPath]);
+  if (options.faults !== undefined) installFaults(app, options.faults);
 
   placeRoutes(app, context);
   userRoutes(app, context);

@@ -24,7 +24,12 @@ async function main(): Promise<void> {
   loadEnvFile();
   const settings = readSettings(process.env);
   const jwtSecret = settings.jwtSecret ?? loadOrCreateSecret(settings.dataDir);
-  const app = await buildServer({ apiKey: settings.apiKey, jwtSecret, dataDir: settings.dataDir });
+  const app = await buildServer({
+    apiKey: settings.apiKey,
+    jwtSecret,
+    dataDir: settings.dataDir,
+    faults: settings.faults && { rules: settings.faults },
+  });
 
   let closing = false;
   const shutDown = (signal: string) => {

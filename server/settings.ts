@@ -1,5 +1,7 @@
 import path from "node:path";
 
+import { type FaultRule, FaultSpecError, parseFaultText } from "./faults/rules";
+
 /** The key that the app's development build sends (EXPO_PUBLIC_API_KEY in .env.example). */
 export const developmentApiKey =
   "O20yRGohR0DDZ8oPiDKRRyJvOBl64TIa6zuJj7ZLU@LDnr1W7qJpAun9ZBozh^4F2Mgx8EkCk^d8Po7INet9kD8luSjz7JHXMpWtpV2KAFiQHPBXvyGKB0G@2Ni45Nv^";
@@ -14,6 +16,8 @@ export type Settings = {
   dataDir: string;
   /** Set only when JWT_SECRET is given; otherwise the secret kept in `dataDir` is used. */
   jwtSecret: string | undefined;
+  /** Fault mode's starting rules (FAULTS); undefined leaves fault mode off. */
+  faults: FaultRule[] | undefined;
 };
 
 export class SettingsError extends Error {
@@ -36,6 +40,16 @@ function nonEmpty(text: string | undefined): string | undefined {
   return text === undefined || text.trim() === "" ? undefined : text.trim();
 }
 
+function readFaults(text: string | undefined): FaultRule[] | undefined {
+  if (text === undefined) return undefined;
+  try {
+    return parseFaultText(text);
+  } catch (error) {
+    if (error instanceof FaultSpecError) throw new SettingsError(`FAULTS: ${error.message}`);
+    throw error;
+  }
+}
+
 export function readSettings(
   env: Record<string, string | undefined>,
   cwd = process.cwd(),
@@ -50,5 +64,6 @@ export function readSettings(
     apiKey: nonEmpty(env.API_KEY) ?? developmentApiKey,
     dataDir: path.resolve(cwd, nonEmpty(env.DATA_DIR) ?? ".data"),
     jwtSecret,
+    faults: readFaults(nonEmpty(env.FAULTS)),
   };
 }

@@ -27,6 +27,7 @@ describe("settings", () => {
       apiKey: developmentApiKey,
       dataDir: "/project/.data",
       jwtSecret: undefined,
+      faults: undefined,
     });
   });
 
@@ -47,6 +48,7 @@ describe("settings", () => {
       apiKey: "another-key",
       dataDir: "/var/nocturo",
       jwtSecret: "a-secret-that-is-long-enough",
+      faults: undefined,
     });
   });
 
