@@ -1,7 +1,14 @@
 // Runs the browser tests: the web export in the system Chromium against the
 // stand-in API server, all on 127.0.0.1.
 import { spawn } from "node:child_process";
-import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import {
+  appendFileSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -34,35 +41,61 @@ const outDir = mkdtempSync(join(tmpdir(), "nocturo-web-"));
 console.log("Browser tests: building the web app...");
 buildWeb({ outDir, apiUrl, apiKey });
 
+// Fault mode without a rule works as usual; the fault tests set rules through its control route.
 const hasServer = existsSync(join(root, "server", "main.ts"));
-const api = hasServer ? await startApiServer({ port: apiPort, apiKey }) : null;
+const api = hasServer
+  ? await startApiServer({ port: apiPort, apiKey, extraEnv: { FAULTS: "control" } })
+  : null;
 const web = await serveStatic(outDir, webPort);
 
+// The server's output as it comes, for the tests that check it for secrets.
+const logDir = mkdtempSync(join(tmpdir(), "nocturo-server-log-"));
+const serverLog = join(logDir, "server.log");
+writeFileSync(serverLog, api?.output() ?? "");
+api?.child.stdout.on("data", (chunk) => appendFileSync(serverLog, chunk));
+api?.child.stderr.on("data", (chunk) => appendFileSync(serverLog, chunk));
+
 const testDir = join(root, "tests", "browser");
-const files = readdirSync(testDir)
-  .filter((name) => name.endsWith(".test.ts"))
-  .map((name) => join(testDir, name));
+const files = readdirSync(testDir).filter((name) => name.endsWith(".test.ts"));
+const isFaultFile = (name) => name.startsWith("faults");
 
-// Asynchronous, so that this process keeps serving the web export meanwhile.
-const tests = spawn(
-  process.execPath,
-  ["--import", "tsx", "--test", "--test-concurrency=4", ...files],
-  {
-    cwd: root,
-    stdio: "inherit",
-    env: {
-      ...process.env,
-      CHROMIUM_PATH: chromium,
-      WEB_URL: webUrl,
-      API_URL: apiUrl,
-      API_KEY: apiKey,
+/** Runs test files in a child process; asynchronous, so that this process keeps serving meanwhile. */
+function runTests(names, concurrency) {
+  if (names.length === 0) return Promise.resolve(0);
+  const tests = spawn(
+    process.execPath,
+    [
+      "--import",
+      "tsx",
+      "--test",
+      `--test-concurrency=${concurrency}`,
+      ...names.map((name) => join(testDir, name)),
+    ],
+    {
+      cwd: root,
+      stdio: "inherit",
+      env: {
+        ...process.env,
+        CHROMIUM_PATH: chromium,
+        WEB_URL: webUrl,
+        API_URL: apiUrl,
+        API_KEY: apiKey,
+        SERVER_LOG: serverLog,
+      },
     },
-  },
-);
+  );
+  return new Promise((done) => tests.once("exit", (code) => done(code ?? 1)));
+}
 
-const status = await new Promise((done) => tests.once("exit", (code) => done(code ?? 1)));
+// Faults are global to the shared server, so their files run after the others, one at a time.
+const status = await runTests(
+  files.filter((name) => !isFaultFile(name)),
+  4,
+);
+const faultStatus = await runTests(files.filter(isFaultFile), 1);
 
 web.close();
 await api?.stop();
 rmSync(outDir, { recursive: true, force: true });
-process.exit(status);
+rmSync(logDir, { recursive: true, force: true });
+process.exit(status || faultStatus);

@@ -1,0 +1,183 @@
+import assert from "node:assert/strict";
+
+import type { Browser, Page, Response } from "playwright-core";
+
+import { apiKey, apiUrl, collectConsole, newPhoneContext, webUrl } from "./browser";
+import type { SignInDetails } from "./signIn";
+
+// Pages for the fault tests: each one records its console, its dialogs and
+// every token it sees, so that the secrets check can read them afterwards.
+
+export type WatchedPage = {
+  page: Page;
+  consoleLines: string[];
+  dialogs: string[];
+};
+
+/** Everything the pages said, and every token they held, across the whole file. */
+export const seenConsoleLines: string[][] = [];
+export const seenTokens = new Set<string>();
+
+export function noteToken(token: string | null | undefined): void {
+  if (token) seenTokens.add(token);
+}
+
+function noteUrlToken(url: string): void {
+  const match = /[?&]jwt=([^&#]+)/.exec(url);
+  if (match) noteToken(decodeURIComponent(match[1]));
+}
+
+export async function newWatchedPage(
+  browser: Browser,
+  geolocation: { latitude: number; longitude: number } | null = null,
+): Promise<WatchedPage> {
+  const context = await newPhoneContext(browser, { geolocation });
+  // The browser reports unhandled rejections only as uncaught errors; say so in the console.
+  await context.addInitScript(() => {
+    window.addEventListener("unhandledrejection", (event) => {
+      console.error(`unhandledrejection: ${String(event.reason)}`);
+    });
+  });
+  const page = await context.newPage();
+  page.setDefaultTimeout(20_000);
+  const consoleLines = collectConsole(page);
+  seenConsoleLines.push(consoleLines);
+  const dialogs: string[] = [];
+  page.on("dialog", (dialog) => {
+    dialogs.push(dialog.message());
+    dialog.accept().catch(() => undefined);
+  });
+  page.on("request", (request) => noteUrlToken(request.url()));
+  page.on("framenavigated", (frame) => noteUrlToken(frame.url()));
+  return { page, consoleLines, dialogs };
+}
+
+export const pageErrors = (lines: string[]) =>
+  lines.filter((line) => line.startsWith("pageerror") || line.includes("unhandledrejection"));
+
+/** Not blank, not crashed: the tabs are drawn, the error boundary is not, nothing was thrown. */
+export async function assertAlive({ page, consoleLines }: WatchedPage): Promise<void> {
+  assert.equal(await page.getByTestId("error-boundary").count(), 0, "the error boundary shows");
+  await page.getByTestId("tab-Home").waitFor({ timeout: 5000 });
+  assert.deepEqual(pageErrors(consoleLines), []);
+}
+
+const banner = (page: Page) => page.getByRole("alert");
+
+/** Waits for a dialog (accepted as it shows) with this text. */
+export async function waitForDialog({ page, dialogs }: WatchedPage, text: string): Promise<void> {
+  for (let attempt = 0; !dialogs.includes(text); attempt++) {
+    if (attempt > 100) assert.fail(`no dialog "${text}"; seen: ${JSON.stringify(dialogs)}`);
+    await page.waitForTimeout(100);
+  }
+}
+
+/** Waits until an earlier banner has gone, so that the next one is the case's own. */
+export async function waitForNoBanner(page: Page): Promise<void> {
+  await banner(page).waitFor({ state: "detached", timeout: 7000 });
+}
+
+export async function expectBanner(page: Page, text: string): Promise<void> {
+  await banner(page).filter({ hasText: text }).waitFor({ timeout: 10_000 });
+}
+
+/** After the answer has been taken: a moment for a banner to show, then none. */
+export async function expectNoBanner(page: Page): Promise<void> {
+  await page.waitForTimeout(400);
+  assert.equal(await banner(page).count(), 0, `a banner shows: ${await bannerText(page)}`);
+}
+
+async function bannerText(page: Page): Promise<string> {
+  return (await banner(page).allInnerTexts()).join(" | ");
+}
+
+/** The next answer of the API server to a path that starts so (CORS preflights left out). */
+export function nextAnswer(page: Page, pathStart: string, method = "GET"): Promise<Response> {
+  return page.waitForResponse(
+    (response) =>
+      response.url().startsWith(`${apiUrl}/${pathStart}`) && response.request().method() === method,
+    { timeout: 20_000 },
+  );
+}
+
+export const visible = (page: Page, testID: string) =>
+  page.getByTestId(testID).filter({ visible: true });
+
+export async function textOf(page: Page, testID: string): Promise<string> {
+  return visible(page, testID).first().innerText();
+}
+
+/** The name as the app shortens it: `limit` characters at most, the last three "..." when cut. */
+export function shortened(text: string, limit: number): string {
+  return text.length > limit ? `${text.slice(0, limit - 3)}...` : text;
+}
+
+// The server makes the user ID from the e-mail's local part, cut to 15 characters.
+export const uniqueEmail = (label: string) =>
+  `${label}.${Date.now().toString(36).slice(-4)}${Math.random().toString(36).slice(2, 6)}@example.com`;
+
+/**
+ * The development sign-in, up to the app's return: unlike `signIn`, it does
+ * not expect the profile to load, since the fault may keep it from loading.
+ */
+export async function signInUntilReturn(page: Page, details: SignInDetails): Promise<void> {
+  await page.getByTestId("tab-Account").click();
+  await visible(page, "account-sign-in").click();
+  await page.getByTestId("sign-in-google").click();
+  await page.getByLabel("Name").fill(details.name);
+  await page.getByLabel("E-mail address").fill(details.email);
+  await page.getByRole("button", { name: "Sign in" }).click();
+  await page.waitForURL((url) => url.origin === new URL(webUrl).origin);
+  await page.getByTestId("tab-Home").waitFor();
+}
+
+export async function storedToken(page: Page): Promise<string | null> {
+  return page.evaluate(() => localStorage.getItem("jwt"));
+}
+
+export type SavedPlace = { displayName: string; lat: number; lon: number };
+
+/** The saved location's row key, as the server writes it. */
+export const rowKey = (place: SavedPlace) => `${place.lat},${place.lon}`;
+
+/** A saved location written straight to the server, with the user's own token. */
+export async function saveThroughApi(
+  token: string,
+  email: string,
+  place: SavedPlace,
+  customName: string,
+): Promise<void> {
+  const response = await fetch(`${apiUrl}/users/${email}/locations`, {
+    method: "POST",
+    headers: { key: apiKey, authorization: `Bearer ${token}`, "content-type": "application/json" },
+    body: JSON.stringify({
+      customName,
+      location: { ...place, address: null },
+      rate: null,
+      publicLocation: false,
+    }),
+  });
+  assert.equal(response.status, 201, await response.text());
+}
+
+export type SavedEntry = { customName: string; preciseLocation: SavedPlace };
+
+export async function savedThroughApi(token: string, email: string): Promise<SavedEntry[]> {
+  const response = await fetch(`${apiUrl}/users/${email}/locations`, {
+    headers: { key: apiKey, authorization: `Bearer ${token}` },
+  });
+  assert.equal(response.status, 200);
+  return (await response.json()) as SavedEntry[];
+}
+
+export async function deleteThroughApi(
+  token: string,
+  email: string,
+  place: SavedPlace,
+): Promise<void> {
+  const response = await fetch(`${apiUrl}/users/${email}/locations/${place.lat},${place.lon}`, {
+    method: "DELETE",
+    headers: { key: apiKey, authorization: `Bearer ${token}` },
+  });
+  assert.ok([204, 404].includes(response.status), `delete answered ${response.status}`);
+}
