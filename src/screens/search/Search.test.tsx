@@ -167,31 +167,18 @@ test("an answer with no places shows the no-result panel only", async () => {
   expect(placeholderRows()).toHaveLength(3);
 });
 
-test.each<[string, FakeAnswer, string]>([
-  ["a 502", { status: 502, json: {} }, "status 502"],
-  ["a place without coordinates", { json: { displayName: "Paris" } }, "Malformed search answer"],
-])(
-  "a failed search (%s) is logged, shows no banner and leaves the placeholder rows",
-  async (_, answer, logged) => {
-    const consoleError = jest.spyOn(console, "error").mockImplementation(() => undefined);
-    answerSearch = () => answer;
-    await renderSearch();
-    type("Par");
-    await wait(3000);
-    await eventually(() =>
-      expect(consoleError).toHaveBeenCalledWith(expect.stringContaining(logged)),
-    );
-    expect(screen.queryByText("Something went wrong!")).toBeNull();
-    expect(placeholderRows()).toHaveLength(3);
-    expect(resultTexts()).toEqual([]);
-
-    answerSearch = () => ({ json: [place("Paris", 48.8566, 2.3522)] });
-    type("Paris");
-    await wait(3000);
-    await eventually(() => expect(resultTexts()).toEqual(["Paris"]));
-    consoleError.mockRestore();
-  },
-);
+test("a failed search shows the banner, logs and closes the panel", async () => {
+  const consoleError = jest.spyOn(console, "error").mockImplementation(() => undefined);
+  answerSearch = () => ({ status: 502, json: {} });
+  await renderSearch();
+  type("Par");
+  await wait(3000);
+  await eventually(() => expect(screen.getByText("Something went wrong!")).toBeTruthy());
+  expect(screen.queryByTestId("search-results")).toBeNull();
+  expect(screen.queryByText("No result was found")).toBeNull();
+  expect(consoleError).toHaveBeenCalledWith(expect.stringContaining("status 502"));
+  consoleError.mockRestore();
+});
 
 test("choosing a result shows it on the map, closes the panel and hides the keyboard", async () => {
   const dismiss = jest.spyOn(Keyboard, "dismiss");

@@ -2,7 +2,9 @@ import { useCallback, useEffect, useState } from "react";
 import { Keyboard } from "react-native";
 
 import { ScreenContainer } from "../../components/ScreenContainer";
+import { useShowAlert } from "../../contexts/AlertProvider";
 import { useLocation } from "../../contexts/LocationProvider";
+import { translate } from "../../i18n";
 import { log } from "../../services/log";
 import type { LocationShortDetails } from "../../services/records";
 import { Map } from "./Map";
@@ -17,6 +19,7 @@ export const searchTickMs = 1000;
 
 export function Search() {
   const { handleSearch, showLocationOnMap } = useLocation();
+  const showAlert = useShowAlert();
   const [query, setQuery] = useState("");
   const [results, setResults] = useState<LocationShortDetails[]>([]);
   const [noResult, setNoResult] = useState(false);
@@ -36,9 +39,12 @@ export function Search() {
         setResults(places);
         setNoResult(places.length === 0);
       })
-      // Nothing shows a failed search: the placeholder rows stay until the text changes.
-      .catch((failure: unknown) => log.error("Place search failed:", failure));
-  }, [countdown, query, handleSearch]);
+      .catch((failure: unknown) => {
+        log.error("Place search failed:", failure);
+        showAlert(translate("somethingWentWrong"));
+        setResults([]);
+      });
+  }, [countdown, query, handleSearch, showAlert]);
 
   const handleChangeSearch = useCallback((text: string) => {
     setResults(text ? loadingEntries : []);
