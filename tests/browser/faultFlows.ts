@@ -322,11 +322,13 @@ export function searchFlow(browser: Browser): Flow {
         await page.getByTestId("search-no-result").waitFor();
         assert.equal(await rows.count(), 0);
       }
-      await expectNoBanner(page);
       if (seen === "failure") {
-        // Not caught on screen: the placeholder rows stay until the text changes.
-        assert.equal(await page.getByTestId("search-placeholder-row").count(), 3);
+        // A failed search is caught: the banner shows and the results panel closes.
+        await expectBanner(page, somethingWentWrong);
+        await page.getByTestId("search-placeholder-row").first().waitFor({ state: "detached" });
         assert.equal(await rows.count(), 0);
+      } else {
+        await expectNoBanner(page);
       }
     },
     async recover() {
