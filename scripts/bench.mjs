@@ -50,11 +50,23 @@ function filesUnder(dir, pattern) {
   return found;
 }
 
-function bundleSizes(outDir, pattern) {
-  const files = filesUnder(join(outDir, "_expo", "static", "js"), pattern);
+function sizesOf(files) {
   const raw = files.reduce((sum, file) => sum + statSync(file).size, 0);
   const gzip = files.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0);
   return { raw, gzip };
+}
+
+function bundleSizes(outDir, pattern) {
+  return sizesOf(filesUnder(join(outDir, "_expo", "static", "js"), pattern));
+}
+
+/** The scripts that the web page loads at start; other chunks load on demand. */
+function startBundleSizes(outDir) {
+  const html = readFileSync(join(outDir, "index.html"), "utf8");
+  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((match) =>
+    join(outDir, match[1]),
+  );
+  return sizesOf(scripts);
 }
 
 function exportNative(platform, outDir, env) {
@@ -241,11 +253,18 @@ try {
   console.error("Building the web app, the native bundles and the empty shell...");
   const webDir = join(work, "web");
   buildWeb({ outDir: webDir, apiUrl, apiKey });
-  const web = bundleSizes(webDir, /\.js$/);
+  const web = startBundleSizes(webDir);
+  const allChunks = bundleSizes(webDir, /\.js$/);
   const shell = makeEmptyShell();
-  const shellSizes = bundleSizes(shell.outDir, /\.js$/);
-  row("Web bundle (raw)", kb(web.raw));
-  row("Web bundle (gzip)", kb(web.gzip), "≤ 400 KB", web.gzip <= 400 * 1024 ? "met" : "MISSED");
+  const shellSizes = startBundleSizes(shell.outDir);
+  row("Web bundle loaded at start (raw)", kb(web.raw));
+  row(
+    "Web bundle loaded at start (gzip)",
+    kb(web.gzip),
+    "≤ 400 KB",
+    web.gzip <= 400 * 1024 ? "met" : "MISSED",
+  );
+  row("Web bundle, all chunks (raw / gzip)", `${kb(allChunks.raw)} / ${kb(allChunks.gzip)}`);
   row("Empty shell web bundle (gzip)", kb(shellSizes.gzip));
   for (const platform of ["android", "ios"]) {
     const outDir = join(work, platform);

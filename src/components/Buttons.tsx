@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { StyleSheet, TouchableOpacity, type StyleProp, type ViewStyle } from "react-native";
-import { RectButton } from "react-native-gesture-handler";
 
 import { theme } from "../app/theme";
+import { RectangularButton } from "./RectangularButton";
 
 export type ButtonProps = {
   onPress?: () => void;
@@ -33,14 +33,14 @@ function filledButton(backgroundColor: string) {
     accessibilityLabel,
   }: ButtonProps) {
     return (
-      <RectButton
+      <RectangularButton
         onPress={onPress}
         testID={testID}
         accessibilityLabel={accessibilityLabel}
         style={[styles.filled, { backgroundColor }, style]}
       >
         {children}
-      </RectButton>
+      </RectangularButton>
     );
   };
 }

@@ -1,7 +1,15 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from "react";
+import {
+  Suspense,
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useState,
+  type ReactNode,
+} from "react";
 
-import { UserLocationFormModal } from "../screens/account/UserLocationFormModal";
 import type { LocationShortDetails } from "../services/records";
+import { UserLocationFormModal } from "./userLocationFormModal";
 
 export type UserLocationFormContextValue = {
   openForm: (preciseLocation: LocationShortDetails, callback?: () => void) => void;
@@ -34,12 +42,14 @@ export function UserLocationFormProvider({ children }: { children?: ReactNode })
   return (
     <UserLocationFormContext.Provider value={value}>
       {children}
-      <UserLocationFormModal
-        isOpen={isOpen}
-        setIsOpen={setIsOpen}
-        preciseLocation={preciseLocation}
-        callback={callback}
-      />
+      <Suspense fallback={null}>
+        <UserLocationFormModal
+          isOpen={isOpen}
+          setIsOpen={setIsOpen}
+          preciseLocation={preciseLocation}
+          callback={callback}
+        />
+      </Suspense>
     </UserLocationFormContext.Provider>
   );
 }

@@ -1,0 +1,1 @@
+export { UserLocationFormModal } from "../screens/account/UserLocationFormModal";
