@@ -21,6 +21,7 @@ import { chromium } from "playwright-core";
 import {
   buildWeb,
   exportEnv,
+  quietChromiumFlags,
   findChromium,
   freePort,
   readDevApiKey,
@@ -161,14 +162,6 @@ const watchTexts = (texts) => {
   });
 };
 
-const quietFlags = [
-  "--disable-gpu",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--no-first-run",
-];
-
 async function timeShell(browser, url) {
   const times = [];
   for (let i = 0; i < runs; i++) {
@@ -280,7 +273,7 @@ try {
   const shellPort = await freePort();
   const appServer = await serveStatic(webDir, webPort);
   const shellServer = await serveStatic(shell.outDir, shellPort);
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: quietFlags });
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: quietChromiumFlags });
   try {
     console.error(`Timing ${runs} cold starts of the shell and of the app...`);
     const shellFirst = await timeShell(browser, `http://127.0.0.1:${shellPort}/`);

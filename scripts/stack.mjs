@@ -10,6 +10,15 @@ import { extname, join, normalize, resolve, sep } from "node:path";
 
 export const root = resolve(import.meta.dirname, "..");
 
+/** Keeps Chromium from reaching out to the network, which is closed here. */
+export const quietChromiumFlags = [
+  "--disable-gpu",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  "--no-first-run",
+];
+
 const chromiumNames = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
 
 /** Chromium from the CHROMIUM_PATH setting or from PATH, or null. */

@@ -2,15 +2,12 @@
 // content is laid out at an exact pixel size and captured as PNG.
 import { chromium } from "playwright-core";
 
-import { findChromium } from "../stack.mjs";
+import { findChromium, quietChromiumFlags } from "../stack.mjs";
 
 export async function launchDrawingBrowser() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium was not found (set CHROMIUM_PATH)");
-  return chromium.launch({
-    executablePath,
-    args: ["--disable-gpu", "--disable-background-networking", "--no-first-run"],
-  });
+  return chromium.launch({ executablePath, args: quietChromiumFlags });
 }
 
 /**

@@ -1,20 +1,13 @@
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 
+import { quietChromiumFlags } from "../../scripts/stack.mjs";
+
 export const webUrl = process.env.WEB_URL ?? "http://127.0.0.1:8081";
 export const apiUrl = process.env.API_URL ?? "http://127.0.0.1:3333";
 export const apiKey = process.env.API_KEY ?? "";
 
-// Keeps Chromium from reaching out to the network, which is closed here.
-const quietFlags = [
-  "--disable-gpu",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--no-first-run",
-];
-
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: quietFlags });
+  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: quietChromiumFlags });
 }
 
 export type ContextOptions = {
