@@ -268,6 +268,29 @@ describe("opening", () => {
     expect(server.seen.filter((request) => request.path.includes("/locations/"))).toHaveLength(1);
   });
 
+  test("a late answer about the place opened before does not fill the form", async () => {
+    const other = { ...place("Other place"), lat: 2, lon: 3 };
+    let releaseFirst!: () => void;
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    await openForm(place("Field"), { places: [other] });
+    fireEvent.press(screen.getByTestId("user-location-form-close"));
+    server.routes[`GET ${keyPath}`] = async () => {
+      await firstHeld;
+      return { json: savedEntry({ customName: "Stale name" }) };
+    };
+    fireEvent.press(screen.getByText("open 0"));
+    fireEvent.press(screen.getByTestId("user-location-form-close"));
+    fireEvent.press(screen.getByText("open 1"));
+    expect(await screen.findByTestId("custom-name-input")).toHaveProp("value", "Other place");
+    await act(async () => {
+      releaseFirst();
+      await waitFor(() => expect(requestsTo("GET", keyPath)).toHaveLength(2));
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(nameField()).toHaveProp("value", "Other place");
+    expect(screen.queryByTestId("delete-location-button")).toBeNull();
+  });
+
   test("after closing loads again and starts afresh", async () => {
     await openForm(place("Field"));
     fireEvent.changeText(nameField(), "Edited");

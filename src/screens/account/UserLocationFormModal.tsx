@@ -1,5 +1,5 @@
 import Feather from "@expo/vector-icons/Feather";
-import { useEffect, useEffectEvent, useState } from "react";
+import { useEffect, useEffectEvent, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
 import { theme, withAlpha } from "../../app/theme";
@@ -67,10 +67,15 @@ export function UserLocationFormModal({
   };
 
   // Reads the place and user of the moment, so only a change of isOpen loads.
+  // Only the latest load may fill the form: an answer about an earlier place
+  // that arrives late must not fill the form for the place now shown.
+  const latestLoad = useRef(0);
   const fetchUserLocation = useEffectEvent(() => {
     if (!preciseLocation || !user) return;
+    const load = ++latestLoad.current;
     requests.getUserLocation(user.email, preciseLocation.lat, preciseLocation.lon).then(
       (saved) => {
+        if (load !== latestLoad.current) return;
         setCustomName(saved.customName);
         setPublicLocation(saved.publicLocation);
         setRate(saved.rate ?? undefined);
@@ -78,6 +83,7 @@ export function UserLocationFormModal({
         setIsLoading(false);
       },
       () => {
+        if (load !== latestLoad.current) return;
         // A failed load is how a place not saved yet is recognised.
         setCustomName(initialCustomName(preciseLocation.displayName));
         setRate(undefined);
