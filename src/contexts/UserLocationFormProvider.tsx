@@ -29,11 +29,15 @@ function doNothing(): void {}
 export function UserLocationFormProvider({ children }: { children?: ReactNode }) {
   const [preciseLocation, setPreciseLocation] = useState<LocationShortDetails | undefined>();
   const [isOpen, setIsOpen] = useState(false);
+  // The form is first built when it is first opened; on the web that is when
+  // its code is fetched.
+  const [wasOpened, setWasOpened] = useState(false);
   const [callback, setCallback] = useState<() => void>(() => doNothing);
 
   const openForm = useCallback((location: LocationShortDetails, onDone: () => void = doNothing) => {
     setPreciseLocation(location);
     setIsOpen(true);
+    setWasOpened(true);
     // A function given to a state setter is called as an updater; wrap it.
     setCallback(() => onDone);
   }, []);
@@ -42,14 +46,16 @@ export function UserLocationFormProvider({ children }: { children?: ReactNode })
   return (
     <UserLocationFormContext.Provider value={value}>
       {children}
-      <Suspense fallback={null}>
-        <UserLocationFormModal
-          isOpen={isOpen}
-          setIsOpen={setIsOpen}
-          preciseLocation={preciseLocation}
-          callback={callback}
-        />
-      </Suspense>
+      {wasOpened && (
+        <Suspense fallback={null}>
+          <UserLocationFormModal
+            isOpen={isOpen}
+            setIsOpen={setIsOpen}
+            preciseLocation={preciseLocation}
+            callback={callback}
+          />
+        </Suspense>
+      )}
     </UserLocationFormContext.Provider>
   );
 }
