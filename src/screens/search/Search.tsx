@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from "react";
+import { memo, useCallback, useEffect, useState } from "react";
 import { Keyboard } from "react-native";
 
 import { ScreenContainer } from "../../components/ScreenContainer";
@@ -12,6 +12,12 @@ import { NoResultPanel } from "./NoResultPanel";
 import { SearchBox } from "./SearchBox";
 import { loadingEntries } from "./searchEntries";
 import { SearchResults } from "./SearchResults";
+
+// The countdown redraws the screen every second for its whole life; the parts
+// whose inputs did not change (the map above all) skip those redraws.
+const StableSearchBox = memo(SearchBox);
+const StableSearchResults = memo(SearchResults);
+const StableMap = memo(Map);
 
 /** Ticks of the countdown after the last text change before the search starts. */
 export const searchCountdownTicks = 3;
@@ -64,10 +70,12 @@ export function Search() {
 
   return (
     <ScreenContainer>
-      <SearchBox query={query} onChangeText={handleChangeSearch} />
-      {results.length > 0 && <SearchResults results={results} onSelect={handleSelectResult} />}
+      <StableSearchBox query={query} onChangeText={handleChangeSearch} />
+      {results.length > 0 && (
+        <StableSearchResults results={results} onSelect={handleSelectResult} />
+      )}
       {noResult && <NoResultPanel />}
-      <Map />
+      <StableMap />
     </ScreenContainer>
   );
 }
