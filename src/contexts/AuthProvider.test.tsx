@@ -86,10 +86,11 @@ test("no stored token: no warning, no request, signed out", async () => {
 });
 
 test("a valid stored token loads the user, and the token travels as a bearer token", async () => {
-  storedEntries.set("jwt", token(tokenFor(ada)));
+  const stored = token(tokenFor(ada));
+  storedEntries.set("jwt", stored);
   await start();
   await waitFor(() => expect(shownUser()).toBe("Ada"));
-  expect(userLookups()[0].headers.authorization).toBe(`Bearer ${tokenFor(ada)}`);
+  expect(userLookups()[0].headers.authorization).toBe(`Bearer ${stored}`);
   expect(auth.user).toEqual(ada);
 });
 

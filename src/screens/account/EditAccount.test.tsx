@@ -136,9 +136,10 @@ test("a failed save shows the alert, logs twice without headers and keeps the va
     code: "ERR_BAD_RESPONSE",
     status: 500,
   });
+  const payloadPart = storedEntries.get("jwt")!.split(".")[1];
   for (const line of [...error.mock.calls, ...info.mock.calls].map(String)) {
     expect(line).not.toContain("test-api-key");
-    expect(line).not.toContain(tokenFor(ada).split(".")[1]);
+    expect(line).not.toContain(payloadPart);
   }
   expect(shownValue("edit-account-name")).toBe("Kept");
 });
