@@ -1,13 +1,6 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactNode,
-} from "react";
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from "react";
+
+import { useTimers } from "../components/useTimers";
 
 export type AlertContextValue = {
   message: string | null;
@@ -34,23 +27,17 @@ function noAlert(): void {}
 
 export function AlertProvider({ children }: { children?: ReactNode }) {
   const [message, setMessage] = useState<string | null>(null);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const startTimer = useTimers();
 
   // Every call has its own timer; a later call neither cancels nor restarts
   // earlier ones, so an earlier timer may clear a newer message.
-  const showAlert = useCallback((text: string, duration = 5000) => {
-    setMessage(text);
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      setMessage(null);
-    }, duration);
-    timers.current.add(timer);
-  }, []);
-
-  useEffect(() => {
-    const pending = timers.current;
-    return () => pending.forEach(clearTimeout);
-  }, []);
+  const showAlert = useCallback(
+    (text: string, duration = 5000) => {
+      setMessage(text);
+      startTimer(() => setMessage(null), duration);
+    },
+    [startTimer],
+  );
 
   const value = useMemo(() => ({ message, showAlert }), [message, showAlert]);
   return (
