@@ -1,7 +1,5 @@
 import { isIP } from "node:net";
 
-const appSchemes = new Set(["nocturo:", "exp:"]);
-
 function isPrivateIpv4(address: string): boolean {
   const [a, b] = address.split(".").map(Number);
   return a === 127 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
@@ -31,8 +29,9 @@ export function isLocalHttpAddress(text: string): boolean {
  * web addresses only, so the sign-in page cannot redirect anywhere else.
  */
 export function isAllowedCallback(callback: string): boolean {
-  // The token is appended as a path and query, so the callback may carry neither.
-  if (/[\s\\?#]/.test(callback)) return false;
+  // The token is appended as a path and query, so the callback may carry
+  // neither; and it goes into a Location header, so printable ASCII only.
+  if (/[^\x21-\x7e]|[\\?#]/.test(callback)) return false;
   let url: URL;
   try {
     url = new URL(callback);
@@ -40,7 +39,11 @@ export function isAllowedCallback(callback: string): boolean {
     return false;
   }
   if (url.username || url.password) return false;
-  return appSchemes.has(url.protocol) || isLocalHttpAddress(callback);
+  // The app's own links: a release build's have no host; Expo Go's name the
+  // development machine, which must be local, or the token would go elsewhere.
+  if (url.protocol === "nocturo:") return url.host === "";
+  if (url.protocol === "exp:") return isLocalHost(url.hostname);
+  return isLocalHttpAddress(callback);
 }
 
 /**

@@ -107,6 +107,11 @@ describe("POST auth/google", () => {
     "http://localhost.evil.example.com/",
     "nocturo:///?next=https://evil.example.com",
     "nocturo:///#x",
+    "nocturo://evil.example.com/",
+    "exp://evil.example.com/--/",
+    "exp://8.8.8.8:8081/--/",
+    "http://127.0.0.1:8081/\u0001",
+    "exp://192.168.1.20:8081/--/\u00e9",
     "not a url",
     "",
   ]) {
