@@ -1,10 +1,11 @@
+import { join } from "node:path";
 import assert from "node:assert/strict";
 import { mkdirSync, readFileSync } from "node:fs";
 import { after, before, test } from "node:test";
 
 import type { Browser } from "playwright-core";
 
-import { apiKey, launchBrowser, openApp } from "./browser";
+import { apiKey, launchBrowser, openApp, screenshotDir } from "./browser";
 import {
   faultCatalogue,
   type FaultName,
@@ -44,7 +45,7 @@ import { signIn } from "./signIn";
 
 // Runs alone, after the other browser test files: fault rules are global to the shared server.
 
-const shots = "/tmp/shots/faults";
+const shots = join(screenshotDir, "faults");
 
 let browser: Browser;
 before(async () => {
@@ -53,8 +54,11 @@ before(async () => {
   await setFaults("none");
 });
 after(async () => {
-  await setFaults("none");
-  await browser.close();
+  try {
+    await setFaults("none");
+  } finally {
+    await browser.close();
+  }
 });
 
 /**
