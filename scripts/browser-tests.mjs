@@ -27,7 +27,8 @@ if (!chromium) {
   console.log(
     "Browser tests SKIPPED: Chromium was not found on PATH (install it, or set CHROMIUM_PATH).",
   );
-  process.exit(0);
+  // CI installs Chromium first, so there a missing browser is a failure, not a skip.
+  process.exit(process.env.CI ? 1 : 0);
 }
 
 const apiPort = await freePort();

@@ -133,8 +133,12 @@ export async function startApiServer({ port, apiKey, extraEnv = {} }) {
   child.stdout.on("data", (chunk) => (output += chunk));
   child.stderr.on("data", (chunk) => (output += chunk));
   const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
+  for (;;) {
     if (child.exitCode !== null) throw new Error(`The API server stopped:\n${output}`);
+    if (Date.now() > deadline) {
+      child.kill("SIGKILL");
+      throw new Error(`The API server did not answer within 60 s:\n${output}`);
+    }
     try {
       await fetch(`http://127.0.0.1:${port}/`);
       break;
