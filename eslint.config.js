@@ -5,6 +5,6 @@ const expoConfig = require("eslint-config-expo/flat");
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ["dist/*", ".expo/*", "node_modules/*", ".data/*", "test-results/*"],
+    ignores: ["dist/*", "dist-ci-*/*", ".expo/*", "node_modules/*", ".data/*", "test-results/*"],
   },
 ]);
