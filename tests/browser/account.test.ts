@@ -4,10 +4,18 @@ import { after, before, test } from "node:test";
 
 import type { Browser, Page, Request } from "playwright-core";
 
-import { apiKey, apiUrl, collectConsole, launchBrowser, newPhoneContext, openApp } from "./browser";
+import {
+  apiKey,
+  apiUrl,
+  collectConsole,
+  launchBrowser,
+  newPhoneContext,
+  openApp,
+  screenshotDir,
+} from "./browser";
 import { signIn } from "./signIn";
 
-const shots = "/tmp/shots";
+const shots = screenshotDir;
 mkdirSync(shots, { recursive: true });
 
 let browser: Browser;

@@ -1,3 +1,5 @@
+import { join } from "node:path";
+
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 
 import { quietChromiumFlags } from "../../scripts/stack.mjs";
@@ -5,6 +7,9 @@ import { quietChromiumFlags } from "../../scripts/stack.mjs";
 export const webUrl = process.env.WEB_URL ?? "http://127.0.0.1:8081";
 export const apiUrl = process.env.API_URL ?? "http://127.0.0.1:3333";
 export const apiKey = process.env.API_KEY ?? "";
+
+/** Where the tests leave their screenshots (git-ignored). */
+export const screenshotDir = join(process.cwd(), "test-results", "screenshots");
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: quietChromiumFlags });

@@ -4,7 +4,14 @@ import { after, before, test } from "node:test";
 
 import type { Browser, Page } from "playwright-core";
 
-import { apiUrl, collectConsole, launchBrowser, newPhoneContext, openApp } from "./browser";
+import {
+  apiUrl,
+  collectConsole,
+  launchBrowser,
+  newPhoneContext,
+  openApp,
+  screenshotDir,
+} from "./browser";
 
 type Details = {
   score: number;
@@ -19,7 +26,7 @@ type Details = {
   temperature: { value: number; unit: string }[];
 };
 
-const shots = "/tmp/shots";
+const shots = screenshotDir;
 const lisbon = { latitude: 38.72, longitude: -9.14 };
 const porto = { latitude: 41.15, longitude: -8.61 };
 

@@ -1,10 +1,19 @@
+import { join } from "node:path";
 import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import { after, before, test } from "node:test";
 
 import type { Browser, Page } from "playwright-core";
 
-import { apiKey, apiUrl, collectConsole, launchBrowser, newPhoneContext, openApp } from "./browser";
+import {
+  apiKey,
+  apiUrl,
+  collectConsole,
+  launchBrowser,
+  newPhoneContext,
+  openApp,
+  screenshotDir,
+} from "./browser";
 import { signIn } from "./signIn";
 
 // Bamako's catalogue longitude is the whole number -8, so the lat/lon key
@@ -18,7 +27,7 @@ type SeenRequest = { method: string; path: string; authorization: string | undef
 let browser: Browser;
 before(async () => {
   browser = await launchBrowser();
-  mkdirSync("/tmp/shots", { recursive: true });
+  mkdirSync(screenshotDir, { recursive: true });
 });
 after(async () => {
   await browser.close();
@@ -90,7 +99,7 @@ test("a place saved from Home is listed, filtered, renamed and deleted", async (
   await moveSliderTo(page, 8);
   await page.getByTestId("rate-value").getByText("8").waitFor();
   await page.getByTestId("public-switch-right").click();
-  await page.screenshot({ path: "/tmp/shots/saved-location-form.png" });
+  await page.screenshot({ path: join(screenshotDir, "saved-location-form.png") });
   await page.getByTestId("save-location-button").click();
   await page.getByText("Changes saved!").waitFor();
   await page.getByTestId("user-location-form").waitFor({ state: "detached" });
@@ -101,7 +110,7 @@ test("a place saved from Home is listed, filtered, renamed and deleted", async (
   await page.getByTestId("account-my-locations").click();
   await page.getByTestId("saved-location-name").first().waitFor();
   assert.deepEqual(await rowNames(page), ["Mali sky", "Niger dark"]);
-  await page.screenshot({ path: "/tmp/shots/my-locations.png" });
+  await page.screenshot({ path: join(screenshotDir, "my-locations.png") });
 
   await page.getByTestId("locations-search").fill("MALI");
   assert.deepEqual(await rowNames(page), ["Mali sky"]);
@@ -125,7 +134,7 @@ test("a place saved from Home is listed, filtered, renamed and deleted", async (
 
   await page.getByTestId(`edit-location-${bamakoKey}`).click();
   await page.getByTestId("delete-location-button").waitFor();
-  await page.screenshot({ path: "/tmp/shots/saved-location-form-saved.png" });
+  await page.screenshot({ path: join(screenshotDir, "saved-location-form-saved.png") });
   await page.getByTestId("delete-location-button").click();
   await page.getByText("Location deleted!").waitFor();
   await page.getByTestId(`saved-location-${bamakoKey}`).waitFor({ state: "detached" });

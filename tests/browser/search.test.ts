@@ -1,10 +1,18 @@
+import { join } from "node:path";
 import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import { after, before, test } from "node:test";
 
 import type { Browser } from "playwright-core";
 
-import { apiUrl, collectConsole, launchBrowser, newPhoneContext, openApp } from "./browser";
+import {
+  apiUrl,
+  collectConsole,
+  launchBrowser,
+  newPhoneContext,
+  openApp,
+  screenshotDir,
+} from "./browser";
 
 let browser: Browser;
 before(async () => {
@@ -40,8 +48,8 @@ test("typing a name shows three placeholder rows, then results from a single sea
   const placeholders = page.getByTestId("search-placeholder-row");
   assert.equal(await placeholders.count(), 3);
   assert.equal(await page.getByTestId("search-result").count(), 0);
-  mkdirSync("/tmp/shots", { recursive: true });
-  await page.screenshot({ path: "/tmp/shots/search-placeholders.png" });
+  mkdirSync(screenshotDir, { recursive: true });
+  await page.screenshot({ path: join(screenshotDir, "search-placeholders.png") });
 
   const results = page.getByTestId("search-result");
   await results.first().waitFor({ timeout: 10_000 });
@@ -52,7 +60,7 @@ test("typing a name shows three placeholder rows, then results from a single sea
   await page.getByText("Search by LocationIQ").waitFor();
   assert.equal(await page.getByText("Map is unavailable in this platform!").count(), 1);
 
-  await page.screenshot({ path: "/tmp/shots/search-results.png" });
+  await page.screenshot({ path: join(screenshotDir, "search-results.png") });
 
   // Past the next countdown window: still the one search of this pause.
   await page.waitForTimeout(3500);
