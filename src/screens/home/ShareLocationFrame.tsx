@@ -10,7 +10,7 @@ import { websiteDisplay } from "../../services/settings";
 import { DetailsPanel } from "./DetailsPanel";
 import { forecastMode } from "./forecastMode";
 import { locationNameText, percentText, statusWordText } from "./forecastText";
-import { logo } from "./logo";
+import { logo } from "../../components/logo";
 
 export const shareCardSize = 300;
 

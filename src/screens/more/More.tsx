@@ -4,13 +4,12 @@ import { Image, StyleSheet, Text, TouchableOpacity, View } from "react-native";
 
 import { theme, withAlpha } from "../../app/theme";
 import { ScreenContainer } from "../../components/ScreenContainer";
+import { logo } from "../../components/logo";
 import { translate } from "../../i18n";
 import { requests } from "../../services/requests";
 import { settings } from "../../services/settings";
 import { ButtonOption, LinkOption } from "./ButtonOption";
 import { openAddress } from "./openAddress";
-
-const logo = require("../../assets/images/logo.png");
 
 const privacyPolicyUrl = `${settings.websiteUrl}/about/privacy-policy`;
 const termsAndConditionsUrl = `${settings.websiteUrl}/about/terms-and-conditions`;
