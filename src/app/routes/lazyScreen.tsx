@@ -1,11 +1,6 @@
 import { Suspense, lazy, type ComponentType } from "react";
-import { View } from "react-native";
 
-import { theme } from "../theme";
-
-function Blank() {
-  return <View style={{ flex: 1, backgroundColor: theme.colors.background }} />;
-}
+import { BackgroundFill } from "../../components/BackgroundFill";
 
 /**
  * A tab screen whose code loads the first time the tab is shown, keeping it
@@ -15,7 +10,7 @@ export function lazyScreen<Props extends object>(load: () => Promise<ComponentTy
   const Screen = lazy(async () => ({ default: await load() }));
   return function LazyScreen(props: Props) {
     return (
-      <Suspense fallback={<Blank />}>
+      <Suspense fallback={<BackgroundFill />}>
         <Screen {...props} />
       </Suspense>
     );
