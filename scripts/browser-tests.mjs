@@ -1,14 +1,7 @@
 // Runs the browser tests: the web export in the system Chromium against the
 // stand-in API server, all on 127.0.0.1.
 import { spawn } from "node:child_process";
-import {
-  appendFileSync,
-  existsSync,
-  mkdtempSync,
-  readdirSync,
-  rmSync,
-  writeFileSync,
-} from "node:fs";
+import { appendFileSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -43,18 +36,15 @@ console.log("Browser tests: building the web app...");
 buildWeb({ outDir, apiUrl, apiKey });
 
 // Fault mode without a rule works as usual; the fault tests set rules through its control route.
-const hasServer = existsSync(join(root, "server", "main.ts"));
-const api = hasServer
-  ? await startApiServer({ port: apiPort, apiKey, extraEnv: { FAULTS: "control" } })
-  : null;
+const api = await startApiServer({ port: apiPort, apiKey, extraEnv: { FAULTS: "control" } });
 const web = await serveStatic(outDir, webPort);
 
 // The server's output as it comes, for the tests that check it for secrets.
 const logDir = mkdtempSync(join(tmpdir(), "nocturo-server-log-"));
 const serverLog = join(logDir, "server.log");
-writeFileSync(serverLog, api?.output() ?? "");
-api?.child.stdout.on("data", (chunk) => appendFileSync(serverLog, chunk));
-api?.child.stderr.on("data", (chunk) => appendFileSync(serverLog, chunk));
+writeFileSync(serverLog, api.output());
+api.child.stdout.on("data", (chunk) => appendFileSync(serverLog, chunk));
+api.child.stderr.on("data", (chunk) => appendFileSync(serverLog, chunk));
 
 const testDir = join(root, "tests", "browser");
 const files = readdirSync(testDir).filter((name) => name.endsWith(".test.ts"));
@@ -96,7 +86,7 @@ const status = await runTests(
 const faultStatus = await runTests(files.filter(isFaultFile), 1);
 
 web.close();
-await api?.stop();
+await api.stop();
 rmSync(outDir, { recursive: true, force: true });
 rmSync(logDir, { recursive: true, force: true });
 process.exit(status || faultStatus);

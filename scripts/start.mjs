@@ -26,14 +26,8 @@ function run(name, command, args, env = {}) {
   children.push(child);
 }
 
-if (existsSync(join(root, "server", "main.ts"))) {
-  run("API server", process.execPath, [
-    "--env-file-if-exists=.env",
-    "--import",
-    "tsx",
-    "server/main.ts",
-  ]);
-}
+// The server reads .env itself.
+run("API server", process.execPath, ["--import", "tsx", "server/main.ts"]);
 run("Expo", "npx", ["expo", "start", ...process.argv.slice(2)], { EXPO_OFFLINE: "1" });
 
 for (const signal of ["SIGINT", "SIGTERM"]) {
