@@ -1,21 +1,10 @@
+import type { FaultRoute } from "../../server/faults/rules";
 import { apiKey, apiUrl } from "./browser";
 
 // The stand-in server's fault mode, driven through its control route, and
 // what each fault looks like to the app once it has read the answer.
 
-export type FaultRoute =
-  | "search"
-  | "reverse"
-  | "localization"
-  | "user"
-  | "userUpdate"
-  | "userDelete"
-  | "locations"
-  | "location"
-  | "locationCreate"
-  | "locationReplace"
-  | "locationDelete"
-  | "supporters";
+export type { FaultRoute } from "../../server/faults/rules";
 
 /** Every fault of the catalogue, as the rule text writes it (without a delay). */
 export const faultCatalogue = [
@@ -34,7 +23,7 @@ export const faultCatalogue = [
 export type FaultName = (typeof faultCatalogue)[number];
 
 /** The length of every name under "longName". */
-export const longNameLength = 100_000;
+export { longNameLength } from "../../server/faults/answers";
 
 /** Replaces the server's fault rules; "none" clears them. */
 export async function setFaults(spec: string): Promise<void> {
