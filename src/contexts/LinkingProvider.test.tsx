@@ -23,11 +23,6 @@ jest.mock("expo-constants", () =>
     .requireActual<typeof import("../test/nativeBuildConstants")>("../test/nativeBuildConstants")
     .nativeBuildConstants(),
 );
-// The stack navigator installs the gesture handler's native module.
-jest.mock("react-native-gesture-handler/lib/commonjs/RNGestureHandlerModule", () =>
-  jest.requireActual("react-native-gesture-handler/lib/commonjs/mocks/mocks"),
-);
-
 const entries = (SecureStore as unknown as { __entries: Map<string, string> }).__entries;
 const Stack = createStackNavigator();
 const navigation = createNavigationContainerRef<ParamListBase>();

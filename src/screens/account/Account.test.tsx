@@ -12,10 +12,6 @@ jest.mock("expo-constants", () =>
     )
     .nativeBuildConstants(),
 );
-jest.mock("react-native-gesture-handler/lib/commonjs/RNGestureHandlerModule", () =>
-  jest.requireActual("react-native-gesture-handler/lib/commonjs/mocks/mocks"),
-);
-
 let server: Awaited<ReturnType<typeof startFakeApiServer>>;
 beforeEach(() => storedEntries.clear());
 afterEach(async () => {

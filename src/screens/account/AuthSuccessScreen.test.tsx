@@ -19,10 +19,6 @@ jest.mock("expo-constants", () =>
     )
     .nativeBuildConstants(),
 );
-jest.mock("react-native-gesture-handler/lib/commonjs/RNGestureHandlerModule", () =>
-  jest.requireActual("react-native-gesture-handler/lib/commonjs/mocks/mocks"),
-);
-
 const Stack = createStackNavigator<RootStackParamList>();
 const navigation = createNavigationContainerRef<ParamListBase>();
 

@@ -14,10 +14,6 @@ jest.mock("expo-constants", () =>
     )
     .nativeBuildConstants(),
 );
-jest.mock("react-native-gesture-handler/lib/commonjs/RNGestureHandlerModule", () =>
-  jest.requireActual("react-native-gesture-handler/lib/commonjs/mocks/mocks"),
-);
-
 const userPath = `/users/${ada.email}`;
 let server: Awaited<ReturnType<typeof startFakeApiServer>>;
 let alert: jest.SpyInstance;

@@ -4,10 +4,6 @@ import { enUS } from "../../i18n";
 import { startFakeApiServer } from "../../test/fakeApiServer";
 import { renderMoreStack, settle } from "./moreHarness";
 
-jest.mock("react-native-gesture-handler/lib/commonjs/RNGestureHandlerModule", () =>
-  jest.requireActual("react-native-gesture-handler/lib/commonjs/mocks/mocks"),
-);
-
 let server: Awaited<ReturnType<typeof startFakeApiServer>>;
 beforeEach(async () => {
   server = await startFakeApiServer();

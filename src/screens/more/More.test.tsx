@@ -4,11 +4,6 @@ import { Linking } from "react-native";
 import { startFakeApiServer } from "../../test/fakeApiServer";
 import { renderMoreStack, settle } from "./moreHarness";
 
-// The stack navigator installs the gesture handler's native module.
-jest.mock("react-native-gesture-handler/lib/commonjs/RNGestureHandlerModule", () =>
-  jest.requireActual("react-native-gesture-handler/lib/commonjs/mocks/mocks"),
-);
-
 const openURL = Linking.openURL as jest.Mock;
 
 let server: Awaited<ReturnType<typeof startFakeApiServer>>;
