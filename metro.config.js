@@ -1,10 +1,42 @@
 // Metro as Expo sets it up, with ES module imports kept so that production
 // exports can drop unused exports (tree shaking).
+const { createHash } = require("node:crypto");
+const fs = require("node:fs");
+const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
+const { FileStore } = require("metro-cache");
 
 const config = getDefaultConfig(__dirname);
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
+
+// EXPO_PUBLIC_* values are written into the code when it is transformed, and
+// the transform cache does not key on them: each set of values gets a cache of
+// its own, inside this checkout, so no build reuses another's API address.
+const publicValues = Object.keys(process.env)
+  .filter((name) => name.startsWith("EXPO_PUBLIC_"))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`)
+  .join("\n");
+const cacheKey = createHash("sha256").update(publicValues).digest("hex").slice(0, 16);
+const cacheRoot = path.join(__dirname, "node_modules", ".cache", "metro");
+const cacheDir = path.join(cacheRoot, cacheKey);
+fs.mkdirSync(cacheDir, { recursive: true });
+const now = new Date();
+fs.utimesSync(cacheDir, now, now);
+config.cacheStores = [new FileStore({ root: cacheDir })];
+
+// Test builds use a new address each run; keep only the most recently used
+// caches (a cache removed under a running build only costs it cache misses).
+const keptCaches = 4;
+const lastUse = (dir) => fs.statSync(dir, { throwIfNoEntry: false })?.mtimeMs ?? 0;
+fs.readdirSync(cacheRoot, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => path.join(cacheRoot, entry.name))
+  .map((dir) => ({ dir, used: lastUse(dir) }))
+  .sort((a, b) => b.used - a.used)
+  .slice(keptCaches)
+  .forEach(({ dir }) => fs.rmSync(dir, { recursive: true, force: true }));
 
 module.exports = config;

@@ -64,20 +64,16 @@ export const exportEnv = {
 
 /** Exports the web app into outDir, built to call the API at apiUrl. */
 export function buildWeb({ outDir, apiUrl, apiKey }) {
-  const result = spawnSync(
-    "npx",
-    ["expo", "export", "--platform", "web", "--output-dir", outDir, "--clear"],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        ...exportEnv,
-        EXPO_PUBLIC_API_URL: apiUrl,
-        EXPO_PUBLIC_API_KEY: apiKey,
-      },
-      encoding: "utf8",
+  const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", outDir], {
+    cwd: root,
+    env: {
+      ...process.env,
+      ...exportEnv,
+      EXPO_PUBLIC_API_URL: apiUrl,
+      EXPO_PUBLIC_API_KEY: apiKey,
     },
-  );
+    encoding: "utf8",
+  });
   if (result.status !== 0) {
     process.stderr.write(result.stdout + result.stderr);
     throw new Error("The web export failed");
