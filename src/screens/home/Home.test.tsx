@@ -167,7 +167,7 @@ describe("forecast view", () => {
     await waitFor(() => expect(screen.getByTestId("forecast-score").props.children).toBe("80%"));
     expect(screen.getByTestId("forecast-status-label").props.children).toBe("Moongazing status: ");
     expect(screen.getByTestId("forecast-status").props.children).toBe("Excellent!");
-    expect(texts("details-panel")[0]).toBe("Moon phase:  Waxing Gibbous");
+    expect(texts("details-panel")[0]).toBe("Moon phase: Waxing Gibbous");
     expect(texts("details-panel")).toHaveLength(6);
     expect(texts("best-day").slice(0, 2)).toEqual([
       "Best day to moongaze",
@@ -188,7 +188,7 @@ describe("forecast view", () => {
     await SecureStore.setItemAsync("score-preference", "moon");
     await selectDetectedPlace();
     expect(screen.getByTestId("forecast-score").props.children).toBe("80%");
-    expect(texts("details-panel")[0]).toBe("Moon phase:  Waxing Gibbous");
+    expect(texts("details-panel")[0]).toBe("Moon phase: Waxing Gibbous");
   });
 
   test("an unknown status word is shown as it is, capitalised", async () => {

@@ -72,7 +72,7 @@ test("the card follows a change to Moon mode while it is open", async () => {
   expect(card.getByTestId("share-card-moon")).toBeTruthy();
   expect(card.queryByTestId("share-card-star")).toBeNull();
   expect(card.getByTestId("share-card-status").props.children).toBe("Excellent!");
-  expect(textsOf(card, "share-card-details")[0]).toBe("Moon phase:  Waxing Gibbous");
+  expect(textsOf(card, "share-card-details")[0]).toBe("Moon phase: Waxing Gibbous");
 });
 
 test.each([

@@ -1,4 +1,4 @@
-import { capitaliseWords, locationNameText, statusWordText } from "./forecastText";
+import { capitaliseWords, detailLines, locationNameText, statusWordText } from "./forecastText";
 
 test.each([
   ["good", "Good"],
@@ -24,4 +24,31 @@ test.each([
 ])("the display %p of %p is shown as %p", (display, coordinates, shown) => {
   const place = coordinates && { displayName: "ignored", address: null, ...coordinates };
   expect(locationNameText(display, place)).toBe(shown);
+});
+
+test("every details line has one space between its label and its value", () => {
+  const details = {
+    date: 0,
+    score: 1,
+    moonScore: 2,
+    status: "Low",
+    moonStatus: "Good",
+    moonPhase: "Full Moon",
+    lightPollution: 3,
+    moonIllumination: 4,
+    clouds: 5,
+    windSpeed: { value: 6, unit: "km/h" },
+    temperature: [
+      { value: 7, unit: "°C" },
+      { value: 8, unit: "°C" },
+    ],
+  };
+  expect(detailLines(details, true).map((line) => line.text)).toEqual([
+    "Moon phase: Full Moon",
+    "Light pollution: 3%",
+    "Moon illumination: 4%",
+    "Clouds: 5%",
+    "Wind speed: 6 km/h",
+    "Temperature: 7°C ~ 8°C",
+  ]);
 });

@@ -56,7 +56,7 @@ export function detailLines(details: ForecastDetails, isMoon: boolean): DetailLi
   if (isMoon) {
     lines.unshift({
       id: "moonPhase",
-      text: `${translate("moonPhase")} ${translate(details.moonPhase)}`,
+      text: `${translate("moonPhase")}${translate(details.moonPhase)}`,
     });
   }
   return lines;
