@@ -156,6 +156,7 @@ describe("search and reverse answers", () => {
   const place = (n: number) => ({ displayName: `P${n}`, lat: n, lon: n, address: { n } });
   test.each([
     ["an empty body", { text: "" }, []],
+    ["a body of white space", { text: " \r\n\t " }, []],
     ["one record", { json: place(1) }, [place(1)]],
     ["a list", { json: [place(1), place(2)] }, [place(1), place(2)]],
   ])("search with %s", async (_, answer, expected) => {
@@ -163,8 +164,49 @@ describe("search and reverse answers", () => {
     await expect(requests.searchPlaces("p")).resolves.toEqual(expected);
   });
 
-  test("an empty reverse answer is no place", async () => {
-    fake.routes["GET /reverse/1.0,2.0"] = () => ({ text: "" });
+  test.each(["", "  \n "])("an empty reverse answer (%j) is no place", async (text) => {
+    fake.routes["GET /reverse/1.0,2.0"] = () => ({ text });
     await expect(requests.reverseGeocode(1, 2)).resolves.toBeNull();
+  });
+
+  test("a place without an address is read, and sent back, without one", async () => {
+    const { address: _, ...withoutAddress } = place(1);
+    fake.routes["GET /search"] = () => ({ json: [withoutAddress] });
+    const [found] = await requests.searchPlaces("p");
+    expect(found).toEqual(withoutAddress);
+    expect(Object.keys(found)).not.toContain("address");
+
+    fake.routes["POST /users/someone@example.com/locations"] = () => ({ status: 201, json: {} });
+    const body = { customName: "P1", location: found, rate: null, publicLocation: false };
+    await requests.createUserLocation("someone@example.com", body);
+    expect(fake.seen.at(-1)?.body).toEqual(body);
+    expect(Object.keys((fake.seen.at(-1)?.body as typeof body).location)).not.toContain("address");
+  });
+});
+
+describe("saved location rate", () => {
+  const saved = (rate: unknown) => ({
+    customName: "Home",
+    latLong: "1.0,2.0",
+    preciseLocation: { displayName: "P", lat: 1, lon: 2, address: null },
+    publicLocation: false,
+    ...(rate === "absent" ? {} : { rate }),
+  });
+  const email = "someone@example.com";
+
+  test.each([0, 10, 7, null, "absent"])("a rate of %p is read", async (rate) => {
+    fake.routes[`GET /users/${email}/locations/1.0,2.0`] = () => ({ json: saved(rate) });
+    await expect(requests.getUserLocation(email, 1, 2)).resolves.toMatchObject({
+      customName: "Home",
+    });
+  });
+
+  test.each([-1, 11, 2.5, "5", true])("a rate of %p makes the answer malformed", async (rate) => {
+    fake.routes[`GET /users/${email}/locations/1.0,2.0`] = () => ({ json: saved(rate) });
+    fake.routes[`GET /users/${email}/locations`] = () => ({ json: [saved(3), saved(rate)] });
+    await expect(requests.getUserLocation(email, 1, 2)).rejects.toBeInstanceOf(
+      MalformedAnswerError,
+    );
+    await expect(requests.getUserLocations(email)).rejects.toBeInstanceOf(MalformedAnswerError);
   });
 });

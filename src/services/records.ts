@@ -4,8 +4,11 @@ import {
   fallback,
   finite,
   type InferOutput,
+  integer,
   looseObject,
+  maxValue,
   minLength,
+  minValue,
   nullish,
   number,
   optional,
@@ -24,13 +27,14 @@ export const locationShortDetailsSchema = looseObject({
   displayName: fallback(string(), ""),
   lat: finiteNumber,
   lon: finiteNumber,
-  address: optional(unknown(), null),
+  // Kept as it came: absent stays absent when the place is sent back.
+  address: optional(unknown()),
 });
 export type LocationShortDetails = {
   displayName: string;
   lat: number;
   lon: number;
-  address: unknown;
+  address?: unknown;
 };
 
 export const measurementSchema = looseObject({
@@ -97,7 +101,7 @@ export const userLocationSchema = looseObject({
   latLong: string(),
   preciseLocation: locationShortDetailsSchema,
   roundedLocation: optional(unknown()),
-  rate: nullish(finiteNumber),
+  rate: nullish(pipe(number(), integer(), minValue(0), maxValue(10))),
   publicLocation: boolean(),
 });
 export type UserLocation = InferOutput<typeof userLocationSchema>;

@@ -43,8 +43,9 @@ function read<TSchema extends GenericSchema>(
   return result.output;
 }
 
+/** No body, or one of white space only (which is not JSON, so it comes as text). */
 function isEmptyAnswer(data: unknown): boolean {
-  return data === undefined || data === null || data === "";
+  return data === undefined || data === null || (typeof data === "string" && data.trim() === "");
 }
 
 /**
