@@ -102,6 +102,11 @@ test.each([
     "JWT Error: invalid payload format!",
   ],
   [
+    "an e-mail that is not a text",
+    () => tokenWithPayload({ exp: 4e9, user: { username: "Ada", email: 42, photo: null } }),
+    "JWT Error: invalid payload format!",
+  ],
+  [
     "an expired token",
     () => tokenFor(ada, Math.round(Date.now() / 1000)),
     "JWT Error: token expired!",
@@ -152,6 +157,20 @@ test("a failed user load leaves the user signed out with the token still stored"
   await act(() => auth.refreshAuth());
   await waitFor(() => expect(shownUser()).toBe("Ada"));
 });
+
+test.each([".", ".."])(
+  "a token e-mail of %p fails the user load without a request",
+  async (email) => {
+    storedEntries.set("jwt", token(tokenFor({ ...ada, email })));
+    const loads = watchUserLoads();
+    await start();
+    await waitFor(() => expect(errors()).toHaveLength(1));
+    await settleUserLoads(loads);
+    expect(errors()[0]).toMatch(/^error: Error getting user information! /);
+    expect(shownUser()).toBe("none");
+    expect(server.seen).toEqual([]);
+  },
+);
 
 test("a malformed user answer counts as a failed load", async () => {
   storedEntries.set("jwt", token(tokenFor(ada)));

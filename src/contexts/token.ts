@@ -17,9 +17,16 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 const hasMember = (record: Record<string, unknown>, name: string) =>
   Object.prototype.hasOwnProperty.call(record, name);
 
-/** Only presence is tested: "photo" may be null but must be there. */
+/**
+ * Presence is tested ("photo" may be null but must be there); the e-mail must
+ * also be a text, since it names the user in every user request.
+ */
 export function checkUserFormat(user: unknown): boolean {
-  return isRecord(user) && ["username", "email", "photo"].every((name) => hasMember(user, name));
+  return (
+    isRecord(user) &&
+    ["username", "email", "photo"].every((name) => hasMember(user, name)) &&
+    typeof user.email === "string"
+  );
 }
 
 export function checkPayloadFormat(payload: unknown): payload is TokenPayload {

@@ -2,7 +2,12 @@ import * as SecureStore from "expo-secure-store";
 
 import { startFakeApiServer } from "../test/fakeApiServer";
 import { api } from "./api";
-import { MalformedAnswerError, encodePathSegment, requests } from "./requests";
+import {
+  MalformedAnswerError,
+  UnsafePathSegmentError,
+  encodePathSegment,
+  requests,
+} from "./requests";
 
 const localization = {
   details: {
@@ -112,8 +117,37 @@ describe("paths", () => {
     ["a/b@example.com", "a%2Fb@example.com"],
     ["x?y#z@example.com", "x%3Fy%23z@example.com"],
     ["ünï@example.com", "%C3%BCn%C3%AF@example.com"],
+    ["..@example.com", "..@example.com"],
   ])("e-mail %s goes into one path segment as %s", (email, segment) => {
     expect(encodePathSegment(email)).toBe(segment);
+  });
+
+  const body = {
+    customName: "x",
+    location: { displayName: "x", lat: 1, lon: 2, address: null },
+    rate: null,
+    publicLocation: false,
+  };
+  const userRequests = (email: string) => [
+    requests.getUser(email),
+    requests.updateUser(email, { username: "a", userId: "b" }),
+    requests.deleteUser(email),
+    requests.getUserLocations(email),
+    requests.getUserLocation(email, 1, 2),
+    requests.createUserLocation(email, body),
+    requests.replaceUserLocation(email, 1, 2, body),
+    requests.deleteUserLocation(email, 1, 2),
+  ];
+
+  test.each([".", ".."])("an e-mail of %p sends no user request at all", async (email) => {
+    const outcomes = await Promise.allSettled(userRequests(email));
+    for (const outcome of outcomes) {
+      expect(outcome).toMatchObject({
+        status: "rejected",
+        reason: expect.any(UnsafePathSegmentError),
+      });
+    }
+    expect(fake.seen).toEqual([]);
   });
 });
 

@@ -48,12 +48,23 @@ function isEmptyAnswer(data: unknown): boolean {
   return data === undefined || data === null || (typeof data === "string" && data.trim() === "");
 }
 
+/** A path segment that would move the request to another path; the request is not sent. */
+export class UnsafePathSegmentError extends Error {
+  constructor() {
+    super('A path segment of "." or ".." is not sent');
+    this.name = "UnsafePathSegmentError";
+  }
+}
+
 /**
  * An e-mail address as one path segment: everything a segment cannot hold is
  * percent-encoded, so "/", "?" or "#" cannot reach another path; "@" and the
- * other characters allowed in a segment stay as they are.
+ * other characters allowed in a segment stay as they are. A whole segment of
+ * "." or ".." has no safe form: URL parsers (browsers, Node, OkHttp) read
+ * "%2E" as a dot too and resolve the segment away, so it is refused.
  */
 export function encodePathSegment(text: string): string {
+  if (text === "." || text === "..") throw new UnsafePathSegmentError();
   return text.replace(/[^A-Za-z0-9\-._~!$&'()*+,;=:@]/gu, (char) => encodeURIComponent(char));
 }
 
