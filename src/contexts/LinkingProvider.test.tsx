@@ -68,6 +68,7 @@ test.each([
   ["a token", "nocturo:///auth/success?jwt=a.b.c", "return:a.b.c"],
   ["no query", "nocturo:///auth/success", "return:"],
   ["a query without jwt", "nocturo:///auth/success?state=1", "return:missing-jwt"],
+  ["a lone percent sign", "nocturo:///auth/success?jwt=%25", "return:%"],
 ])("a return link with %s after a started sign-in", async (_case, url, shown) => {
   await renderLinking();
   await startSignIn();

@@ -16,7 +16,13 @@ test.each([
   ["a longer path", "nocturo:///auth/success/more?jwt=a.b.c", null],
   ['"auth" read as the host', "nocturo://auth/success?jwt=a.b.c", null],
   ["the app's root", "nocturo:///", null],
-  ["an undecodable query", "nocturo:///auth/success?jwt=%25E0%25A4%25A", null],
+  ["a lone percent sign, decoded once", "nocturo:///auth/success?jwt=%25", { jwt: "%" }],
+  [
+    "percent signs that a second decoding would misread",
+    "nocturo:///auth/success?jwt=%25E0%25A4%25A",
+    { jwt: "%E0%A4%A" },
+  ],
+  ["not an address", "auth/success?jwt=a.b.c", null],
 ])("%s", (_case, url, expected) => {
   expect(readSignInReturn(url)).toEqual(expected);
 });
