@@ -1,17 +1,18 @@
 // The people behind the product, as the Team page lists them. These are
 // product settings: replace the neutral example values with the real ones.
+// Example addresses stay on the reserved example domains, which belong to no one.
 
 export const teamSettings = {
   founder: {
     name: "Alex Example",
     email: "alex@example.com",
-    linkedInUrl: "https://www.linkedin.com/in/example",
+    linkedInUrl: "https://profiles.example.org/alex",
   },
   frontEndDeveloper: {
     name: "Sam Sample",
     email: "sam@example.com",
     websiteUrl: "https://sample.example.com",
-    gitHubUrl: "https://github.com/example",
-    linkedInUrl: "https://www.linkedin.com/in/sample",
+    gitHubUrl: "https://code.example.org/sam",
+    linkedInUrl: "https://profiles.example.org/sam",
   },
 };

@@ -46,3 +46,13 @@ test("names and link texts are the same in every language", () => {
   expect(shown(tablesAtStartUp("pt-BR"))).toEqual(shown(tablesAtStartUp("en-US")));
   expect(shown(tablesAtStartUp("es-ES"))).toEqual(shown(tablesAtStartUp("en-US")));
 });
+
+test("the example people link to reserved example domains only", () => {
+  const { teamMembers } = tablesAtStartUp("en-US");
+  const hosts = teamMembers.flatMap((member) =>
+    member.links.map(({ url }) =>
+      url.startsWith("mailto:") ? url.slice(url.indexOf("@") + 1) : new URL(url).hostname,
+    ),
+  );
+  expect(hosts.filter((host) => !/(^|\.)example\.(com|org)$/.test(host))).toEqual([]);
+});
