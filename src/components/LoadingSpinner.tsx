@@ -1,8 +1,10 @@
-import { ActivityIndicator, type StyleProp, type ViewStyle } from "react-native";
+import { ActivityIndicator, Platform, type StyleProp, type ViewStyle } from "react-native";
 
 import { theme } from "../app/theme";
 
 export function LoadingSpinner({ style }: { style?: StyleProp<ViewStyle> }) {
-  // A numeric size gives a 50 px indicator on every platform.
-  return <ActivityIndicator size={50} color={theme.colors.text} style={style} />;
+  // A numeric size gives a 50 px indicator on Android and the web; iOS only
+  // knows its two named sizes and draws any number as the small one.
+  const size = Platform.OS === "ios" ? "large" : 50;
+  return <ActivityIndicator size={size} color={theme.colors.text} style={style} />;
 }
