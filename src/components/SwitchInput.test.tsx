@@ -1,5 +1,6 @@
 import Feather from "@expo/vector-icons/Feather";
 import { fireEvent, render, screen } from "@testing-library/react-native";
+import { useState } from "react";
 import SwitchSelector from "react-native-switch-selector";
 
 import { SwitchInput } from "./SwitchInput";
@@ -54,4 +55,46 @@ test("a change of value by the caller moves the switch", () => {
     />,
   );
   expect(screen.UNSAFE_getByType(SwitchSelector).instance.state.selected).toBe(1);
+});
+
+/** A caller that stores every reported value, as the forms do. */
+function StoringCaller({ onChange }: { onChange: (value: boolean) => void }) {
+  const [value, setValue] = useState(false);
+  return (
+    <SwitchInput
+      testID="switch"
+      leftOption={leftOption}
+      rightOption={rightOption}
+      value={value}
+      onChange={(chosen) => {
+        onChange(chosen);
+        setValue(chosen);
+      }}
+    />
+  );
+}
+
+test("one press gives one call, also when the caller stores the value", () => {
+  const onChange = jest.fn();
+  render(<StoringCaller onChange={onChange} />);
+  fireEvent.press(screen.getByTestId("switch-right"));
+  expect(onChange.mock.calls).toEqual([[true]]);
+  fireEvent.press(screen.getByTestId("switch-left"));
+  expect(onChange.mock.calls).toEqual([[true], [false]]);
+});
+
+test("a change of value by the caller reports nothing", () => {
+  const onChange = renderSwitch(false);
+  screen.rerender(
+    <SwitchInput
+      testID="switch"
+      leftOption={leftOption}
+      rightOption={rightOption}
+      value={true}
+      onChange={onChange}
+    />,
+  );
+  expect(onChange).not.toHaveBeenCalled();
+  fireEvent.press(screen.getByTestId("switch-left"));
+  expect(onChange.mock.calls).toEqual([[false]]);
 });

@@ -1,4 +1,4 @@
-import type { ReactElement } from "react";
+import { useLayoutEffect, useRef, type ReactElement } from "react";
 import SwitchSelector from "react-native-switch-selector";
 
 import { theme } from "../app/theme";
@@ -29,6 +29,17 @@ export function SwitchInput<T>({
   testID,
 }: SwitchInputProps<T>) {
   const position = selectedPosition(value, leftOption.value);
+  // The library calls onPress again whenever its `value` prop changes, also
+  // after the press that led to the change. Those calls come while a new
+  // position is being committed, before this effect records it: a press
+  // never does, so only they are dropped.
+  const committedPosition = useRef(position);
+  useLayoutEffect(() => {
+    committedPosition.current = position;
+  });
+  const handlePress = (chosen: T) => {
+    if (committedPosition.current === position) onChange(chosen);
+  };
   const options = [leftOption, rightOption].map((option, index) => ({
     label: "",
     value: option.value,
@@ -40,7 +51,7 @@ export function SwitchInput<T>({
       options={options}
       initial={position}
       value={position}
-      onPress={onChange}
+      onPress={handlePress}
       buttonColor={theme.colors.primary}
       backgroundColor={theme.colors.highlight}
       borderColor={theme.colors.highlight}
