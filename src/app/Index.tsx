@@ -7,7 +7,11 @@ import { useFonts } from "expo-font";
 import { StatusBar } from "expo-status-bar";
 import { StyleSheet, View } from "react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
-import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  SafeAreaView,
+} from "react-native-safe-area-context";
 
 import { ErrorBoundary } from "./ErrorBoundary";
 import { Routes } from "./routes/Routes";
@@ -22,6 +26,8 @@ const fonts = {
   [theme.fonts.title700]: Merienda_700Bold,
 };
 
+const safeEdges = ["top", "left", "right"] as const;
+
 export function Index() {
   const handleLayout = useSplashScreen(useFonts(fonts));
 
@@ -30,8 +36,11 @@ export function Index() {
       {/* Edge to edge: the bar is see-through and shows the root's background. */}
       <StatusBar style="light" />
       <GestureHandlerRootView style={styles.fill}>
-        <SafeAreaProvider>
-          <SafeAreaView style={styles.fill}>
+        {/* The window's insets as the platform had them at launch, so the
+            tree draws at once instead of after the first inset event. */}
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          {/* The tab bar pads itself above the home indicator or gesture bar. */}
+          <SafeAreaView style={styles.fill} edges={safeEdges}>
             <ErrorBoundary>
               <Routes />
             </ErrorBoundary>

@@ -1,5 +1,7 @@
 import { act, render, screen } from "@testing-library/react-native";
 import { useEffect } from "react";
+import { StyleSheet } from "react-native";
+import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { BottomAlert } from "../components/BottomAlert";
 import { AlertProvider, useAlert, type AlertContextValue } from "./AlertProvider";
@@ -69,4 +71,23 @@ test("the empty text hides the banner and its timer still runs", () => {
   act(() => alert.showAlert("two", 10000));
   advance(5000);
   expect(screen.queryByText("two")).toBeNull();
+});
+
+test.each([
+  ["no bottom inset", 0, 75],
+  ["a home indicator", 34, 109],
+])("with %s the banner keeps its gap above the tab bar", (_case, bottom, banner) => {
+  const frame = { x: 0, y: 0, width: 390, height: 844 };
+  render(
+    <SafeAreaProvider initialMetrics={{ frame, insets: { top: 0, right: 0, bottom, left: 0 } }}>
+      <AlertProvider>
+        <Probe />
+        <BottomAlert />
+      </AlertProvider>
+    </SafeAreaProvider>,
+  );
+  act(() => alert.showAlert("hello"));
+  expect(
+    StyleSheet.flatten(screen.UNSAFE_getByProps({ accessibilityRole: "alert" }).props.style).bottom,
+  ).toBe(banner);
 });
