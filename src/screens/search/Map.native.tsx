@@ -17,7 +17,8 @@ export const mapTimerMs = 1000;
 /** Taps beyond this many in a row show the usage hint. */
 const tapsBeforeHint = 2;
 
-const minZoomLevel = minZoomLevelFor(mapFrameWidth, mapFrameHeight);
+const frame = { width: mapFrameWidth, height: mapFrameHeight };
+const minZoomLevel = minZoomLevelFor(frame.width, frame.height);
 
 export function Map() {
   if (Platform.OS !== "android" && Platform.OS !== "ios") return <MapUnavailable />;
@@ -36,13 +37,13 @@ function GoogleMap() {
   const { lat, lon } = temporaryLocation;
 
   const [forcedRegion, setForcedRegion] = useState<ForcedRegion | undefined>(() =>
-    regionAround(lat, lon),
+    regionAround(lat, lon, frame),
   );
   // A move of the place forces the region again during the same render.
   const [centredOn, setCentredOn] = useState({ lat, lon });
   if (centredOn.lat !== lat || centredOn.lon !== lon) {
     setCentredOn({ lat, lon });
-    setForcedRegion(regionAround(lat, lon));
+    setForcedRegion(regionAround(lat, lon, frame));
   }
   useEffect(() => {
     startTimer(() => setForcedRegion(undefined), mapTimerMs);

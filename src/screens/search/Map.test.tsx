@@ -6,6 +6,8 @@ import { LocationProvider, useLocation } from "../../contexts/LocationProvider";
 import { startFakeApiServer } from "../../test/fakeApiServer";
 import { forecast, place } from "../../test/locationFixtures";
 import { Map } from "./Map.native";
+import { mapFrameHeight, mapFrameWidth } from "./mapFrame";
+import { regionAround } from "./mapRegion";
 
 const hint = "Touch the pin to select the location\nTouch and hold to change coordinates";
 
@@ -73,19 +75,17 @@ describe("with the clock in hand", () => {
     expect(map.current.alert.message).toBe(hint);
   });
 
-  test("holds the region a quarter degree north of each new place for 1000 ms", async () => {
+  const frame = { width: mapFrameWidth, height: mapFrameHeight };
+
+  test("holds the region with each new place below its middle for 1000 ms", async () => {
     const map = await renderMap();
-    expect(mapView().props.region).toEqual({
-      latitude: 37.2287916 + 0.25,
-      longitude: -115.9165388,
-      latitudeDelta: 1,
-      longitudeDelta: 1,
-    });
+    expect(mapView().props.region).toEqual(regionAround(37.2287916, -115.9165388, frame));
+    expect(mapView().props.region.latitude).toBeGreaterThan(37.2287916);
     act(() => jest.advanceTimersByTime(1000));
     expect(mapView().props.region).toBeUndefined();
 
     act(() => map.current.location.showLocationOnMap(place("Paris", 48.8566, 2.3522)));
-    expect(mapView().props.region).toMatchObject({ latitude: 49.1066, longitude: 2.3522 });
+    expect(mapView().props.region).toEqual(regionAround(48.8566, 2.3522, frame));
     act(() => jest.advanceTimersByTime(999));
     expect(mapView().props.region).toBeDefined();
     act(() => jest.advanceTimersByTime(1));
