@@ -18,15 +18,17 @@ export function launchBrowser(): Promise<Browser> {
 export type ContextOptions = {
   locale?: string;
   geolocation?: { latitude: number; longitude: number } | null;
+  /** The phone's width in points; 390 unless given. */
+  width?: number;
 };
 
 /** A phone-sized page; geolocation granted at the given place unless null. */
 export async function newPhoneContext(
   browser: Browser,
-  { locale = "en-US", geolocation = null }: ContextOptions = {},
+  { locale = "en-US", geolocation = null, width = 390 }: ContextOptions = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: { width, height: 844 },
     deviceScaleFactor: 2,
     locale,
     ...(geolocation ? { geolocation, permissions: ["geolocation"] } : {}),

@@ -43,7 +43,7 @@ after(async () => {
 const whole = (value: number) => String(Math.round(value) || 0);
 const capitalised = (text: string) => text.replace(/(^|\s)(\S)/g, (m) => m.toUpperCase());
 const detailTexts = (details: Details, moon: boolean) => [
-  ...(moon ? [`Moon phase:  ${details.moonPhase}`] : []),
+  ...(moon ? [`Moon phase: ${details.moonPhase}`] : []),
   `Light pollution: ${whole(details.lightPollution)}%`,
   `Moon illumination: ${whole(details.moonIllumination)}%`,
   `Clouds: ${whole(details.clouds)}%`,
@@ -208,3 +208,44 @@ test("the share card shows the forecast; without sharing the browser says so", a
   await page.getByTestId("share-card").waitFor({ state: "detached" });
   await context.close();
 });
+
+/** Where the place name's drawn text ends and the header's first button starts. */
+async function headerEdges(page: Page): Promise<{ nameRight: number; buttonsLeft: number }> {
+  return page.evaluate(() => {
+    const name = document.querySelector('[data-testid="location-name"]') as HTMLElement;
+    const range = document.createRange();
+    range.selectNodeContents(name);
+    // A text cut with an ellipsis draws nothing beyond its own box.
+    const drawn = Math.min(range.getBoundingClientRect().right, name.getBoundingClientRect().right);
+    const refresh = document.querySelector('[data-testid="home-refresh"]') as HTMLElement;
+    return { nameRight: drawn, buttonsLeft: refresh.getBoundingClientRect().left };
+  });
+}
+
+for (const [width, place] of [
+  [390, "WOLVERHAMPTON, WEST MIDLANDS, ENGLAND"],
+  [360, "Hammersmith, London, United Kingdom"],
+] as const) {
+  test(`at ${width} px wide a long name stops before the header buttons`, async () => {
+    const context = await newPhoneContext(browser, { geolocation: lisbon, width });
+    const page = await context.newPage();
+    // The detected place comes back under the long name.
+    await page.route(`${apiUrl}/reverse/**`, async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, json: { ...(await response.json()), displayName: place } });
+    });
+    await openAtDetectedPlace(page);
+    await answerYes(page);
+    assert.equal(await text(page, "location-name"), `${place.slice(0, 22)}...`);
+    const { nameRight, buttonsLeft } = await headerEdges(page);
+    assert.ok(
+      nameRight <= buttonsLeft,
+      `name ends at ${nameRight}, buttons start at ${buttonsLeft}`,
+    );
+    await page.screenshot({
+      path: `${shots}/home-header-${width}.png`,
+      clip: { x: 0, y: 0, width, height: 120 },
+    });
+    await context.close();
+  });
+}

@@ -29,7 +29,8 @@ export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
     <>
       <View style={styles.header}>
         <View style={styles.headerLeft}>
-          <NormalBoldText testID="location-name">
+          {/* One line, cut before the buttons when it does not fit beside them. */}
+          <NormalBoldText testID="location-name" numberOfLines={1}>
             {locationNameText(selectedLocationDisplay, selectedLocationShortDetails)}
           </NormalBoldText>
           <SmallText testID="location-date">{formatUnixToDay(details.date)}</SmallText>

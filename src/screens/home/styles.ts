@@ -13,9 +13,11 @@ export const styles = StyleSheet.create({
     flexDirection: "row",
     justifyContent: "space-between",
     alignItems: "flex-start",
+    gap: 5,
   },
   headerLeft: { flexShrink: 1 },
-  headerRight: { width: 100, alignItems: "flex-end" },
+  // As wide as its three buttons, never narrower, so a long name stops before them.
+  headerRight: { flexShrink: 0, alignItems: "flex-end" },
   actions: { flexDirection: "row", justifyContent: "flex-end" },
   actionButton: { margin: 0 },
   scoreSwitch: { width: 100, marginTop: 5 },
