@@ -2,6 +2,7 @@ import { useState } from "react";
 import { StyleSheet, TextInput } from "react-native";
 
 import { theme, withAlpha } from "../app/theme";
+import { noFocusRing } from "./noFocusRing";
 
 type FormInputProps = {
   value: string;
@@ -32,7 +33,8 @@ export function FormInput({
       onBlur={() => setBorderColor(theme.colors.highlight)}
       testID={testID}
       accessibilityLabel={accessibilityLabel}
-      style={[styles.field, { borderBottomColor: borderColor }]}
+      // The bottom border shows the focus, in place of the browser's ring.
+      style={[styles.field, noFocusRing, { borderBottomColor: borderColor }]}
     />
   );
 }

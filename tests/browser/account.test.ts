@@ -116,6 +116,15 @@ test("edit the profile and see the new name after going back", async () => {
   const name = page.getByTestId("edit-account-name");
   await name.waitFor();
   assert.equal(await name.inputValue(), "Cleo");
+  // Focused, the field shows its primary bottom border and no browser ring.
+  await name.focus();
+  assert.deepEqual(
+    await name.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return [style.outlineStyle, style.borderBottomColor];
+    }),
+    ["none", "rgb(120, 209, 225)"],
+  );
   await page.screenshot({ path: `${shots}/edit-account.png` });
   await name.fill("Cleopatra");
   await page.getByTestId("edit-save").click();

@@ -77,3 +77,29 @@ test("typing a name shows three placeholder rows, then results from a single sea
   );
   await context.close();
 });
+
+test("the focused search box shows its focus in the theme's colour, not the browser's ring", async () => {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await openApp(page);
+  await page.getByTestId("tab-Search").click();
+  const input = page.getByTestId("search-input");
+  const box = page.getByTestId("search-box");
+  const borderColour = () => box.evaluate((element) => getComputedStyle(element).borderTopColor);
+
+  assert.equal(await borderColour(), "rgba(0, 0, 0, 0)");
+  // Focused from the keyboard, as a keyboard user reaches it.
+  await input.focus();
+  assert.equal(await input.evaluate((element) => element.matches(":focus-visible")), true);
+  assert.equal(await input.evaluate((element) => getComputedStyle(element).outlineStyle), "none");
+  assert.equal(await borderColour(), "rgb(120, 209, 225)");
+  mkdirSync(screenshotDir, { recursive: true });
+  await page.screenshot({
+    path: join(screenshotDir, "search-focused.png"),
+    clip: { x: 0, y: 0, width: 390, height: 120 },
+  });
+
+  await input.blur();
+  assert.equal(await borderColour(), "rgba(0, 0, 0, 0)");
+  await context.close();
+});
