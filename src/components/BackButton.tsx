@@ -3,6 +3,7 @@ import { CommonActions, useNavigation } from "@react-navigation/native";
 import { StyleSheet, TouchableOpacity, View } from "react-native";
 
 import { theme } from "../app/theme";
+import { translate } from "../i18n";
 
 export function BackButton({ route }: { route?: string }) {
   const navigation = useNavigation();
@@ -12,7 +13,11 @@ export function BackButton({ route }: { route?: string }) {
   };
   return (
     <View style={styles.strip}>
-      <TouchableOpacity onPress={handlePress} accessibilityRole="button" accessibilityLabel="Back">
+      <TouchableOpacity
+        onPress={handlePress}
+        accessibilityRole="button"
+        accessibilityLabel={translate("back")}
+      >
         <Feather name="arrow-left" size={30} color={theme.colors.text} />
       </TouchableOpacity>
     </View>

@@ -3,7 +3,8 @@ import SwitchSelector from "react-native-switch-selector";
 
 import { theme } from "../app/theme";
 
-export type SwitchOption<T> = { value: T; icon: ReactElement };
+/** An option drawn as its icon; `label` is what a screen reader says for it. */
+export type SwitchOption<T> = { value: T; icon: ReactElement; label?: string };
 
 type SwitchInputProps<T> = {
   leftOption: SwitchOption<T>;
@@ -44,6 +45,7 @@ export function SwitchInput<T>({
     label: "",
     value: option.value,
     customIcon: option.icon,
+    accessibilityLabel: option.label,
     testID: testID ? `${testID}-${index === 0 ? "left" : "right"}` : undefined,
   }));
   return (

@@ -9,6 +9,7 @@ import { BottomAlert } from "../../components/BottomAlert";
 import { LocationProvider } from "../../contexts/LocationProvider";
 import { PreferencesProvider } from "../../contexts/PreferencesProvider";
 import { UserLocationFormProvider } from "../../contexts/UserLocationFormProvider";
+import { translate, type TranslationKey } from "../../i18n";
 import { Home } from "../../screens/home/Home";
 import { theme } from "../theme";
 import { lazyScreen } from "./lazyScreen";
@@ -30,6 +31,13 @@ const tabIcons: Record<keyof AppTabParamList, FeatherName> = {
   More: "menu",
 };
 
+const tabLabels: Record<keyof AppTabParamList, TranslationKey> = {
+  Home: "homeTab",
+  Search: "searchTab",
+  Account: "accountTab",
+  More: "moreTab",
+};
+
 function screenOptions({
   route,
 }: {
@@ -47,7 +55,7 @@ function screenOptions({
       borderTopColor: theme.colors.highlight,
     },
     tabBarButtonTestID: `tab-${route.name}`,
-    tabBarAccessibilityLabel: route.name,
+    tabBarAccessibilityLabel: translate(tabLabels[route.name]),
     tabBarIcon: ({ color }) => <Feather name={tabIcons[route.name]} size={30} color={color} />,
     sceneStyle: { backgroundColor: theme.colors.background },
   };

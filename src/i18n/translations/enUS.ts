@@ -101,6 +101,20 @@ export const enUS = {
   Supporters: "Supporters",
   _messageToSupporters:
     "Thank you to all our supporters for keeping Nocturo alive and free for everyone. If you enjoy the app, consider becoming a paying supporter and help us keep the night sky within everyone's reach.",
+  // Screen-reader labels of controls that show only an icon.
+  homeTab: "Home",
+  searchTab: "Search",
+  accountTab: "Account",
+  moreTab: "More",
+  back: "Back",
+  refresh: "Refresh",
+  close: "Close",
+  clearRate: "Clear rate",
+  edit: "Edit",
+  open: "Open",
+  stars: "Stars",
+  moon: "Moon",
+  logo: "Nocturo logo",
 } as const;
 
 export type TranslationKey = keyof typeof enUS;

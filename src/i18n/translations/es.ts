@@ -103,4 +103,18 @@ export const es: TranslationTable = {
   Supporters: "Colaboradores",
   _messageToSupporters:
     "Gracias a todos nuestros colaboradores por mantener Nocturo vivo y gratuito para todos. Si te gusta la app, hazte colaborador de pago y ayúdanos a mantener el cielo nocturno al alcance de todos.",
+  // Screen-reader labels of controls that show only an icon.
+  homeTab: "Inicio",
+  searchTab: "Buscar",
+  accountTab: "Cuenta",
+  moreTab: "Más",
+  back: "Volver",
+  refresh: "Actualizar",
+  close: "Cerrar",
+  clearRate: "Borrar calificación",
+  edit: "Editar",
+  open: "Abrir",
+  stars: "Estrellas",
+  moon: "Luna",
+  logo: "Logotipo de Nocturo",
 };

@@ -103,4 +103,18 @@ export const ptBR: TranslationTable = {
   Supporters: "Apoiadores",
   _messageToSupporters:
     "Obrigado a todos os nossos apoiadores por manterem o Nocturo vivo e gratuito para todos. Se você gosta do app, torne-se um apoiador pagante e ajude a manter o céu noturno ao alcance de todos.",
+  // Screen-reader labels of controls that show only an icon.
+  homeTab: "Início",
+  searchTab: "Pesquisar",
+  accountTab: "Conta",
+  moreTab: "Mais",
+  back: "Voltar",
+  refresh: "Atualizar",
+  close: "Fechar",
+  clearRate: "Remover nota",
+  edit: "Editar",
+  open: "Abrir",
+  stars: "Estrelas",
+  moon: "Lua",
+  logo: "Logotipo do Nocturo",
 };

@@ -56,7 +56,7 @@ export function Account({ navigation }: AccountProps) {
         <HorizontalGroup>
           <ButtonWithIcon
             onPress={() => refreshAuth().catch(() => undefined)}
-            accessibilityLabel="Refresh"
+            accessibilityLabel={translate("refresh")}
             testID="account-refresh"
           >
             <MaterialCommunityIcons name="refresh" size={35} color={theme.colors.text} />

@@ -72,7 +72,7 @@ export function AccountLocationsScreen() {
         <ButtonWithIcon
           onPress={fetchSavedLocations}
           testID="locations-refresh"
-          accessibilityLabel="Refresh"
+          accessibilityLabel={translate("refresh")}
         >
           <MaterialCommunityIcons name="refresh" size={35} color={theme.colors.text} />
         </ButtonWithIcon>
@@ -102,14 +102,14 @@ export function AccountLocationsScreen() {
               <ButtonWithIcon
                 onPress={() => handleEditLocation(entry)}
                 testID={`edit-location-${entry.latLong}`}
-                accessibilityLabel="Edit"
+                accessibilityLabel={translate("edit")}
               >
                 <Feather name="edit" size={25} color={theme.colors.text} />
               </ButtonWithIcon>
               <ButtonWithIcon
                 onPress={() => showLocationOnMap(entry.preciseLocation, entry.customName)}
                 testID={`open-location-${entry.latLong}`}
-                accessibilityLabel="Open"
+                accessibilityLabel={translate("open")}
               >
                 <Feather name="arrow-right" size={25} color={theme.colors.text} />
               </ButtonWithIcon>

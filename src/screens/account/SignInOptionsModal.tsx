@@ -10,6 +10,7 @@ import { ModalContainer } from "../../components/ModalContainer";
 import { screenWidth } from "../../components/screenSize";
 import { NormalBoldText } from "../../components/Texts";
 import { useShowAlert } from "../../contexts/AlertProvider";
+import { translate } from "../../i18n";
 import { signInWithApple } from "./signInWithApple";
 
 type SignInOptionsModalProps = {
@@ -47,7 +48,11 @@ export function SignInOptionsModal({ isOpen, handleSignIn, handleClose }: SignIn
     <ModalContainer isOpen={isOpen}>
       <View style={styles.box} testID="sign-in-options">
         <View style={styles.header}>
-          <ButtonWithIcon onPress={handleClose} accessibilityLabel="Close" testID="sign-in-close">
+          <ButtonWithIcon
+            onPress={handleClose}
+            accessibilityLabel={translate("close")}
+            testID="sign-in-close"
+          >
             <Feather name="x" size={30} color={theme.colors.text} />
           </ButtonWithIcon>
         </View>

@@ -36,10 +36,15 @@ type UserLocationFormModalProps = {
 };
 
 const publicOptions = {
-  left: { value: false, icon: <Feather name="x" size={25} color={theme.colors.background} /> },
+  left: {
+    value: false,
+    icon: <Feather name="x" size={25} color={theme.colors.background} />,
+    label: translate("no"),
+  },
   right: {
     value: true,
     icon: <Feather name="check" size={25} color={theme.colors.background} />,
+    label: translate("yes"),
   },
 };
 
@@ -172,7 +177,7 @@ export function UserLocationFormModal({
             <ButtonWithIcon
               onPress={() => setIsOpen(false)}
               testID="user-location-form-close"
-              accessibilityLabel="Close"
+              accessibilityLabel={translate("close")}
             >
               <Feather name="x" size={30} color={theme.colors.text} />
             </ButtonWithIcon>
@@ -219,7 +224,7 @@ export function UserLocationFormModal({
                       <ButtonWithIcon
                         onPress={() => setRate(undefined)}
                         testID="delete-rate-button"
-                        accessibilityLabel="Clear rate"
+                        accessibilityLabel={translate("clearRate")}
                       >
                         <Feather name="trash" size={20} color={theme.colors.text} />
                       </ButtonWithIcon>

@@ -7,6 +7,7 @@ import { ButtonWithIcon } from "../../components/Buttons";
 import { useAuth } from "../../contexts/AuthProvider";
 import { useLocation } from "../../contexts/LocationProvider";
 import { useUserLocationForm } from "../../contexts/UserLocationFormProvider";
+import { translate } from "../../i18n";
 import { styles } from "./styles";
 
 const iconSize = 35;
@@ -32,7 +33,7 @@ export function HomeActions({ onShare }: { onShare: () => void }) {
         onPress={handleRefresh}
         style={styles.actionButton}
         testID="home-refresh"
-        accessibilityLabel="Refresh"
+        accessibilityLabel={translate("refresh")}
       >
         <MaterialCommunityIcons name="refresh" size={iconSize} color={theme.colors.text} />
       </ButtonWithIcon>
@@ -40,7 +41,7 @@ export function HomeActions({ onShare }: { onShare: () => void }) {
         onPress={onShare}
         style={styles.actionButton}
         testID="home-share"
-        accessibilityLabel="Share"
+        accessibilityLabel={translate("share")}
       >
         <MaterialCommunityIcons name="share-variant" size={iconSize} color={theme.colors.text} />
       </ButtonWithIcon>
@@ -48,7 +49,7 @@ export function HomeActions({ onShare }: { onShare: () => void }) {
         onPress={handleSaveLocation}
         style={styles.actionButton}
         testID="home-save"
-        accessibilityLabel="Save"
+        accessibilityLabel={translate("Save")}
       >
         <Feather name="heart" size={iconSize} color={theme.colors.text} />
       </ButtonWithIcon>

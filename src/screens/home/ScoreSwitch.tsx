@@ -5,6 +5,7 @@ import SwitchSelector from "react-native-switch-selector";
 
 import { theme } from "../../app/theme";
 import { usePreferences } from "../../contexts/PreferencesProvider";
+import { translate } from "../../i18n";
 import { forecastMode } from "./forecastMode";
 import { styles } from "./styles";
 
@@ -37,14 +38,14 @@ const options: SwitchOption[] = [
     value: "stars",
     customIcon: <Feather name="star" size={20} color={theme.colors.background} />,
     testID: "score-switch-stars",
-    accessibilityLabel: "stars",
+    accessibilityLabel: translate("stars"),
   },
   {
     label: "",
     value: "moon",
     customIcon: <Feather name="moon" size={20} color={theme.colors.background} />,
     testID: "score-switch-moon",
-    accessibilityLabel: "moon",
+    accessibilityLabel: translate("moon"),
   },
 ];
 

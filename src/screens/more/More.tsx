@@ -39,7 +39,7 @@ export function More() {
   return (
     <ScreenContainer>
       <View style={styles.header}>
-        <Image source={logo} style={styles.logo} accessibilityLabel="Nocturo logo" />
+        <Image source={logo} style={styles.logo} accessibilityLabel={translate("logo")} />
         <Text style={styles.productName}>Nocturo</Text>
       </View>
 
