@@ -26,6 +26,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     permissions: ["ACCESS_COARSE_LOCATION", "ACCESS_FINE_LOCATION"],
     config: { googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY } },
   },
+  // The native config above is left out of what the app can read at run
+  // time, so the app learns from this flag whether the build has a key.
+  extra: { ...config.extra, googleMapsKey: Boolean(process.env.GOOGLE_MAPS_API_KEY?.trim()) },
   web: { bundler: "metro", output: "single", favicon: "./src/assets/images/favicon.png" },
   plugins: [
     "expo-secure-store",

@@ -22,8 +22,8 @@ test.each([
   expect(chooseLocale(tag)).toBe(expected);
 });
 
-test("the tables hold the same 106 keys", () => {
-  expect(keys).toHaveLength(106);
+test("the tables hold the same 107 keys", () => {
+  expect(keys).toHaveLength(107);
   expect(Object.keys(ptBR)).toEqual(keys);
   expect(Object.keys(es)).toEqual(keys);
 });

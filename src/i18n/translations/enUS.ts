@@ -101,6 +101,7 @@ export const enUS = {
   Supporters: "Supporters",
   _messageToSupporters:
     "Thank you to all our supporters for keeping Nocturo alive and free for everyone. If you enjoy the app, consider becoming a paying supporter and help us keep the night sky within everyone's reach.",
+  mapNeedsKey: "The map needs a Google Maps key in this build. See the README.",
   // Screen-reader labels of controls that show only an icon.
   homeTab: "Home",
   searchTab: "Search",

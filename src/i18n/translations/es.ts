@@ -103,6 +103,7 @@ export const es: TranslationTable = {
   Supporters: "Colaboradores",
   _messageToSupporters:
     "Gracias a todos nuestros colaboradores por mantener Nocturo vivo y gratuito para todos. Si te gusta la app, hazte colaborador de pago y ayúdanos a mantener el cielo nocturno al alcance de todos.",
+  mapNeedsKey: "El mapa necesita una clave de Google Maps en esta compilación. Consulta el README.",
   // Screen-reader labels of controls that show only an icon.
   homeTab: "Inicio",
   searchTab: "Buscar",

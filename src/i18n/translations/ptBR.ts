@@ -103,6 +103,7 @@ export const ptBR: TranslationTable = {
   Supporters: "Apoiadores",
   _messageToSupporters:
     "Obrigado a todos os nossos apoiadores por manterem o Nocturo vivo e gratuito para todos. Se você gosta do app, torne-se um apoiador pagante e ajude a manter o céu noturno ao alcance de todos.",
+  mapNeedsKey: "O mapa precisa de uma chave do Google Maps nesta versão. Veja o README.",
   // Screen-reader labels of controls that show only an icon.
   homeTab: "Início",
   searchTab: "Pesquisar",

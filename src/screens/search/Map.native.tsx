@@ -5,6 +5,7 @@ import MapView, { Callout, Marker, PROVIDER_GOOGLE, type LongPressEvent } from "
 import { useShowAlert } from "../../contexts/AlertProvider";
 import { useLocation } from "../../contexts/LocationProvider";
 import { translate } from "../../i18n";
+import { hasGoogleMapsKey } from "./googleMapsKey";
 import { MapCalloutBubble } from "./MapCalloutBubble";
 import { mapFrameHeight, mapFrameStyles, mapFrameWidth } from "./mapFrame";
 import { minZoomLevelFor, regionAround, type ForcedRegion } from "./mapRegion";
@@ -22,6 +23,8 @@ const minZoomLevel = minZoomLevelFor(frame.width, frame.height);
 
 export function Map() {
   if (Platform.OS !== "android" && Platform.OS !== "ios") return <MapUnavailable />;
+  // Without a key the Google Maps SDK ends the app as soon as a map is drawn.
+  if (!hasGoogleMapsKey()) return <MapUnavailable message={translate("mapNeedsKey")} />;
   return <GoogleMap />;
 }
 

@@ -1,4 +1,5 @@
 import { act, fireEvent, renderHook, screen, waitFor, within } from "@testing-library/react-native";
+import Constants, { ExecutionEnvironment } from "expo-constants";
 import type { ReactNode } from "react";
 
 import { AlertProvider, useAlert } from "../../contexts/AlertProvider";
@@ -8,6 +9,15 @@ import { forecast, place } from "../../test/locationFixtures";
 import { Map } from "./Map.native";
 import { mapFrameHeight, mapFrameWidth } from "./mapFrame";
 import { regionAround } from "./mapRegion";
+
+// A native build made with a Google Maps key.
+jest.mock("expo-constants", () =>
+  jest
+    .requireActual<typeof import("../../test/nativeBuildConstants")>(
+      "../../test/nativeBuildConstants",
+    )
+    .nativeBuildConstants({ googleMapsKey: true }),
+);
 
 const hint = "Touch the pin to select the location\nTouch and hold to change coordinates";
 
@@ -185,5 +195,21 @@ describe("long press and callout", () => {
       "/reverse/-33.9,18.4",
       "/localizations/-33.9,18.4",
     ]);
+  });
+});
+
+describe("a build without a Google Maps key", () => {
+  const withoutKey = { ...Constants.expoConfig, extra: { googleMapsKey: false } };
+  const needsKey = "The map needs a Google Maps key in this build. See the README.";
+
+  test.each([
+    ["a native build", ExecutionEnvironment.Bare, false],
+    ["Expo Go, which brings its own key", ExecutionEnvironment.StoreClient, true],
+  ])("%s", async (_case, environment, drawsMap) => {
+    jest.replaceProperty(Constants, "expoConfig", withoutKey as typeof Constants.expoConfig);
+    jest.replaceProperty(Constants, "executionEnvironment", environment);
+    await renderMap();
+    expect(screen.queryByTestId("map-view") !== null).toBe(drawsMap);
+    expect(screen.queryByText(needsKey) !== null).toBe(!drawsMap);
   });
 });

@@ -3,11 +3,11 @@ import { StyleSheet, Text, View } from "react-native";
 import { theme } from "../../app/theme";
 import { mapFrameStyles } from "./mapFrame";
 
-/** Stands in the map's frame where no map view exists. */
-export function MapUnavailable() {
+/** Stands in the map's frame where no map view exists, or none can be drawn. */
+export function MapUnavailable({ message = "Map is unavailable in this platform!" }) {
   return (
     <View style={[mapFrameStyles.frame, styles.panel]} testID="map-unavailable">
-      <Text style={styles.text}>Map is unavailable in this platform!</Text>
+      <Text style={styles.text}>{message}</Text>
     </View>
   );
 }
@@ -23,5 +23,6 @@ const styles = StyleSheet.create({
     color: theme.colors.background,
     fontFamily: theme.fonts.text400,
     textAlign: "center",
+    paddingHorizontal: 20,
   },
 });

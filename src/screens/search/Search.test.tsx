@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react-native";
+import Constants from "expo-constants";
 import * as WebBrowser from "expo-web-browser";
 import { setTimeout as realDelay } from "node:timers/promises";
 import { Keyboard } from "react-native";
@@ -10,6 +11,15 @@ import { api } from "../../services/api";
 import { startFakeApiServer, type FakeAnswer, type SeenRequest } from "../../test/fakeApiServer";
 import { gate, place } from "../../test/locationFixtures";
 import { Search } from "./Search";
+
+// A native build made with a Google Maps key.
+jest.mock("expo-constants", () =>
+  jest
+    .requireActual<typeof import("../../test/nativeBuildConstants")>(
+      "../../test/nativeBuildConstants",
+    )
+    .nativeBuildConstants({ googleMapsKey: true }),
+);
 
 type SearchAnswer = (request: SeenRequest) => FakeAnswer | Promise<FakeAnswer>;
 
@@ -222,4 +232,19 @@ test("the attribution line opens the geocoding site", async () => {
   fireEvent.press(screen.getByText("Search by LocationIQ"));
   expect(open).toHaveBeenCalledWith("https://locationiq.com");
   open.mockRestore();
+});
+
+test("without a Google Maps key the frame says so and the search still works", async () => {
+  jest.replaceProperty(Constants, "expoConfig", {
+    ...Constants.expoConfig,
+    extra: { googleMapsKey: false },
+  } as typeof Constants.expoConfig);
+  answerSearch = () => ({ json: [place("Paris", 48.86, 2.35)] });
+  await renderSearch();
+  expect(
+    screen.getByText("The map needs a Google Maps key in this build. See the README."),
+  ).toBeTruthy();
+  type("Paris");
+  await wait(3000);
+  await eventually(() => expect(resultTexts()).toEqual(["Paris"]));
 });
