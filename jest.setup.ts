@@ -1,3 +1,11 @@
+import { NativeModules } from "react-native";
+
+import { endAnimationsInsideAct, withoutKnownLibraryWarnings } from "./src/test/libraryNoise";
+
+// Library messages that say nothing about the app stay out of the output.
+console.warn = withoutKnownLibraryWarnings(console.warn.bind(console));
+endAnimationsInsideAct(NativeModules.NativeAnimatedModule);
+
 // Build settings as a test build would have them.
 process.env.EXPO_PUBLIC_API_URL = "http://127.0.0.1:9";
 process.env.EXPO_PUBLIC_API_KEY = "test-api-key";
