@@ -1,10 +1,15 @@
 import * as SplashScreen from "expo-splash-screen";
 
+import { BackgroundFill } from "../components/BackgroundFill";
 import { Index } from "./Index";
+import { handBackSignInReturn } from "./signInPopup";
 
 // Held at code load, before anything is drawn; Index hides it.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
+// Decided once, before anything is drawn: a sign-in popup never starts the app.
+const isSignInPopup = handBackSignInReturn();
+
 export function App() {
-  return <Index />;
+  return isSignInPopup ? <BackgroundFill /> : <Index />;
 }

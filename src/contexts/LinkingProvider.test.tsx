@@ -16,6 +16,7 @@ import {
   useLinking,
   type LinkingContextValue,
 } from "./LinkingProvider";
+import { deliverIncomingLink } from "./incomingLinks";
 import { markSignInPending, pendingSignInKey } from "./pendingSignIn";
 
 jest.mock("expo-constants", () =>
@@ -75,6 +76,21 @@ test.each([
   await deliverLink(url);
   expect(await screen.findByText(shown)).toBeTruthy();
   expect(entries.has(pendingSignInKey)).toBe(false);
+});
+
+test("a return link handed over by the app itself is routed like a deep link", async () => {
+  await renderLinking();
+  await startSignIn();
+  await act(async () => deliverIncomingLink("http://127.0.0.1:8081/auth/success?jwt=a.b.c"));
+  expect(await screen.findByText("return:a.b.c")).toBeTruthy();
+  expect(entries.has(pendingSignInKey)).toBe(false);
+});
+
+test("a handed-over return link without a started sign-in is ignored", async () => {
+  await renderLinking();
+  await act(async () => deliverIncomingLink("http://127.0.0.1:8081/auth/success?jwt=a.b.c"));
+  await waitFor(() => expect(warn).toHaveBeenCalledWith(ignoredReturnWarning));
+  expect(screen.getByText("app")).toBeTruthy();
 });
 
 test("the launch link is routed once the providers are shown", async () => {

@@ -17,6 +17,7 @@ import {
 
 import { log } from "../services/log";
 import { forgetHandledLink } from "./forgetHandledLink";
+import { addIncomingLinkListener } from "./incomingLinks";
 import { takePendingSignIn } from "./pendingSignIn";
 import { readSignInReturn } from "./signInReturn";
 
@@ -32,16 +33,21 @@ export function useLinking(): LinkingContextValue {
 
 export const ignoredReturnWarning = "Sign-in return ignored: no sign-in was started.";
 
-/** The link that opened the app, then each later one; null while there is none. */
+/**
+ * The link that opened the app, then each later one, from the deep-link
+ * service or handed over by the app itself; null while there is none.
+ */
 function useLatestIncomingLink(): string | null {
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     let active = true;
     let received = false;
-    const subscription = Linking.addEventListener("url", (event) => {
+    const receive = (link: string) => {
       received = true;
-      setUrl(event.url);
-    });
+      setUrl(link);
+    };
+    const subscription = Linking.addEventListener("url", (event) => receive(event.url));
+    const removeListener = addIncomingLinkListener(receive);
     Linking.getInitialURL()
       .then((initial) => {
         // A link that came in meanwhile is newer than the launch link.
@@ -51,6 +57,7 @@ function useLatestIncomingLink(): string | null {
     return () => {
       active = false;
       subscription.remove();
+      removeListener();
     };
   }, []);
   return url;

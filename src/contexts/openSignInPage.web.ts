@@ -1,7 +1,22 @@
+import { openAuthSessionAsync } from "expo-web-browser";
+
+import { deliverIncomingLink } from "./incomingLinks";
+import { signInReturnPath } from "./signInReturn";
+
 /**
- * On the web the browser is the app's own window: the sign-in page replaces
- * the app and its return link loads the app again in the same tab.
+ * On the web the sign-in page opens in a popup window, as an auth session
+ * does, so that the app's page and its state stay: the popup hands the
+ * return link back (see handBackSignInReturn), and it is handled here as an
+ * incoming link. Where no popup may open, the app's own window goes to the
+ * sign-in page, and the return link loads the app again.
  */
 export async function openSignInPage(address: string): Promise<void> {
-  window.location.assign(address);
+  let result: Awaited<ReturnType<typeof openAuthSessionAsync>>;
+  try {
+    result = await openAuthSessionAsync(address, `${window.location.origin}${signInReturnPath}`);
+  } catch {
+    window.location.assign(address);
+    return;
+  }
+  if (result.type === "success") deliverIncomingLink(result.url);
 }

@@ -13,7 +13,7 @@ import {
   openApp,
   screenshotDir,
 } from "./browser";
-import { signIn } from "./signIn";
+import { signIn, signInUntilReturn } from "./signIn";
 
 const shots = screenshotDir;
 mkdirSync(shots, { recursive: true });
@@ -90,6 +90,33 @@ test("sign in from Account through the development page and come back signed in"
     "no token in the console",
   );
   await page.context().close();
+});
+
+test("Google sign-in returns to the signed-in Account tab on the same page, place and all", async () => {
+  const context = await newPhoneContext(browser, {
+    geolocation: { latitude: 38.72, longitude: -9.14 },
+  });
+  const page = await context.newPage();
+  await openApp(page);
+  await page.getByTestId("initial-location-yes").click();
+  const place = await readText(page, "location-name");
+  await page.evaluate(() => Object.assign(window, { pageBeforeSignIn: true }));
+  let prompts = 0;
+  page.on("response", (response) => {
+    if (response.url().startsWith(`${apiUrl}/reverse/`)) prompts += 1;
+  });
+
+  await signInUntilReturn(page, { name: "Gil", email: `${unique("gil")}@example.com` });
+  // Back where the sign-in began, without a tab press.
+  await page.getByTestId("account-username").filter({ visible: true }).waitFor();
+  assert.equal(await readText(page, "account-username"), "Gil");
+  assert.equal(await page.getByTestId("tab-Account").getAttribute("aria-selected"), "true");
+  assert.equal(await page.evaluate(() => "pageBeforeSignIn" in window), true, "no reload");
+  assert.equal(prompts, 0, "no second look-up of the position");
+  await page.getByTestId("tab-Home").click();
+  assert.equal(await page.getByTestId("initial-location-modal").count(), 0);
+  assert.equal(await readText(page, "location-name"), place);
+  await context.close();
 });
 
 test("a return link opened without a started sign-in changes nothing", async () => {

@@ -17,7 +17,6 @@ import {
   savedThroughApi,
   saveThroughApi,
   shortened,
-  signInUntilReturn,
   storedToken,
   textOf,
   uniqueEmail,
@@ -26,7 +25,7 @@ import {
   waitForNoBanner,
   type WatchedPage,
 } from "./faultPages";
-import { signIn } from "./signIn";
+import { signIn, signInUntilReturn } from "./signIn";
 
 // The app's main flows, each on a page of its own, written so that one fault
 // after another can be put under them: `prepare` brings the page to the point

@@ -2,8 +2,7 @@ import assert from "node:assert/strict";
 
 import type { Browser, Page, Response } from "playwright-core";
 
-import { apiKey, apiUrl, collectConsole, newPhoneContext, webUrl } from "./browser";
-import type { SignInDetails } from "./signIn";
+import { apiKey, apiUrl, collectConsole, newPhoneContext } from "./browser";
 
 // Pages for the fault tests: each one records its console, its dialogs and
 // every token it sees, so that the secrets check can read them afterwards.
@@ -115,21 +114,6 @@ export function shortened(text: string, limit: number): string {
 // The server makes the user ID from the e-mail's local part, cut to 15 characters.
 export const uniqueEmail = (label: string) =>
   `${label}.${Date.now().toString(36).slice(-4)}${Math.random().toString(36).slice(2, 6)}@example.com`;
-
-/**
- * The development sign-in, up to the app's return: unlike `signIn`, it does
- * not expect the profile to load, since the fault may keep it from loading.
- */
-export async function signInUntilReturn(page: Page, details: SignInDetails): Promise<void> {
-  await page.getByTestId("tab-Account").click();
-  await visible(page, "account-sign-in").click();
-  await page.getByTestId("sign-in-google").click();
-  await page.getByLabel("Name").fill(details.name);
-  await page.getByLabel("E-mail address").fill(details.email);
-  await page.getByRole("button", { name: "Sign in" }).click();
-  await page.waitForURL((url) => url.origin === new URL(webUrl).origin);
-  await page.getByTestId("tab-Home").waitFor();
-}
 
 export async function storedToken(page: Page): Promise<string | null> {
   return page.evaluate(() => localStorage.getItem("jwt"));

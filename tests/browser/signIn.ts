@@ -1,28 +1,42 @@
 import type { Page } from "playwright-core";
 
-import { webUrl } from "./browser";
+import { apiUrl } from "./browser";
 
 export type SignInDetails = { name: string; email: string };
 
 /**
- * Signs in through the stand-in server's development sign-in page, starting
- * from the open app: Account tab, "Sign in", "Sign in with Google", the form,
- * and back. Leaves the page on the Account tab with the profile shown, and
+ * From the open app: Account tab, "Sign in", "Sign in with Google", then the
+ * stand-in server's development sign-in page in the popup window that the
+ * app opens, until the popup has handed the return link back and closed and
+ * the app, having stored the token, asks the server for the user. Unlike
+ * `signIn`, it does not expect the profile to load, since a fault may keep
+ * it from loading. The app's own page stays as it was.
+ */
+export async function signInUntilReturn(page: Page, { name, email }: SignInDetails): Promise<void> {
+  await page.getByTestId("tab-Account").click();
+  await page.getByTestId("account-sign-in").filter({ visible: true }).click();
+  const popupOpened = page.waitForEvent("popup");
+  await page.getByTestId("sign-in-google").click();
+  const popup = await popupOpened;
+  await popup.getByLabel("Name").fill(name);
+  await popup.getByLabel("E-mail address").fill(email);
+  const closed = popup.waitForEvent("close");
+  const userLookup = page.waitForRequest(
+    (request) => request.method() === "GET" && request.url() === `${apiUrl}/users/${email}`,
+  );
+  await popup.getByRole("button", { name: "Sign in" }).click();
+  await closed;
+  await userLookup;
+}
+
+/**
+ * Signs in as above and waits for the Account tab to show the profile;
  * yields the token the app stored.
  */
-export async function signIn(page: Page, { name, email }: SignInDetails): Promise<string> {
+export async function signIn(page: Page, details: SignInDetails): Promise<string> {
+  await signInUntilReturn(page, details);
   await page.getByTestId("tab-Account").click();
-  await page.getByTestId("account-sign-in").click();
-  await page.getByTestId("sign-in-google").click();
-  // The sign-in page replaces the app in the same window.
-  await page.getByLabel("Name").fill(name);
-  await page.getByLabel("E-mail address").fill(email);
-  await page.getByRole("button", { name: "Sign in" }).click();
-  // The return link loads the app again; it saves the token and goes back to the tabs.
-  await page.waitForURL((url) => url.origin === new URL(webUrl).origin);
-  await page.getByTestId("tab-Home").waitFor();
-  await page.getByTestId("tab-Account").click();
-  await page.getByTestId("account-username").waitFor();
+  await page.getByTestId("account-username").filter({ visible: true }).waitFor();
   const token = await page.evaluate(() => localStorage.getItem("jwt"));
   if (!token) throw new Error("Signed in, but no token was stored");
   return token;

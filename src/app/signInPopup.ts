@@ -1,0 +1,4 @@
+/** Native sign-in comes back through a deep link, never through a window of the app. */
+export function handBackSignInReturn(): boolean {
+  return false;
+}
