@@ -1,7 +1,9 @@
 // Takes the three guide screenshots from the app's own web build, in
-// Chromium, against the stand-in API server on 127.0.0.1:
+// Chromium, against the stand-in API server on 127.0.0.1, showing what a
+// phone user sees of each screen:
 //   home-screenshot.png            Home with the forecast of a detected place
-//   search-screenshot.png          Search with the results of a place name
+//   search-screenshot.png          the search box with the results of a place
+//                                  name (the web build has no map to show)
 //   delete-account-screenshot.png  the profile page with its delete button
 //   node scripts/images/screenshots.mjs [--allow-partial]
 // A page that does not reach the expected state is captured as it stands;
@@ -43,13 +45,11 @@ async function prepare(name, steps) {
   }
 }
 
-async function capture(page, name) {
+/** The whole phone screen, or the part of it given by `clip`. */
+async function capture(page, name, clip = { x: 0, y: 0, ...phone }) {
   // Lets fonts, icons and images settle before the picture.
   await page.waitForTimeout(800);
-  await page.screenshot({
-    path: join(outDir, name),
-    clip: { x: 0, y: 0, ...phone },
-  });
+  await page.screenshot({ path: join(outDir, name), clip });
   console.log(`wrote ${name}`);
 }
 
@@ -66,34 +66,40 @@ async function homeWithForecast(page) {
 
 async function searchWithResults(page) {
   await page.getByTestId("tab-Search").click();
+  let clip;
   await prepare("search-screenshot", async () => {
     const field = page.getByTestId("search-input");
     await field.click({ timeout: waitMs });
     await field.fill(searchText);
     await page.getByTestId("search-result").first().waitFor({ timeout: waitMs });
+    // Typing done: no caret and no focus border in the picture.
+    await field.blur();
+    // From the top of the screen down to the map's frame, which on the web
+    // holds only a notice that no phone shows.
+    const frame = await page.getByTestId("map-unavailable").boundingBox();
+    clip = { x: 0, y: 0, width: phone.width, height: Math.floor(frame.y) };
   });
-  await capture(page, "search-screenshot.png");
+  await capture(page, "search-screenshot.png", clip);
 }
 
 async function profilePage(page) {
   await prepare("delete-account-screenshot", async () => {
-    // The app sends the browser to the stand-in server's development
-    // sign-in page, which sends it back to the app with a token.
+    // The app opens the stand-in server's development sign-in page in a
+    // popup, which hands the app its token and closes.
     await page.goto(webUrl);
     await page.getByTestId("tab-Account").click({ timeout: waitMs });
     await page.getByText("Sign in", { exact: true }).click({ timeout: waitMs });
-    await Promise.all([
-      page.waitForURL((url) => url.origin === apiUrl, { timeout: waitMs }),
+    const [popup] = await Promise.all([
+      page.waitForEvent("popup", { timeout: waitMs }),
       page.getByText("Sign in with Google").click({ timeout: waitMs }),
     ]);
-    await page.getByLabel("Name").fill(account.name);
-    await page.getByLabel("E-mail address").fill(account.email);
+    await popup.getByLabel("Name").fill(account.name);
+    await popup.getByLabel("E-mail address").fill(account.email);
     await Promise.all([
-      page.waitForURL((url) => url.origin === webUrl, { timeout: waitMs }),
-      page.getByRole("button", { name: "Sign in" }).click(),
+      popup.waitForEvent("close", { timeout: waitMs }),
+      popup.getByRole("button", { name: "Sign in" }).click(),
     ]);
-    await page.getByTestId("tab-Account").click({ timeout: waitMs });
-    await page.getByLabel("Edit profile").click({ timeout: waitMs });
+    await page.getByTestId("account-edit").click({ timeout: waitMs });
     await page.getByText("Delete", { exact: true }).waitFor({ timeout: waitMs });
   });
   if (missed.includes("delete-account-screenshot")) {

@@ -97,6 +97,34 @@ test("the delete-account guide has its title and image and an empty body", async
   await context.close();
 });
 
+test("the Search guide's picture shows the search box and results, not the web's map notice", async () => {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await openMoreTab(page);
+  await page.getByTestId("option-GuidesList").click();
+  await page.getByTestId("guide-search").click();
+  await expectTexts(page, [enUS._guides_search_title]);
+  const image = await page.getByTestId("guide-image").locator("img").elementHandle();
+  // The share of the picture in the colour of the web's "Map is unavailable" panel.
+  const panelShare = await page.evaluate(async (element) => {
+    const picture = element as HTMLImageElement;
+    await picture.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = picture.naturalWidth;
+    canvas.height = picture.naturalHeight;
+    const drawing = canvas.getContext("2d") as CanvasRenderingContext2D;
+    drawing.drawImage(picture, 0, 0);
+    const { data } = drawing.getImageData(0, 0, canvas.width, canvas.height);
+    let panel = 0;
+    for (let at = 0; at < data.length; at += 4) {
+      if (data[at] === 0x66 && data[at + 1] === 0x66 && data[at + 2] === 0x6d) panel += 1;
+    }
+    return panel / (data.length / 4);
+  }, image);
+  assert.ok(panelShare < 0.02, `${(panelShare * 100).toFixed(1)} % of the picture is the panel`);
+  await context.close();
+});
+
 test("the privacy policy opens in a browser window at the site's address", async () => {
   const context = await newPhoneContext(browser);
   await context.route("https://nocturo.app/**", (route) =>
