@@ -16,13 +16,6 @@ import {
 } from "./stack.mjs";
 
 const chromium = findChromium();
-if (!chromium) {
-  console.log(
-    "Browser tests SKIPPED: Chromium was not found on PATH (install it, or set CHROMIUM_PATH).",
-  );
-  // CI installs Chromium first, so there a missing browser is a failure, not a skip.
-  process.exit(process.env.CI ? 1 : 0);
-}
 
 const apiPort = await freePort();
 const webPort = await freePort();
@@ -32,8 +25,19 @@ const webUrl = `http://127.0.0.1:${webPort}`;
 // A folder of its own, so that two runs at once do not share an export.
 const outDir = mkdtempSync(join(tmpdir(), "nocturo-web-"));
 
-console.log("Browser tests: building the web app...");
+// Built first, with another address: the test export built next must not
+// reuse its transforms (exports.test.ts checks both bundles). The address is
+// fixed, so this export's own cache stays warm from run to run.
+const checkApiUrl = "http://export-cache-check.invalid:3333";
+const checkDir = mkdtempSync(join(tmpdir(), "nocturo-web-check-"));
+console.log("Browser tests: building the web app twice, with two API addresses...");
+buildWeb({ outDir: checkDir, apiUrl: checkApiUrl, apiKey });
 buildWeb({ outDir, apiUrl, apiKey });
+const exportsEnv = {
+  WEB_EXPORT_DIR: outDir,
+  CHECK_EXPORT_DIR: checkDir,
+  CHECK_API_URL: checkApiUrl,
+};
 
 // Fault mode without a rule works as usual; the fault tests set rules through its control route.
 const api = await startApiServer({ port: apiPort, apiKey, extraEnv: { FAULTS: "control" } });
@@ -49,6 +53,8 @@ api.child.stderr.on("data", (chunk) => appendFileSync(serverLog, chunk));
 const testDir = join(root, "tests", "browser");
 const files = readdirSync(testDir).filter((name) => name.endsWith(".test.ts"));
 const isFaultFile = (name) => name.startsWith("faults");
+// Reads the exports only; it needs no browser.
+const exportsFile = "exports.test.ts";
 
 /** Runs test files in a child process; asynchronous, so that this process keeps serving meanwhile. */
 function runTests(names, concurrency) {
@@ -72,21 +78,31 @@ function runTests(names, concurrency) {
         API_URL: apiUrl,
         API_KEY: apiKey,
         SERVER_LOG: serverLog,
+        ...exportsEnv,
       },
     },
   );
   return new Promise((done) => tests.once("exit", (code) => done(code ?? 1)));
 }
 
-// Faults are global to the shared server, so their files run after the others, one at a time.
-const status = await runTests(
-  files.filter((name) => !isFaultFile(name)),
-  4,
-);
-const faultStatus = await runTests(files.filter(isFaultFile), 1);
+let status;
+if (!chromium) {
+  status = await runTests([exportsFile], 1);
+  console.log(
+    "Browser tests SKIPPED: Chromium was not found on PATH (install it, or set CHROMIUM_PATH).",
+  );
+  // CI installs Chromium first, so there a missing browser is a failure, not a skip.
+  if (process.env.CI) status ||= 1;
+} else {
+  // Faults are global to the shared server, so their files run after the others, one at a time.
+  status = await runTests(
+    files.filter((name) => !isFaultFile(name)),
+    4,
+  );
+  status ||= await runTests(files.filter(isFaultFile), 1);
+}
 
 web.close();
 await api.stop();
-rmSync(outDir, { recursive: true, force: true });
-rmSync(logDir, { recursive: true, force: true });
-process.exit(status || faultStatus);
+for (const dir of [outDir, checkDir, logDir]) rmSync(dir, { recursive: true, force: true });
+process.exit(status);
