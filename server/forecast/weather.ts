@@ -14,10 +14,12 @@ export type HourlyWeather = {
   temperatureHigh: number;
 };
 
-/** Where forecasts take their weather from; a real weather service can implement it. */
+/** Where forecasts take their weather from. */
 export interface WeatherSource {
   /** One entry per given hour (Unix seconds), in the same order. */
   hourly(lat: number, lon: number, hours: readonly number[]): Promise<HourlyWeather[]>;
+  /** How long its weather stays current, so that answers built on it are kept no longer; no limit when absent. */
+  readonly maxAgeMs?: number;
 }
 
 /** Linear interpolation in a table of values at increasing keys. */
