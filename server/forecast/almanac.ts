@@ -79,11 +79,20 @@ export function comingNight(lat: number, lon: number, atSeconds: number): Night 
   return nightAround(observer, midnight);
 }
 
-/** The next full and new Moon after a moment; the same for every place. */
+let lastPhases: { atSeconds: number; times: MoonPhaseTimes } | undefined;
+
+/**
+ * The next full and new Moon after a moment. They are the same for every
+ * place, and forecasts within an hour ask for the same moment, so the last
+ * answer is kept.
+ */
 export function nextMoonPhases(atSeconds: number): MoonPhaseTimes {
+  if (lastPhases?.atSeconds === atSeconds) return lastPhases.times;
   const start = new Date(atSeconds * 1000);
   // A lunation is 29.5 days, so each phase comes within 30 days.
   const phaseAt = (longitude: number) =>
     unixSeconds(Astronomy.SearchMoonPhase(longitude, start, 30)) as number;
-  return { nextFullMoon: phaseAt(180), nextNewMoon: phaseAt(0) };
+  const times = { nextFullMoon: phaseAt(180), nextNewMoon: phaseAt(0) };
+  lastPhases = { atSeconds, times };
+  return times;
 }
