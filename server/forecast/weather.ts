@@ -1,12 +1,15 @@
 import { weatherNoise } from "./noise";
+import type { CloudLayers } from "./scores";
 
 /** The weather at one place and hour, in fixed units. */
 export type HourlyWeather = {
   /** Cloud cover in percent. */
   clouds: number;
+  /** The cover of each layer, where the source knows it. */
+  cloudLayers?: CloudLayers;
   /** Wind speed in km/h. */
   windSpeed: number;
-  /** The day's lowest and highest temperature around this hour, in °C. */
+  /** The lowest and highest temperature around this hour, in °C. */
   temperatureLow: number;
   temperatureHigh: number;
 };
