@@ -22,8 +22,8 @@ test.each([
   expect(chooseLocale(tag)).toBe(expected);
 });
 
-test("the tables hold the same 93 keys", () => {
-  expect(keys).toHaveLength(93);
+test("the tables hold the same 109 keys", () => {
+  expect(keys).toHaveLength(109);
   expect(Object.keys(ptBR)).toEqual(keys);
   expect(Object.keys(es)).toEqual(keys);
 });

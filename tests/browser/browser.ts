@@ -17,18 +17,21 @@ export function launchBrowser(): Promise<Browser> {
 
 export type ContextOptions = {
   locale?: string;
+  /** The browser's time zone; the machine's own when absent. */
+  timezoneId?: string;
   geolocation?: { latitude: number; longitude: number } | null;
 };
 
 /** A phone-sized page; geolocation granted at the given place unless null. */
 export async function newPhoneContext(
   browser: Browser,
-  { locale = "en-US", geolocation = null }: ContextOptions = {},
+  { locale = "en-US", timezoneId, geolocation = null }: ContextOptions = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale,
+    timezoneId,
     ...(geolocation ? { geolocation, permissions: ["geolocation"] } : {}),
   });
   return context;
