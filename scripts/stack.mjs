@@ -110,7 +110,11 @@ export function serveStatic(dir, port) {
   return new Promise((done) => server.listen(port, "127.0.0.1", () => done(server)));
 }
 
-/** Starts the stand-in API server as a child process and waits until it answers. */
+/**
+ * Starts the stand-in API server as a child process and waits until it
+ * answers. Its weather is synthetic, so that runs are repeatable and never
+ * wait for an outside service.
+ */
 export async function startApiServer({ port, apiKey, extraEnv = {} }) {
   const dataDir = mkdtempSync(join(tmpdir(), "nocturo-data-"));
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
@@ -121,6 +125,7 @@ export async function startApiServer({ port, apiKey, extraEnv = {} }) {
       HOST: "127.0.0.1",
       API_KEY: apiKey,
       DATA_DIR: dataDir,
+      WEATHER_SOURCE: "synthetic",
       ...extraEnv,
     },
     stdio: ["ignore", "pipe", "pipe"],

@@ -131,6 +131,7 @@ function startServer(dataDir: string): Promise<{ url: string; stop: () => Promis
       API_KEY: developmentApiKey,
       DATA_DIR: dataDir,
       JWT_SECRET: randomBytes(32).toString("hex"),
+      WEATHER_SOURCE: "synthetic",
     },
     stdio: ["ignore", "pipe", "inherit"],
   });

@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 
 import { buildServer } from "./app";
+import { chooseWeather } from "./forecast/weatherChoice";
 import { readSettings, SettingsError } from "./settings";
 import { loadOrCreateSecret } from "./store/secretFile";
 
@@ -24,10 +25,12 @@ async function main(): Promise<void> {
   loadEnvFile();
   const settings = readSettings(process.env);
   const jwtSecret = settings.jwtSecret ?? loadOrCreateSecret(settings.dataDir);
+  const weather = await chooseWeather(settings);
   const app = await buildServer({
     apiKey: settings.apiKey,
     jwtSecret,
     dataDir: settings.dataDir,
+    weather: weather.weather,
     faults: settings.faults && { rules: settings.faults },
   });
 
@@ -56,6 +59,7 @@ async function main(): Promise<void> {
     for (const ip of networkAddresses()) console.log(`  on the network: http://${ip}:${port}`);
   }
   console.log(`  data directory: ${settings.dataDir}`);
+  console.log(`  ${weather.line}`);
 }
 
 main().catch((error: unknown) => {

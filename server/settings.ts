@@ -1,12 +1,17 @@
 import path from "node:path";
 
 import { type FaultRule, FaultSpecError, parseFaultText } from "./faults/rules";
+import { defaultOpenMeteoUrl } from "./forecast/openMeteo";
 
 /** The key that the app's development build sends (EXPO_PUBLIC_API_KEY in .env.example). */
 export const developmentApiKey =
   "O20yRGohR0DDZ8oPiDKRRyJvOBl64TIa6zuJj7ZLU@LDnr1W7qJpAun9ZBozh^4F2Mgx8EkCk^d8Po7INet9kD8luSjz7JHXMpWtpV2KAFiQHPBXvyGKB0G@2Ni45Nv^";
 
 export const minimumSecretLength = 16;
+
+/** `auto` asks Open-Meteo at start-up and falls back to synthetic weather when it does not answer. */
+export const weatherSourceNames = ["auto", "open-meteo", "synthetic"] as const;
+export type WeatherSourceName = (typeof weatherSourceNames)[number];
 
 export type Settings = {
   port: number;
@@ -18,6 +23,9 @@ export type Settings = {
   jwtSecret: string | undefined;
   /** Fault mode's starting rules (FAULTS); undefined leaves fault mode off. */
   faults: FaultRule[] | undefined;
+  weatherSource: WeatherSourceName;
+  /** Base address of the Open-Meteo API, without a trailing "/". */
+  openMeteoUrl: string;
 };
 
 export class SettingsError extends Error {
@@ -50,6 +58,29 @@ function readFaults(text: string | undefined): FaultRule[] | undefined {
   }
 }
 
+function readWeatherSource(text: string | undefined): WeatherSourceName {
+  if (text === undefined) return "auto";
+  const name = weatherSourceNames.find((known) => known === text.toLowerCase());
+  if (name === undefined) {
+    throw new SettingsError(`WEATHER_SOURCE must be auto, open-meteo or synthetic, not "${text}"`);
+  }
+  return name;
+}
+
+function readOpenMeteoUrl(text: string | undefined): string {
+  if (text === undefined) return defaultOpenMeteoUrl;
+  let protocol = "";
+  try {
+    protocol = new URL(text).protocol;
+  } catch {
+    // Not an address at all: refused below.
+  }
+  if (protocol !== "http:" && protocol !== "https:") {
+    throw new SettingsError(`OPEN_METEO_URL must be an http or https address, not "${text}"`);
+  }
+  return text.replace(/\/+$/, "");
+}
+
 export function readSettings(
   env: Record<string, string | undefined>,
   cwd = process.cwd(),
@@ -65,5 +96,7 @@ export function readSettings(
     dataDir: path.resolve(cwd, nonEmpty(env.DATA_DIR) ?? ".data"),
     jwtSecret,
     faults: readFaults(nonEmpty(env.FAULTS)),
+    weatherSource: readWeatherSource(nonEmpty(env.WEATHER_SOURCE)),
+    openMeteoUrl: readOpenMeteoUrl(nonEmpty(env.OPEN_METEO_URL)),
   };
 }

@@ -1,16 +1,30 @@
 import type { ForecastDetails, Localization } from "../../src/services/records";
+import { comingNight, type Night, nextMoonPhases } from "./almanac";
 import type { LightPollution } from "./lightPollution";
-import { moonScore, starsScore, statusFor } from "./scores";
+import { type LimitingFactor, limitingFactor, moonScore, starsScore, statusFor } from "./scores";
 import type { Sky, SkyState } from "./sky";
 import type { HourlyWeather, WeatherSource } from "./weather";
 
-export const forecastHours = 24;
+/** How far `nextDates` looks ahead: three nights. */
+export const forecastHours = 72;
 const secondsPerHour = 3600;
 
 export type ForecastSources = {
   sky: Sky;
   lightPollution: LightPollution;
   weather: WeatherSource;
+};
+
+/** An hour of the forecast, with the condition that costs its stars score the most. */
+export type HourForecast = ForecastDetails & { limitingFactor: LimitingFactor | null };
+
+/** The forecast record, with the night and Moon fields this server adds to it. */
+export type Forecast = Localization & {
+  details: HourForecast;
+  nextDates: HourForecast[];
+  night: Night;
+  nextFullMoon: number;
+  nextNewMoon: number;
 };
 
 function round1(value: number): number {
@@ -22,12 +36,13 @@ function entry(
   sky: SkyState,
   lightPollution: number,
   weather: HourlyWeather,
-): ForecastDetails {
+): HourForecast {
   const conditions = {
     sunAltitude: sky.sunAltitude,
     moonAltitude: sky.moonAltitude,
     moonIllumination: sky.moonIllumination,
     clouds: weather.clouds,
+    cloudLayers: weather.cloudLayers,
     lightPollution,
   };
   const score = starsScore(conditions);
@@ -47,24 +62,26 @@ function entry(
       { value: weather.temperatureLow, unit: "°C" },
       { value: weather.temperatureHigh, unit: "°C" },
     ],
+    limitingFactor: limitingFactor(conditions, score),
   };
 }
 
 /** The first entry with the highest value; the earliest wins a tie. */
-function bestOf(entries: ForecastDetails[], value: (entry: ForecastDetails) => number): number {
+function bestOf(entries: HourForecast[], value: (entry: HourForecast) => number): number {
   return entries.reduce((best, next) => (value(next) > value(best) ? next : best)).date;
 }
 
 /**
  * The forecast for a place: the current hour as the headline, then one entry
- * per hour for the next 24 hours starting at the next whole hour.
+ * per hour for the next 72 hours starting at the next whole hour. The night
+ * and the Moon's phases are those as of the current hour, like the headline.
  */
 export async function buildLocalization(
   sources: ForecastSources,
   lat: number,
   lon: number,
   nowMs: number,
-): Promise<Localization> {
+): Promise<Forecast> {
   const currentHour = Math.floor(nowMs / 1000 / secondsPerHour) * secondsPerHour;
   const hours = Array.from(
     { length: forecastHours + 1 },
@@ -80,5 +97,7 @@ export async function buildLocalization(
     bestDate: bestOf(nextDates, (e) => e.score),
     bestDateForMoon: bestOf(nextDates, (e) => e.moonScore),
     nextDates,
+    night: comingNight(lat, lon, currentHour),
+    ...nextMoonPhases(currentHour),
   };
 }

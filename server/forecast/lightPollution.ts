@@ -2,8 +2,15 @@ import type { PlaceIndex } from "../places/placeIndex";
 
 /** Places farther than this add too little sky glow to matter. */
 const reachKm = 300;
-/** Sky glow, relative to the natural sky, that counts as 100 (a large city centre). */
-const referenceGlow = 100;
+/** Zenith glow of a place of one inhabitant at 1 km, relative to the natural sky. */
+const glowPerInhabitant = 0.004;
+/** The air dims a town's light on its way out to a distant sky. */
+const extinctionKm = 60;
+/**
+ * Glow that counts as 100 %: about 16.2 mag/arcsec² at the zenith, the sky of
+ * the brightest city centres (the natural sky is about 22.0).
+ */
+const referenceGlow = 200;
 const cacheLimit = 20_000;
 
 /**
@@ -11,23 +18,33 @@ const cacheLimit = 20_000;
  * replaced by the distance to the edge, so the glow stays finite at the centre.
  */
 function litRadiusKm(population: number): number {
-  return 2 * Math.pow(population / 1000, 0.27);
+  return 1.25 * Math.pow(population / 1000, 0.225);
 }
 
 /**
- * Artificial sky glow at a point relative to the natural sky, by Walker's law:
- * each place adds 0.01 · population · distance^-2.5 (distance in km).
+ * Artificial sky glow at the zenith of a point, relative to the natural sky,
+ * after Walker's law (glow ∝ population · distance^-2.5) with the air's
+ * extinction over long distances. Districts are left out: their city's count
+ * already holds their inhabitants.
  */
 export function skyGlow(index: PlaceIndex, lat: number, lon: number): number {
   let glow = 0;
   index.forEachWithin(lat, lon, reachKm, (place, distanceKm) => {
+    if (place.section) return;
     const radius = litRadiusKm(place.population);
-    glow += 0.01 * place.population * Math.pow(distanceKm ** 2 + radius ** 2, -1.25);
+    glow +=
+      glowPerInhabitant *
+      place.population *
+      Math.pow(distanceKm ** 2 + radius ** 2, -1.25) *
+      Math.exp(-distanceKm / extinctionKm);
   });
   return glow;
 }
 
-/** Glow mapped to 0–100 on a logarithmic scale, as the eye and sky meters see it. */
+/**
+ * Glow mapped to 0–100 linearly in magnitudes, as sky meters read it: 0 is
+ * the natural sky, 100 the brightest city centres and anything brighter.
+ */
 export function glowToPercent(glow: number): number {
   return Math.min(100, (100 * Math.log10(1 + glow)) / Math.log10(1 + referenceGlow));
 }

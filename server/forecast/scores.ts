@@ -1,5 +1,8 @@
 import type { StatusWord } from "../../src/services/records";
 
+/** Cloud cover of the three layers, in percent; each layer's cover as if it were alone. */
+export type CloudLayers = { low: number; mid: number; high: number };
+
 /** The conditions that the two scores are made of. */
 export type Conditions = {
   sunAltitude: number;
@@ -7,8 +10,16 @@ export type Conditions = {
   /** Percentages, 0..100. */
   moonIllumination: number;
   clouds: number;
+  /** When known, the stars score tells thin high cloud from cloud that hides the sky. */
+  cloudLayers?: CloudLayers;
   lightPollution: number;
 };
+
+/** The conditions that can cost stargazing points. */
+export type LimitingFactor = "daylight" | "clouds" | "moonlight" | "lightPollution";
+
+/** Score from which no condition counts as limiting (the "Excellent" band). */
+const unlimitedScore = 75;
 
 function clamp01(value: number): number {
   return Math.min(1, Math.max(0, value));
@@ -28,12 +39,50 @@ function moonUp(moonAltitude: number): number {
   return clamp01((moonAltitude + 2) / 12);
 }
 
+/**
+ * The part of the sky open to the stars. Low and middle cloud hide what they
+ * cover; the part of the cover that is high cloud alone (thin cirrus) lets
+ * half the starlight through. Without layers every cloud hides the sky.
+ */
+export function clearSky(clouds: number, layers?: CloudLayers): number {
+  const total = clamp01(clouds / 100);
+  if (layers === undefined) return 1 - total;
+  const low = clamp01(layers.low / 100);
+  const mid = clamp01(layers.mid / 100);
+  const high = clamp01(layers.high / 100);
+  // Layers overlap at random; the total cover bounds what they can hide.
+  const hidden = Math.min(total, 1 - (1 - low) * (1 - mid));
+  const thinOnly = Math.min(high, total - hidden);
+  return 1 - total + 0.5 * thinOnly;
+}
+
+/** What each condition leaves of the stars score, 0..1; the score is 100 times their product. */
+export function starsFactors(c: Conditions): Record<LimitingFactor, number> {
+  return {
+    daylight: darkness(c.sunAltitude),
+    clouds: clearSky(c.clouds, c.cloudLayers),
+    moonlight: 1 - 0.7 * (c.moonIllumination / 100) * moonUp(c.moonAltitude),
+    lightPollution: 1 - 0.85 * (c.lightPollution / 100),
+  };
+}
+
 /** Stargazing score, 0..100. */
 export function starsScore(c: Conditions): number {
-  const clearSky = 1 - c.clouds / 100;
-  const artificialLight = 1 - 0.85 * (c.lightPollution / 100);
-  const moonlight = 1 - 0.7 * (c.moonIllumination / 100) * moonUp(c.moonAltitude);
-  return round1(100 * darkness(c.sunAltitude) * clearSky * artificialLight * moonlight);
+  const f = starsFactors(c);
+  return round1(100 * f.daylight * f.clouds * f.moonlight * f.lightPollution);
+}
+
+/**
+ * The condition that costs the most points of a stars score: the smallest
+ * factor, since lifting it to 1 would add the most. On a tie the first in
+ * the order daylight, clouds, moonlight, light pollution. None from 75 up.
+ */
+export function limitingFactor(c: Conditions, score: number): LimitingFactor | null {
+  if (score >= unlimitedScore) return null;
+  const factors = starsFactors(c);
+  return (Object.keys(factors) as LimitingFactor[]).reduce((worst, next) =>
+    factors[next] < factors[worst] ? next : worst,
+  );
 }
 
 /** Moongazing score, 0..100. */
@@ -45,7 +94,7 @@ export function moonScore(c: Conditions): number {
 }
 
 export function statusFor(score: number): StatusWord {
-  if (score >= 75) return "Excellent";
+  if (score >= unlimitedScore) return "Excellent";
   if (score >= 50) return "Good";
   if (score >= 25) return "Medium";
   return "Low";

@@ -1,20 +1,25 @@
 import { weatherNoise } from "./noise";
+import type { CloudLayers } from "./scores";
 
 /** The weather at one place and hour, in fixed units. */
 export type HourlyWeather = {
   /** Cloud cover in percent. */
   clouds: number;
+  /** The cover of each layer, where the source knows it. */
+  cloudLayers?: CloudLayers;
   /** Wind speed in km/h. */
   windSpeed: number;
-  /** The day's lowest and highest temperature around this hour, in °C. */
+  /** The lowest and highest temperature around this hour, in °C. */
   temperatureLow: number;
   temperatureHigh: number;
 };
 
-/** Where forecasts take their weather from; a real weather service can implement it. */
+/** Where forecasts take their weather from. */
 export interface WeatherSource {
   /** One entry per given hour (Unix seconds), in the same order. */
   hourly(lat: number, lon: number, hours: readonly number[]): Promise<HourlyWeather[]>;
+  /** How long its weather stays current, so that answers built on it are kept no longer; no limit when absent. */
+  readonly maxAgeMs?: number;
 }
 
 /** Linear interpolation in a table of values at increasing keys. */

@@ -11,6 +11,8 @@ export type Place = {
   state: string;
   /** Inhabitants; the catalogue lists places of at least 1000, some without a count. */
   population: number;
+  /** A district of a city (GeoNames' PPLX), whose inhabitants the city's count includes. */
+  section: boolean;
   lat: number;
   lon: number;
 };
@@ -39,6 +41,7 @@ function loadPlaces(): Place[] {
       countryName: name,
       state: city.country === "US" ? city.adminCode : "",
       population: Math.max(city.population, 1000),
+      section: city.featureCode === "PPLX",
       lat: city.loc.coordinates[1],
       lon: city.loc.coordinates[0],
     };

@@ -24,8 +24,9 @@ function readSearchText(query: unknown): string {
 
 /** Place search, reverse lookup and the forecast: requests open to every holder of the key. */
 export function placeRoutes(app: FastifyInstance, context: ServerContext): void {
-  // A forecast stays the same within an hour, so its JSON text is kept per place and hour.
-  const forecasts = new AnswerCache<string>(cachedForecasts);
+  // A forecast stays the same within an hour, so its JSON text is kept per place and hour,
+  // and no longer than the weather it is built on stays current.
+  const forecasts = new AnswerCache<string>(cachedForecasts, context.now);
 
   app.get("/search", async (request) => {
     const q = readSearchText(request.query);
@@ -44,8 +45,10 @@ export function placeRoutes(app: FastifyInstance, context: ServerContext): void 
     const { lat, lon } = parseCoordinates(request.params.latLong);
     const now = context.now();
     const hour = Math.floor(now / millisecondsPerHour);
-    const answer = await forecasts.get(`${lat},${lon}@${hour}`, async () =>
-      JSON.stringify(await buildLocalization(context.forecast, lat, lon, now)),
+    const answer = await forecasts.get(
+      `${lat},${lon}@${hour}`,
+      async () => JSON.stringify(await buildLocalization(context.forecast, lat, lon, now)),
+      context.forecast.weather.maxAgeMs,
     );
     return reply.type("application/json; charset=utf-8").send(answer);
   });

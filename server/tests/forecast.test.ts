@@ -10,7 +10,7 @@ import {
   moonPhases,
   statusWords,
 } from "../../src/services/records";
-import { darkness, starsScore } from "../forecast/scores";
+import { clearSky, darkness, starsScore } from "../forecast/scores";
 import { phaseFromElongation, Sky } from "../forecast/sky";
 import type { HourlyWeather, WeatherSource } from "../forecast/weather";
 import { keyHeader, startTestServer, type TestServer } from "./helpers";
@@ -29,11 +29,21 @@ function steadyWeather(clouds: number): WeatherSource {
   return { hourly: async (_lat, _lon, hours) => hours.map(() => weather) };
 }
 
+/** The fields this server adds to the app's record. */
+type Extensions = {
+  night: Record<string, number | null>;
+  nextFullMoon: number;
+  nextNewMoon: number;
+  details: { limitingFactor: string | null };
+  nextDates: { limitingFactor: string | null }[];
+};
+
+/** A forecast as the app reads it: parsed with the app's own schema, extra fields kept. */
 async function forecast(
   latLong: string,
   isoTime: string,
   weather?: WeatherSource,
-): Promise<Localization> {
+): Promise<Localization & Extensions> {
   const server = await startTestServer(isoTime, weather ? { weather } : {});
   servers.push(server);
   const response = await server.app.inject({
@@ -41,13 +51,14 @@ async function forecast(
     headers: keyHeader,
   });
   assert.equal(response.statusCode, 200, response.body);
-  return v.parse(localizationSchema, response.json());
+  return v.parse(localizationSchema, response.json()) as Localization & Extensions;
 }
 
 const forecastFields = [
   "clouds",
   "date",
   "lightPollution",
+  "limitingFactor",
   "moonIllumination",
   "moonPhase",
   "moonScore",
@@ -57,16 +68,32 @@ const forecastFields = [
   "temperature",
   "windSpeed",
 ];
+const nightFields = [
+  "astronomicalDawn",
+  "astronomicalDusk",
+  "moonrise",
+  "moonset",
+  "sunrise",
+  "sunset",
+];
+const limitingFactors = [null, "daylight", "clouds", "moonlight", "lightPollution"];
 
 describe("GET localizations/{latLong}", () => {
-  test("the record has exactly the app's fields and values in range", async () => {
+  test("the record has the app's fields and this server's extensions, values in range", async () => {
     const answer = await forecast("38.72,-9.14", "2024-06-01T12:34:56Z");
     assert.deepEqual(Object.keys(answer).sort(), [
       "bestDate",
       "bestDateForMoon",
       "details",
       "nextDates",
+      "nextFullMoon",
+      "nextNewMoon",
+      "night",
     ]);
+    assert.deepEqual(Object.keys(answer.night).sort(), nightFields);
+    for (const time of Object.values(answer.night)) {
+      assert.ok(time === null || Number.isInteger(time), `night time ${time}`);
+    }
     for (const entry of [answer.details, ...answer.nextDates]) {
       assert.deepEqual(Object.keys(entry).sort(), forecastFields);
       for (const percent of [
@@ -87,6 +114,8 @@ describe("GET localizations/{latLong}", () => {
         ["°C", "°C"],
       );
       assert.ok(entry.temperature[0].value <= entry.temperature[1].value);
+      assert.ok(limitingFactors.includes(entry.limitingFactor), String(entry.limitingFactor));
+      assert.equal(entry.limitingFactor === null, entry.score >= 75);
     }
   });
 
@@ -95,13 +124,13 @@ describe("GET localizations/{latLong}", () => {
     ["on the hour", "2024-06-01T12:00:00Z", "2024-06-01T12:00:00Z"],
     ["in the last second of an hour", "2024-12-31T23:59:59Z", "2024-12-31T23:00:00Z"],
   ]) {
-    test(`details is the current hour and 24 entries follow from the next hour (${name})`, async () => {
+    test(`details is the current hour and 72 entries follow from the next hour (${name})`, async () => {
       const answer = await forecast("10.0,20.0", isoTime);
       const start = Date.parse(current) / 1000;
       assert.equal(answer.details.date, start);
       assert.deepEqual(
         answer.nextDates.map((entry) => entry.date),
-        Array.from({ length: 24 }, (_, i) => start + (i + 1) * 3600),
+        Array.from({ length: 72 }, (_, i) => start + (i + 1) * 3600),
       );
     });
   }
@@ -213,22 +242,25 @@ describe("GET localizations/{latLong}", () => {
 
   // At midnight UTC on the new moon of 11 January 2024, the Sahara is in full darkness.
   const newMoonNight = "2024-01-11T00:00:00Z";
-  test("a clear, dark, moonless night scores Excellent for stars", async () => {
+  test("a clear, dark, moonless night scores Excellent for stars, and nothing limits it", async () => {
     const { details } = await forecast("23.0,12.0", newMoonNight, steadyWeather(0));
     assert.ok(details.score > 95, `score ${details.score}`);
     assert.equal(details.status, "Excellent");
     assert.equal(details.moonScore, 0);
+    assert.equal(details.limitingFactor, null);
   });
 
-  for (const [name, latLong, isoTime, clouds, most] of [
-    ["an overcast sky", "23.0,12.0", newMoonNight, 100, 0],
-    ["daylight", "23.0,12.0", "2024-01-11T11:00:00Z", 0, 0],
-    ["a big city's lights", "-23.55,-46.63", "2024-01-11T03:00:00Z", 0, 25],
-    ["a full moon high in the sky", "23.0,12.0", "2024-01-25T23:00:00Z", 0, 40],
+  for (const [name, latLong, isoTime, clouds, most, factor] of [
+    ["an overcast sky", "23.0,12.0", newMoonNight, 100, 0, "clouds"],
+    ["a cloudy sky", "23.0,12.0", newMoonNight, 60, 40, "clouds"],
+    ["daylight", "23.0,12.0", "2024-01-11T11:00:00Z", 0, 0, "daylight"],
+    ["a big city's lights", "-23.55,-46.63", "2024-01-11T03:00:00Z", 0, 25, "lightPollution"],
+    ["a full moon high in the sky", "23.0,12.0", "2024-01-25T23:00:00Z", 0, 40, "moonlight"],
   ] as const) {
-    test(`${name} lowers the stars score`, async () => {
+    test(`${name} lowers the stars score and is its limiting factor`, async () => {
       const { details } = await forecast(latLong, isoTime, steadyWeather(clouds));
       assert.ok(details.score <= most, `score ${details.score}`);
+      assert.equal(details.limitingFactor, factor);
     });
   }
 
@@ -244,6 +276,113 @@ describe("GET localizations/{latLong}", () => {
     const { details } = await forecast("23.0,12.0", "2024-01-25T12:00:00Z", steadyWeather(0));
     assert.equal(details.moonScore, 0);
   });
+});
+
+describe("the coming night and the Moon's phases", () => {
+  const seconds = (isoTime: string) => Date.parse(isoTime) / 1000;
+  const withinMinutes = (actual: number | null, isoTime: string, minutes: number) =>
+    actual !== null && Math.abs(actual - seconds(isoTime)) <= minutes * 60;
+  const london = "51.5074,-0.1278";
+  const lisbon = "38.7223,-9.1393";
+
+  // Almanac times in UTC. Asked at 02:00 the night in progress ends with that
+  // morning's sunrise; asked at noon the coming night begins with that evening's sunset.
+  for (const [place, latLong, isoTime, event, expected] of [
+    ["London", london, "2024-12-21T02:00:00Z", "sunrise", "2024-12-21T08:04:00Z"],
+    ["London", london, "2024-12-21T12:00:00Z", "sunset", "2024-12-21T15:54:00Z"],
+    ["Lisbon", lisbon, "2024-06-21T02:00:00Z", "sunrise", "2024-06-21T05:12:00Z"],
+    ["Lisbon", lisbon, "2024-06-21T12:00:00Z", "sunset", "2024-06-21T20:05:00Z"],
+  ] as const) {
+    test(`${place}, asked at ${isoTime}: ${event} at ${expected}`, async () => {
+      const { night } = await forecast(latLong, isoTime);
+      assert.ok(withinMinutes(night[event], expected, 3), `${event} ${night[event]}`);
+      const { sunset, astronomicalDusk, astronomicalDawn, sunrise } = night;
+      const times = [sunset, astronomicalDusk, astronomicalDawn, sunrise] as number[];
+      assert.deepEqual(
+        [...times].sort((a, b) => a - b),
+        times,
+      );
+      assert.ok((sunrise as number) > seconds(isoTime), "the night has not ended");
+    });
+  }
+
+  test("Tromsø in the polar night: no sunset and no sunrise, but astronomical darkness", async () => {
+    const { night } = await forecast("69.6492,18.9553", "2024-12-21T12:00:00Z");
+    assert.equal(night.sunset, null);
+    assert.equal(night.sunrise, null);
+    assert.ok((night.astronomicalDusk as number) < (night.astronomicalDawn as number));
+  });
+
+  test("London at midsummer: sunset and sunrise, but no astronomical darkness", async () => {
+    const { night } = await forecast(london, "2024-06-21T12:00:00Z");
+    assert.ok((night.sunset as number) < (night.sunrise as number));
+    assert.equal(night.astronomicalDusk, null);
+    assert.equal(night.astronomicalDawn, null);
+  });
+
+  test("moonrise and moonset are the Moon's first rise and set after sunset", async () => {
+    const sky = new Sky();
+    // The Moon's centre is at -0.8° when its upper edge shows on the horizon through the air.
+    const moonAbove = (time: number, latLong: string) => {
+      const [lat, lon] = latLong.split(",").map(Number);
+      return sky.at(time, lat, lon).moonAltitude > -0.8;
+    };
+    for (const [latLong, isoTime] of [
+      [london, "2024-12-21T12:00:00Z"],
+      [london, "2024-01-25T12:00:00Z"],
+      [lisbon, "2024-06-21T12:00:00Z"],
+      ["-33.87,151.21", "2024-03-01T00:00:00Z"],
+    ] as const) {
+      const { night } = await forecast(latLong, isoTime);
+      const sunset = night.sunset as number;
+      for (const [event, risesThere] of [
+        [night.moonrise as number, true],
+        [night.moonset as number, false],
+      ] as const) {
+        assert.ok(event > sunset, `${latLong} ${isoTime}`);
+        assert.equal(moonAbove(event - 600, latLong), !risesThere);
+        assert.equal(moonAbove(event + 600, latLong), risesThere);
+        // No such crossing between sunset and the event.
+        for (let time = sunset; time + 600 < event - 600; time += 600) {
+          const crosses =
+            moonAbove(time, latLong) !== risesThere &&
+            moonAbove(time + 600, latLong) === risesThere;
+          assert.ok(!crosses, `an earlier crossing at ${time}`);
+        }
+      }
+    }
+  });
+
+  // Published times of the phases (US Naval Observatory): each is the next one from the hour asked.
+  for (const [isoTime, fullMoon, newMoon] of [
+    ["2024-01-05T00:00:00Z", "2024-01-25T17:54:00Z", "2024-01-11T11:57:00Z"],
+    ["2024-01-12T00:00:00Z", "2024-01-25T17:54:00Z", "2024-02-09T22:59:00Z"],
+  ]) {
+    test(`asked at ${isoTime}: next full moon ${fullMoon}, next new moon ${newMoon}`, async () => {
+      const answer = await forecast("0.0,0.0", isoTime);
+      assert.ok(withinMinutes(answer.nextFullMoon, fullMoon, 3), `full ${answer.nextFullMoon}`);
+      assert.ok(withinMinutes(answer.nextNewMoon, newMoon, 3), `new ${answer.nextNewMoon}`);
+    });
+  }
+});
+
+describe("clearSky", () => {
+  for (const [name, clouds, layers, expected] of [
+    ["without layers, every cloud hides the sky", 40, undefined, 0.6],
+    ["low cloud hides the sky", 100, { low: 100, mid: 0, high: 0 }, 0],
+    ["middle cloud hides the sky", 50, { low: 0, mid: 50, high: 0 }, 0.5],
+    ["high cloud alone lets half the light through", 100, { low: 0, mid: 0, high: 100 }, 0.5],
+    ["high cloud under low cloud adds nothing", 100, { low: 100, mid: 0, high: 100 }, 0],
+    ["high cloud counts only where it is alone", 60, { low: 40, mid: 0, high: 30 }, 0.5],
+    ["the total cover bounds what the layers hide", 60, { low: 50, mid: 50, high: 0 }, 0.4],
+  ] as const) {
+    test(name, () => {
+      assert.ok(
+        Math.abs(clearSky(clouds, layers) - expected) < 1e-9,
+        String(clearSky(clouds, layers)),
+      );
+    });
+  }
 });
 
 describe("darkness", () => {

@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { type ChildProcess, spawn } from "node:child_process";
 import fs from "node:fs";
+import net from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { after, describe, test } from "node:test";
@@ -17,8 +18,21 @@ after(() => fs.rmSync(workDir, { recursive: true, force: true }));
 
 type Running = { child: ChildProcess; url: string; output: () => string };
 
-/** Starts the server as `npm run server` does, in a directory without a .env file. */
-function startServer(): Promise<Running> {
+/** A port on which nothing listens, for an Open-Meteo that cannot be reached. */
+async function closedPort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+/**
+ * Starts the server as `npm run server` does, in a directory without a .env
+ * file, with the default weather setting and no Open-Meteo within reach.
+ */
+async function startServer(): Promise<Running> {
+  const openMeteoUrl = `http://127.0.0.1:${await closedPort()}`;
   const child = spawn(process.execPath, ["--import", tsxLoader, mainFile], {
     cwd: workDir,
     // An empty JWT_SECRET counts as unset, so the server generates and keeps its own.
@@ -29,6 +43,8 @@ function startServer(): Promise<Running> {
       API_KEY: apiKey,
       DATA_DIR: dataDir,
       JWT_SECRET: "",
+      WEATHER_SOURCE: "",
+      OPEN_METEO_URL: openMeteoUrl,
     },
     stdio: ["ignore", "pipe", "pipe"],
   });
@@ -98,6 +114,15 @@ describe("npm run server", () => {
       db.close();
     }
     assert.equal(fs.statSync(path.join(dataDir, "jwt-secret")).mode & 0o777, 0o600);
+  });
+
+  test("without Open-Meteo the default setting serves synthetic weather and says so", () => {
+    for (const output of outputs) {
+      assert.match(
+        output,
+        /\n {2}weather: synthetic \(Open-Meteo not reachable: connection failed/,
+      );
+    }
   });
 
   test("no output line holds the key, a token or the secret", () => {

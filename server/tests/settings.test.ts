@@ -28,6 +28,8 @@ describe("settings", () => {
       dataDir: "/project/.data",
       jwtSecret: undefined,
       faults: undefined,
+      weatherSource: "auto",
+      openMeteoUrl: "https://api.open-meteo.com",
     });
   });
 
@@ -39,6 +41,8 @@ describe("settings", () => {
         API_KEY: "another-key",
         DATA_DIR: "/var/nocturo",
         JWT_SECRET: "a-secret-that-is-long-enough",
+        WEATHER_SOURCE: "open-meteo",
+        OPEN_METEO_URL: "http://127.0.0.1:8099/",
       },
       "/project",
     );
@@ -49,6 +53,8 @@ describe("settings", () => {
       dataDir: "/var/nocturo",
       jwtSecret: "a-secret-that-is-long-enough",
       faults: undefined,
+      weatherSource: "open-meteo",
+      openMeteoUrl: "http://127.0.0.1:8099",
     });
   });
 
@@ -57,6 +63,9 @@ describe("settings", () => {
     ["a port out of range", { PORT: "70000" }],
     ["a negative port", { PORT: "-1" }],
     ["a short JWT secret", { JWT_SECRET: "short" }],
+    ["an unknown weather source", { WEATHER_SOURCE: "met-office" }],
+    ["an Open-Meteo address that is not one", { OPEN_METEO_URL: "api.open-meteo.com" }],
+    ["an Open-Meteo address on another scheme", { OPEN_METEO_URL: "ftp://api.open-meteo.com" }],
   ] as const) {
     test(`refuses ${name}`, () => {
       assert.throws(() => readSettings(env), SettingsError);

@@ -1,7 +1,6 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 
-import { glowToPercent } from "../forecast/lightPollution";
 import { SyntheticWeather } from "../forecast/weather";
 
 const weather = new SyntheticWeather();
@@ -82,19 +81,4 @@ describe("SyntheticWeather", () => {
       assert.ok(mean(warmer) > mean(colder));
     });
   }
-});
-
-describe("glowToPercent", () => {
-  test("no artificial glow is 0, a large city's glow is 100, and brighter is always higher", () => {
-    assert.equal(glowToPercent(0), 0);
-    assert.equal(glowToPercent(100), 100);
-    assert.equal(glowToPercent(1000), 100);
-    const glows = [0.001, 0.01, 0.1, 1, 10, 50];
-    const percents = glows.map(glowToPercent);
-    assert.deepEqual(
-      [...percents].sort((a, b) => a - b),
-      percents,
-    );
-    assert.equal(new Set(percents).size, glows.length);
-  });
 });

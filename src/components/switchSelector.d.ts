@@ -1,6 +1,7 @@
 // The package ships no usable typings; these cover the props the app passes.
 declare module "react-native-switch-selector" {
   import type { Component, ReactElement } from "react";
+  import type { StyleProp, TextStyle, ViewStyle } from "react-native";
 
   export type SwitchSelectorOption<T> = {
     label: string;
@@ -20,6 +21,13 @@ declare module "react-native-switch-selector" {
     borderColor?: string;
     hasPadding?: boolean;
     valuePadding?: number;
+    height?: number;
+    textColor?: string;
+    selectedColor?: string;
+    fontSize?: number;
+    textStyle?: TextStyle;
+    selectedTextStyle?: TextStyle;
+    style?: StyleProp<ViewStyle>;
     testID?: string;
   };
 

@@ -3,6 +3,7 @@ import {
   boolean,
   fallback,
   finite,
+  type GenericSchema,
   type InferOutput,
   integer,
   looseObject,
@@ -11,7 +12,9 @@ import {
   minValue,
   nullish,
   number,
+  nullable,
   optional,
+  picklist,
   pipe,
   string,
   unknown,
@@ -58,6 +61,30 @@ export type MoonPhase = (typeof moonPhases)[number];
 export const statusWords = ["Low", "Medium", "Good", "Excellent"] as const;
 export type StatusWord = (typeof statusWords)[number];
 
+export const limitingFactors = ["daylight", "clouds", "moonlight", "lightPollution"] as const;
+export type LimitingFactor = (typeof limitingFactors)[number];
+
+/**
+ * A field that servers may or may not send: absent, or malformed, it reads as
+ * absent, so the rest of the answer still shows.
+ */
+function ignoredWhenMalformed<TSchema extends GenericSchema>(schema: TSchema) {
+  return fallback(optional(schema), undefined);
+}
+
+const timeOrNull = nullable(finiteNumber);
+
+/** The coming night at the place; null where the event does not happen. */
+export const nightSchema = looseObject({
+  sunset: timeOrNull,
+  astronomicalDusk: timeOrNull,
+  astronomicalDawn: timeOrNull,
+  sunrise: timeOrNull,
+  moonrise: timeOrNull,
+  moonset: timeOrNull,
+});
+export type Night = InferOutput<typeof nightSchema>;
+
 export const forecastDetailsSchema = looseObject({
   date: finiteNumber,
   score: finiteNumber,
@@ -71,6 +98,8 @@ export const forecastDetailsSchema = looseObject({
   clouds: finiteNumber,
   windSpeed: measurementSchema,
   temperature: pipe(array(measurementSchema), minLength(2)),
+  // What costs the stars score the most; null when nothing much does.
+  limitingFactor: ignoredWhenMalformed(nullable(picklist(limitingFactors))),
 });
 export type ForecastDetails = InferOutput<typeof forecastDetailsSchema>;
 
@@ -79,6 +108,9 @@ export const localizationSchema = looseObject({
   bestDate: finiteNumber,
   bestDateForMoon: finiteNumber,
   nextDates: array(forecastDetailsSchema),
+  night: ignoredWhenMalformed(nightSchema),
+  nextFullMoon: ignoredWhenMalformed(finiteNumber),
+  nextNewMoon: ignoredWhenMalformed(finiteNumber),
 });
 export type Localization = InferOutput<typeof localizationSchema>;
 

@@ -7,6 +7,7 @@ import { navigationRef } from "../app/navigation";
 import { AlertProvider } from "../contexts/AlertProvider";
 import { AuthProvider } from "../contexts/AuthProvider";
 import { LocationProvider, useLocation } from "../contexts/LocationProvider";
+import { PreferencesProvider } from "../contexts/PreferencesProvider";
 import { UserLocationFormProvider } from "../contexts/UserLocationFormProvider";
 import { AccountLocationsScreen } from "../screens/account/AccountLocationsScreen";
 
@@ -27,15 +28,17 @@ function Home() {
 
 function AppStandIn() {
   return (
-    <LocationProvider>
-      <UserLocationFormProvider>
-        <Tab.Navigator initialRouteName="Account" screenOptions={{ headerShown: false }}>
-          <Tab.Screen name="Home" component={Home} />
-          <Tab.Screen name="Search" component={SearchStandIn} />
-          <Tab.Screen name="Account" component={AccountLocationsScreen} />
-        </Tab.Navigator>
-      </UserLocationFormProvider>
-    </LocationProvider>
+    <PreferencesProvider>
+      <LocationProvider>
+        <UserLocationFormProvider>
+          <Tab.Navigator initialRouteName="Account" screenOptions={{ headerShown: false }}>
+            <Tab.Screen name="Home" component={Home} />
+            <Tab.Screen name="Search" component={SearchStandIn} />
+            <Tab.Screen name="Account" component={AccountLocationsScreen} />
+          </Tab.Navigator>
+        </UserLocationFormProvider>
+      </LocationProvider>
+    </PreferencesProvider>
   );
 }
 

@@ -17,6 +17,8 @@ export function launchBrowser(): Promise<Browser> {
 
 export type ContextOptions = {
   locale?: string;
+  /** The browser's time zone; the machine's own when absent. */
+  timezoneId?: string;
   geolocation?: { latitude: number; longitude: number } | null;
   /** The phone's width in points; 390 unless given. */
   width?: number;
@@ -25,12 +27,13 @@ export type ContextOptions = {
 /** A phone-sized page; geolocation granted at the given place unless null. */
 export async function newPhoneContext(
   browser: Browser,
-  { locale = "en-US", geolocation = null, width = 390 }: ContextOptions = {},
+  { locale = "en-US", timezoneId, geolocation = null, width = 390 }: ContextOptions = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width, height: 844 },
     deviceScaleFactor: 2,
     locale,
+    timezoneId,
     ...(geolocation ? { geolocation, permissions: ["geolocation"] } : {}),
   });
   return context;

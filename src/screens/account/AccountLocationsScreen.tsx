@@ -1,7 +1,7 @@
 import Feather from "@expo/vector-icons/Feather";
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useCallback, useEffect, useMemo, useState } from "react";
-import { StyleSheet, TextInput, View } from "react-native";
+import { ActivityIndicator, StyleSheet, TextInput, View } from "react-native";
 
 import { theme, withAlpha } from "../../app/theme";
 import { BackButton } from "../../components/BackButton";
@@ -9,14 +9,20 @@ import { ButtonWithIcon } from "../../components/Buttons";
 import { HorizontalGroup } from "../../components/HorizontalGroup";
 import { LoadingSpinner } from "../../components/LoadingSpinner";
 import { ScreenContainer } from "../../components/ScreenContainer";
-import { LargeBoldText, NormalText } from "../../components/Texts";
+import { LargeBoldText, NormalText, SmallText } from "../../components/Texts";
 import { useAuth } from "../../contexts/AuthProvider";
 import { useLocation } from "../../contexts/LocationProvider";
+import { usePreferences } from "../../contexts/PreferencesProvider";
 import { useUserLocationForm } from "../../contexts/UserLocationFormProvider";
-import { translate, truncateText } from "../../i18n";
-import type { User, UserLocation } from "../../services/records";
+import { formatUnixToTime, translate, truncateText } from "../../i18n";
+import type { ForecastDetails, User, UserLocation } from "../../services/records";
 import { requests } from "../../services/requests";
+import { forecastMode } from "../home/forecastMode";
+import { percentText } from "../home/forecastText";
+import { bestTonight, orderByBestTonight } from "./bestTonight";
+import { type LocationsOrder, LocationsOrderSwitch } from "./LocationsOrderSwitch";
 import { shownLocations } from "./shownLocations";
+import { useTonightForecasts } from "./useTonightForecasts";
 
 const rowNameLimit = 13;
 
@@ -28,6 +34,10 @@ export function AccountLocationsScreen() {
   const [savedLocations, setSavedLocations] = useState<UserLocation[]>([]);
   const [searchText, setSearchText] = useState("");
   const [isLoading, setIsLoading] = useState(true);
+  const [order, setOrder] = useState<LocationsOrder>("name");
+  const mode = forecastMode(usePreferences().scorePreference);
+  const byTonight = order === "tonight";
+  const { forecasts, reload: reloadForecasts } = useTonightForecasts(savedLocations, byTonight);
 
   // A failed load leaves the spinner up until a later load succeeds.
   const requestList = useCallback((email: string) => {
@@ -43,6 +53,7 @@ export function AccountLocationsScreen() {
   const fetchSavedLocations = () => {
     if (!user) return;
     setIsLoading(true);
+    reloadForecasts();
     requestList(user.email);
   };
 
@@ -56,10 +67,36 @@ export function AccountLocationsScreen() {
     if (user) requestList(user.email);
   }, [user, requestList]);
 
-  const shown = useMemo(
-    () => shownLocations(savedLocations, searchText),
-    [savedLocations, searchText],
-  );
+  // Each place's best hour tonight: null when its forecast failed or has no
+  // hour to judge, absent while it loads.
+  const bests = useMemo(() => {
+    const found = new Map<string, ForecastDetails | null>();
+    for (const [latLong, forecast] of forecasts) {
+      found.set(latLong, forecast && bestTonight(forecast, mode));
+    }
+    return found;
+  }, [forecasts, mode]);
+
+  const shown = useMemo(() => {
+    const byName = shownLocations(savedLocations, searchText);
+    if (!byTonight) return byName;
+    return orderByBestTonight(byName, (entry) => {
+      const best = bests.get(entry.latLong);
+      return best ? mode.score(best) : null;
+    });
+  }, [savedLocations, searchText, byTonight, bests, mode]);
+
+  const tonightText = (entry: UserLocation) => {
+    const best = bests.get(entry.latLong);
+    if (best === undefined) return <ActivityIndicator size="small" color={theme.colors.text} />;
+    return (
+      <SmallText style={styles.tonight} testID="saved-location-tonight">
+        {best === null
+          ? "—"
+          : `${percentText(mode.score(best))}${translate("scoreAtTime")}${formatUnixToTime(best.date)}`}
+      </SmallText>
+    );
+  };
 
   const handleEditLocation = (entry: UserLocation) =>
     openForm(entry.preciseLocation, fetchSavedLocations);
@@ -88,6 +125,7 @@ export function AccountLocationsScreen() {
           style={styles.searchInput}
         />
       </View>
+      <LocationsOrderSwitch order={order} onChange={setOrder} />
       {isLoading ? (
         <LoadingSpinner style={styles.spinner} />
       ) : shown.length === 0 ? (
@@ -95,9 +133,12 @@ export function AccountLocationsScreen() {
       ) : (
         shown.map((entry) => (
           <View key={entry.latLong} style={styles.row} testID={`saved-location-${entry.latLong}`}>
-            <NormalText style={styles.rowName} testID="saved-location-name">
-              {truncateText(entry.customName, rowNameLimit)}
-            </NormalText>
+            <View style={styles.rowText}>
+              <NormalText testID="saved-location-name">
+                {truncateText(entry.customName, rowNameLimit)}
+              </NormalText>
+              {byTonight && tonightText(entry)}
+            </View>
             <HorizontalGroup>
               <ButtonWithIcon
                 onPress={() => handleEditLocation(entry)}
@@ -156,5 +197,6 @@ const styles = StyleSheet.create({
     justifyContent: "space-between",
     backgroundColor: withAlpha("highlight", "40"),
   },
-  rowName: { flexShrink: 1 },
+  rowText: { flexShrink: 1, alignItems: "flex-start" },
+  tonight: { color: withAlpha("text", "bf") },
 });

@@ -9,9 +9,11 @@ import { DetailsPanel } from "./DetailsPanel";
 import { forecastMode } from "./forecastMode";
 import { locationNameText, percentText, statusWordText } from "./forecastText";
 import { HomeActions } from "./HomeActions";
+import { limitingFactorText } from "./limitingFactor";
 import { LocationDateCard } from "./LocationDateCard";
 import { ScoreSwitch } from "./ScoreSwitch";
 import { styles } from "./styles";
+import { TonightPanel } from "./TonightPanel";
 
 type ForecastViewProps = { selectedLocation: Localization; onShare: () => void };
 
@@ -24,6 +26,7 @@ export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
   const { nextDates } = selectedLocation;
   const bestDate = mode.bestDate(selectedLocation);
   const bestDay = nextDates.find((entry) => entry.date === bestDate);
+  const heldBackBy = mode.isMoon ? undefined : details.limitingFactor;
 
   return (
     <>
@@ -51,9 +54,16 @@ export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
             {statusWordText(mode.status(details))}
           </NormalText>
         </View>
+        {heldBackBy && (
+          <SmallText style={styles.heldBackBy} testID="held-back-by">
+            {`${translate("heldBackBy")}${limitingFactorText(heldBackBy)}`}
+          </SmallText>
+        )}
       </View>
 
       <DetailsPanel details={details} isMoon={mode.isMoon} style={styles.panel} />
+
+      <TonightPanel forecast={selectedLocation} isMoon={mode.isMoon} />
 
       {bestDay && (
         <View style={styles.list} testID="best-day">

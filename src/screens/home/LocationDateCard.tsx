@@ -6,11 +6,16 @@ import { formatUnixToDay, formatUnixToTime } from "../../i18n";
 import type { ForecastDetails } from "../../services/records";
 import { forecastMode } from "./forecastMode";
 import { percentText, statusWordText } from "./forecastText";
+import { LimitingFactorIcon } from "./LimitingFactorIcon";
 import { styles } from "./styles";
 
 /** One forecast row: its day and time, and the score and status of the current mode. */
 export function LocationDateCard({ details }: { details: ForecastDetails }) {
   const mode = forecastMode(usePreferences().scorePreference);
+  const factor = mode.isMoon ? undefined : details.limitingFactor;
+  const status = (
+    <SmallText style={styles.statusWord}>{statusWordText(mode.status(details))}</SmallText>
+  );
   return (
     <View style={styles.card} testID="location-date-card">
       <View>
@@ -19,7 +24,14 @@ export function LocationDateCard({ details }: { details: ForecastDetails }) {
       </View>
       <View style={styles.cardRight}>
         <LargeText style={styles.cardScore}>{percentText(mode.score(details))}</LargeText>
-        <SmallText style={styles.statusWord}>{statusWordText(mode.status(details))}</SmallText>
+        {factor ? (
+          <View style={styles.cardStatus}>
+            <LimitingFactorIcon factor={factor} />
+            {status}
+          </View>
+        ) : (
+          status
+        )}
       </View>
     </View>
   );

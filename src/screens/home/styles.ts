@@ -25,6 +25,7 @@ export const styles = StyleSheet.create({
   score: { fontFamily: theme.fonts.title400, fontSize: 75, color: theme.colors.primary },
   statusRow: { flexDirection: "row", flexWrap: "wrap", justifyContent: "center" },
   statusWord: { fontFamily: theme.fonts.title400, color: theme.colors.primary },
+  heldBackBy: { marginTop: 5, color: withAlpha("text", "bf") },
   panel: {
     width: panelWidth,
     backgroundColor: withAlpha("highlight", "1a"),
@@ -44,6 +45,7 @@ export const styles = StyleSheet.create({
     paddingHorizontal: 15,
   },
   cardRight: { alignItems: "flex-end" },
+  cardStatus: { flexDirection: "row", alignItems: "center", gap: 5 },
   cardScore: { fontFamily: theme.fonts.title400, color: theme.colors.primary },
   noLocation: { alignItems: "center", justifyContent: "center", flex: 1, gap: 20, marginTop: 80 },
   noLocationText: { width: windowWidth * 0.75, textAlign: "center" },

@@ -1,0 +1,312 @@
+import * as v from "valibot";
+
+import { HttpError } from "../http/errors";
+import type { HourlyWeather, WeatherSource } from "./weather";
+
+export const defaultOpenMeteoUrl = "https://api.open-meteo.com";
+
+const variables = [
+  "cloud_cover",
+  "cloud_cover_low",
+  "cloud_cover_mid",
+  "cloud_cover_high",
+  "temperature_2m",
+  "wind_speed_10m",
+] as const;
+type Variable = (typeof variables)[number];
+
+const secondsPerHour = 3600;
+/** The temperature pair spans the hours an observer meets in a night's session. */
+const temperatureWindowHours = 6;
+/** Grid cells of 0.1°: places closer than that share one upstream answer. */
+const cellsPerDegree = 10;
+const defaults = {
+  maxAgeMs: 30 * 60_000,
+  timeoutMs: 5000,
+  cellLimit: 2000,
+};
+
+/** The forecast for the client is unavailable; the log gets the reason. */
+export class WeatherUnavailable extends HttpError {
+  constructor(detail: string) {
+    super(503, "The weather forecast is unavailable", `Open-Meteo: ${detail}`);
+    this.name = "WeatherUnavailable";
+  }
+}
+
+/** A failed attempt; network errors and 5xx answers are worth one more try. */
+class AttemptFailed extends Error {
+  constructor(
+    message: string,
+    readonly retryable: boolean,
+  ) {
+    super(message);
+  }
+}
+
+const finite = v.pipe(v.number(), v.finite());
+const percent = v.pipe(finite, v.minValue(0), v.maxValue(100));
+const series = (value: v.GenericSchema<number>) => v.optional(v.array(v.nullable(value)));
+
+const answerSchema = v.looseObject({
+  utc_offset_seconds: v.optional(v.literal(0)),
+  hourly_units: v.optional(
+    v.looseObject({
+      time: v.optional(v.literal("unixtime")),
+      cloud_cover: v.optional(v.literal("%")),
+      cloud_cover_low: v.optional(v.literal("%")),
+      cloud_cover_mid: v.optional(v.literal("%")),
+      cloud_cover_high: v.optional(v.literal("%")),
+      temperature_2m: v.optional(v.literal("°C")),
+      wind_speed_10m: v.optional(v.literal("km/h")),
+    }),
+  ),
+  hourly: v.looseObject({
+    time: v.pipe(v.array(v.pipe(finite, v.integer())), v.minLength(1)),
+    cloud_cover: series(percent),
+    cloud_cover_low: series(percent),
+    cloud_cover_mid: series(percent),
+    cloud_cover_high: series(percent),
+    temperature_2m: series(finite),
+    wind_speed_10m: series(v.pipe(finite, v.minValue(0))),
+  }),
+});
+
+const errorSchema = v.looseObject({ error: v.literal(true), reason: v.string() });
+
+/** Hourly values from the first hour of the answer on, without gaps. */
+type CellForecast = { start: number; values: Record<Variable, number[]> };
+
+function round1(value: number): number {
+  return Math.round(value * 10) / 10;
+}
+
+/** A text from outside, made safe and short for a log line. */
+function logText(text: string): string {
+  return text.replace(/[^\x20-\x7e]+/g, " ").slice(0, 200);
+}
+
+/** Missing hours take the value between their neighbours (the nearest one at either end). */
+function fillGaps(values: readonly (number | null)[]): number[] | undefined {
+  const known = values.flatMap((value, i) => (value === null ? [] : [i]));
+  if (known.length === 0) return undefined;
+  let next = 0;
+  return values.map((value, i) => {
+    if (value !== null) return value;
+    while (next < known.length && known[next] < i) next += 1;
+    const after = known[next];
+    const before = known[next - 1];
+    if (before === undefined) return values[after] as number;
+    if (after === undefined) return values[before] as number;
+    const t = (i - before) / (after - before);
+    return (values[before] as number) * (1 - t) + (values[after] as number) * t;
+  });
+}
+
+/** Checks an answer's form and turns it into gapless hourly series. */
+function readAnswer(body: unknown): CellForecast {
+  const parsed = v.safeParse(answerSchema, body);
+  if (!parsed.success) {
+    const issue = parsed.issues[0];
+    const where = v.getDotPath(issue) ?? "answer";
+    throw new AttemptFailed(`malformed answer (${where}: ${logText(issue.message)})`, false);
+  }
+  const { time } = parsed.output.hourly;
+  if (time.some((hour, i) => hour !== time[0] + i * secondsPerHour)) {
+    throw new AttemptFailed("malformed answer (hourly.time is not hourly)", false);
+  }
+  const values = {} as Record<Variable, number[]>;
+  for (const name of variables) {
+    const raw = parsed.output.hourly[name];
+    if (raw !== undefined && raw.length !== time.length) {
+      throw new AttemptFailed(
+        `malformed answer (hourly.${name} does not match hourly.time)`,
+        false,
+      );
+    }
+    const filled = raw && fillGaps(raw);
+    if (filled === undefined) throw new AttemptFailed(`no values for ${name}`, false);
+    values[name] = filled;
+  }
+  return { start: time[0], values };
+}
+
+function isTimeout(error: unknown): boolean {
+  return error instanceof Error && error.name === "TimeoutError";
+}
+
+/** The reason a request failed before an answer came: the system's code where there is one. */
+function networkReason(error: unknown): string {
+  const cause =
+    error instanceof Error ? (error.cause as { code?: unknown } | undefined) : undefined;
+  if (typeof cause?.code === "string") return cause.code;
+  return error instanceof Error ? logText(error.message) : "unknown error";
+}
+
+type Options = {
+  /** Scheme, host and port (and a path prefix, if any) of the Open-Meteo API. */
+  baseUrl: string;
+  /** The present time in milliseconds. */
+  now?: () => number;
+  /** How long an upstream answer is used before it is asked again. */
+  maxAgeMs?: number;
+  /** Per attempt. */
+  timeoutMs?: number;
+  /** Grid cells kept in memory at most. */
+  cellLimit?: number;
+};
+
+type CacheEntry = { forecast: Promise<CellForecast>; expiresAt: number };
+
+/**
+ * Hourly weather from the Open-Meteo forecast API. Each grid cell of 0.1° is
+ * asked at most once per `maxAgeMs`; requests for a cell while its answer is
+ * on the way wait for that same answer. A failure is not kept, so the next
+ * request asks again and the source recovers by itself.
+ */
+export class OpenMeteoWeather implements WeatherSource {
+  readonly maxAgeMs: number;
+  private readonly baseUrl: string;
+  private readonly now: () => number;
+  private readonly timeoutMs: number;
+  private readonly cellLimit: number;
+  private readonly cells = new Map<string, CacheEntry>();
+
+  constructor(options: Options) {
+    this.baseUrl = options.baseUrl.replace(/\/+$/, "");
+    this.now = options.now ?? Date.now;
+    this.maxAgeMs = options.maxAgeMs ?? defaults.maxAgeMs;
+    this.timeoutMs = options.timeoutMs ?? defaults.timeoutMs;
+    this.cellLimit = options.cellLimit ?? defaults.cellLimit;
+  }
+
+  async hourly(lat: number, lon: number, hours: readonly number[]): Promise<HourlyWeather[]> {
+    const { key, entry } = this.cell(lat, lon);
+    const { start, values } = await entry.forecast;
+    const count = values.temperature_2m.length;
+    return hours.map((hour) => {
+      const i = (hour - start) / secondsPerHour;
+      if (!Number.isInteger(i) || i < 0 || i >= count) {
+        // An answer too short for the forecast is as good as none: not kept.
+        this.forget(key, entry);
+        throw new WeatherUnavailable(
+          `the answer does not cover ${new Date(hour * 1000).toISOString()}`,
+        );
+      }
+      const around = values.temperature_2m.slice(
+        Math.max(0, i - temperatureWindowHours),
+        i + temperatureWindowHours + 1,
+      );
+      return {
+        clouds: Math.round(values.cloud_cover[i]),
+        cloudLayers: {
+          low: values.cloud_cover_low[i],
+          mid: values.cloud_cover_mid[i],
+          high: values.cloud_cover_high[i],
+        },
+        windSpeed: round1(values.wind_speed_10m[i]),
+        temperatureLow: round1(Math.min(...around)),
+        temperatureHigh: round1(Math.max(...around)),
+      };
+    });
+  }
+
+  /**
+   * One request, without a retry, to tell whether the service answers in the
+   * documented form. Gives the reason when it does not.
+   */
+  async check(timeoutMs: number): Promise<string | undefined> {
+    try {
+      readAnswer(await this.request(0, 0, timeoutMs));
+      return undefined;
+    } catch (error) {
+      return error instanceof AttemptFailed ? error.message : String(error);
+    }
+  }
+
+  /** The cache entry of a place's grid cell, asked upstream when missing or too old. */
+  private cell(lat: number, lon: number): { key: string; entry: CacheEntry } {
+    const cellLat = Math.round(lat * cellsPerDegree) / cellsPerDegree;
+    let cellLon = Math.round(lon * cellsPerDegree) / cellsPerDegree;
+    // The antimeridian is one cell, whichever side a place is given from.
+    if (cellLon === 180) cellLon = -180;
+    const key = `${cellLat},${cellLon}`;
+    const now = this.now();
+    const cached = this.cells.get(key);
+    // Map keeps the order of insertion: a cell asked again moves to the end.
+    if (cached !== undefined) this.cells.delete(key);
+    if (cached !== undefined && cached.expiresAt > now) {
+      this.cells.set(key, cached);
+      return { key, entry: cached };
+    }
+    const entry: CacheEntry = {
+      forecast: this.fetchCell(cellLat, cellLon),
+      expiresAt: now + this.maxAgeMs,
+    };
+    this.cells.set(key, entry);
+    entry.forecast.catch(() => this.forget(key, entry));
+    while (this.cells.size > this.cellLimit) {
+      const oldest = this.cells.keys().next().value;
+      if (oldest === undefined) break;
+      this.cells.delete(oldest);
+    }
+    return { key, entry };
+  }
+
+  private forget(key: string, entry: CacheEntry): void {
+    if (this.cells.get(key) === entry) this.cells.delete(key);
+  }
+
+  private async fetchCell(lat: number, lon: number): Promise<CellForecast> {
+    try {
+      try {
+        return readAnswer(await this.request(lat, lon, this.timeoutMs));
+      } catch (error) {
+        if (!(error instanceof AttemptFailed && error.retryable)) throw error;
+        return readAnswer(await this.request(lat, lon, this.timeoutMs));
+      }
+    } catch (error) {
+      throw error instanceof AttemptFailed ? new WeatherUnavailable(error.message) : error;
+    }
+  }
+
+  /** The JSON body of one forecast request; an error answer or no answer is an AttemptFailed. */
+  private async request(lat: number, lon: number, timeoutMs: number): Promise<unknown> {
+    const query = new URLSearchParams({
+      latitude: String(lat),
+      longitude: String(lon),
+      hourly: variables.join(","),
+      wind_speed_unit: "kmh",
+      timeformat: "unixtime",
+      timezone: "GMT",
+      forecast_days: "5",
+    });
+    const url = `${this.baseUrl}/v1/forecast?${query.toString().replaceAll("%2C", ",")}`;
+    let status: number;
+    let text: string;
+    try {
+      const response = await fetch(url, {
+        headers: { accept: "application/json" },
+        signal: AbortSignal.timeout(timeoutMs),
+      });
+      status = response.status;
+      text = await response.text();
+    } catch (error) {
+      if (isTimeout(error)) throw new AttemptFailed(`no answer within ${timeoutMs} ms`, false);
+      throw new AttemptFailed(`connection failed (${networkReason(error)})`, true);
+    }
+    if (status >= 500) throw new AttemptFailed(`HTTP ${status}`, true);
+    let body: unknown;
+    try {
+      body = JSON.parse(text);
+    } catch {
+      throw new AttemptFailed(`HTTP ${status} with a body that is not JSON`, false);
+    }
+    if (status !== 200) {
+      const failure = v.safeParse(errorSchema, body);
+      const reason = failure.success ? `: ${logText(failure.output.reason)}` : "";
+      throw new AttemptFailed(`HTTP ${status}${reason}`, false);
+    }
+    return body;
+  }
+}

@@ -1,0 +1,120 @@
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+
+export const hourlyVariables = [
+  "cloud_cover",
+  "cloud_cover_low",
+  "cloud_cover_mid",
+  "cloud_cover_high",
+  "temperature_2m",
+  "wind_speed_10m",
+] as const;
+export type HourlyVariable = (typeof hourlyVariables)[number];
+export type HourlySeries = Record<HourlyVariable, (number | null)[]>;
+
+/** What the fake does with one request. */
+export type FakeReply =
+  | { kind: "json"; status?: number; body: unknown; delayMs?: number }
+  | { kind: "text"; status: number; text: string }
+  /** Takes the request and never answers. */
+  | { kind: "stall" }
+  /** Sends the status line and the start of the body, then nothing more. */
+  | { kind: "stallBody" }
+  /** Drops the connection without an answer. */
+  | { kind: "reset" };
+
+/** The answer's JSON in the form Open-Meteo documents, for hourly series from `start`. */
+export function forecastAnswer(start: number, series: Partial<HourlySeries>) {
+  const length = Math.max(...Object.values(series).map((values) => values.length));
+  return {
+    latitude: 38.7,
+    longitude: -9.1,
+    generationtime_ms: 0.1,
+    utc_offset_seconds: 0,
+    timezone: "GMT",
+    timezone_abbreviation: "GMT",
+    elevation: 50,
+    hourly_units: {
+      time: "unixtime",
+      cloud_cover: "%",
+      cloud_cover_low: "%",
+      cloud_cover_mid: "%",
+      cloud_cover_high: "%",
+      temperature_2m: "°C",
+      wind_speed_10m: "km/h",
+    },
+    hourly: {
+      time: Array.from({ length }, (_, i) => start + i * 3600),
+      ...series,
+    },
+  };
+}
+
+/** Five days of varied weather from `start`, as Open-Meteo sends them (one decimal). */
+export function sampleSeries(start: number, hours = 120): HourlySeries {
+  const at = (f: (hour: number, i: number) => number) =>
+    Array.from({ length: hours }, (_, i) => Math.round(f(start / 3600 + i, i) * 10) / 10);
+  return {
+    cloud_cover: at((_, i) => (i * 37) % 101),
+    cloud_cover_low: at((_, i) => (i * 11) % 60),
+    cloud_cover_mid: at((_, i) => (i * 13) % 50),
+    cloud_cover_high: at((_, i) => (i * 17) % 100),
+    temperature_2m: at((hour) => 14 + 6 * Math.sin((2 * Math.PI * hour) / 24) + (hour % 7) / 3),
+    wind_speed_10m: at((_, i) => 5 + ((i * 7.37) % 30)),
+  };
+}
+
+export type FakeOpenMeteo = {
+  url: string;
+  /** Every request received, in order. */
+  requests: URL[];
+  /** Replies for the next requests, in order; after them the standard answer. */
+  queue: (...replies: FakeReply[]) => void;
+  /** The standard answer; tests may replace it. */
+  answer: () => unknown;
+  close: () => Promise<void>;
+};
+
+/** A local stand-in for the Open-Meteo forecast API on 127.0.0.1. */
+export async function startFakeOpenMeteo(answer: () => unknown): Promise<FakeOpenMeteo> {
+  const replies: FakeReply[] = [];
+  const fake: FakeOpenMeteo = {
+    url: "",
+    requests: [],
+    queue: (...next) => replies.push(...next),
+    answer,
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+  const server = http.createServer((request, response) => {
+    fake.requests.push(new URL(request.url ?? "/", fake.url));
+    const reply = replies.shift() ?? { kind: "json", body: fake.answer() };
+    const send = (status: number, text: string, type: string) =>
+      response.writeHead(status, { "content-type": type }).end(text);
+    switch (reply.kind) {
+      case "json": {
+        const json = JSON.stringify(reply.body);
+        const respond = () => send(reply.status ?? 200, json, "application/json; charset=utf-8");
+        if (reply.delayMs === undefined) respond();
+        else setTimeout(respond, reply.delayMs);
+        return;
+      }
+      case "text":
+        return send(reply.status, reply.text, "text/html");
+      case "stall":
+        return;
+      case "stallBody":
+        response.writeHead(200, { "content-type": "application/json" });
+        response.write('{"latitude":38.7,');
+        return;
+      case "reset":
+        request.socket.destroy();
+        return;
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  fake.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return fake;
+}

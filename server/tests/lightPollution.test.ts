@@ -1,0 +1,66 @@
+import assert from "node:assert/strict";
+import { describe, test } from "node:test";
+
+import { glowToPercent, LightPollution } from "../forecast/lightPollution";
+import { getPlaces } from "../places/catalog";
+import { PlaceIndex } from "../places/placeIndex";
+
+describe("glowToPercent", () => {
+  test("no artificial glow is 0, the brightest city centres 100, and brighter is always higher", () => {
+    assert.equal(glowToPercent(0), 0);
+    assert.equal(glowToPercent(200), 100);
+    assert.equal(glowToPercent(1000), 100);
+    const glows = [0.001, 0.01, 0.1, 1, 10, 50, 100, 150];
+    const percents = glows.map(glowToPercent);
+    assert.deepEqual(
+      [...percents].sort((a, b) => a - b),
+      percents,
+    );
+    assert.equal(new Set(percents).size, glows.length);
+  });
+});
+
+describe("light pollution at reference places", () => {
+  const lightPollution = new LightPollution(new PlaceIndex(getPlaces()));
+  // Measured zenith sky brightness, mag/arcsec² (higher is darker), for the record.
+  const dark = [
+    ["Natural Bridges, Utah", 37.6, -110.0, 21.8],
+    ["Brecon Beacons, Wales", 51.9, -3.4, 21.4],
+    ["Zselic, Hungary", 46.2, 17.8, 21.3],
+    ["Kitt Peak, Arizona", 31.96, -111.6, 21.2],
+  ] as const;
+  const cities = [
+    ["Salt Lake City centre", 40.76, -111.89, 18.3],
+    ["Berlin, Charlottenburg", 52.52, 13.3, 18.0],
+    ["Barcelona centre", 41.39, 2.17, 17.3],
+    ["Shanghai, Huangpu", 31.23, 121.47, 16.3],
+  ] as const;
+  const percent = ([, lat, lon]: readonly [string, number, number, number]) =>
+    lightPollution.at(lat, lon);
+
+  for (const place of dark) {
+    test(`${place[0]}, a dark site, is below 20 %`, () => {
+      assert.ok(percent(place) < 20, `${percent(place)}`);
+    });
+  }
+  for (const place of cities) {
+    test(`${place[0]}, a city centre, is above 60 %`, () => {
+      assert.ok(percent(place) > 60, `${percent(place)}`);
+    });
+  }
+
+  test("the city centres differ from each other, and the brightest one is the highest of all", () => {
+    const cityPercents = cities.map(percent);
+    assert.equal(new Set(cityPercents.map((p) => p.toFixed(1))).size, cities.length);
+    const shanghai = percent(cities[3]);
+    for (const place of [...dark, ...cities.slice(0, 3)]) assert.ok(percent(place) < shanghai);
+  });
+
+  test("of the city centres, the brighter measured sky reads higher", () => {
+    const cityPercents = [...cities].sort((a, b) => b[3] - a[3]).map(percent);
+    assert.deepEqual(
+      [...cityPercents].sort((a, b) => a - b),
+      cityPercents,
+    );
+  });
+});

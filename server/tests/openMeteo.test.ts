@@ -1,0 +1,369 @@
+import assert from "node:assert/strict";
+import { createServer } from "node:net";
+import { afterEach, beforeEach, describe, test } from "node:test";
+
+import * as v from "valibot";
+
+import { localizationSchema } from "../../src/services/records";
+import { OpenMeteoWeather } from "../forecast/openMeteo";
+import { chooseWeather } from "../forecast/weatherChoice";
+import { SyntheticWeather } from "../forecast/weather";
+import {
+  type FakeOpenMeteo,
+  type FakeReply,
+  forecastAnswer,
+  type HourlySeries,
+  sampleSeries,
+  startFakeOpenMeteo,
+} from "./fakeOpenMeteo";
+import { fixedClock, keyHeader, startTestServer, type TestServer } from "./helpers";
+
+// A clear, moonless hour of night at Lisbon: the Sun is 20° down, the thin crescent not yet up.
+const askedAt = "2024-06-01T23:30:00Z";
+const today = Date.parse("2024-06-01T00:00:00Z") / 1000;
+const lisbon = "38.72,-9.14";
+
+type Entry = {
+  date: number;
+  score: number;
+  clouds: number;
+  windSpeed: { value: number };
+  temperature: { value: number }[];
+};
+
+let fake: FakeOpenMeteo;
+let series: HourlySeries;
+let server: TestServer | undefined;
+let logged: string[];
+
+async function startServer(options: { timeoutMs?: number; isoTime?: string } = {}) {
+  const clock = fixedClock(options.isoTime ?? askedAt);
+  const weather = new OpenMeteoWeather({
+    baseUrl: fake.url,
+    now: clock.now,
+    timeoutMs: options.timeoutMs,
+  });
+  logged = [];
+  server = await startTestServer(askedAt, {
+    now: clock.now,
+    weather,
+    logError: (line) => logged.push(line),
+  });
+  return clock;
+}
+
+const inject = (url: string) => {
+  if (server === undefined) throw new Error("no server started");
+  return server.app.inject({ url, headers: keyHeader });
+};
+const ask = (latLong = lisbon) => inject(`/localizations/${latLong}`);
+
+beforeEach(async () => {
+  series = sampleSeries(today);
+  fake = await startFakeOpenMeteo(() => forecastAnswer(today, series));
+});
+afterEach(async () => {
+  await server?.app.close();
+  server = undefined;
+  await fake.close();
+});
+
+describe("Open-Meteo weather", () => {
+  test("asks exactly the documented request for the place's grid cell", async () => {
+    await startServer();
+    assert.equal((await ask("38.7249,-9.1351")).statusCode, 200);
+    assert.equal(fake.requests.length, 1);
+    const [request] = fake.requests;
+    assert.equal(
+      `${request.pathname}${request.search}`,
+      "/v1/forecast?latitude=38.7&longitude=-9.1&hourly=cloud_cover,cloud_cover_low,cloud_cover_mid,cloud_cover_high,temperature_2m,wind_speed_10m&wind_speed_unit=kmh&timeformat=unixtime&timezone=GMT&forecast_days=5",
+    );
+  });
+
+  test("each hour takes its clouds, wind and the temperatures of six hours around it", async () => {
+    await startServer();
+    const response = await ask();
+    const answer = v.parse(localizationSchema, response.json());
+    const entries = [answer.details, ...answer.nextDates] as Entry[];
+    assert.equal(entries.length, 73);
+    for (const entry of entries) {
+      const i = (entry.date - today) / 3600;
+      const around = series.temperature_2m.slice(i - 6, i + 7) as number[];
+      assert.equal(entry.clouds, Math.round(series.cloud_cover[i] as number));
+      assert.equal(entry.windSpeed.value, series.wind_speed_10m[i]);
+      assert.deepEqual(
+        entry.temperature.map((t) => t.value),
+        [Math.min(...around), Math.max(...around)],
+      );
+    }
+  });
+
+  test("an hour without a value takes the values of its neighbours", async () => {
+    const hour = (time: string) => (Date.parse(time) / 1000 - today) / 3600;
+    series.cloud_cover[hour("2024-06-01T22:00:00Z")] = 20;
+    series.cloud_cover[hour("2024-06-01T23:00:00Z")] = null;
+    series.cloud_cover[hour("2024-06-02T00:00:00Z")] = null;
+    series.cloud_cover[hour("2024-06-02T01:00:00Z")] = 50;
+    // At the start of the series the first known value stands in.
+    series.wind_speed_10m.fill(null, 0, hour("2024-06-01T23:00:00Z") + 1);
+    series.wind_speed_10m[hour("2024-06-02T00:00:00Z")] = 9.5;
+    await startServer();
+    const answer = (await ask()).json();
+    assert.equal(answer.details.clouds, 30);
+    assert.equal(answer.nextDates[0].clouds, 40);
+    assert.equal(answer.details.windSpeed.value, 9.5);
+  });
+
+  // Against a clear sky at the same hour, with a total cloud cover of 100 % in each case.
+  // Under thin cloud, Lisbon's own lights cost more than the cloud.
+  for (const [name, layers, share, factor] of [
+    ["low cloud hides the stars", { low: 100, mid: 0, high: 0 }, 0, "clouds"],
+    ["middle cloud hides the stars", { low: 0, mid: 100, high: 0 }, 0, "clouds"],
+    [
+      "thin high cloud alone lets half their light through",
+      { low: 0, mid: 0, high: 100 },
+      0.5,
+      "lightPollution",
+    ],
+  ] as const) {
+    test(`the stars score weighs the cloud layers: ${name}`, async () => {
+      const clock = await startServer({ isoTime: "2024-06-01T23:00:00Z" });
+      for (const name of ["cloud_cover", "cloud_cover_low", "cloud_cover_mid"] as const) {
+        series[name].fill(0);
+      }
+      const clear = (await ask()).json().details;
+      series.cloud_cover.fill(100);
+      series.cloud_cover_low.fill(layers.low);
+      series.cloud_cover_mid.fill(layers.mid);
+      series.cloud_cover_high.fill(layers.high);
+      // The same hour, once the weather is asked again.
+      clock.advanceSeconds(31 * 60);
+      const cloudy = (await ask()).json().details;
+      assert.equal(fake.requests.length, 2);
+      assert.equal(cloudy.clouds, 100);
+      assert.ok(clear.score > 5, `clear ${clear.score}`);
+      assert.ok(Math.abs(cloudy.score - share * clear.score) <= 0.1, `score ${cloudy.score}`);
+      assert.equal(cloudy.limitingFactor, factor);
+    });
+  }
+
+  test("one upstream request per grid cell and half hour", async () => {
+    const clock = await startServer();
+    for (const place of [lisbon, "38.74,-9.12", "38.66,-9.06"]) {
+      assert.equal((await ask(place)).statusCode, 200);
+    }
+    assert.equal(fake.requests.length, 1, "three places of one cell");
+    await ask("38.8,-9.1");
+    assert.equal(fake.requests.length, 2, "another cell");
+    clock.advanceSeconds(29 * 60);
+    await ask();
+    assert.equal(fake.requests.length, 2, "29 minutes later");
+    clock.advanceSeconds(2 * 60);
+    const later = await ask();
+    assert.equal(later.statusCode, 200);
+    assert.equal(fake.requests.length, 3, "31 minutes later");
+  });
+
+  test("concurrent forecasts for one cell share one upstream request", async () => {
+    fake.queue({ kind: "json", body: fake.answer(), delayMs: 200 });
+    await startServer();
+    const places = Array.from({ length: 20 }, (_, i) => `38.7${i % 5},-9.1${Math.floor(i / 5)}`);
+    const answers = await Promise.all(places.map((place) => ask(place)));
+    assert.deepEqual(new Set(answers.map((a) => a.statusCode)), new Set([200]));
+    assert.equal(fake.requests.length, 1);
+  });
+
+  test("the cache holds a bounded number of cells, the least recently asked going first", async () => {
+    const weather = new OpenMeteoWeather({
+      baseUrl: fake.url,
+      now: () => today * 1000,
+      cellLimit: 2,
+    });
+    const hours = [today];
+    for (const [lat, lon] of [
+      [10, 10],
+      [20, 20],
+      [10, 10],
+      [30, 30],
+      [10, 10],
+      [20, 20],
+    ]) {
+      await weather.hourly(lat, lon, hours);
+    }
+    // 10,10 stays because it was asked again; 20,20 went to make room for 30,30.
+    assert.equal(fake.requests.length, 4);
+  });
+
+  for (const [name, replies, requests] of [
+    ["a 5xx answer", [{ kind: "text", status: 502, text: "<h1>Bad gateway</h1>" }], 2],
+    ["a dropped connection", [{ kind: "reset" }], 2],
+  ] as const) {
+    test(`${name} is tried once more`, async () => {
+      fake.queue(...replies);
+      await startServer();
+      assert.equal((await ask()).statusCode, 200);
+      assert.equal(fake.requests.length, requests);
+    });
+  }
+
+  for (const [name, replies, requests, logLine] of [
+    [
+      "two 5xx answers",
+      [
+        { kind: "json", status: 500, body: { error: true, reason: "busy" } },
+        { kind: "text", status: 503, text: "down" },
+      ],
+      2,
+      "Open-Meteo: HTTP 503",
+    ],
+    ["no answer in time", [{ kind: "stall" }], 1, "Open-Meteo: no answer within 300 ms"],
+    [
+      "an answer whose body stops coming",
+      [{ kind: "stallBody" }],
+      1,
+      "Open-Meteo: no answer within 300 ms",
+    ],
+    [
+      "a refusal",
+      [
+        {
+          kind: "json",
+          status: 400,
+          body: { error: true, reason: "Cannot initialize WeatherVariable" },
+        },
+      ],
+      1,
+      "Open-Meteo: HTTP 400: Cannot initialize WeatherVariable",
+    ],
+  ] as const) {
+    test(`${name}: 503 with a short error, then recovery`, async () => {
+      fake.queue(...(replies as readonly FakeReply[]));
+      await startServer({ timeoutMs: 300 });
+      const started = Date.now();
+      const failed = await ask();
+      assert.equal(failed.statusCode, 503);
+      assert.deepEqual(failed.json(), { error: "The weather forecast is unavailable" });
+      assert.ok(Date.now() - started < 2000);
+      assert.equal(fake.requests.length, requests);
+      assert.deepEqual(logged, [`GET /localizations/:latLong failed: ${logLine}`]);
+      // Everything else still works, and the next forecast asks again.
+      assert.equal((await inject("/search?q=lis")).statusCode, 200);
+      assert.equal((await ask()).statusCode, 200);
+      assert.equal(fake.requests.length, requests + 1);
+    });
+  }
+
+  const malformed: [string, (answer: ReturnType<typeof forecastAnswer>) => unknown][] = [
+    ["a body that is not JSON", () => "<html>"],
+    ["a list", () => []],
+    ["times as text", (a) => ({ ...a, hourly: { ...a.hourly, time: a.hourly.time.map(String) } })],
+    [
+      "times that are not hourly",
+      (a) => ({ ...a, hourly: { ...a.hourly, time: a.hourly.time.map((t) => t * 2) } }),
+    ],
+    [
+      "a series shorter than the times",
+      (a) => ({ ...a, hourly: { ...a.hourly, wind_speed_10m: [1, 2] } }),
+    ],
+    ["a variable missing", (a) => ({ ...a, hourly: { ...a.hourly, temperature_2m: undefined } })],
+    [
+      "a variable without any value",
+      (a) => ({ ...a, hourly: { ...a.hourly, cloud_cover_mid: a.hourly.time.map(() => null) } }),
+    ],
+    [
+      "a number as text",
+      (a) => ({ ...a, hourly: { ...a.hourly, cloud_cover: a.hourly.cloud_cover?.map(String) } }),
+    ],
+    [
+      "cloud cover over 100 %",
+      (a) => ({ ...a, hourly: { ...a.hourly, cloud_cover: a.hourly.time.map(() => 150) } }),
+    ],
+    [
+      "wind in another unit",
+      (a) => ({ ...a, hourly_units: { ...a.hourly_units, wind_speed_10m: "mp/h" } }),
+    ],
+    ["local times", (a) => ({ ...a, utc_offset_seconds: 3600 })],
+    [
+      "a day too few",
+      (a) => ({
+        ...a,
+        hourly: Object.fromEntries(
+          Object.entries(a.hourly).map(([k, values]) => [k, values?.slice(0, 24)]),
+        ),
+      }),
+    ],
+  ];
+  for (const [name, change] of malformed) {
+    test(`a malformed answer (${name}) gives a 503 and is not kept`, async () => {
+      const body = change(forecastAnswer(today, series));
+      fake.queue(
+        typeof body === "string"
+          ? { kind: "text", status: 200, text: body }
+          : { kind: "json", body },
+      );
+      await startServer();
+      const failed = await ask();
+      assert.equal(failed.statusCode, 503, failed.body);
+      assert.deepEqual(failed.json(), { error: "The weather forecast is unavailable" });
+      assert.equal(fake.requests.length, 1, "not tried again");
+      assert.match(logged[0], /^GET \/localizations\/:latLong failed: Open-Meteo: /);
+      assert.equal((await ask()).statusCode, 200);
+    });
+  }
+});
+
+/** A port on which nothing listens. */
+async function closedPort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
+  const { port } = probe.address() as { port: number };
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+describe("choosing the weather source", () => {
+  const choose = (weatherSource: "auto" | "open-meteo" | "synthetic", url = fake.url) =>
+    chooseWeather({ weatherSource, openMeteoUrl: url }, 300);
+
+  test("auto: Open-Meteo when it answers at start-up", async () => {
+    const choice = await choose("auto");
+    assert.ok(choice.weather instanceof OpenMeteoWeather);
+    assert.equal(choice.line, "weather: Open-Meteo (reachable at start-up)");
+    assert.equal(fake.requests.length, 1);
+  });
+
+  for (const [name, reply, reason] of [
+    ["it fails", { kind: "text", status: 500, text: "down" }, "HTTP 500"],
+    ["it does not answer in time", { kind: "stall" }, "no answer within 300 ms"],
+    ["its answer is malformed", { kind: "json", body: { hourly: {} } }, "malformed answer"],
+  ] as const) {
+    test(`auto: synthetic weather when ${name}, after one request`, async () => {
+      fake.queue(reply);
+      const started = Date.now();
+      const choice = await choose("auto");
+      assert.ok(Date.now() - started < 1000);
+      assert.ok(choice.weather instanceof SyntheticWeather);
+      assert.ok(
+        choice.line.startsWith(`weather: synthetic (Open-Meteo not reachable: ${reason}`),
+        choice.line,
+      );
+      assert.equal(fake.requests.length, 1);
+    });
+  }
+
+  test("auto: synthetic weather when nothing listens", async () => {
+    const choice = await choose("auto", `http://127.0.0.1:${await closedPort()}`);
+    assert.ok(choice.weather instanceof SyntheticWeather);
+    assert.match(choice.line, /^weather: synthetic \(Open-Meteo not reachable: connection failed/);
+  });
+
+  test("a source named in the settings serves without asking Open-Meteo", async () => {
+    const synthetic = await choose("synthetic");
+    const openMeteo = await choose("open-meteo");
+    assert.ok(synthetic.weather instanceof SyntheticWeather);
+    assert.equal(synthetic.line, "weather: synthetic (WEATHER_SOURCE=synthetic)");
+    assert.ok(openMeteo.weather instanceof OpenMeteoWeather);
+    assert.equal(openMeteo.line, "weather: Open-Meteo (WEATHER_SOURCE=open-meteo)");
+    assert.equal(fake.requests.length, 0);
+  });
+});

@@ -1,0 +1,32 @@
+import Feather from "@expo/vector-icons/Feather";
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import { View } from "react-native";
+
+import { withAlpha } from "../../app/theme";
+import type { LimitingFactor } from "../../services/records";
+import { limitingFactorText } from "./limitingFactor";
+
+const size = 15;
+const color = withAlpha("text", "bf");
+
+function glyph(factor: LimitingFactor) {
+  if (factor === "lightPollution") {
+    return <MaterialCommunityIcons name="city-variant-outline" size={size} color={color} />;
+  }
+  const name = { daylight: "sun", clouds: "cloud", moonlight: "moon" } as const;
+  return <Feather name={name[factor]} size={size} color={color} />;
+}
+
+/** What holds a row's stars score back, as a small icon labelled in words. */
+export function LimitingFactorIcon({ factor }: { factor: LimitingFactor }) {
+  return (
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={limitingFactorText(factor)}
+      testID={`limiting-factor-${factor}`}
+    >
+      {glyph(factor)}
+    </View>
+  );
+}

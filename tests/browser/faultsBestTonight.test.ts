@@ -1,0 +1,187 @@
+import assert from "node:assert/strict";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { after, before, test } from "node:test";
+
+import type { Browser, Page } from "playwright-core";
+
+import { timeIn } from "./appFormats";
+import {
+  apiKey,
+  apiUrl,
+  collectConsole,
+  launchBrowser,
+  newPhoneContext,
+  openApp,
+  screenshotDir,
+} from "./browser";
+import { setFaults } from "./faultControl";
+import { signIn } from "./signIn";
+
+// "Best tonight" on three saved places: a dark site, a city, and one whose
+// forecast the server's fault mode fails. Runs with the fault files, alone,
+// since fault rules hold for the whole shared server.
+
+type Entry = { date: number; score: number };
+type Forecast = {
+  details: Entry;
+  nextDates: Entry[];
+  night?: { astronomicalDusk: number | null; astronomicalDawn: number | null };
+};
+type Place = { customName: string; lat: number; lon: number; path: string };
+
+const email = "best.tonight@example.com";
+const zone = "UTC";
+const darkSite: Place = {
+  customName: "Utah dark",
+  lat: 37.6,
+  lon: -110.1,
+  path: "/localizations/37.6,-110.1",
+};
+const city: Place = {
+  customName: "Shanghai",
+  lat: 31.23,
+  lon: 121.47,
+  path: "/localizations/31.23,121.47",
+};
+const failing: Place = {
+  customName: "Brecon hills",
+  lat: 51.9,
+  lon: -3.4,
+  path: "/localizations/51.9,-3.4",
+};
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+  mkdirSync(screenshotDir, { recursive: true });
+  await setFaults("none");
+});
+after(async () => {
+  try {
+    await setFaults("none");
+  } finally {
+    await browser.close();
+  }
+});
+
+async function saveThroughApi(token: string, place: Place) {
+  const response = await fetch(`${apiUrl}/users/${email}/locations`, {
+    method: "POST",
+    headers: { key: apiKey, Authorization: `Bearer ${token}`, "content-type": "application/json" },
+    body: JSON.stringify({
+      customName: place.customName,
+      location: { displayName: place.customName, lat: place.lat, lon: place.lon, address: null },
+      rate: null,
+      publicLocation: false,
+    }),
+  });
+  assert.equal(response.status, 201);
+}
+
+/** The best stars hour of the coming night by the rule the row states, as the row writes it. */
+function bestText(forecast: Forecast): { score: number; text: string } {
+  const dusk = forecast.night?.astronomicalDusk ?? null;
+  const dawn = forecast.night?.astronomicalDawn ?? null;
+  let hours =
+    dusk !== null && dawn !== null
+      ? forecast.nextDates.filter((entry) => entry.date >= dusk && entry.date <= dawn)
+      : [];
+  if (hours.length === 0) {
+    const start = forecast.details.date;
+    hours = forecast.nextDates.filter(
+      (entry) => entry.date > start && entry.date <= start + 12 * 3600,
+    );
+  }
+  const best = [...hours]
+    .sort((a, b) => a.date - b.date)
+    .reduce((top, entry) => (entry.score > top.score ? entry : top));
+  const score = Math.round(best.score);
+  return { score, text: `${score}% at ${timeIn(zone, true)(best.date)}` };
+}
+
+async function shownRows(page: Page): Promise<string[]> {
+  const names = await page.getByTestId("saved-location-name").allInnerTexts();
+  const tonight = await page.getByTestId("saved-location-tonight").allInnerTexts();
+  return names.map((name, index) => (tonight.length ? `${name}: ${tonight[index]}` : name));
+}
+
+/** Waits until every row of "Best tonight" shows its figure (no spinner left). */
+async function figuresShown(page: Page, count: number) {
+  await page.waitForFunction(
+    (expected) =>
+      document.querySelectorAll('[data-testid="saved-location-tonight"]').length === expected,
+    count,
+  );
+}
+
+test("Best tonight orders the places as their answers say, the failed one last", async () => {
+  const context = await newPhoneContext(browser, { timezoneId: zone });
+  const page = await context.newPage();
+  const consoleLines = collectConsole(page);
+  const answers = new Map<string, Forecast>();
+  const forecastRequests: string[] = [];
+  page.on("request", (request) => {
+    const path = new URL(request.url()).pathname;
+    if (request.url().startsWith(apiUrl) && path.startsWith("/localizations/")) {
+      forecastRequests.push(path);
+    }
+  });
+  page.on("response", async (response) => {
+    const path = new URL(response.url()).pathname;
+    if (path.startsWith("/localizations/") && response.status() === 200) {
+      answers.set(path, (await response.json()) as Forecast);
+    }
+  });
+
+  await openApp(page);
+  const token = await signIn(page, { name: "Night Owl", email });
+  await saveThroughApi(token, darkSite);
+  await saveThroughApi(token, city);
+  await page.getByTestId("account-my-locations").click();
+  await page.getByTestId("saved-location-name").first().waitFor();
+  assert.deepEqual(await shownRows(page), ["Shanghai", "Utah dark"]);
+  await page.screenshot({ path: join(screenshotDir, "my-locations-by-name.png") });
+
+  // The first two places' forecasts come in while the server is well...
+  await page.getByTestId("locations-order-tonight").click();
+  await figuresShown(page, 2);
+  // ...and the third is saved and asked for while its forecast fails.
+  await saveThroughApi(token, failing);
+  await setFaults("localization:status500");
+  await page.getByTestId("locations-refresh").click();
+  await page.getByTestId("saved-location-name").nth(2).waitFor();
+  await figuresShown(page, 3);
+
+  const ranked = [darkSite, city]
+    .map((place) => {
+      const answer = answers.get(place.path);
+      assert.ok(answer, `the answer for ${place.customName}`);
+      return { name: place.customName, ...bestText(answer) };
+    })
+    .sort((a, b) => b.score - a.score || (a.name < b.name ? -1 : 1));
+  const expected = [...ranked.map((row) => `${row.name}: ${row.text}`), "Brecon hills: —"];
+  assert.deepEqual(await shownRows(page), expected);
+  await page.screenshot({ path: join(screenshotDir, "my-locations-best-tonight.png") });
+
+  await page.getByTestId("locations-order-name").click();
+  assert.deepEqual(await shownRows(page), ["Brecon hills", "Shanghai", "Utah dark"]);
+  await page.getByTestId("locations-order-tonight").click();
+  await figuresShown(page, 3);
+  assert.deepEqual(await shownRows(page), expected);
+
+  // The filter narrows the ranked rows and keeps their order.
+  await page.getByTestId("locations-search").fill("i");
+  assert.deepEqual(
+    await shownRows(page),
+    expected.filter((row) => row.split(":")[0].toLowerCase().includes("i")),
+  );
+
+  assert.deepEqual(forecastRequests.sort(), [darkSite.path, failing.path, city.path].sort());
+  assert.deepEqual(
+    consoleLines.filter((line) => line.startsWith("pageerror")),
+    [],
+  );
+  await setFaults("none");
+  await context.close();
+});

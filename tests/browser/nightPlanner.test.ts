@@ -1,0 +1,178 @@
+import assert from "node:assert/strict";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { after, before, test } from "node:test";
+
+import type { Browser, Page } from "playwright-core";
+
+import { enUS } from "../../src/i18n/translations/enUS";
+import { ptBR } from "../../src/i18n/translations/ptBR";
+import { dayIn, timeIn } from "./appFormats";
+import {
+  apiUrl,
+  collectConsole,
+  launchBrowser,
+  newPhoneContext,
+  openApp,
+  screenshotDir,
+} from "./browser";
+
+// The Tonight panel and what holds the score back, as the stand-in server
+// answers them, read in the browser's own time zone.
+
+type Factor = "daylight" | "clouds" | "moonlight" | "lightPollution" | null;
+type Entry = { date: number; limitingFactor: Factor };
+type Night = Record<
+  "sunset" | "astronomicalDusk" | "astronomicalDawn" | "sunrise" | "moonrise" | "moonset",
+  number | null
+>;
+type Forecast = { details: Entry; nextDates: Entry[]; night: Night; nextFullMoon: number };
+type Table = typeof enUS;
+
+const lisbon = { latitude: 38.72, longitude: -9.14 };
+const tromso = { latitude: 69.65, longitude: 18.96 };
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+  mkdirSync(screenshotDir, { recursive: true });
+});
+after(async () => {
+  await browser.close();
+});
+
+const factorKeys = {
+  daylight: "factorDaylight",
+  clouds: "factorClouds",
+  moonlight: "factorMoonlight",
+  lightPollution: "factorLightPollution",
+} as const;
+
+type Reading = { table: Table; time: (s: number | null) => string; day: (s: number) => string };
+
+function starsLines({ night }: Forecast, { table, time }: Reading): string[] {
+  const dark =
+    night.astronomicalDusk === null || night.astronomicalDawn === null
+      ? table.noFullDarknessTonight
+      : `${table.darkSky}${time(night.astronomicalDusk)} – ${time(night.astronomicalDawn)}`;
+  return [dark, `${table.sunset}${time(night.sunset)}`, `${table.sunrise}${time(night.sunrise)}`];
+}
+
+function moonLines({ night, nextFullMoon }: Forecast, { table, time, day }: Reading): string[] {
+  return [
+    `${table.moonrise}${time(night.moonrise)}`,
+    `${table.moonset}${time(night.moonset)}`,
+    `${table.nextFullMoon}${day(nextFullMoon)}`,
+  ];
+}
+
+const isApi = (path: string) => (response: { url(): string }) =>
+  response.url().startsWith(`${apiUrl}/${path}`);
+
+async function panelLines(page: Page): Promise<string[]> {
+  const text = await page.getByTestId("tonight-panel").innerText();
+  return text.split("\n").filter(Boolean);
+}
+
+/** Opens the app at the detected place, answers "Yes" and yields the forecast shown. */
+async function openForecast(page: Page): Promise<Forecast> {
+  await openApp(page);
+  await page.getByTestId("initial-location-modal").waitFor();
+  const answer = page.waitForResponse(isApi("localizations/"));
+  await page.getByTestId("initial-location-yes").click();
+  const forecast = (await (await answer).json()) as Forecast;
+  await page.getByTestId("forecast-score").waitFor();
+  return forecast;
+}
+
+/** The held-back icons of the next-hours rows, as their labels read. */
+async function rowFactorLabels(page: Page): Promise<(string | null)[]> {
+  return page
+    .getByTestId("next-hours")
+    .locator('[data-testid^="limiting-factor-"]')
+    .evaluateAll((icons) => icons.map((icon) => icon.getAttribute("aria-label")));
+}
+
+async function screenshot(page: Page, name: string, scrollTo = "tonight") {
+  await page.getByTestId(scrollTo).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: join(screenshotDir, name) });
+}
+
+test("English in São Paulo time: both modes' panels, the held-back line and the row icons", async () => {
+  const zone = "America/Sao_Paulo";
+  const context = await newPhoneContext(browser, { geolocation: lisbon, timezoneId: zone });
+  const page = await context.newPage();
+  const consoleLines = collectConsole(page);
+  const forecast = await openForecast(page);
+  const reading = { table: enUS, time: timeIn(zone, true), day: dayIn(zone, "en-US") };
+
+  assert.ok(forecast.night, "the stand-in server sends the night");
+  assert.equal(await page.getByTestId("tonight").locator("> *").first().textContent(), "Tonight");
+  assert.deepEqual(await panelLines(page), starsLines(forecast, reading));
+  // São Paulo is three hours behind UTC all year: a page reading UTC would differ.
+  assert.notDeepEqual(
+    await panelLines(page),
+    starsLines(forecast, { ...reading, time: timeIn("UTC", true) }),
+  );
+
+  const factor = forecast.details.limitingFactor;
+  if (factor === null) assert.equal(await page.getByTestId("held-back-by").count(), 0);
+  else {
+    assert.equal(
+      await page.getByTestId("held-back-by").innerText(),
+      `Held back by: ${enUS[factorKeys[factor]]}`,
+    );
+  }
+  const expectedIcons = [...forecast.nextDates]
+    .sort((a, b) => a.date - b.date)
+    .flatMap((entry) => (entry.limitingFactor ? [enUS[factorKeys[entry.limitingFactor]]] : []));
+  assert.ok(expectedIcons.length > 0, "some coming hour is held back by something");
+  assert.deepEqual(await rowFactorLabels(page), expectedIcons);
+  await screenshot(page, "home-night-stars.png");
+  await screenshot(page, "home-night-stars-rows.png", "next-hours");
+
+  await page.getByTestId("score-switch-moon").click();
+  await page.getByText("Moongazing status: ").waitFor();
+  assert.deepEqual(await panelLines(page), moonLines(forecast, reading));
+  assert.equal(await page.getByTestId("held-back-by").count(), 0);
+  assert.deepEqual(await rowFactorLabels(page), []);
+  await screenshot(page, "home-night-moon.png");
+
+  assert.deepEqual(
+    consoleLines.filter((line) => line.startsWith("pageerror")),
+    [],
+  );
+  await context.close();
+});
+
+test("Portuguese in Oslo time, far north: the labels, and — for what does not happen", async () => {
+  const zone = "Europe/Oslo";
+  const context = await newPhoneContext(browser, {
+    locale: "pt-BR",
+    geolocation: tromso,
+    timezoneId: zone,
+  });
+  const page = await context.newPage();
+  const forecast = await openForecast(page);
+  const reading = { table: ptBR as Table, time: timeIn(zone, false), day: dayIn(zone, "pt-BR") };
+
+  assert.equal(
+    await page.getByTestId("tonight").locator("> *").first().textContent(),
+    "Esta noite",
+  );
+  assert.deepEqual(await panelLines(page), starsLines(forecast, reading));
+  const factor = forecast.details.limitingFactor;
+  if (factor !== null) {
+    assert.equal(
+      await page.getByTestId("held-back-by").innerText(),
+      `Limitado por: ${ptBR[factorKeys[factor]]}`,
+    );
+  }
+  await screenshot(page, "home-night-stars-pt.png");
+
+  await page.getByTestId("score-switch-moon").click();
+  await page.getByText(ptBR.moongazingStatus, { exact: true }).waitFor();
+  assert.deepEqual(await panelLines(page), moonLines(forecast, reading));
+  await screenshot(page, "home-night-moon-pt.png");
+  await context.close();
+});
