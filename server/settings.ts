@@ -1,3 +1,4 @@
+import { isIP } from "node:net";
 import path from "node:path";
 
 import { type FaultRule, FaultSpecError, parseFaultText } from "./faults/rules";
@@ -7,6 +8,7 @@ export const developmentApiKey =
   "O20yRGohR0DDZ8oPiDKRRyJvOBl64TIa6zuJj7ZLU@LDnr1W7qJpAun9ZBozh^4F2Mgx8EkCk^d8Po7INet9kD8luSjz7JHXMpWtpV2KAFiQHPBXvyGKB0G@2Ni45Nv^";
 
 export const minimumSecretLength = 16;
+export const defaultSignInLimitPerMinute = 60;
 
 export type Settings = {
   port: number;
@@ -18,6 +20,10 @@ export type Settings = {
   jwtSecret: string | undefined;
   /** Fault mode's starting rules (FAULTS); undefined leaves fault mode off. */
   faults: FaultRule[] | undefined;
+  /** Host names accepted in the Host header besides the server's own (ALLOWED_HOSTS). */
+  allowedHosts: string[];
+  /** Sign-ins that one client address may make per minute. */
+  signInLimitPerMinute: number;
 };
 
 export class SettingsError extends Error {
@@ -38,6 +44,47 @@ function readPort(text: string | undefined): number {
 
 function nonEmpty(text: string | undefined): string | undefined {
   return text === undefined || text.trim() === "" ? undefined : text.trim();
+}
+
+/** Given but empty, the key would silently become the public development key. */
+function readApiKey(text: string | undefined): string {
+  if (text === undefined) return developmentApiKey;
+  const key = text.trim();
+  if (key === "") {
+    throw new SettingsError(
+      "API_KEY is empty: set it to the key the app sends, or remove it to use the development key",
+    );
+  }
+  return key;
+}
+
+// A host name of letters, digits and hyphens in dot-separated labels, or an IP address.
+const hostNamePattern = /^(?!-)[a-z0-9-]{1,63}(?<!-)(\.(?!-)[a-z0-9-]{1,63}(?<!-))*$/;
+
+function readAllowedHosts(text: string | undefined): string[] {
+  if (text === undefined) return [];
+  return text.split(",").map((entry) => {
+    const host = entry
+      .trim()
+      .toLowerCase()
+      .replace(/^\[(.*)\]$/, "$1");
+    if (isIP(host) === 0 && !hostNamePattern.test(host)) {
+      throw new SettingsError(
+        `ALLOWED_HOSTS takes host names or addresses without a port, joined by ",", not "${entry.trim()}"`,
+      );
+    }
+    return host;
+  });
+}
+
+function readSignInLimit(text: string | undefined): number {
+  if (text === undefined) return defaultSignInLimitPerMinute;
+  if (!/^\d+$/.test(text) || Number(text) < 1) {
+    throw new SettingsError(
+      `SIGN_IN_LIMIT_PER_MINUTE must be a whole number from 1, not "${text}"`,
+    );
+  }
+  return Number(text);
 }
 
 function readFaults(text: string | undefined): FaultRule[] | undefined {
@@ -61,9 +108,11 @@ export function readSettings(
   return {
     port: readPort(nonEmpty(env.PORT)),
     host: nonEmpty(env.HOST) ?? "127.0.0.1",
-    apiKey: nonEmpty(env.API_KEY) ?? developmentApiKey,
+    apiKey: readApiKey(env.API_KEY),
     dataDir: path.resolve(cwd, nonEmpty(env.DATA_DIR) ?? ".data"),
     jwtSecret,
     faults: readFaults(nonEmpty(env.FAULTS)),
+    allowedHosts: readAllowedHosts(nonEmpty(env.ALLOWED_HOSTS)),
+    signInLimitPerMinute: readSignInLimit(nonEmpty(env.SIGN_IN_LIMIT_PER_MINUTE)),
   };
 }

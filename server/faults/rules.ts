@@ -44,7 +44,7 @@ export const defaultSlowMs = 10_000;
 /** Longer delays would only hang a client; a minute is plenty for any test. */
 export const longestSlowMs = 60_000;
 /** Far more than the routes and faults can usefully combine into. */
-export const mostRules = 100;
+const mostRules = 100;
 
 export class FaultSpecError extends Error {
   constructor(message: string) {

@@ -28,6 +28,8 @@ describe("settings", () => {
       dataDir: "/project/.data",
       jwtSecret: undefined,
       faults: undefined,
+      allowedHosts: [],
+      signInLimitPerMinute: 60,
     });
   });
 
@@ -39,6 +41,8 @@ describe("settings", () => {
         API_KEY: "another-key",
         DATA_DIR: "/var/nocturo",
         JWT_SECRET: "a-secret-that-is-long-enough",
+        ALLOWED_HOSTS: " Studio.local ,10.0.2.2,[fe80::1]",
+        SIGN_IN_LIMIT_PER_MINUTE: "1000",
       },
       "/project",
     );
@@ -49,6 +53,8 @@ describe("settings", () => {
       dataDir: "/var/nocturo",
       jwtSecret: "a-secret-that-is-long-enough",
       faults: undefined,
+      allowedHosts: ["studio.local", "10.0.2.2", "fe80::1"],
+      signInLimitPerMinute: 1000,
     });
   });
 
@@ -57,6 +63,13 @@ describe("settings", () => {
     ["a port out of range", { PORT: "70000" }],
     ["a negative port", { PORT: "-1" }],
     ["a short JWT secret", { JWT_SECRET: "short" }],
+    ["an empty API key", { API_KEY: "" }],
+    ["a blank API key", { API_KEY: "  " }],
+    ["an allowed host with a port", { ALLOWED_HOSTS: "studio.local:3333" }],
+    ["an allowed host that is an address", { ALLOWED_HOSTS: "http://studio.local" }],
+    ["an empty entry among the allowed hosts", { ALLOWED_HOSTS: "studio.local,,10.0.2.2" }],
+    ["no sign-ins at all", { SIGN_IN_LIMIT_PER_MINUTE: "0" }],
+    ["a sign-in limit that is not a number", { SIGN_IN_LIMIT_PER_MINUTE: "many" }],
   ] as const) {
     test(`refuses ${name}`, () => {
       assert.throws(() => readSettings(env), SettingsError);
