@@ -40,7 +40,12 @@ const exportsEnv = {
 };
 
 // Fault mode without a rule works as usual; the fault tests set rules through its control route.
-const api = await startApiServer({ port: apiPort, apiKey, extraEnv: { FAULTS: "control" } });
+// Every test signs in from 127.0.0.1, far more often than a person would.
+const api = await startApiServer({
+  port: apiPort,
+  apiKey,
+  extraEnv: { FAULTS: "control", SIGN_IN_LIMIT_PER_MINUTE: "100000" },
+});
 const web = await serveStatic(outDir, webPort);
 
 // The server's output as it comes, for the tests that check it for secrets.

@@ -1,8 +1,7 @@
-import cors from "@fastify/cors";
 import formbody from "@fastify/formbody";
+import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance } from "fastify";
 
-import { isLocalHttpAddress } from "./auth/callback";
 import { TokenIssuer } from "./auth/tokens";
 import type { ServerContext } from "./context";
 import { type FaultMode, installFaults } from "./faults/install";
@@ -10,7 +9,15 @@ import { LightPollution } from "./forecast/lightPollution";
 import { Sky } from "./forecast/sky";
 import { SyntheticWeather, type WeatherSource } from "./forecast/weather";
 import { requireApiKey } from "./http/apiKey";
-import { type ErrorLogger, installErrorHandling } from "./http/errors";
+import { allowLocalOrigins } from "./http/cors";
+import {
+  answerBrokenRequest,
+  answerUnreadablePath,
+  type ErrorLogger,
+  installErrorHandling,
+} from "./http/errors";
+import { requireKnownHost } from "./http/hosts";
+import { limitJsonNesting } from "./http/jsonBodies";
 import { getPlaces } from "./places/catalog";
 import { PlaceIndex } from "./places/placeIndex";
 import { PlaceSearch } from "./places/placeSearch";
@@ -18,6 +25,7 @@ import { placeRoutes } from "./routes/places";
 import { signInPath, signInRoutes } from "./routes/signIn";
 import { supporterRoutes } from "./routes/supporters";
 import { userRoutes } from "./routes/users";
+import { defaultSignInLimitPerMinute } from "./settings";
 import { openDatabase } from "./store/database";
 import { UserStore } from "./store/userStore";
 
@@ -32,7 +40,18 @@ export type ServerOptions = {
   logError?: ErrorLogger;
   /** Turns fault mode on (see faults/); off when absent. */
   faults?: FaultMode;
+  /** The address the server listens on, which decides the host names it answers to; loopback when absent. */
+  host?: string;
+  /** Host names or addresses to answer to besides the server's own. */
+  allowedHosts?: readonly string[];
+  /** Sign-ins per client address and minute; 60 when absent. */
+  signInLimitPerMinute?: number;
 };
+
+/** A request's headers and body must arrive within this time of its start. */
+const requestTimeoutMs = 10_000;
+/** A kept-alive connection idle between requests is closed after this time. */
+const idleTimeoutMs = 60_000;
 
 let sharedPlaces: { placeSearch: PlaceSearch; placeIndex: PlaceIndex } | undefined;
 
@@ -68,32 +87,44 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const app = Fastify({
     logger: false,
-    // Shutting down does not wait for held answers (such as a slow fault).
-    forceCloseConnections: true,
     bodyLimit: 64 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
+    requestTimeout: requestTimeoutMs,
+    keepAliveTimeout: idleTimeoutMs,
+    // Node checks the timeouts above every 30 s unless told otherwise.
+    http: { headersTimeout: requestTimeoutMs, connectionsCheckingInterval: 1000 },
+    // While shutting down, requests on open connections are still answered.
+    return503OnClosing: false,
+    frameworkErrors: answerUnreadablePath,
+    clientErrorHandler: answerBrokenRequest,
+  });
+  // Closing waits for every connection; a kept-alive one that has sent its
+  // answer is idle, so close each as soon as it is.
+  let reaper: NodeJS.Timeout | undefined;
+  app.addHook("preClose", async () => {
+    reaper = setInterval(() => app.server.closeIdleConnections(), 100).unref();
   });
   app.addHook("onClose", async () => {
+    clearInterval(reaper);
     db.close();
   });
 
   installErrorHandling(app, options.logError ?? ((message) => console.error(message)));
-  // The web build runs on this machine or the local network, like the server itself.
-  await app.register(cors, {
-    origin: (origin, callback) =>
-      callback(null, origin === undefined || isLocalHttpAddress(origin)),
-    methods: ["GET", "POST", "PUT", "DELETE"],
-    allowedHeaders: ["key", "authorization", "content-type"],
-    maxAge: 600,
-  });
+  await allowLocalOrigins(app);
   await app.register(formbody);
+  limitJsonNesting(app);
   // After CORS, so that refusals still carry the CORS headers the browser needs to read them.
+  requireKnownHost(app, {
+    listenHost: options.host ?? "127.0.0.1",
+    allowedHosts: options.allowedHosts ?? [],
+  });
   requireApiKey(app, options.apiKey, [signInPath]);
   if (options.faults !== undefined) installFaults(app, options.faults);
+  await app.register(rateLimit, { global: false });
 
   placeRoutes(app, context);
   userRoutes(app, context);
   supporterRoutes(app);
-  signInRoutes(app, context);
+  signInRoutes(app, context, options.signInLimitPerMinute ?? defaultSignInLimitPerMinute);
   return app;
 }

@@ -21,6 +21,9 @@ function networkAddresses(): string[] {
     .map((entry) => entry.address);
 }
 
+/** How long requests under way may take to finish once a stop signal has come. */
+const shutdownGraceMs = 5000;
+
 async function main(): Promise<void> {
   loadEnvFile();
   const settings = readSettings(process.env);
@@ -32,15 +35,29 @@ async function main(): Promise<void> {
     dataDir: settings.dataDir,
     weather: weather.weather,
     faults: settings.faults && { rules: settings.faults },
+    host: settings.host,
+    allowedHosts: settings.allowedHosts,
+    signInLimitPerMinute: settings.signInLimitPerMinute,
   });
 
   let closing = false;
+  // Stops listening, lets the requests under way finish (for the grace period
+  // at most, then closes their connections) and closes the database.
   const shutDown = (signal: string) => {
     if (closing) return;
     closing = true;
     console.log(`Nocturo API server: ${signal} received, shutting down`);
+    const cutOff = setTimeout(() => {
+      console.log(
+        `Nocturo API server: requests still under way after ${shutdownGraceMs / 1000} s, closing their connections`,
+      );
+      app.server.closeAllConnections();
+    }, shutdownGraceMs);
     app.close().then(
-      () => process.exit(0),
+      () => {
+        clearTimeout(cutOff);
+        process.exit(0);
+      },
       (error: unknown) => {
         console.error(`Nocturo API server: shutdown failed: ${String(error)}`);
         process.exit(1);

@@ -1,3 +1,4 @@
+import { isIP } from "node:net";
 import path from "node:path";
 
 import { type FaultRule, FaultSpecError, parseFaultText } from "./faults/rules";
@@ -8,6 +9,7 @@ export const developmentApiKey =
   "O20yRGohR0DDZ8oPiDKRRyJvOBl64TIa6zuJj7ZLU@LDnr1W7qJpAun9ZBozh^4F2Mgx8EkCk^d8Po7INet9kD8luSjz7JHXMpWtpV2KAFiQHPBXvyGKB0G@2Ni45Nv^";
 
 export const minimumSecretLength = 16;
+export const defaultSignInLimitPerMinute = 60;
 
 /** `auto` asks Open-Meteo at start-up and falls back to synthetic weather when it does not answer. */
 export const weatherSourceNames = ["auto", "open-meteo", "synthetic"] as const;
@@ -26,6 +28,10 @@ export type Settings = {
   weatherSource: WeatherSourceName;
   /** Base address of the Open-Meteo API, without a trailing "/". */
   openMeteoUrl: string;
+  /** Host names accepted in the Host header besides the server's own (ALLOWED_HOSTS). */
+  allowedHosts: string[];
+  /** Sign-ins that one client address may make per minute. */
+  signInLimitPerMinute: number;
 };
 
 export class SettingsError extends Error {
@@ -46,6 +52,47 @@ function readPort(text: string | undefined): number {
 
 function nonEmpty(text: string | undefined): string | undefined {
   return text === undefined || text.trim() === "" ? undefined : text.trim();
+}
+
+/** Given but empty, the key would silently become the public development key. */
+function readApiKey(text: string | undefined): string {
+  if (text === undefined) return developmentApiKey;
+  const key = text.trim();
+  if (key === "") {
+    throw new SettingsError(
+      "API_KEY is empty: set it to the key the app sends, or remove it to use the development key",
+    );
+  }
+  return key;
+}
+
+// A host name of letters, digits and hyphens in dot-separated labels, or an IP address.
+const hostNamePattern = /^(?!-)[a-z0-9-]{1,63}(?<!-)(\.(?!-)[a-z0-9-]{1,63}(?<!-))*$/;
+
+function readAllowedHosts(text: string | undefined): string[] {
+  if (text === undefined) return [];
+  return text.split(",").map((entry) => {
+    const host = entry
+      .trim()
+      .toLowerCase()
+      .replace(/^\[(.*)\]$/, "$1");
+    if (isIP(host) === 0 && !hostNamePattern.test(host)) {
+      throw new SettingsError(
+        `ALLOWED_HOSTS takes host names or addresses without a port, joined by ",", not "${entry.trim()}"`,
+      );
+    }
+    return host;
+  });
+}
+
+function readSignInLimit(text: string | undefined): number {
+  if (text === undefined) return defaultSignInLimitPerMinute;
+  if (!/^\d+$/.test(text) || Number(text) < 1) {
+    throw new SettingsError(
+      `SIGN_IN_LIMIT_PER_MINUTE must be a whole number from 1, not "${text}"`,
+    );
+  }
+  return Number(text);
 }
 
 function readFaults(text: string | undefined): FaultRule[] | undefined {
@@ -92,11 +139,13 @@ export function readSettings(
   return {
     port: readPort(nonEmpty(env.PORT)),
     host: nonEmpty(env.HOST) ?? "127.0.0.1",
-    apiKey: nonEmpty(env.API_KEY) ?? developmentApiKey,
+    apiKey: readApiKey(env.API_KEY),
     dataDir: path.resolve(cwd, nonEmpty(env.DATA_DIR) ?? ".data"),
     jwtSecret,
     faults: readFaults(nonEmpty(env.FAULTS)),
     weatherSource: readWeatherSource(nonEmpty(env.WEATHER_SOURCE)),
     openMeteoUrl: readOpenMeteoUrl(nonEmpty(env.OPEN_METEO_URL)),
+    allowedHosts: readAllowedHosts(nonEmpty(env.ALLOWED_HOSTS)),
+    signInLimitPerMinute: readSignInLimit(nonEmpty(env.SIGN_IN_LIMIT_PER_MINUTE)),
   };
 }

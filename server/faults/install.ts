@@ -11,6 +11,7 @@ import {
   faultRoutes,
   parseFaultRules,
   type FaultRule,
+  rulesSummary,
   rulesText,
 } from "./rules";
 
@@ -90,8 +91,8 @@ export function installFaults(app: FastifyInstance, mode: FaultMode): void {
       if (error instanceof FaultSpecError) throw badRequest(error.message);
       throw error;
     }
-    logInfo(`Faults: ${rulesText(rules)}`);
+    logInfo(`Faults: ${rulesSummary(rules)}`);
     return { rules: rulesText(rules) };
   });
-  logInfo(`Fault mode on; faults: ${rulesText(rules)}`);
+  logInfo(`Fault mode on; faults: ${rulesSummary(rules)}`);
 }

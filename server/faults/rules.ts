@@ -43,6 +43,8 @@ export type FaultRule = { route: FaultRoute | "all"; fault: Fault };
 export const defaultSlowMs = 10_000;
 /** Longer delays would only hang a client; a minute is plenty for any test. */
 export const longestSlowMs = 60_000;
+/** Far more than the routes and faults can usefully combine into. */
+const mostRules = 100;
 
 export class FaultSpecError extends Error {
   constructor(message: string) {
@@ -93,18 +95,38 @@ function parseRuleText(text: string): FaultRule {
   return parseRule(text.slice(0, colon), text.slice(colon + 1));
 }
 
+const delayOf = (fault: Fault) => (fault.kind === "slow" ? fault.delayMs : 0);
+
+/** At most `mostRules` rules, and slow rules that hold any one request for a minute at most. */
+function bounded(rules: FaultRule[]): FaultRule[] {
+  if (rules.length > mostRules) {
+    throw new FaultSpecError(`at most ${mostRules} rules, not ${rules.length}`);
+  }
+  for (const route of Object.keys(faultRoutes)) {
+    const total = rules
+      .filter((rule) => rule.route === route || rule.route === "all")
+      .reduce((sum, rule) => sum + delayOf(rule.fault), 0);
+    if (total > longestSlowMs) {
+      throw new FaultSpecError(
+        `the slow rules for ${route} add up to ${total} ms, more than ${longestSlowMs}`,
+      );
+    }
+  }
+  return rules;
+}
+
 /** "none" (or "control", the setting that starts with no fault) and "" stand for no rule. */
 export function parseFaultText(text: string): FaultRule[] {
   const trimmed = text.trim();
   if (trimmed === "" || trimmed === "none" || trimmed === "control") return [];
-  return trimmed.split(",").map(parseRuleText);
+  return bounded(trimmed.split(",").map(parseRuleText));
 }
 
 /** The rule text, or a JSON list of rule texts or { route, fault } records. */
 export function parseFaultRules(spec: unknown): FaultRule[] {
   if (typeof spec === "string") return parseFaultText(spec);
   if (!Array.isArray(spec)) throw new FaultSpecError("faults are a rule text or a JSON list");
-  return spec.map((entry: unknown) => {
+  const rules = spec.map((entry: unknown) => {
     if (typeof entry === "string") return parseRuleText(entry);
     const { route, fault } = (entry ?? {}) as { route?: unknown; fault?: unknown };
     if (typeof route !== "string" || typeof fault !== "string") {
@@ -112,6 +134,7 @@ export function parseFaultRules(spec: unknown): FaultRule[] {
     }
     return parseRule(route, fault);
   });
+  return bounded(rules);
 }
 
 export function faultText(fault: Fault): string {
@@ -125,4 +148,13 @@ export function rulesText(rules: readonly FaultRule[]): string {
   return rules.length === 0
     ? "none"
     : rules.map((rule) => `${rule.route}:${faultText(rule.fault)}`).join(",");
+}
+
+const summaryLength = 120;
+
+/** The rule text for a log line: whole when short, else the number of rules and the start. */
+export function rulesSummary(rules: readonly FaultRule[]): string {
+  const text = rulesText(rules);
+  if (text.length <= summaryLength) return text;
+  return `${rules.length} rules, ${text.slice(0, summaryLength)}…`;
 }

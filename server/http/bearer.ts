@@ -1,12 +1,8 @@
 import type { FastifyRequest } from "fastify";
 
+import { canonicalEmail } from "../auth/emailAddress";
 import type { TokenIssuer } from "../auth/tokens";
 import { forbidden, unauthorized } from "./errors";
-
-/** The path's e-mail address as the store keeps it. */
-export function normaliseEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
 
 /**
  * Lets a request through only with a valid bearer token whose user has the
@@ -23,7 +19,7 @@ export async function requireTokenFor(
   if (!match) throw unauthorized("A bearer token is required");
   const tokenEmail = await tokens.verifiedEmail(match[1]);
   if (tokenEmail === undefined) throw unauthorized("Invalid or expired token");
-  if (normaliseEmail(tokenEmail) !== normaliseEmail(email)) {
+  if (canonicalEmail(tokenEmail) !== canonicalEmail(email)) {
     throw forbidden("The token belongs to another user");
   }
 }

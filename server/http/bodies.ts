@@ -6,17 +6,30 @@ import { isLatitude, isLongitude } from "./coordinates";
 
 export const customNameSizeLimit = 25;
 export const profileFieldSizeLimit = 15;
+/** Bytes of JSON text: a place's `address`, and the whole place as it is stored. */
+const addressSizeLimit = 4 * 1024;
+const locationSizeLimit = 8 * 1024;
+
+const jsonSize = (value: unknown) => Buffer.byteLength(JSON.stringify(value) ?? "");
+const atMostBytes = <TInput>(limit: number) =>
+  v.check<TInput, string>(
+    (value) => jsonSize(value) <= limit,
+    `must be at most ${limit} bytes as JSON`,
+  );
 
 const latitude = v.pipe(v.number(), v.check(isLatitude, "latitude must be from -90 to 90"));
 const longitude = v.pipe(v.number(), v.check(isLongitude, "longitude must be from -180 to 180"));
 
 // Loose, so that whatever else the app keeps in the place travels back unchanged.
-const locationShortDetails = v.looseObject({
-  displayName: v.string(),
-  lat: latitude,
-  lon: longitude,
-  address: v.optional(v.unknown(), null),
-});
+const locationShortDetails = v.pipe(
+  v.looseObject({
+    displayName: v.string(),
+    lat: latitude,
+    lon: longitude,
+    address: v.optional(v.pipe(v.unknown(), atMostBytes(addressSizeLimit)), null),
+  }),
+  atMostBytes(locationSizeLimit),
+);
 
 export const savedLocationBodySchema = v.object({
   customName: v.pipe(v.string(), v.minLength(1), v.maxLength(customNameSizeLimit)),

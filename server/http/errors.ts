@@ -1,4 +1,9 @@
-import type { FastifyError, FastifyInstance } from "fastify";
+import { STATUS_CODES } from "node:http";
+import type { Socket } from "node:net";
+
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+
+import { corsHeadersFor } from "./cors";
 
 /**
  * A refusal with its status and a short message for the client. A 5xx may
@@ -20,6 +25,7 @@ export const unauthorized = (message: string) => new HttpError(401, message);
 export const forbidden = (message: string) => new HttpError(403, message);
 export const notFound = (message: string) => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
+export const tooManyRequests = (message: string) => new HttpError(429, message);
 
 export type ErrorLogger = (message: string) => void;
 
@@ -45,4 +51,40 @@ export function installErrorHandling(app: FastifyInstance, logError: ErrorLogger
     return reply.code(500).send({ error: "Internal server error" });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: "Not found" }));
+}
+
+/**
+ * Paths that the router cannot read (a broken percent-encoding, a segment
+ * over the length limit) are refused before any hook runs, so the CORS
+ * headers are added here. The path is not echoed.
+ */
+export function answerUnreadablePath(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  const message =
+    error.code === "FST_ERR_MAX_PARAM_LENGTH"
+      ? "A part of the path is too long"
+      : "The path is not a valid address";
+  reply.code(400).headers(corsHeadersFor(request.headers.origin)).send({ error: message });
+}
+
+const connectionErrors: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, "The request did not arrive in time"],
+  HPE_HEADER_OVERFLOW: [431, "The request's headers are too large"],
+};
+
+/** Requests that HTTP itself cannot read: answered in the same JSON shape, then the connection closes. */
+export function answerBrokenRequest(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === "ECONNRESET" || socket.destroyed) return;
+  const [status, message] = connectionErrors[error.code ?? ""] ?? [400, "Malformed request"];
+  const body = JSON.stringify({ error: message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }

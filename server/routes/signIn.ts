@@ -1,11 +1,12 @@
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 import type { User } from "../../src/services/records";
 import { avatarDataUrl } from "../auth/avatar";
 import { isAllowedCallback, successLink } from "../auth/callback";
+import { canonicalEmail, isReadableEmail } from "../auth/emailAddress";
 import { nameSizeLimit, signInPage, type SignInForm } from "../auth/signInPage";
 import type { ServerContext } from "../context";
-import { badRequest } from "../http/errors";
+import { badRequest, forbidden, tooManyRequests } from "../http/errors";
 import { profileFieldSizeLimit } from "../http/bodies";
 
 export const signInPath = "/auth/google";
@@ -19,6 +20,31 @@ function readCallback(fields: Record<string, unknown> | undefined): string {
     throw badRequest("The callback must be an app link or a local http address");
   }
   return callback;
+}
+
+/** The host and port of an address, or undefined when it is none. */
+function hostOf(address: string): string | undefined {
+  try {
+    return new URL(address).host;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Whether the form was sent from this server's own page: a browser names the
+ * page's origin in "Origin" (or at least tells "Sec-Fetch-Site"), so a page
+ * elsewhere cannot sign its visitor into an account of its choosing. Clients
+ * that are not browsers send neither.
+ */
+function isFromOwnPage(request: FastifyRequest): boolean {
+  const { origin, host } = request.headers;
+  if (origin === undefined) {
+    const site = request.headers["sec-fetch-site"];
+    return site === undefined || site === "same-origin" || site === "none";
+  }
+  const ownHost = hostOf(`http://${host ?? ""}`);
+  return ownHost !== undefined && hostOf(origin) === ownHost;
 }
 
 function text(value: unknown): string {
@@ -48,22 +74,38 @@ function sendPage(reply: FastifyReply, form: SignInForm, status = 200) {
  * e-mail address; submitting it creates the user on first sign-in and sends
  * the browser back to the app with a token.
  */
-export function signInRoutes(app: FastifyInstance, context: ServerContext): void {
+export function signInRoutes(
+  app: FastifyInstance,
+  context: ServerContext,
+  limitPerMinute: number,
+): void {
   app.get(signInPath, async (request, reply) => {
     const callback = readCallback(request.query as Record<string, unknown>);
     return sendPage(reply, { callback });
   });
 
-  app.post(signInPath, async (request, reply) => {
+  const perClientAddress = {
+    max: limitPerMinute,
+    timeWindow: 60_000,
+    errorResponseBuilder: (_request: FastifyRequest, { after }: { after: string }) =>
+      tooManyRequests(`Too many sign-ins from this address; try again in ${after}`),
+  };
+
+  app.post(signInPath, { config: { rateLimit: perClientAddress } }, async (request, reply) => {
+    if (!isFromOwnPage(request)) throw forbidden("Sign in through the sign-in page itself");
     const fields = (typeof request.body === "object" ? request.body : undefined) as
       Record<string, unknown> | undefined;
     const callback = readCallback(fields);
     const name = text(fields?.name);
-    const email = text(fields?.email).toLowerCase();
+    const email = canonicalEmail(text(fields?.email));
     let problem: string | undefined;
     if (name === "" || name.length > nameSizeLimit) {
       problem = `Enter a name of 1 to ${nameSizeLimit} characters.`;
-    } else if (email.length > emailSizeLimit || !emailPattern.test(email)) {
+    } else if (
+      email.length > emailSizeLimit ||
+      !isReadableEmail(email) ||
+      !emailPattern.test(email)
+    ) {
       problem = "Enter a valid e-mail address.";
     }
     if (problem !== undefined) return sendPage(reply, { callback, name, email, problem }, 400);

@@ -1,10 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 
+import { canonicalEmail, isReadableEmail } from "../auth/emailAddress";
 import type { ServerContext } from "../context";
-import { requireTokenFor, normaliseEmail } from "../http/bearer";
+import { requireTokenFor } from "../http/bearer";
 import { profileBodySchema, readBody, savedLocationBodySchema } from "../http/bodies";
 import { parseCoordinates } from "../http/coordinates";
 import { badRequest, conflict, notFound } from "../http/errors";
+
+/** Places one user may keep: plenty for real use, and a bound on the list answer. */
+const savedPlacesLimit = 500;
 
 type UserParams = { email: string };
 type LocationParams = { email: string; latLong: string };
@@ -15,8 +19,11 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
 
   // Every handler below starts here: the token must be this user's, and the user must exist.
   async function authorisedEmail(request: FastifyRequest<{ Params: UserParams }>) {
+    if (!isReadableEmail(request.params.email)) {
+      throw badRequest("The path does not hold an e-mail address");
+    }
     await requireTokenFor(context.tokens, request, request.params.email);
-    const email = normaliseEmail(request.params.email);
+    const email = canonicalEmail(request.params.email);
     if (store.findUser(email) === undefined) throw notFound("No such user");
     return email;
   }
@@ -46,6 +53,12 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
   app.post<{ Params: UserParams }>("/users/:email/locations", async (request, reply) => {
     const email = await authorisedEmail(request);
     const body = readBody(savedLocationBodySchema, request.body);
+    const { lat, lon } = body.location;
+    // No await from here to the insert, so no other request can add a place in between.
+    const full = store.countLocations(email) >= savedPlacesLimit;
+    if (full && store.findLocation(email, lat, lon) === undefined) {
+      throw conflict(`A user keeps at most ${savedPlacesLimit} places; delete one first`);
+    }
     const saved = store.addLocation(email, body, context.now());
     if (saved === undefined) throw conflict("This place is already saved; replace it with PUT");
     return reply.code(201).send(saved);

@@ -3,6 +3,8 @@ import path from "node:path";
 
 import Database from "better-sqlite3";
 
+import { canonicalEmail } from "../auth/emailAddress";
+
 export const inMemory = ":memory:";
 const databaseFileName = "nocturo.sqlite";
 
@@ -27,16 +29,61 @@ CREATE TABLE IF NOT EXISTS saved_locations (
 );
 `;
 
+/**
+ * Addresses were once stored lower-cased but not composed: moves each such
+ * account, with its places, to its canonical address, unless an account
+ * already holds that address.
+ */
+function canonicaliseEmails(db: Database.Database): void {
+  const emails = db.prepare<[], string>("SELECT email FROM users").pluck().all();
+  const taken = new Set(emails);
+  const stale = emails.filter((email) => canonicalEmail(email) !== email);
+  if (stale.length === 0) return;
+  const moveUser = db.prepare("UPDATE users SET email = ? WHERE email = ?");
+  const movePlaces = db.prepare("UPDATE saved_locations SET email = ? WHERE email = ?");
+  db.transaction(() => {
+    db.pragma("defer_foreign_keys = ON");
+    for (const email of stale) {
+      const canonical = canonicalEmail(email);
+      if (taken.has(canonical)) continue;
+      moveUser.run(canonical, email);
+      movePlaces.run(canonical, email);
+      taken.add(canonical);
+    }
+  })();
+}
+
+/**
+ * Switches a new database to WAL. That takes the file for itself, and while
+ * another process opens the same new file SQLite answers "busy" at once,
+ * without waiting, so try again for a while.
+ */
+function switchToWal(db: Database.Database): void {
+  const deadline = Date.now() + 5000;
+  for (;;) {
+    try {
+      db.pragma("journal_mode = WAL");
+      return;
+    } catch (error) {
+      if ((error as { code?: string }).code !== "SQLITE_BUSY" || Date.now() > deadline) throw error;
+      Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 20);
+    }
+  }
+}
+
 /** Opens the database in `dataDir` (or in memory) and creates the schema when missing. */
 export function openDatabase(dataDir: string): Database.Database {
   let file = inMemory;
   if (dataDir !== inMemory) {
-    fs.mkdirSync(dataDir, { recursive: true });
+    fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     file = path.join(dataDir, databaseFileName);
+    // SQLite gives its -wal and -shm files the database file's permissions.
+    fs.closeSync(fs.openSync(file, "a", 0o600));
   }
   const db = new Database(file);
-  db.pragma("journal_mode = WAL");
+  switchToWal(db);
   db.pragma("foreign_keys = ON");
   db.exec(schema);
+  canonicaliseEmails(db);
   return db;
 }

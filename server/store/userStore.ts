@@ -60,6 +60,9 @@ export class UserStore {
         `SELECT lat, lon, custom_name, location, rate, public_location FROM saved_locations
          WHERE email = ? ORDER BY created_at, rowid`,
       ),
+      countLocations: db
+        .prepare<[string], number>("SELECT COUNT(*) FROM saved_locations WHERE email = ?")
+        .pluck(),
       findLocation: db.prepare<[string, number, number], LocationRow>(
         `SELECT lat, lon, custom_name, location, rate, public_location FROM saved_locations
          WHERE email = ? AND lat = ? AND lon = ?`,
@@ -105,6 +108,10 @@ export class UserStore {
 
   listLocations(email: string): UserLocation[] {
     return this.statements.listLocations.all(email).map(toUserLocation);
+  }
+
+  countLocations(email: string): number {
+    return this.statements.countLocations.get(email) ?? 0;
   }
 
   findLocation(email: string, lat: number, lon: number): UserLocation | undefined {

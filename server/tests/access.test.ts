@@ -1,4 +1,5 @@
 import assert from "node:assert/strict";
+import os from "node:os";
 import { after, before, describe, test } from "node:test";
 
 import type { FastifyInstance } from "fastify";
@@ -123,5 +124,65 @@ describe("CORS", () => {
       headers: { ...keyHeader, origin: "https://evil.example.com" },
     });
     assert.equal(response.headers["access-control-allow-origin"], undefined);
+  });
+});
+
+/** One address of this machine on the network, if it has one. */
+const machineAddress = Object.values(os.networkInterfaces())
+  .flatMap((entries) => entries ?? [])
+  .find((entry) => entry.family === "IPv4" && !entry.internal)?.address;
+
+describe("the Host header", () => {
+  const ask = (server: FastifyInstance, host: string) =>
+    server.inject({ url: "/public/supporters", headers: { ...keyHeader, host } });
+
+  test("on loopback, loopback names and addresses are answered, others get 403", async () => {
+    for (const host of [
+      "localhost",
+      "localhost:3333",
+      "127.0.0.1:3333",
+      "[::1]:3333",
+      "app.localhost",
+    ]) {
+      assert.equal((await ask(app, host)).statusCode, 200, host);
+    }
+    for (const host of [
+      "rebound.example.com",
+      "rebound.example.com:3333",
+      "192.168.1.20:3333",
+      "127.0.0.1.nip.io",
+      ...(machineAddress === undefined ? [] : [machineAddress]),
+    ]) {
+      const response = await ask(app, host);
+      assert.equal(response.statusCode, 403, host);
+      assert.match(response.json().error, /ALLOWED_HOSTS/);
+    }
+  });
+
+  test("on the network, also the machine's own addresses and the allowed hosts", async () => {
+    const { app: onNetwork } = await startTestServer(undefined, {
+      host: "0.0.0.0",
+      allowedHosts: ["studio.local", "10.0.2.2"],
+    });
+    try {
+      const answered = ["localhost:3333", "studio.local:3333", "STUDIO.local", "10.0.2.2:3333"];
+      if (machineAddress !== undefined) answered.push(`${machineAddress}:3333`);
+      for (const host of answered) {
+        assert.equal((await ask(onNetwork, host)).statusCode, 200, host);
+      }
+      for (const host of ["rebound.example.com:3333", "studio.local.example.com", "8.8.8.8"]) {
+        assert.equal((await ask(onNetwork, host)).statusCode, 403, host);
+      }
+    } finally {
+      await onNetwork.close();
+    }
+  });
+
+  test("the sign-in page is behind the same check", async () => {
+    const response = await app.inject({
+      url: "/auth/google?callback=nocturo:///",
+      headers: { host: "rebound.example.com" },
+    });
+    assert.equal(response.statusCode, 403);
   });
 });

@@ -5,6 +5,8 @@ import type { FastifyInstance, InjectOptions } from "fastify";
 
 import { authHeaders, keyHeader, signIn, startTestServer } from "./helpers";
 
+const locationsPath = "/users/ada@example.com/locations";
+
 let app: FastifyInstance;
 let token: string;
 before(async () => {
@@ -129,4 +131,122 @@ describe("nothing the client sends produces a 500", () => {
     const response = await app.inject({ url: "/public/supporters", headers: keyHeader });
     assert.equal(response.statusCode, 200);
   });
+});
+
+/** A saved-location body whose address is lists inside lists, so the body nests `depth` levels in all. */
+function nestedBody(depth: number, lat = 10): string {
+  const address = "[".repeat(depth - 2) + "]".repeat(depth - 2);
+  return `{"customName":"Deep","location":{"displayName":"Deep","lat":${lat},"lon":20,"address":${address}},"publicLocation":false}`;
+}
+
+describe("deeply nested bodies", () => {
+  const send = (method: "POST" | "PUT", url: string, body: string) =>
+    app.inject({
+      method,
+      url,
+      body,
+      headers: { ...authHeaders(token), "content-type": "application/json" },
+    });
+
+  test("up to 32 levels are taken", async () => {
+    const created = await send("POST", locationsPath, nestedBody(32));
+    assert.equal(created.statusCode, 201, created.body);
+    assert.equal((await send("PUT", `${locationsPath}/10,20`, nestedBody(32))).statusCode, 200);
+    assert.equal(
+      (
+        await app.inject({
+          method: "DELETE",
+          url: `${locationsPath}/10,20`,
+          headers: authHeaders(token),
+        })
+      ).statusCode,
+      204,
+    );
+  });
+
+  for (const depth of [33, 4100, 5000]) {
+    test(`${depth} levels are refused with 400 before anything is stored`, async () => {
+      for (const [method, url] of [
+        ["POST", locationsPath],
+        ["PUT", `${locationsPath}/11,20`],
+      ] as const) {
+        const response = await send(method, url, nestedBody(depth, 11));
+        assert.equal(response.statusCode, 400, `${method}: ${response.body}`);
+        assert.equal(response.json().error, "The body is nested deeper than 32 levels");
+      }
+      const list = await app.inject({ url: locationsPath, headers: authHeaders(token) });
+      assert.equal(list.statusCode, 200);
+      assert.deepEqual(list.json(), []);
+    });
+  }
+});
+
+describe("every refusal is a JSON error with the CORS headers", () => {
+  const origin = "http://127.0.0.1:8081";
+  const refusals: [string, InjectOptions, number][] = [
+    ["a broken percent-encoding", { url: "/users/%E0%A4%A/locations" }, 400],
+    ["a lone percent sign", { url: "/reverse/%" }, 400],
+    [
+      "a path segment over 1,000 characters",
+      { url: `/localizations/1.${"1".repeat(2000)},2` },
+      400,
+    ],
+    ["an unknown path", { url: "/nowhere" }, 404],
+    ["a missing key", { url: "/public/supporters", headers: { key: "" } }, 401],
+    [
+      "an unknown host name",
+      { url: "/public/supporters", headers: { host: "rebound.example.com" } },
+      403,
+    ],
+    [
+      "malformed JSON",
+      {
+        method: "PUT",
+        url: "/users/ada@example.com",
+        body: "{",
+        headers: { "content-type": "application/json" },
+      },
+      400,
+    ],
+    [
+      "a body too large",
+      { method: "PUT", url: "/users/ada@example.com", payload: { username: "a".repeat(100_000) } },
+      413,
+    ],
+    [
+      "an unknown content type",
+      {
+        method: "PUT",
+        url: "/users/ada@example.com",
+        body: "x",
+        headers: { "content-type": "application/x-nope" },
+      },
+      415,
+    ],
+    [
+      "a body nested too deeply",
+      {
+        method: "POST",
+        url: locationsPath,
+        body: nestedBody(40),
+        headers: { "content-type": "application/json" },
+      },
+      400,
+    ],
+  ];
+  for (const [name, request, status] of refusals) {
+    test(`${name}: ${status}`, async () => {
+      const response = await app.inject({
+        ...request,
+        headers: { ...authHeaders(token), origin, ...request.headers },
+      });
+      assert.equal(response.statusCode, status, response.body);
+      assert.match(String(response.headers["content-type"]), /^application\/json/);
+      const answer = response.json();
+      assert.deepEqual(Object.keys(answer), ["error"]);
+      assert.equal(typeof answer.error, "string");
+      assert.ok(!answer.error.includes(String(request.url).slice(1, 12)), answer.error);
+      assert.equal(response.headers["access-control-allow-origin"], origin);
+    });
+  }
 });

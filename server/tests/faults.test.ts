@@ -28,6 +28,7 @@ describe("fault rules", () => {
       "search:emptyBody,userDelete:status404",
     ],
     [[], "none"],
+    ["all:slow=30000,search:slow=30000", "all:slow=30000,search:slow=30000"],
   ] as const) {
     test(`reads ${JSON.stringify(spec)}`, () => {
       assert.equal(rulesText(parseFaultRules(spec)), expected);
@@ -48,6 +49,10 @@ describe("fault rules", () => {
     [42],
     { route: "search", fault: "slow" },
     42,
+    "all:slow=60000,search:slow=1",
+    "search:slow=30000,search:slow=30001",
+    Array(101).fill("search:emptyBody"),
+    Array(101).fill("search:emptyBody").join(","),
   ]) {
     test(`refuses ${JSON.stringify(spec)}`, () => {
       assert.throws(() => parseFaultRules(spec), FaultSpecError);
@@ -63,6 +68,31 @@ describe("fault rules", () => {
       "search:slow=10000",
     );
     assert.throws(() => readSettings({ FAULTS: "search:broken" }), SettingsError);
+  });
+});
+
+describe("bounds of the rule list", () => {
+  test("100 rules are taken and logged as a short line", async () => {
+    const lines: string[] = [];
+    const { app } = await startTestServer(undefined, {
+      faults: { rules: [], logInfo: (line) => lines.push(line) },
+    });
+    try {
+      const rules = Array.from({ length: 100 }, (_, n) => `search:slow=${n}`).join(",");
+      const response = await app.inject({
+        method: "PUT",
+        url: "/__faults",
+        headers: { ...keyHeader, "content-type": "text/plain" },
+        payload: rules,
+      });
+      assert.equal(response.statusCode, 200, response.body);
+      assert.equal(response.json().rules, rules);
+      const logged = lines.at(-1) ?? "";
+      assert.ok(logged.startsWith("Faults: 100 rules, search:slow=0,search:slow=1,"), logged);
+      assert.ok(logged.length <= 150, logged);
+    } finally {
+      await app.close();
+    }
   });
 });
 

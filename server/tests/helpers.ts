@@ -24,7 +24,7 @@ export type TestServer = {
   clock: ReturnType<typeof fixedClock>;
 };
 
-/** A server with an in-memory database and a fixed clock. */
+/** A server with an in-memory database and a fixed clock; sign-ins are not limited in practice. */
 export async function startTestServer(
   isoTime = "2024-06-01T12:00:00Z",
   options: Partial<ServerOptions> = {},
@@ -36,6 +36,7 @@ export async function startTestServer(
     dataDir: ":memory:",
     now: clock.now,
     logError: () => {},
+    signInLimitPerMinute: 100_000,
     ...options,
   });
   return { app, clock };

@@ -31,7 +31,7 @@ async function closedPort(): Promise<number> {
  * Starts the server as `npm run server` does, in a directory without a .env
  * file, with the default weather setting and no Open-Meteo within reach.
  */
-async function startServer(): Promise<Running> {
+async function startServer(env: Record<string, string> = {}): Promise<Running> {
   const openMeteoUrl = `http://127.0.0.1:${await closedPort()}`;
   const child = spawn(process.execPath, ["--import", tsxLoader, mainFile], {
     cwd: workDir,
@@ -45,6 +45,7 @@ async function startServer(): Promise<Running> {
       JWT_SECRET: "",
       WEATHER_SOURCE: "",
       OPEN_METEO_URL: openMeteoUrl,
+      ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],
   });
@@ -61,12 +62,30 @@ async function startServer(): Promise<Running> {
   });
 }
 
-function stop(child: ChildProcess, signal: NodeJS.Signals): Promise<number | null> {
+function exitCode(child: ChildProcess): Promise<number | null> {
   return new Promise((resolve) => {
     if (child.exitCode !== null) return resolve(child.exitCode);
     child.once("exit", (code) => resolve(code));
-    child.kill(signal);
   });
+}
+
+function stop(child: ChildProcess, signal: NodeJS.Signals): Promise<number | null> {
+  const exited = exitCode(child);
+  child.kill(signal);
+  return exited;
+}
+
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A raw connection, to send a request in parts; `answer` is everything the server sent until it closed. */
+function connect(url: string) {
+  const { hostname, port } = new URL(url);
+  const socket = net.connect(Number(port), hostname);
+  let received = "";
+  socket.on("data", (chunk) => (received += chunk.toString()));
+  const answer = new Promise<string>((resolve) => socket.on("close", () => resolve(received)));
+  socket.on("error", () => {});
+  return { socket, answer, connected: new Promise((resolve) => socket.once("connect", resolve)) };
 }
 
 describe("npm run server", () => {
@@ -99,6 +118,10 @@ describe("npm run server", () => {
           headers: { key: apiKey, authorization: `Bearer ${token}` },
         });
         assert.equal(user.status, 200);
+        // While it runs, the database's journal files exist too.
+        for (const name of ["nocturo.sqlite", "nocturo.sqlite-wal", "nocturo.sqlite-shm"]) {
+          assert.equal(fs.statSync(path.join(dataDir, name)).mode & 0o777, 0o600, name);
+        }
       } finally {
         assert.equal(await stop(server.child, signal), 0);
         outputs.push(server.output());
@@ -114,6 +137,7 @@ describe("npm run server", () => {
       db.close();
     }
     assert.equal(fs.statSync(path.join(dataDir, "jwt-secret")).mode & 0o777, 0o600);
+    assert.equal(fs.statSync(dataDir).mode & 0o777, 0o700);
   });
 
   test("without Open-Meteo the default setting serves synthetic weather and says so", () => {
@@ -132,6 +156,152 @@ describe("npm run server", () => {
     for (const hidden of [apiKey, token, secret]) {
       assert.ok(hidden.length > 0);
       assert.ok(!text.includes(hidden));
+    }
+  });
+});
+
+describe("stopping", () => {
+  // Answers to the search are held for a while, so that they are under way when the signal comes.
+  const held = { FAULTS: "search:slow=1500", DATA_DIR: path.join(workDir, "stopping") };
+
+  test("a request under way gets its answer; new connections are refused", async () => {
+    const server = await startServer(held);
+    const answer = fetch(`${server.url}/search?q=lisbon`, { headers: { key: apiKey } });
+    await wait(300);
+    const exited = stop(server.child, "SIGTERM");
+    await wait(200);
+    await assert.rejects(fetch(`${server.url}/public/supporters`, { headers: { key: apiKey } }));
+    const response = await answer;
+    assert.equal(response.status, 200);
+    assert.equal((await response.json())[0].displayName, "Lisbon, Portugal");
+    assert.equal(await exited, 0);
+    // Closed once the answer was out, not at the end of the grace period.
+    assert.doesNotMatch(server.output(), /still under way/);
+  });
+
+  test("a request whose body is half sent when the signal comes is finished", async () => {
+    const server = await startServer(held);
+    const body = "supporters:emptyBody";
+    const { socket, answer, connected } = connect(server.url);
+    await connected;
+    socket.write(
+      `PUT /__faults HTTP/1.1\r\nHost: 127.0.0.1\r\nkey: ${apiKey}\r\n` +
+        `Content-Type: text/plain\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 8)}`,
+    );
+    await wait(200);
+    const exited = stop(server.child, "SIGTERM");
+    await wait(300);
+    socket.write(body.slice(8));
+    const text = await answer;
+    assert.match(text, /^HTTP\/1\.1 200 /);
+    assert.match(text, /"rules":"supporters:emptyBody"/);
+    assert.equal(await exited, 0);
+  });
+
+  test("a request that does not finish within the grace period is cut, and the server stops", async () => {
+    const server = await startServer(held);
+    const { socket, answer, connected } = connect(server.url);
+    await connected;
+    socket.write(
+      `PUT /__faults HTTP/1.1\r\nHost: 127.0.0.1\r\nkey: ${apiKey}\r\n` +
+        "Content-Type: text/plain\r\nContent-Length: 100\r\n\r\nsearch:",
+    );
+    await wait(200);
+    const started = Date.now();
+    assert.equal(await stop(server.child, "SIGTERM"), 0);
+    const waited = Date.now() - started;
+    assert.ok(waited >= 4500 && waited < 9000, `stopped after ${waited} ms`);
+    await answer;
+    assert.match(server.output(), /still under way after 5 s/);
+  });
+});
+
+/** Runs the server until it stops by itself; it should not start. */
+async function refusedStart(env: Record<string, string>): Promise<string> {
+  const child = spawn(process.execPath, ["--import", tsxLoader, mainFile], {
+    cwd: workDir,
+    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", API_KEY: apiKey, ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let output = "";
+  const collect = (chunk: Buffer) => {
+    output += chunk.toString();
+    if (output.includes("listening on")) child.kill("SIGKILL");
+  };
+  child.stdout.on("data", collect);
+  child.stderr.on("data", collect);
+  const code = await exitCode(child);
+  assert.doesNotMatch(output, /listening on/);
+  assert.equal(code, 1, output);
+  return output;
+}
+
+describe("start-up refusals", () => {
+  test("an empty API_KEY", async () => {
+    const output = await refusedStart({ API_KEY: "", DATA_DIR: path.join(workDir, "empty") });
+    assert.match(output, /could not start: API_KEY is empty/);
+  });
+
+  for (const mode of [0o666, 0o644, 0o640, 0o602]) {
+    test(`a jwt-secret file of mode ${mode.toString(8)}, which others can read or write`, async () => {
+      const dir = fs.mkdtempSync(path.join(workDir, "planted-"));
+      const file = path.join(dir, "jwt-secret");
+      fs.writeFileSync(file, "a-secret-that-someone-else-knows");
+      fs.chmodSync(file, mode);
+      const output = await refusedStart({ DATA_DIR: dir });
+      assert.match(output, /jwt-secret can be read or written by other users/);
+      assert.ok(output.includes(`chmod 600 "${file}"`), output);
+    });
+  }
+
+  test(
+    "a private jwt-secret file of another user",
+    { skip: process.getuid?.() !== 0 },
+    async () => {
+      const dir = fs.mkdtempSync(path.join(workDir, "foreign-"));
+      const file = path.join(dir, "jwt-secret");
+      fs.writeFileSync(file, "a-secret-that-someone-else-knows", { mode: 0o600 });
+      fs.chownSync(file, 65534, 65534);
+      const output = await refusedStart({ DATA_DIR: dir });
+      assert.match(output, /jwt-secret can be read or written by other users/);
+    },
+  );
+});
+
+describe("several servers starting at once on a fresh data directory", () => {
+  // Each process waits for the same moment, then does what the server does first.
+  const script = `
+    const { loadOrCreateSecret } = require(${JSON.stringify(path.join(__dirname, "..", "store", "secretFile.ts"))});
+    const { openDatabase } = require(${JSON.stringify(path.join(__dirname, "..", "store", "database.ts"))});
+    while (Date.now() < Number(process.env.START_AT));
+    const secret = loadOrCreateSecret(process.env.DATA_DIR);
+    openDatabase(process.env.DATA_DIR).close();
+    process.stdout.write(secret);
+  `;
+
+  function startAt(moment: number, dir: string): Promise<{ code: number | null; out: string }> {
+    const child = spawn(process.execPath, ["--import", tsxLoader, "-e", script], {
+      env: { ...process.env, START_AT: String(moment), DATA_DIR: dir },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let out = "";
+    child.stdout.on("data", (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr.on("data", (chunk: Buffer) => (out += chunk.toString()));
+    return exitCode(child).then((code) => ({ code, out }));
+  }
+
+  test("all start, with one secret", async () => {
+    for (let trial = 0; trial < 5; trial++) {
+      const dir = path.join(workDir, `together-${trial}`);
+      const moment = Date.now() + 1500;
+      const results = await Promise.all([1, 2, 3, 4].map(() => startAt(moment, dir)));
+      for (const { code, out } of results) assert.equal(code, 0, out);
+      const secrets = new Set(results.map(({ out }) => out));
+      assert.equal(secrets.size, 1);
+      assert.equal([...secrets][0], fs.readFileSync(path.join(dir, "jwt-secret"), "utf8"));
+      // No draft of a secret is left behind.
+      const secretFiles = fs.readdirSync(dir).filter((name) => name.startsWith("jwt-secret"));
+      assert.deepEqual(secretFiles, ["jwt-secret"]);
     }
   });
 });

@@ -30,6 +30,8 @@ describe("settings", () => {
       faults: undefined,
       weatherSource: "auto",
       openMeteoUrl: "https://api.open-meteo.com",
+      allowedHosts: [],
+      signInLimitPerMinute: 60,
     });
   });
 
@@ -43,6 +45,8 @@ describe("settings", () => {
         JWT_SECRET: "a-secret-that-is-long-enough",
         WEATHER_SOURCE: "open-meteo",
         OPEN_METEO_URL: "http://127.0.0.1:8099/",
+        ALLOWED_HOSTS: " Studio.local ,10.0.2.2,[fe80::1]",
+        SIGN_IN_LIMIT_PER_MINUTE: "1000",
       },
       "/project",
     );
@@ -55,6 +59,8 @@ describe("settings", () => {
       faults: undefined,
       weatherSource: "open-meteo",
       openMeteoUrl: "http://127.0.0.1:8099",
+      allowedHosts: ["studio.local", "10.0.2.2", "fe80::1"],
+      signInLimitPerMinute: 1000,
     });
   });
 
@@ -66,6 +72,13 @@ describe("settings", () => {
     ["an unknown weather source", { WEATHER_SOURCE: "met-office" }],
     ["an Open-Meteo address that is not one", { OPEN_METEO_URL: "api.open-meteo.com" }],
     ["an Open-Meteo address on another scheme", { OPEN_METEO_URL: "ftp://api.open-meteo.com" }],
+    ["an empty API key", { API_KEY: "" }],
+    ["a blank API key", { API_KEY: "  " }],
+    ["an allowed host with a port", { ALLOWED_HOSTS: "studio.local:3333" }],
+    ["an allowed host that is an address", { ALLOWED_HOSTS: "http://studio.local" }],
+    ["an empty entry among the allowed hosts", { ALLOWED_HOSTS: "studio.local,,10.0.2.2" }],
+    ["no sign-ins at all", { SIGN_IN_LIMIT_PER_MINUTE: "0" }],
+    ["a sign-in limit that is not a number", { SIGN_IN_LIMIT_PER_MINUTE: "many" }],
   ] as const) {
     test(`refuses ${name}`, () => {
       assert.throws(() => readSettings(env), SettingsError);

@@ -11,12 +11,16 @@ before(async () => {
 });
 after(() => app.close());
 
-function submit(fields: Record<string, string>) {
-  return app.inject({
+function submit(
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+  server = app,
+) {
+  return server.inject({
     method: "POST",
     url: "/auth/google",
     payload: new URLSearchParams(fields).toString(),
-    headers: { "content-type": "application/x-www-form-urlencoded" },
+    headers: { "content-type": "application/x-www-form-urlencoded", ...headers },
   });
 }
 
@@ -139,6 +143,9 @@ describe("POST auth/google", () => {
     ["an e-mail without @", { name: "Ada", email: "ada.example.com" }],
     ["an e-mail without a domain dot", { name: "Ada", email: "ada@example" }],
     ["an e-mail with a blank", { name: "Ada", email: "ada lovelace@example.com" }],
+    ["an e-mail with a control character", { name: "Ada", email: "ada\u0001@example.com" }],
+    ["an e-mail with a bidirectional control", { name: "Ada", email: "ada\u202e@example.com" }],
+    ["an e-mail with an isolate", { name: "Ada", email: "ada@exam\u2067ple.com" }],
   ] as [string, Record<string, string>][]) {
     test(`shows the page again with 400 for ${name}`, async () => {
       const response = await submit({ ...fields, callback: "nocturo:///" });
@@ -178,5 +185,83 @@ describe("POST auth/google", () => {
     const photo = String(user.json().photo);
     const png = Buffer.from(photo.replace(/^data:image\/png;base64,/, ""), "base64");
     assert.deepEqual([...png.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  });
+});
+
+describe("the form is bound to its page", () => {
+  const fields = { name: "Mallory", email: "mallory@example.com", callback: "nocturo:///" };
+
+  for (const [name, headers] of [
+    ["its own page", { origin: "http://localhost:80" }],
+    ["its own page on a port", { origin: "http://127.0.0.1:3333", host: "127.0.0.1:3333" }],
+    ["a browser that tells only the fetch site", { "sec-fetch-site": "same-origin" }],
+    ["a client that is not a browser", {}],
+  ] as [string, Record<string, string>][]) {
+    test(`a post from ${name} signs in`, async () => {
+      const response = await submit(fields, headers);
+      assert.equal(response.statusCode, 303, response.body);
+    });
+  }
+
+  for (const [name, headers] of [
+    ["a page elsewhere", { origin: "https://evil.example.com" }],
+    ["a page on another port", { origin: "http://localhost:8081" }],
+    ["a sandboxed page", { origin: "null" }],
+    ["a page elsewhere, seen only by the fetch site", { "sec-fetch-site": "cross-site" }],
+  ] as [string, Record<string, string>][]) {
+    test(`a post from ${name} is refused with 403 and signs no one in`, async () => {
+      const address = `csrf-${name.length}@example.com`;
+      const response = await submit({ ...fields, email: address }, headers);
+      assert.equal(response.statusCode, 403, response.body);
+      assert.equal(response.json().error, "Sign in through the sign-in page itself");
+      assert.equal(response.headers.location, undefined);
+      const token = await signIn(app, "Check", address);
+      const user = await app.inject({
+        url: `/users/${address}`,
+        headers: authHeaders(token),
+      });
+      // Created by the check's own sign-in, so it bears the check's name.
+      assert.equal(user.json().username, "Check");
+    });
+  }
+});
+
+describe("addresses", () => {
+  test("the composed and decomposed forms of an address are one account", async () => {
+    const first = await signIn(app, "Zoé", "zo\u00e9@example.com");
+    const second = await signIn(app, "Other", "ZOE\u0301@Example.com");
+    const firstUser = decodePayload(first) as { user: { email: string; username: string } };
+    const secondUser = decodePayload(second) as { user: { email: string; username: string } };
+    assert.equal(firstUser.user.email, "zo\u00e9@example.com");
+    assert.deepEqual(secondUser.user, firstUser.user);
+  });
+});
+
+describe("sign-ins per client address", () => {
+  test("past the limit in a minute are refused with 429; other addresses still sign in", async () => {
+    const limited = await startTestServer(undefined, { signInLimitPerMinute: 3 });
+    try {
+      const fields = { name: "Ada", email: "ada@example.com", callback: "nocturo:///" };
+      const from = (remoteAddress: string) =>
+        limited.app.inject({
+          method: "POST",
+          url: "/auth/google",
+          remoteAddress,
+          payload: new URLSearchParams(fields).toString(),
+          headers: {
+            "content-type": "application/x-www-form-urlencoded",
+            origin: "http://localhost",
+          },
+        });
+      for (let n = 0; n < 3; n++) assert.equal((await from("192.168.1.30")).statusCode, 303);
+      const refused = await from("192.168.1.30");
+      assert.equal(refused.statusCode, 429);
+      assert.match(refused.json().error, /^Too many sign-ins from this address; try again in /);
+      assert.ok(Number(refused.headers["retry-after"]) > 0);
+      assert.equal(refused.headers["access-control-allow-origin"], "http://localhost");
+      assert.equal((await from("192.168.1.31")).statusCode, 303);
+    } finally {
+      await limited.app.close();
+    }
   });
 });

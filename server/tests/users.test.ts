@@ -1,4 +1,7 @@
 import assert from "node:assert/strict";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { after, before, beforeEach, describe, test } from "node:test";
 
 import * as v from "valibot";
@@ -11,6 +14,7 @@ import {
   userLocationSchema,
   userSchema,
 } from "../../src/services/records";
+import { openDatabase } from "../store/database";
 import {
   authHeaders,
   decodePayload,
@@ -164,6 +168,33 @@ describe("users/{email}", () => {
     assert.equal(response.statusCode, 200, response.body);
     assert.equal(response.json().email, odd);
   });
+
+  test("the composed and decomposed forms of an address in the path name one user", async () => {
+    const composed = "jos\u00e9@example.com";
+    const decomposed = "jose\u0301@EXAMPLE.com";
+    const joseToken = await signIn(server.app, "José", composed);
+    for (const address of [composed, decomposed]) {
+      const response = await server.app.inject({
+        url: `/users/${encodeURIComponent(address)}/locations`,
+        headers: authHeaders(joseToken),
+      });
+      assert.equal(response.statusCode, 200, `${JSON.stringify(address)}: ${response.body}`);
+    }
+  });
+
+  for (const [name, address] of [
+    ["no @", "ada.example.com"],
+    ["a control character", "ada\u0000@example.com"],
+    ["a line break", "ada\n@example.com"],
+    ["a right-to-left override", "ada\u202e@example.com"],
+    ["a right-to-left mark", "\u200fada@example.com"],
+  ]) {
+    test(`an address with ${name} in the path is 400`, async () => {
+      const response = await request("GET", `/users/${encodeURIComponent(address)}`);
+      assert.equal(response.statusCode, 400, response.body);
+      assert.equal(response.json().error, "The path does not hold an e-mail address");
+    });
+  }
 
   test("PUT changes username and userId", async () => {
     const put = await request("PUT", userPath, { username: "Countess", userId: "ada_l" });
@@ -335,6 +366,14 @@ describe("users/{email}/locations", () => {
     ["a text latitude", { ...body(1, 1), location: { ...body(1, 1).location, lat: "1" } }],
     ["no location", { ...body(1, 1), location: undefined }],
     ["a location that is a list", { ...body(1, 1), location: [1, 1] }],
+    [
+      "an address over 4 KB",
+      body(1, 1, { location: { ...body(1, 1).location, address: { note: "x".repeat(4096) } } }),
+    ],
+    [
+      "a place over 8 KB",
+      body(1, 1, { location: { ...body(1, 1).location, displayName: "x".repeat(8192) } }),
+    ],
   ];
   for (const [name, payload] of badBodies) {
     test(`POST with ${name} is 400`, async () => {
@@ -343,6 +382,51 @@ describe("users/{email}/locations", () => {
       assert.match(response.json().error, /^Invalid body/);
     });
   }
+
+  test("the bounds name the field and its size", async () => {
+    const big = { note: "x".repeat(4096) };
+    const response = await request(
+      "POST",
+      `${userPath}/locations`,
+      body(1, 1, { location: { ...body(1, 1).location, address: big } }),
+    );
+    assert.equal(
+      response.json().error,
+      "Invalid body at location.address: must be at most 4096 bytes as JSON",
+    );
+  });
+
+  test("an address of 4 KB and a place of 8 KB are taken", async () => {
+    const place = body(1, 1).location;
+    const address = { note: "x".repeat(4096 - '{"note":""}'.length) };
+    const withAddress = { ...place, address };
+    const displayName = "x".repeat(
+      8192 - JSON.stringify({ ...withAddress, displayName: "" }).length,
+    );
+    const response = await request(
+      "POST",
+      `${userPath}/locations`,
+      body(1, 1, { location: { ...withAddress, displayName } }),
+    );
+    assert.equal(response.statusCode, 201, response.body);
+  });
+
+  test("a user keeps at most 500 places", async () => {
+    for (let n = 0; n < 500; n++) {
+      const created = await request("POST", `${userPath}/locations`, body(n / 10, 0));
+      assert.equal(created.statusCode, 201);
+    }
+    const refused = await request("POST", `${userPath}/locations`, body(60, 0));
+    assert.equal(refused.statusCode, 409);
+    assert.equal(refused.json().error, "A user keeps at most 500 places; delete one first");
+    const again = await request("POST", `${userPath}/locations`, body(0, 0));
+    assert.equal(again.statusCode, 409);
+    assert.match(again.json().error, /already saved/);
+    assert.equal((await request("GET", `${userPath}/locations`)).json().length, 500);
+
+    assert.equal((await request("DELETE", `${userPath}/locations/0,0`)).statusCode, 204);
+    assert.equal((await request("POST", `${userPath}/locations`, body(60, 0))).statusCode, 201);
+  });
 
   test("a custom name of 25 characters, spaces only, is accepted", async () => {
     const response = await request(
@@ -361,5 +445,47 @@ describe("users/{email}/locations", () => {
       headers: authHeaders(bobToken),
     });
     assert.deepEqual(response.json(), []);
+  });
+});
+
+describe("accounts stored under an address in decomposed form", () => {
+  test("are moved to the composed form with their places, unless it is taken", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "nocturo-users-"));
+    try {
+      const db = openDatabase(dir);
+      const addUser = db.prepare(
+        "INSERT INTO users (email, username, user_id, photo, created_at) VALUES (?, ?, 'u', 'p', 0)",
+      );
+      addUser.run("jose\u0301@example.com", "Old José");
+      addUser.run("rene\u0301@example.com", "Decomposed");
+      addUser.run("ren\u00e9@example.com", "Composed");
+      db.prepare(
+        `INSERT INTO saved_locations (email, lat, lon, custom_name, location, rate, public_location, created_at)
+         VALUES (?, 1, 2, 'Hill', '{"displayName":"Hill","lat":1,"lon":2,"address":null}', NULL, 0, 0)`,
+      ).run("jose\u0301@example.com");
+      db.close();
+
+      const { app } = await startTestServer(undefined, { dataDir: dir });
+      try {
+        for (const [address, username, places] of [
+          ["jos\u00e9@example.com", "Old José", 1],
+          ["ren\u00e9@example.com", "Composed", 0],
+        ] as const) {
+          const userToken = await signIn(app, "Someone", address);
+          const userUrl = `/users/${encodeURIComponent(address)}`;
+          const user = await app.inject({ url: userUrl, headers: authHeaders(userToken) });
+          assert.equal(user.json().username, username);
+          const list = await app.inject({
+            url: `${userUrl}/locations`,
+            headers: authHeaders(userToken),
+          });
+          assert.equal(list.json().length, places);
+        }
+      } finally {
+        await app.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
