@@ -1,7 +1,7 @@
-import Feather from "@expo/vector-icons/Feather";
 import { StyleSheet, TextInput, View } from "react-native";
 
 import { theme } from "../../app/theme";
+import { Feather } from "../../components/icons/Feather";
 import { translate } from "../../i18n";
 import { panelWidth } from "./searchStyles";
 
