@@ -1,8 +1,13 @@
 import assert from "node:assert/strict";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { before, describe, test } from "node:test";
 
 import { glyphCoverageProblems } from "./glyphCoverage";
+import { iconFamilies, iconOutDir } from "./iconFamilies";
 import { findUsedGlyphs, type GlyphSearch } from "./usedGlyphs";
+
+const readJson = (file: string): Record<string, number> => JSON.parse(readFileSync(file, "utf8"));
 
 describe("the cut-down icon fonts", () => {
   test("hold every glyph that the code names", () => {
@@ -22,7 +27,7 @@ import { Feather, type FeatherGlyph } from "../components/icons/Feather";
 import { FontAwesome5 } from "../components/icons/FontAwesome5";
 `;
 
-// Glyphs that the app does not draw, so that none is in the committed subset.
+// The search does not depend on what the committed subset holds.
 const cases: [string, string, string[]][] = [
   ["a literal name", `export const A = () => <Feather name="sun" />;`, ["Feather sun"]],
   [
@@ -62,6 +67,23 @@ const cases: [string, string, string[]][] = [
   ["a glyph-like word that no icon takes", `export const weather: "sun" | "rain" = "sun";`, []],
 ];
 
+test("a glyph that the cut-down map lacks is named with the file that uses it", () => {
+  const feather = iconFamilies.find((family) => family.name === "Feather");
+  assert.ok(feather);
+  const cut = readJson(join(iconOutDir, feather.outMap));
+  const absent = Object.keys(readJson(feather.glyphMap)).find((name) => !(name in cut));
+  assert.ok(absent);
+  const use = {
+    family: "Feather",
+    glyph: absent,
+    file: "src/screens/home/Row.tsx",
+    line: 12,
+  } as const;
+  assert.deepEqual(glyphCoverageProblems([use]), [
+    `src/screens/home/Row.tsx:12 uses Feather "${absent}", which src/assets/fonts/icons/Feather.json lacks (run npm run fonts)`,
+  ]);
+});
+
 describe("finding the glyphs that code names", () => {
   let search: GlyphSearch;
   const fileOf = (index: number) => `src/__fixtures__/Case${index}.tsx`;
@@ -79,13 +101,6 @@ describe("finding the glyphs that code names", () => {
         .map((use) => `${use.family} ${use.glyph}`);
       assert.deepEqual([...new Set(found)].sort(), expected);
     });
-  });
-
-  test("names the file, the glyph and the font that lacks it", () => {
-    const uses = search.uses.filter((use) => use.file === fileOf(0));
-    assert.deepEqual(glyphCoverageProblems(uses), [
-      `${fileOf(0)}:6 uses Feather "sun", which src/assets/fonts/icons/Feather.json lacks (run npm run fonts)`,
-    ]);
   });
 
   test("reports a name typed as plain text, whose glyph cannot be told", () => {
