@@ -7,6 +7,8 @@ const { getDefaultConfig } = require("expo/metro-config");
 const { FileStore } = require("metro-cache");
 
 const config = getDefaultConfig(__dirname);
+// The web build takes its fonts as WOFF2 (see src/assets/fonts).
+config.resolver.assetExts.push("woff2");
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });

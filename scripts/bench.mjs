@@ -1,6 +1,8 @@
-// npm run bench: bundle sizes, web cold start beside an empty Expo shell,
-// Home render counts, search requests per typing pause and the stand-in
-// server's latencies, printed as one table. Everything runs on 127.0.0.1.
+// npm run bench: bundle sizes, the fonts inside the native bundles, what the
+// web page transfers to its first forecast and its cold start, both beside an
+// empty Expo shell, Home render counts, search requests per typing pause and
+// the stand-in server's latencies, printed as one table. Everything runs on
+// 127.0.0.1.
 import { spawnSync } from "node:child_process";
 import {
   copyFileSync,
@@ -68,6 +70,14 @@ function startBundleSizes(outDir) {
     join(outDir, match[1]),
   );
   return sizesOf(scripts);
+}
+
+/** Bytes of the fonts that a native export ships (its metadata lists each asset's extension). */
+function nativeFontBytes(platform, outDir) {
+  const metadata = JSON.parse(readFileSync(join(outDir, "metadata.json"), "utf8"));
+  return metadata.fileMetadata[platform].assets
+    .filter((asset) => /^(ttf|otf)$/.test(asset.ext))
+    .reduce((sum, asset) => sum + statSync(join(outDir, asset.path)).size, 0);
 }
 
 function exportNative(platform, outDir, env) {
@@ -161,6 +171,53 @@ const watchTexts = (texts) => {
     characterData: true,
   });
 };
+
+const kindOf = (resourceType) =>
+  ({ script: "javascript", font: "fonts", image: "images" })[resourceType] ?? "other";
+
+/**
+ * What a page receives from a cold start until `reach` has brought it to its
+ * screen and the network has been quiet for a second (so the fonts and images
+ * of that screen are in): response bodies as served, by kind, each address once.
+ */
+async function measureTransfer(browser, url, contextOptions, reach) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    ...contextOptions,
+  });
+  const page = await context.newPage();
+  const received = new Map();
+  let inFlight = 0;
+  let lastActivity = Date.now();
+  page.on("request", () => {
+    inFlight += 1;
+    lastActivity = Date.now();
+  });
+  page.on("requestfinished", async (request) => {
+    const sizes = await request.sizes().catch(() => null);
+    if (request.url().startsWith("http") && !received.has(request.url()))
+      received.set(request.url(), {
+        kind: kindOf(request.resourceType()),
+        bytes: sizes?.responseBodySize ?? 0,
+      });
+    inFlight -= 1;
+    lastActivity = Date.now();
+  });
+  page.on("requestfailed", () => {
+    inFlight -= 1;
+    lastActivity = Date.now();
+  });
+  await page.goto(url);
+  await reach(page);
+  while (inFlight > 0 || Date.now() - lastActivity < 1000) await page.waitForTimeout(100);
+  await context.close();
+  const bytes = { javascript: 0, fonts: 0, images: 0, other: 0 };
+  for (const { kind, bytes: size } of received.values()) bytes[kind] += size;
+  return { ...bytes, total: bytes.javascript + bytes.fonts + bytes.images + bytes.other };
+}
+
+const splitText = (bytes) =>
+  `JS ${kb(bytes.javascript)}, fonts ${kb(bytes.fonts)}, images ${kb(bytes.images)}, other ${kb(bytes.other)}`;
 
 async function timeShell(browser, url) {
   const times = [];
@@ -259,11 +316,25 @@ try {
   );
   row("Web bundle, all chunks (raw / gzip)", `${kb(allChunks.raw)} / ${kb(allChunks.gzip)}`);
   row("Empty shell web bundle (gzip)", kb(shellSizes.gzip));
+  const startRatio = web.gzip / shellSizes.gzip;
+  row(
+    "Web bundle loaded at start (gzip), to the shell's",
+    `${startRatio.toFixed(2)}x`,
+    "≤ 1.4x",
+    startRatio <= 1.4 ? "met" : "MISSED",
+  );
   for (const platform of ["android", "ios"]) {
     const outDir = join(work, platform);
     exportNative(platform, outDir, env);
     const hermes = bundleSizes(outDir, /\.hbc$/);
     row(`Hermes bundle, ${platform}`, kb(hermes.raw));
+    const fonts = nativeFontBytes(platform, outDir);
+    row(
+      `Fonts inside the ${platform} bundle`,
+      kb(fonts),
+      "≤ 400 KB",
+      fonts <= 400 * 1024 ? "met" : "MISSED",
+    );
   }
 
   const chromiumPath = findChromium();
@@ -275,6 +346,39 @@ try {
   const shellServer = await serveStatic(shell.outDir, shellPort);
   const browser = await chromium.launch({ executablePath: chromiumPath, args: quietChromiumFlags });
   try {
+    console.error("Measuring what the shell and the app transfer...");
+    const shellTransfer = await measureTransfer(
+      browser,
+      `http://127.0.0.1:${shellPort}/`,
+      {},
+      (page) => page.getByText("Shell first screen").waitFor(),
+    );
+    const appTransfer = await measureTransfer(
+      browser,
+      `http://127.0.0.1:${webPort}/`,
+      { geolocation: { latitude: 38.72, longitude: -9.14 }, permissions: ["geolocation"] },
+      async (page) => {
+        await page.getByText("Yes", { exact: true }).click({ timeout: 30_000 });
+        await page.getByText(forecastText).waitFor({ timeout: 30_000 });
+      },
+    );
+    const transferRatio = appTransfer.total / shellTransfer.total;
+    row("Empty shell: transfer to its first screen", kb(shellTransfer.total));
+    row("Empty shell: transfer, by kind", splitText(shellTransfer));
+    row(
+      "App: transfer to the first forecast",
+      `${kb(appTransfer.total)} (${transferRatio.toFixed(2)}x shell)`,
+      "≤ 2x shell",
+      transferRatio <= 2 ? "met" : "MISSED",
+    );
+    row("App: transfer, by kind", splitText(appTransfer));
+    row(
+      "App: fonts transferred to the first forecast",
+      kb(appTransfer.fonts),
+      "≤ 250 KB",
+      appTransfer.fonts <= 250 * 1024 ? "met" : "MISSED",
+    );
+
     console.error(`Timing ${runs} cold starts of the shell and of the app...`);
     const shellFirst = await timeShell(browser, `http://127.0.0.1:${shellPort}/`);
     const app = await timeApp(browser, `http://127.0.0.1:${webPort}/`);
@@ -283,8 +387,8 @@ try {
     row(
       "App: detected-location prompt (median)",
       `${ms(app.prompt)} (${ratio.toFixed(2)}x shell)`,
-      "≤ 2x shell",
-      ratio <= 2 ? "met" : "MISSED",
+      "≤ 1.3x shell",
+      ratio <= 1.3 ? "met" : "MISSED",
     );
     row(
       'App: "Yes" to forecast on screen (median)',

@@ -7,6 +7,7 @@ import { createServer } from "node:http";
 import { createServer as createNetServer } from "node:net";
 import { tmpdir } from "node:os";
 import { extname, join, normalize, resolve, sep } from "node:path";
+import { gzipSync } from "node:zlib";
 
 export const root = resolve(import.meta.dirname, "..");
 
@@ -87,13 +88,19 @@ const contentTypes = {
   ".png": "image/png",
   ".jpg": "image/jpeg",
   ".ttf": "font/ttf",
+  ".woff2": "font/woff2",
   ".svg": "image/svg+xml",
   ".ico": "image/x-icon",
 };
 
-/** Serves a folder, falling back to index.html for app routes. */
+// What a static host compresses; fonts (WOFF2 is compressed already) and
+// images go as they are.
+const compressed = new Set([".html", ".js", ".css", ".json"]);
+
+/** Serves a folder as a static host would (gzip where the type gains from it), falling back to index.html for app routes. */
 export function serveStatic(dir, port) {
   const base = resolve(dir);
+  const gzipped = new Map();
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url, "http://localhost").pathname);
     let file = normalize(join(base, path));
@@ -102,10 +109,18 @@ export function serveStatic(dir, port) {
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, "index.html");
-    response.writeHead(200, {
-      "content-type": contentTypes[extname(file)] ?? "application/octet-stream",
-    });
-    response.end(readFileSync(file));
+    const headers = { "content-type": contentTypes[extname(file)] ?? "application/octet-stream" };
+    let body = readFileSync(file);
+    if (
+      compressed.has(extname(file)) &&
+      /\bgzip\b/.test(request.headers["accept-encoding"] ?? "")
+    ) {
+      if (!gzipped.has(file)) gzipped.set(file, gzipSync(body));
+      body = gzipped.get(file);
+      headers["content-encoding"] = "gzip";
+    }
+    response.writeHead(200, headers);
+    response.end(body);
   });
   return new Promise((done) => server.listen(port, "127.0.0.1", () => done(server)));
 }

@@ -1,8 +1,3 @@
-import { Roboto_400Regular } from "@expo-google-fonts/roboto/400Regular";
-import { Roboto_400Regular_Italic } from "@expo-google-fonts/roboto/400Regular_Italic";
-import { Roboto_700Bold } from "@expo-google-fonts/roboto/700Bold";
-import { Merienda_400Regular } from "@expo-google-fonts/merienda/400Regular";
-import { Merienda_700Bold } from "@expo-google-fonts/merienda/700Bold";
 import { useFonts } from "expo-font";
 import { StatusBar } from "expo-status-bar";
 import { StyleSheet, View } from "react-native";
@@ -15,21 +10,17 @@ import {
 
 import { ErrorBoundary } from "./ErrorBoundary";
 import { Routes } from "./routes/Routes";
+import { fontsAtStart, registerFontsOnDemand } from "./textFonts";
 import { theme } from "./theme";
 import { useSplashScreen } from "./useSplashScreen";
 
-const fonts = {
-  [theme.fonts.text400]: Roboto_400Regular,
-  [theme.fonts.text700]: Roboto_700Bold,
-  [theme.fonts.textItalic]: Roboto_400Regular_Italic,
-  [theme.fonts.title400]: Merienda_400Regular,
-  [theme.fonts.title700]: Merienda_700Bold,
-};
+// On the web, the faces that the first screen does not draw load when first used.
+registerFontsOnDemand();
 
 const safeEdges = ["top", "left", "right"] as const;
 
 export function Index() {
-  const handleLayout = useSplashScreen(useFonts(fonts));
+  const handleLayout = useSplashScreen(useFonts(fontsAtStart));
 
   return (
     <View style={styles.root} onLayout={handleLayout}>

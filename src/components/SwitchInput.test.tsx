@@ -1,9 +1,9 @@
-import Feather from "@expo/vector-icons/Feather";
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import { useState } from "react";
 import SwitchSelector from "react-native-switch-selector";
 
 import { SwitchInput } from "./SwitchInput";
+import { Feather } from "./icons/Feather";
 
 const leftOption = { value: false, icon: <Feather name="x" /> };
 const rightOption = { value: true, icon: <Feather name="check" /> };

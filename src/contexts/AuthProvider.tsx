@@ -1,4 +1,5 @@
 import {
+  Suspense,
   createContext,
   useCallback,
   useContext,
@@ -9,7 +10,6 @@ import {
   type ReactNode,
 } from "react";
 
-import { SignInOptionsModal } from "../screens/account/SignInOptionsModal";
 import { getEnvironmentVariables } from "../services/environment";
 import { log } from "../services/log";
 import type { TokenPayload, User } from "../services/records";
@@ -18,6 +18,7 @@ import { secureStore } from "../services/secureStore";
 import { useLinking } from "./LinkingProvider";
 import { openSignInPage } from "./openSignInPage";
 import { markSignInPending } from "./pendingSignIn";
+import { SignInOptionsModal, signInOptionsBuiltAtStart } from "./signInOptionsModal";
 import { checkPayloadFormat, decodePayload, hasTokenShape, isExpired, jwtKey } from "./token";
 
 export type AuthContextValue = {
@@ -60,6 +61,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   const [tokenPayload, setTokenPayload] = useState<TokenPayload | null>(null);
   const [user, setUser] = useState<User | null>(null);
   const [isOpen, setIsOpen] = useState(false);
+  const [isBuilt, setIsBuilt] = useState(signInOptionsBuiltAtStart);
 
   // Only the newest judgement is applied, should store reads finish out of order.
   const latestRefresh = useRef(0);
@@ -135,6 +137,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
         setIsOpen(false);
       } else {
         setIsOpen(true);
+        setIsBuilt(true);
       }
     },
     [getUrl],
@@ -148,7 +151,11 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   );
   return (
     <AuthContext.Provider value={value}>
-      <SignInOptionsModal isOpen={isOpen} handleSignIn={signIn} handleClose={handleClose} />
+      {isBuilt && (
+        <Suspense fallback={null}>
+          <SignInOptionsModal isOpen={isOpen} handleSignIn={signIn} handleClose={handleClose} />
+        </Suspense>
+      )}
       {children}
     </AuthContext.Provider>
   );

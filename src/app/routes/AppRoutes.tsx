@@ -1,11 +1,10 @@
-import Feather from "@expo/vector-icons/Feather";
 import {
   createBottomTabNavigator,
   type BottomTabNavigationOptions,
 } from "@react-navigation/bottom-tabs";
-import type { ComponentProps } from "react";
 
 import { BottomAlert } from "../../components/BottomAlert";
+import { Feather, type FeatherGlyph } from "../../components/icons/Feather";
 import { LocationProvider } from "../../contexts/LocationProvider";
 import { PreferencesProvider } from "../../contexts/PreferencesProvider";
 import { UserLocationFormProvider } from "../../contexts/UserLocationFormProvider";
@@ -22,9 +21,7 @@ const MoreRoutes = lazyScreen(() => import("./MoreRoutes").then((m) => m.MoreRou
 
 const Tab = createBottomTabNavigator<AppTabParamList>();
 
-type FeatherName = ComponentProps<typeof Feather>["name"];
-
-const tabIcons: Record<keyof AppTabParamList, FeatherName> = {
+const tabIcons: Record<keyof AppTabParamList, FeatherGlyph> = {
   Home: "home",
   Search: "search",
   Account: "user",

@@ -1,8 +1,8 @@
-import Feather from "@expo/vector-icons/Feather";
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import type { StackScreenProps } from "@react-navigation/stack";
 import { Image, StyleSheet, View } from "react-native";
 
+import { Feather } from "../../components/icons/Feather";
+import { MaterialCommunityIcons } from "../../components/icons/MaterialCommunityIcons";
 import type { AccountStackParamList } from "../../app/routes/types";
 import { theme, withAlpha } from "../../app/theme";
 import {

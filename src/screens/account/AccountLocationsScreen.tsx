@@ -1,5 +1,3 @@
-import Feather from "@expo/vector-icons/Feather";
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useCallback, useEffect, useMemo, useState } from "react";
 import { ActivityIndicator, StyleSheet, TextInput, View } from "react-native";
 
@@ -10,6 +8,8 @@ import { HorizontalGroup } from "../../components/HorizontalGroup";
 import { LoadingSpinner } from "../../components/LoadingSpinner";
 import { ScreenContainer } from "../../components/ScreenContainer";
 import { LargeBoldText, NormalText, SmallText } from "../../components/Texts";
+import { Feather } from "../../components/icons/Feather";
+import { MaterialCommunityIcons } from "../../components/icons/MaterialCommunityIcons";
 import { useAuth } from "../../contexts/AuthProvider";
 import { useLocation } from "../../contexts/LocationProvider";
 import { usePreferences } from "../../contexts/PreferencesProvider";

@@ -1,8 +1,8 @@
-import Feather from "@expo/vector-icons/Feather";
 import type { StackScreenProps } from "@react-navigation/stack";
 import { useEffect, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
+import { Feather } from "../../components/icons/Feather";
 import type { AccountStackParamList } from "../../app/routes/types";
 import { theme } from "../../app/theme";
 import { BackButton } from "../../components/BackButton";

@@ -1,7 +1,7 @@
-import Feather from "@expo/vector-icons/Feather";
 import { useEffect, useEffectEvent, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
+import { Feather } from "../../components/icons/Feather";
 import { theme, withAlpha } from "../../app/theme";
 import {
   ButtonWithIcon,

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { Suspense, useState } from "react";
 import { View } from "react-native";
 
 import { ScreenContainer } from "../../components/ScreenContainer";
@@ -6,7 +6,7 @@ import { useLocation } from "../../contexts/LocationProvider";
 import { ForecastView } from "./ForecastView";
 import { InitialLocationModal } from "./InitialLocationModal";
 import { NoLocationView } from "./NoLocationView";
-import { ShareLocationModal } from "./ShareLocationModal";
+import { ShareLocationModal } from "./lazyShareLocationModal";
 import { SkeletonLoading } from "./SkeletonLoading";
 import { styles } from "./styles";
 
@@ -15,8 +15,13 @@ export function Home() {
   const { selectedLocation, loading } = useLocation();
   // Lives as long as Home, so a card left open is still open on return to the tab.
   const [isOpen, setIsOpen] = useState(false);
+  // Built when first opened; on the web that is when its code is fetched.
+  const [wasOpened, setWasOpened] = useState(false);
 
-  const handleShare = () => setIsOpen(true);
+  const handleShare = () => {
+    setIsOpen(true);
+    setWasOpened(true);
+  };
 
   let content;
   if (loading) content = <SkeletonLoading />;
@@ -28,7 +33,11 @@ export function Home() {
     <View style={styles.screen}>
       <ScreenContainer>{content}</ScreenContainer>
       <InitialLocationModal />
-      <ShareLocationModal isOpen={isOpen} setIsOpen={setIsOpen} />
+      {wasOpened && (
+        <Suspense fallback={null}>
+          <ShareLocationModal isOpen={isOpen} setIsOpen={setIsOpen} />
+        </Suspense>
+      )}
     </View>
   );
 }

@@ -1,9 +1,9 @@
-import Feather from "@expo/vector-icons/Feather";
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { View } from "react-native";
 
 import { theme } from "../../app/theme";
 import { ButtonWithIcon } from "../../components/Buttons";
+import { Feather } from "../../components/icons/Feather";
+import { MaterialCommunityIcons } from "../../components/icons/MaterialCommunityIcons";
 import { useAuth } from "../../contexts/AuthProvider";
 import { useLocation } from "../../contexts/LocationProvider";
 import { useUserLocationForm } from "../../contexts/UserLocationFormProvider";

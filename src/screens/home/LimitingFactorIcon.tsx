@@ -1,8 +1,8 @@
-import Feather from "@expo/vector-icons/Feather";
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { View } from "react-native";
 
 import { withAlpha } from "../../app/theme";
+import { Feather } from "../../components/icons/Feather";
+import { MaterialCommunityIcons } from "../../components/icons/MaterialCommunityIcons";
 import type { LimitingFactor } from "../../services/records";
 import { limitingFactorText } from "./limitingFactor";
 

@@ -1,11 +1,11 @@
-import Feather from "@expo/vector-icons/Feather";
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { View } from "react-native";
 
 import { switchTab } from "../../app/navigation";
 import { theme, withAlpha } from "../../app/theme";
 import { ButtonWithPrimaryBackground } from "../../components/Buttons";
 import { LargeText, NormalBoldText } from "../../components/Texts";
+import { Feather } from "../../components/icons/Feather";
+import { MaterialCommunityIcons } from "../../components/icons/MaterialCommunityIcons";
 import { translate } from "../../i18n";
 import { styles } from "./styles";
 

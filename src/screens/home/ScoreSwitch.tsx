@@ -1,9 +1,9 @@
-import Feather from "@expo/vector-icons/Feather";
 import type { ComponentType, ReactNode } from "react";
 import type { StyleProp, ViewStyle } from "react-native";
 import SwitchSelector from "react-native-switch-selector";
 
 import { theme } from "../../app/theme";
+import { Feather } from "../../components/icons/Feather";
 import { usePreferences } from "../../contexts/PreferencesProvider";
 import { translate } from "../../i18n";
 import { forecastMode } from "./forecastMode";

@@ -1,8 +1,9 @@
-import Feather from "@expo/vector-icons/Feather";
 import { Image, StyleSheet, Text, View } from "react-native";
 
 import { theme, withAlpha } from "../../app/theme";
 import { SmallText } from "../../components/Texts";
+import { Feather } from "../../components/icons/Feather";
+import { logo } from "../../components/logo";
 import { useLocation } from "../../contexts/LocationProvider";
 import { usePreferences } from "../../contexts/PreferencesProvider";
 import { formatUnixToDay } from "../../i18n";
@@ -10,7 +11,6 @@ import { websiteDisplay } from "../../services/settings";
 import { DetailsPanel } from "./DetailsPanel";
 import { forecastMode } from "./forecastMode";
 import { locationNameText, percentText, statusWordText } from "./forecastText";
-import { logo } from "../../components/logo";
 
 export const shareCardSize = 300;
 

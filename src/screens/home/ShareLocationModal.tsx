@@ -1,8 +1,8 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import * as Sharing from "expo-sharing";
 import { useRef } from "react";
 import { StyleSheet, View } from "react-native";
 
+import { MaterialCommunityIcons } from "../../components/icons/MaterialCommunityIcons";
 import { theme, withAlpha } from "../../app/theme";
 import {
   ButtonWithHighlightBackground,

@@ -1,17 +1,16 @@
-import Feather from "@expo/vector-icons/Feather";
 import { useNavigation } from "@react-navigation/native";
 import type { StackNavigationProp } from "@react-navigation/stack";
-import type { ComponentProps } from "react";
 import { StyleSheet, Text } from "react-native";
 
 import type { MoreStackParamList } from "../../app/routes/types";
 import { withAlpha } from "../../app/theme";
 import { ButtonWithGreyBorders } from "../../components/Buttons";
+import { Feather, type FeatherGlyph } from "../../components/icons/Feather";
 import { openAddress } from "./openAddress";
 
 type OptionProps = {
   text: string;
-  icon: ComponentProps<typeof Feather>["name"];
+  icon: FeatherGlyph;
   onPress: () => void;
   testID?: string;
 };

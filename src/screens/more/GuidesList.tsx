@@ -1,4 +1,3 @@
-import Feather from "@expo/vector-icons/Feather";
 import { useNavigation } from "@react-navigation/native";
 import type { StackNavigationProp } from "@react-navigation/stack";
 import { StyleSheet, Text, View } from "react-native";
@@ -8,6 +7,7 @@ import { theme, withAlpha } from "../../app/theme";
 import { BackButton } from "../../components/BackButton";
 import { ButtonWithHighlightBackground } from "../../components/Buttons";
 import { ScreenContainer } from "../../components/ScreenContainer";
+import { Feather } from "../../components/icons/Feather";
 import { guides } from "./guides";
 
 export function GuidesList() {

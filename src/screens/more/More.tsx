@@ -1,9 +1,9 @@
-import Feather from "@expo/vector-icons/Feather";
 import { useEffect, useState } from "react";
 import { Image, StyleSheet, Text, TouchableOpacity, View } from "react-native";
 
 import { theme, withAlpha } from "../../app/theme";
 import { ScreenContainer } from "../../components/ScreenContainer";
+import { Feather } from "../../components/icons/Feather";
 import { logo } from "../../components/logo";
 import { translate } from "../../i18n";
 import { requests } from "../../services/requests";

@@ -1,9 +1,9 @@
-import Feather from "@expo/vector-icons/Feather";
 import { Image, StyleSheet, Text, TouchableOpacity, View } from "react-native";
 
 import { theme } from "../../app/theme";
 import { BackButton } from "../../components/BackButton";
 import { ScreenContainer } from "../../components/ScreenContainer";
+import { Feather } from "../../components/icons/Feather";
 import { openAddress } from "./openAddress";
 import { teamMembers, type TeamMember } from "./teamMembers";
 

@@ -1,8 +1,8 @@
-import Feather from "@expo/vector-icons/Feather";
 import { StyleSheet, View } from "react-native";
 
 import { theme } from "../../app/theme";
 import { NormalBoldText, NormalText, SmallText } from "../../components/Texts";
+import { Feather } from "../../components/icons/Feather";
 import { translate, truncateText } from "../../i18n";
 
 type MapCalloutBubbleProps = { display: string; lat: number; lon: number };

@@ -1,8 +1,8 @@
-import Feather from "@expo/vector-icons/Feather";
 import { useState } from "react";
 import { StyleSheet, TextInput, View } from "react-native";
 
 import { theme } from "../../app/theme";
+import { Feather } from "../../components/icons/Feather";
 import { noFocusRing } from "../../components/noFocusRing";
 import { translate } from "../../i18n";
 import { panelWidth } from "./searchStyles";
