@@ -1,6 +1,5 @@
-import ContentLoader, { Rect } from "react-content-loader/native";
-
 import { theme } from "../../app/theme";
+import { ShimmerDrawing } from "../../components/ShimmerDrawing";
 import { windowWidth } from "../../components/screenSize";
 
 /** The drawing never grows wider than this, however wide the window. */
@@ -29,20 +28,16 @@ export function skeletonSize(availableWidth: number): { width: number; height: n
 export function SkeletonLoading() {
   const { width, height } = skeletonSize(windowWidth);
   return (
-    <ContentLoader
+    <ShimmerDrawing
       testID="skeleton-loading"
       width={width}
       height={height}
-      viewBox={`0 0 ${boxWidth} ${boxHeight}`}
+      boxWidth={boxWidth}
+      boxHeight={boxHeight}
       backgroundColor="#221e2e"
       foregroundColor={theme.colors.detail}
-      // One shimmer cycle of 0.75 s, with no pause between cycles.
-      speed={0.75}
-      interval={0}
-    >
-      {blocks.map((block) => (
-        <Rect key={`${block.x},${block.y}`} rx={10} ry={10} {...block} />
-      ))}
-    </ContentLoader>
+      blocks={blocks}
+      radius={10}
+    />
   );
 }
