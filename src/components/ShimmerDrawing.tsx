@@ -18,27 +18,14 @@ export type ShimmerDrawingProps = {
 
 /** A shimmering placeholder of rounded blocks, one shimmer cycle every 0.75 s. */
 export function ShimmerDrawing({
-  testID,
-  width,
-  height,
   boxWidth,
   boxHeight,
-  backgroundColor,
-  foregroundColor,
   blocks,
   radius,
+  ...loader
 }: ShimmerDrawingProps) {
   return (
-    <ContentLoader
-      testID={testID}
-      width={width}
-      height={height}
-      viewBox={`0 0 ${boxWidth} ${boxHeight}`}
-      backgroundColor={backgroundColor}
-      foregroundColor={foregroundColor}
-      speed={0.75}
-      interval={0}
-    >
+    <ContentLoader {...loader} viewBox={`0 0 ${boxWidth} ${boxHeight}`} speed={0.75} interval={0}>
       {blocks.map((block) => (
         <Rect key={`${block.x},${block.y}`} rx={radius} ry={radius} {...block} />
       ))}

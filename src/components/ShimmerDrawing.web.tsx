@@ -8,24 +8,18 @@ import type { ShimmerDrawingProps } from "./ShimmerDrawing";
 // shimmer runs without pauses, one cycle per `speed` seconds.
 export function ShimmerDrawing({
   testID,
-  width,
-  height,
   boxWidth,
   boxHeight,
-  backgroundColor,
-  foregroundColor,
   blocks,
   radius,
+  ...loader
 }: ShimmerDrawingProps) {
   return (
     <ContentLoader
+      {...loader}
       data-testid={testID}
       title={translate("loading")}
-      width={width}
-      height={height}
       viewBox={`0 0 ${boxWidth} ${boxHeight}`}
-      backgroundColor={backgroundColor}
-      foregroundColor={foregroundColor}
       speed={0.75}
     >
       {blocks.map((block) => (
