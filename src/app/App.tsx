@@ -1,6 +1,7 @@
 import * as SplashScreen from "expo-splash-screen";
 
 import { BackgroundFill } from "../components/BackgroundFill";
+import { startEarlyDetection } from "../contexts/earlyDetection";
 import { Index } from "./Index";
 import { handBackSignInReturn } from "./signInPopup";
 
@@ -9,6 +10,9 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 // Decided once, before anything is drawn: a sign-in popup never starts the app.
 const isSignInPopup = handBackSignInReturn();
+
+// The device position is looked up while the screens are built, not after.
+if (!isSignInPopup) startEarlyDetection();
 
 export function App() {
   return isSignInPopup ? <BackgroundFill /> : <Index />;

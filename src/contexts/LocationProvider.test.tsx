@@ -9,6 +9,7 @@ import { navigationRef } from "../app/navigation";
 import { forecast, gate, place } from "../test/locationFixtures";
 import { startFakeApiServer, type FakeRoute } from "../test/fakeApiServer";
 import { AlertProvider, useAlert } from "./AlertProvider";
+import { startEarlyDetection } from "./earlyDetection";
 import { LocationProvider, useLocation } from "./LocationProvider";
 
 const locationModule = jest.mocked(ExpoLocation);
@@ -167,6 +168,63 @@ describe("start-up", () => {
     expect(location.current.temporaryLocation).toEqual(paris);
     expect(location.current.selectedLocationShortDetails).toEqual(lisbon);
     expect(location.current.selectedLocation?.details.score).toBe(70);
+  });
+});
+
+describe("detection started while the code loads", () => {
+  test("a granted permission: the provider applies the lookup already under way, sending nothing more", async () => {
+    locationModule.getForegroundPermissionsAsync.mockResolvedValue(granted as never);
+    route("GET /reverse/48.85,2.35", () => ({ json: paris }));
+    startEarlyDetection();
+    await waitFor(() => expect(server.seen).toHaveLength(1));
+    const location = await renderLocation();
+    await waitFor(() => expect(location.current.isInitialLocationModalOpen).toBe(true));
+    expect(location.current.temporaryLocationDisplay).toBe("Paris");
+    expect(server.seen).toHaveLength(1);
+    expect(locationModule.getCurrentPositionAsync).toHaveBeenCalledTimes(1);
+    expect(locationModule.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
+  });
+
+  test("a failed early lookup shows its banner once the provider is shown", async () => {
+    locationModule.getForegroundPermissionsAsync.mockResolvedValue(granted as never);
+    route("GET /reverse/48.85,2.35", () => ({ status: 500, json: {} }));
+    startEarlyDetection();
+    await waitFor(() => expect(server.seen).toHaveLength(1));
+    const location = await renderLocation();
+    await waitFor(() => expect(location.current.message).toBe("Something went wrong!"));
+    expect(location.current.loading).toBe(true);
+    expect(location.current.isInitialLocationModalOpen).toBe(false);
+    expect(server.seen).toHaveLength(1);
+  });
+
+  test("a failed early position request clears loading once the provider is shown", async () => {
+    locationModule.getForegroundPermissionsAsync.mockResolvedValue(granted as never);
+    locationModule.getCurrentPositionAsync.mockRejectedValueOnce(new Error("location off"));
+    startEarlyDetection();
+    const location = await renderLocation();
+    await waitFor(() => expect(location.current.loading).toBe(false));
+    expect(location.current.message).toBe("Something went wrong!");
+    expect(server.seen).toHaveLength(0);
+  });
+
+  test("without the permission at code load the provider asks for it itself", async () => {
+    locationModule.requestForegroundPermissionsAsync.mockResolvedValue(granted as never);
+    route("GET /reverse/48.85,2.35", () => ({ json: paris }));
+    startEarlyDetection();
+    const location = await renderLocation();
+    await waitFor(() => expect(location.current.isInitialLocationModalOpen).toBe(true));
+    expect(locationModule.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
+    expect(server.seen).toHaveLength(1);
+  });
+
+  test("it is applied once: a second provider detects afresh", async () => {
+    locationModule.getForegroundPermissionsAsync.mockResolvedValue(granted as never);
+    route("GET /reverse/48.85,2.35", () => ({ json: paris }));
+    startEarlyDetection();
+    await renderLocation();
+    const second = await renderLocation();
+    await waitFor(() => expect(second.current.isInitialLocationModalOpen).toBe(true));
+    expect(server.seen).toHaveLength(2);
   });
 });
 

@@ -18,6 +18,7 @@ import { log } from "../services/log";
 import type { Localization, LocationShortDetails } from "../services/records";
 import { requests } from "../services/requests";
 import { useShowAlert } from "./AlertProvider";
+import { takeEarlyDetection } from "./earlyDetection";
 
 export type LocationContextValue = {
   temporaryLocation: LocationShortDetails;
@@ -99,10 +100,10 @@ export function LocationProvider({ children }: { children?: ReactNode }) {
     [showAlert],
   );
 
-  const searchCoordinates = useCallback(
-    async (lat: number, lon: number): Promise<LocationShortDetails | null> => {
+  const settleLookup = useCallback(
+    async (lookup: Promise<LocationShortDetails | null>): Promise<LocationShortDetails | null> => {
       try {
-        return await requests.reverseGeocode(lat, lon);
+        return await lookup;
       } catch (failure) {
         showFailure("Reverse geocoding failed:", failure);
         return null;
@@ -111,18 +112,29 @@ export function LocationProvider({ children }: { children?: ReactNode }) {
     [showFailure],
   );
 
+  const searchCoordinates = useCallback(
+    (lat: number, lon: number) => settleLookup(requests.reverseGeocode(lat, lon)),
+    [settleLookup],
+  );
+
   useEffect(() => {
     async function getUserCoordinates() {
-      let position: ExpoLocation.LocationObject;
+      let lookup: Promise<LocationShortDetails | null>;
       try {
-        if (!(await isLocationPermitted())) return;
-        position = await ExpoLocation.getCurrentPositionAsync();
+        const early = await takeEarlyDetection();
+        if (early) {
+          lookup = early.place;
+        } else {
+          if (!(await isLocationPermitted())) return;
+          const { coords } = await ExpoLocation.getCurrentPositionAsync();
+          lookup = requests.reverseGeocode(coords.latitude, coords.longitude);
+        }
       } catch (failure) {
         showFailure("Device position unavailable:", failure);
         setLoading(false);
         return;
       }
-      const place = await searchCoordinates(position.coords.latitude, position.coords.longitude);
+      const place = await settleLookup(lookup);
       if (!place) return;
       setTemporary(place, place.displayName);
       setIsInitialLocationModalOpen(true);
