@@ -2,13 +2,10 @@ import { useFonts } from "expo-font";
 import { StatusBar } from "expo-status-bar";
 import { StyleSheet, View } from "react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
-import {
-  initialWindowMetrics,
-  SafeAreaProvider,
-  SafeAreaView,
-} from "react-native-safe-area-context";
+import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 
 import { ErrorBoundary } from "./ErrorBoundary";
+import { launchMetrics } from "./launchMetrics";
 import { Routes } from "./routes/Routes";
 import { fontsAtStart, registerFontsOnDemand } from "./textFonts";
 import { theme } from "./theme";
@@ -29,7 +26,7 @@ export function Index() {
       <GestureHandlerRootView style={styles.fill}>
         {/* The window's insets as the platform had them at launch, so the
             tree draws at once instead of after the first inset event. */}
-        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <SafeAreaProvider initialMetrics={launchMetrics}>
           {/* The tab bar pads itself above the home indicator or gesture bar. */}
           <SafeAreaView style={styles.fill} edges={safeEdges}>
             <ErrorBoundary>
