@@ -61,7 +61,6 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   const [tokenPayload, setTokenPayload] = useState<TokenPayload | null>(null);
   const [user, setUser] = useState<User | null>(null);
   const [isOpen, setIsOpen] = useState(false);
-  const [isBuilt, setIsBuilt] = useState(signInOptionsBuiltAtStart);
 
   // Only the newest judgement is applied, should store reads finish out of order.
   const latestRefresh = useRef(0);
@@ -137,7 +136,6 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
         setIsOpen(false);
       } else {
         setIsOpen(true);
-        setIsBuilt(true);
       }
     },
     [getUrl],
@@ -151,7 +149,7 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
   );
   return (
     <AuthContext.Provider value={value}>
-      {isBuilt && (
+      {(signInOptionsBuiltAtStart || isOpen) && (
         <Suspense fallback={null}>
           <SignInOptionsModal isOpen={isOpen} handleSignIn={signIn} handleClose={handleClose} />
         </Suspense>

@@ -9,7 +9,7 @@ import { navigationRef } from "../app/navigation";
 import { forecast, gate, place } from "../test/locationFixtures";
 import { startFakeApiServer, type FakeRoute } from "../test/fakeApiServer";
 import { AlertProvider, useAlert } from "./AlertProvider";
-import { startEarlyDetection } from "./earlyDetection";
+import { startEarlyDetection } from "./devicePlace";
 import { LocationProvider, useLocation } from "./LocationProvider";
 
 const locationModule = jest.mocked(ExpoLocation);

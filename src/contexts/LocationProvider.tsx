@@ -1,4 +1,3 @@
-import * as ExpoLocation from "expo-location";
 import {
   createContext,
   useCallback,
@@ -18,7 +17,12 @@ import { log } from "../services/log";
 import type { Localization, LocationShortDetails } from "../services/records";
 import { requests } from "../services/requests";
 import { useShowAlert } from "./AlertProvider";
-import { takeEarlyDetection } from "./earlyDetection";
+import {
+  askLocationPermission,
+  type DevicePlaceLookup,
+  findDevicePlace,
+  takeEarlyDetection,
+} from "./devicePlace";
 
 export type LocationContextValue = {
   temporaryLocation: LocationShortDetails;
@@ -67,13 +71,6 @@ const noSelection: Selection = {
   selectedLocationShortDetails: undefined,
 };
 
-async function isLocationPermitted(): Promise<boolean> {
-  const current = await ExpoLocation.getForegroundPermissionsAsync();
-  if (current.granted) return true;
-  const asked = await ExpoLocation.requestForegroundPermissionsAsync();
-  return asked.granted;
-}
-
 export function LocationProvider({ children }: { children?: ReactNode }) {
   const showAlert = useShowAlert();
   const [temporary, setTemporaryState] = useState<Temporary>({
@@ -119,22 +116,16 @@ export function LocationProvider({ children }: { children?: ReactNode }) {
 
   useEffect(() => {
     async function getUserCoordinates() {
-      let lookup: Promise<LocationShortDetails | null>;
+      let found: DevicePlaceLookup | null;
       try {
-        const early = await takeEarlyDetection();
-        if (early) {
-          lookup = early.place;
-        } else {
-          if (!(await isLocationPermitted())) return;
-          const { coords } = await ExpoLocation.getCurrentPositionAsync();
-          lookup = requests.reverseGeocode(coords.latitude, coords.longitude);
-        }
+        found = (await takeEarlyDetection()) ?? (await findDevicePlace(askLocationPermission));
       } catch (failure) {
         showFailure("Device position unavailable:", failure);
         setLoading(false);
         return;
       }
-      const place = await settleLookup(lookup);
+      if (!found) return;
+      const place = await settleLookup(found.place);
       if (!place) return;
       setTemporary(place, place.displayName);
       setIsInitialLocationModalOpen(true);

@@ -15,13 +15,7 @@ export function Home() {
   const { selectedLocation, loading } = useLocation();
   // Lives as long as Home, so a card left open is still open on return to the tab.
   const [isOpen, setIsOpen] = useState(false);
-  // Built when first opened; on the web that is when its code is fetched.
-  const [wasOpened, setWasOpened] = useState(false);
-
-  const handleShare = () => {
-    setIsOpen(true);
-    setWasOpened(true);
-  };
+  const handleShare = () => setIsOpen(true);
 
   let content;
   if (loading) content = <SkeletonLoading />;
@@ -33,7 +27,9 @@ export function Home() {
     <View style={styles.screen}>
       <ScreenContainer>{content}</ScreenContainer>
       <InitialLocationModal />
-      {wasOpened && (
+      {/* Built while open, as it draws nothing otherwise; on the web its code
+          is fetched when it first opens. */}
+      {isOpen && (
         <Suspense fallback={null}>
           <ShareLocationModal isOpen={isOpen} setIsOpen={setIsOpen} />
         </Suspense>

@@ -1,6 +1,4 @@
-import type { ComponentType, ReactNode } from "react";
-import type { StyleProp, ViewStyle } from "react-native";
-import SwitchSelector from "react-native-switch-selector";
+import SwitchSelector, { type SwitchSelectorOption } from "react-native-switch-selector";
 
 import { theme } from "../../app/theme";
 import { Feather } from "../../components/icons/Feather";
@@ -9,30 +7,7 @@ import { translate } from "../../i18n";
 import { forecastMode } from "./forecastMode";
 import { styles } from "./styles";
 
-type SwitchOption = {
-  label: string;
-  value: string;
-  customIcon: ReactNode;
-  testID: string;
-  accessibilityLabel: string;
-};
-
-// The library ships no usable prop types; these are the props used here.
-type SwitchSelectorProps = {
-  options: SwitchOption[];
-  initial: number;
-  onPress: (value: string) => void;
-  buttonColor: string;
-  backgroundColor: string;
-  borderColor: string;
-  hasPadding: boolean;
-  height: number;
-  style: StyleProp<ViewStyle>;
-  testID: string;
-};
-const TwoOptionSwitch = SwitchSelector as unknown as ComponentType<SwitchSelectorProps>;
-
-const options: SwitchOption[] = [
+const options: SwitchSelectorOption<string>[] = [
   {
     label: "",
     value: "stars",
@@ -54,7 +29,7 @@ export function ScoreSwitch() {
   const { scorePreference, changeScorePreference } = usePreferences();
   const selected = forecastMode(scorePreference).isMoon ? 1 : 0;
   return (
-    <TwoOptionSwitch
+    <SwitchSelector<string>
       // The library only reads its position when it is created, so a change
       // of the preference made elsewhere recreates it in the new position.
       key={selected}

@@ -1,0 +1,60 @@
+import * as ExpoLocation from "expo-location";
+
+import type { LocationShortDetails } from "../services/records";
+import { requests } from "../services/requests";
+
+/** The reverse lookup of the device position, under way or done. */
+export type DevicePlaceLookup = { place: Promise<LocationShortDetails | null> };
+
+/** Failures are the location provider's to show; none is left unhandled meanwhile. */
+function quiet<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
+}
+
+/** The permission as it stands, asked for when it is not granted yet. */
+export async function askLocationPermission(): Promise<boolean> {
+  const current = await ExpoLocation.getForegroundPermissionsAsync();
+  if (current.granted) return true;
+  const asked = await ExpoLocation.requestForegroundPermissionsAsync();
+  return asked.granted;
+}
+
+async function hasLocationPermission(): Promise<boolean> {
+  return (await ExpoLocation.getForegroundPermissionsAsync()).granted;
+}
+
+/**
+ * The device position and its reverse lookup, or null without the
+ * permission. The lookup runs on, its failure left for the caller to show.
+ */
+export async function findDevicePlace(
+  isPermitted: () => Promise<boolean>,
+): Promise<DevicePlaceLookup | null> {
+  if (!(await isPermitted())) return null;
+  const { coords } = await ExpoLocation.getCurrentPositionAsync();
+  return { place: quiet(requests.reverseGeocode(coords.latitude, coords.longitude)) };
+}
+
+let early: Promise<DevicePlaceLookup | null> | undefined;
+
+/**
+ * Starts the start-up detection while the app's code loads, when the location
+ * permission is granted already, so that the position and its reverse lookup
+ * are under way while the screens are built. It shows and asks nothing: the
+ * location provider applies the outcome, a failure included, when it is
+ * shown, and asks for the permission itself when it was not granted.
+ */
+export function startEarlyDetection(): void {
+  early ??= quiet(findDevicePlace(hasLocationPermission));
+}
+
+/**
+ * The early detection for the provider to apply, once: undefined when none
+ * was started, null when the permission was not granted at code load.
+ */
+export function takeEarlyDetection(): Promise<DevicePlaceLookup | null> | undefined {
+  const taken = early;
+  early = undefined;
+  return taken;
+}
