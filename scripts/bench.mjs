@@ -172,6 +172,13 @@ const watchTexts = (texts) => {
   });
 };
 
+// Every page is a phone held upright; the app's pages are at Lisbon, with the position allowed.
+const phone = { viewport: { width: 390, height: 844 } };
+const atLisbon = {
+  geolocation: { latitude: 38.72, longitude: -9.14 },
+  permissions: ["geolocation"],
+};
+
 const kindOf = (resourceType) =>
   ({ script: "javascript", font: "fonts", image: "images" })[resourceType] ?? "other";
 
@@ -181,10 +188,7 @@ const kindOf = (resourceType) =>
  * of that screen are in): response bodies as served, by kind, each address once.
  */
 async function measureTransfer(browser, url, contextOptions, reach) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    ...contextOptions,
-  });
+  const context = await browser.newContext({ ...phone, ...contextOptions });
   const page = await context.newPage();
   const received = new Map();
   let inFlight = 0;
@@ -222,7 +226,7 @@ const splitText = (bytes) =>
 async function timeShell(browser, url) {
   const times = [];
   for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext(phone);
     const page = await context.newPage();
     await page.addInitScript(watchTexts, ["Shell first screen"]);
     await page.goto(url);
@@ -240,11 +244,7 @@ async function timeApp(browser, url) {
   const prompt = [];
   const forecast = [];
   for (let i = 0; i < runs; i++) {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      geolocation: { latitude: 38.72, longitude: -9.14 },
-      permissions: ["geolocation"],
-    });
+    const context = await browser.newContext({ ...phone, ...atLisbon });
     const page = await context.newPage();
     await page.addInitScript(watchTexts, [promptText, forecastText]);
     await page.goto(url);
@@ -261,7 +261,7 @@ async function timeApp(browser, url) {
 }
 
 async function searchRequestsPerPause(browser, url, apiUrl) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext(phone);
   const page = await context.newPage();
   let searches = 0;
   page.on("request", (request) => {
@@ -356,7 +356,7 @@ try {
     const appTransfer = await measureTransfer(
       browser,
       `http://127.0.0.1:${webPort}/`,
-      { geolocation: { latitude: 38.72, longitude: -9.14 }, permissions: ["geolocation"] },
+      atLisbon,
       async (page) => {
         await page.getByText("Yes", { exact: true }).click({ timeout: 30_000 });
         await page.getByText(forecastText).waitFor({ timeout: 30_000 });

@@ -104,7 +104,8 @@ if (!chromium) {
     files.filter((name) => !isFaultFile(name)),
     4,
   );
-  status ||= await runTests(files.filter(isFaultFile), 1);
+  const faultStatus = await runTests(files.filter(isFaultFile), 1);
+  status ||= faultStatus;
 }
 
 web.close();

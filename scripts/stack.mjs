@@ -110,14 +110,16 @@ export function serveStatic(dir, port) {
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, "index.html");
     const headers = { "content-type": contentTypes[extname(file)] ?? "application/octet-stream" };
-    let body = readFileSync(file);
+    let body;
     if (
       compressed.has(extname(file)) &&
       /\bgzip\b/.test(request.headers["accept-encoding"] ?? "")
     ) {
-      if (!gzipped.has(file)) gzipped.set(file, gzipSync(body));
+      if (!gzipped.has(file)) gzipped.set(file, gzipSync(readFileSync(file)));
       body = gzipped.get(file);
       headers["content-encoding"] = "gzip";
+    } else {
+      body = readFileSync(file);
     }
     response.writeHead(200, headers);
     response.end(body);

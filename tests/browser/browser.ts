@@ -51,3 +51,16 @@ export async function openApp(page: Page, path = "/"): Promise<void> {
   await page.goto(new URL(path, webUrl).toString());
   await page.getByTestId("tab-Home").waitFor();
 }
+
+/** Matches answers of the stand-in server to requests under `path` ("reverse/", "localizations/"). */
+export const isApi = (path: string) => (response: { url(): string }) =>
+  response.url().startsWith(`${apiUrl}/${path}`);
+
+/** Presses "Yes" on the detected-location prompt and yields the forecast answered, once it shows. */
+export async function answerYes<T>(page: Page): Promise<T> {
+  const forecast = page.waitForResponse(isApi("localizations/"));
+  await page.getByTestId("initial-location-yes").click();
+  const answer = (await (await forecast).json()) as T;
+  await page.getByTestId("forecast-score").waitFor();
+  return answer;
+}

@@ -7,7 +7,6 @@ import type { Browser, Page } from "playwright-core";
 
 import { timeIn } from "./appFormats";
 import {
-  apiKey,
   apiUrl,
   collectConsole,
   launchBrowser,
@@ -16,6 +15,7 @@ import {
   screenshotDir,
 } from "./browser";
 import { setFaults } from "./faultControl";
+import { saveThroughApi } from "./faultPages";
 import { signIn } from "./signIn";
 
 // "Best tonight" on three saved places: a dark site, a city, and one whose
@@ -28,7 +28,7 @@ type Forecast = {
   nextDates: Entry[];
   night?: { astronomicalDusk: number | null; astronomicalDawn: number | null };
 };
-type Place = { customName: string; lat: number; lon: number; path: string };
+type Place = { customName: string; lat: number; lon: number };
 
 const email = "best.tonight@example.com";
 const zone = "UTC";
@@ -36,19 +36,16 @@ const darkSite: Place = {
   customName: "Utah dark",
   lat: 37.6,
   lon: -110.1,
-  path: "/localizations/37.6,-110.1",
 };
 const city: Place = {
   customName: "Shanghai",
   lat: 31.23,
   lon: 121.47,
-  path: "/localizations/31.23,121.47",
 };
 const failing: Place = {
   customName: "Brecon hills",
   lat: 51.9,
   lon: -3.4,
-  path: "/localizations/51.9,-3.4",
 };
 
 let browser: Browser;
@@ -65,19 +62,13 @@ after(async () => {
   }
 });
 
-async function saveThroughApi(token: string, place: Place) {
-  const response = await fetch(`${apiUrl}/users/${email}/locations`, {
-    method: "POST",
-    headers: { key: apiKey, Authorization: `Bearer ${token}`, "content-type": "application/json" },
-    body: JSON.stringify({
-      customName: place.customName,
-      location: { displayName: place.customName, lat: place.lat, lon: place.lon, address: null },
-      rate: null,
-      publicLocation: false,
-    }),
-  });
-  assert.equal(response.status, 201);
+function save(token: string, place: Place) {
+  const { customName, lat, lon } = place;
+  return saveThroughApi(token, email, { displayName: customName, lat, lon }, customName);
 }
+
+/** The forecast request of a place, as the app sends it. */
+const forecastPath = (place: Place) => `/localizations/${place.lat},${place.lon}`;
 
 /** The best stars hour of the coming night by the rule the row states, as the row writes it. */
 function bestText(forecast: Forecast): { score: number; text: string } {
@@ -136,8 +127,8 @@ test("Best tonight orders the places as their answers say, the failed one last",
 
   await openApp(page);
   const token = await signIn(page, { name: "Night Owl", email });
-  await saveThroughApi(token, darkSite);
-  await saveThroughApi(token, city);
+  await save(token, darkSite);
+  await save(token, city);
   await page.getByTestId("account-my-locations").click();
   await page.getByTestId("saved-location-name").first().waitFor();
   assert.deepEqual(await shownRows(page), ["Shanghai", "Utah dark"]);
@@ -147,7 +138,7 @@ test("Best tonight orders the places as their answers say, the failed one last",
   await page.getByTestId("locations-order-tonight").click();
   await figuresShown(page, 2);
   // ...and the third is saved and asked for while its forecast fails.
-  await saveThroughApi(token, failing);
+  await save(token, failing);
   await setFaults("localization:status500");
   await page.getByTestId("locations-refresh").click();
   await page.getByTestId("saved-location-name").nth(2).waitFor();
@@ -155,7 +146,7 @@ test("Best tonight orders the places as their answers say, the failed one last",
 
   const ranked = [darkSite, city]
     .map((place) => {
-      const answer = answers.get(place.path);
+      const answer = answers.get(forecastPath(place));
       assert.ok(answer, `the answer for ${place.customName}`);
       return { name: place.customName, ...bestText(answer) };
     })
@@ -177,7 +168,7 @@ test("Best tonight orders the places as their answers say, the failed one last",
     expected.filter((row) => row.split(":")[0].toLowerCase().includes("i")),
   );
 
-  assert.deepEqual(forecastRequests.sort(), [darkSite.path, failing.path, city.path].sort());
+  assert.deepEqual(forecastRequests.sort(), [darkSite, failing, city].map(forecastPath).sort());
   assert.deepEqual(
     consoleLines.filter((line) => line.startsWith("pageerror")),
     [],

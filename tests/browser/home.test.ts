@@ -5,8 +5,10 @@ import { after, before, test } from "node:test";
 import type { Browser, Page } from "playwright-core";
 
 import {
+  answerYes,
   apiUrl,
   collectConsole,
+  isApi,
   launchBrowser,
   newPhoneContext,
   openApp,
@@ -52,9 +54,6 @@ const detailTexts = (details: Details, moon: boolean) => [
     `${whole(details.temperature[1].value)}${details.temperature[1].unit}`,
 ];
 
-const isApi = (path: string) => (response: { url(): string }) =>
-  response.url().startsWith(`${apiUrl}/${path}`);
-
 const text = (page: Page, testID: string) => page.getByTestId(testID).innerText();
 
 async function detailLines(page: Page): Promise<string[]> {
@@ -68,15 +67,6 @@ async function openAtDetectedPlace(page: Page): Promise<string> {
   const place = (await (await reverse).json()) as { displayName: string };
   await page.getByTestId("initial-location-modal").waitFor();
   return place.displayName;
-}
-
-/** Presses "Yes" and yields the forecast that the server answered, once it shows. */
-async function answerYes(page: Page): Promise<{ details: Details }> {
-  const forecast = page.waitForResponse(isApi("localizations/"));
-  await page.getByTestId("initial-location-yes").click();
-  const answer = (await (await forecast).json()) as { details: Details };
-  await page.getByTestId("forecast-score").waitFor();
-  return answer;
 }
 
 async function assertStarsView(page: Page, details: Details) {
@@ -135,7 +125,7 @@ test("detection, Yes, both modes, a reload and a server that goes away", async (
 
   await page.reload();
   await page.getByTestId("initial-location-modal").waitFor();
-  const reloaded = await answerYes(page);
+  const reloaded = await answerYes<{ details: Details }>(page);
   await page.getByText("Moongazing status: ").waitFor();
   await assertMoonView(page, reloaded.details);
 
@@ -182,7 +172,7 @@ test("the share card shows the forecast; without sharing the browser says so", a
   const context = await newPhoneContext(browser, { geolocation: porto });
   const page = await context.newPage();
   await openAtDetectedPlace(page);
-  const { details } = await answerYes(page);
+  const { details } = await answerYes<{ details: Details }>(page);
 
   await page.getByTestId("home-share").click();
   await page.getByTestId("share-card").waitFor();
@@ -235,7 +225,7 @@ for (const [width, place] of [
       await route.fulfill({ response, json: { ...(await response.json()), displayName: place } });
     });
     await openAtDetectedPlace(page);
-    await answerYes(page);
+    await answerYes<{ details: Details }>(page);
     assert.equal(await text(page, "location-name"), `${place.slice(0, 22)}...`);
     const { nameRight, buttonsLeft } = await headerEdges(page);
     assert.ok(

@@ -9,7 +9,7 @@ import { enUS } from "../../src/i18n/translations/enUS";
 import { ptBR } from "../../src/i18n/translations/ptBR";
 import { dayIn, timeIn } from "./appFormats";
 import {
-  apiUrl,
+  answerYes,
   collectConsole,
   launchBrowser,
   newPhoneContext,
@@ -66,9 +66,6 @@ function moonLines({ night, nextFullMoon }: Forecast, { table, time, day }: Read
   ];
 }
 
-const isApi = (path: string) => (response: { url(): string }) =>
-  response.url().startsWith(`${apiUrl}/${path}`);
-
 async function panelLines(page: Page): Promise<string[]> {
   const text = await page.getByTestId("tonight-panel").innerText();
   return text.split("\n").filter(Boolean);
@@ -78,11 +75,7 @@ async function panelLines(page: Page): Promise<string[]> {
 async function openForecast(page: Page): Promise<Forecast> {
   await openApp(page);
   await page.getByTestId("initial-location-modal").waitFor();
-  const answer = page.waitForResponse(isApi("localizations/"));
-  await page.getByTestId("initial-location-yes").click();
-  const forecast = (await (await answer).json()) as Forecast;
-  await page.getByTestId("forecast-score").waitFor();
-  return forecast;
+  return answerYes<Forecast>(page);
 }
 
 /** The held-back icons of the next-hours rows, as their labels read. */
