@@ -1,16 +1,6 @@
 import * as Astronomy from "astronomy-engine";
 
-/** The coming night at a place; each time in Unix seconds, or null when the event does not happen. */
-export type Night = {
-  sunset: number | null;
-  /** The Sun sinks 18° below the horizon: full darkness begins. */
-  astronomicalDusk: number | null;
-  astronomicalDawn: number | null;
-  sunrise: number | null;
-  /** The first rise and the first set of the Moon after the night's sunset. */
-  moonrise: number | null;
-  moonset: number | null;
-};
+import type { Night } from "../../src/services/records";
 
 export type MoonPhaseTimes = { nextFullMoon: number; nextNewMoon: number };
 
@@ -30,7 +20,8 @@ function unixSeconds(time: Astronomy.AstroTime | null): number | null {
  * The night around the Sun's lowest point (solar midnight): sunset and dusk
  * are searched in the half day before it, dawn and sunrise in the half day
  * after it. Where the Sun stays up or down all day, or never sinks to -18°,
- * the search finds nothing and the time is null.
+ * the search finds nothing and the time is null. Moonrise and moonset are
+ * the first of each after the night's sunset.
  */
 function nightAround(observer: Astronomy.Observer, midnight: Astronomy.AstroTime): Night {
   const sunset = Astronomy.SearchRiseSet(Body.Sun, observer, setting, midnight, -halfDay);

@@ -23,13 +23,16 @@ export class AnswerCache<T> {
     }
     const entry = { value: create(), expiresAt: now + maxAgeMs };
     this.entries.set(key, entry);
-    entry.value.catch(() => {
-      if (this.entries.get(key) === entry) this.entries.delete(key);
-    });
+    entry.value.catch(() => this.forget(key, entry.value));
     if (this.entries.size > this.limit) {
       const oldest = this.entries.keys().next().value;
       if (oldest !== undefined) this.entries.delete(oldest);
     }
     return entry.value;
+  }
+
+  /** Drops a kept answer, unless a newer one has taken its place. */
+  forget(key: string, value: Promise<T>): void {
+    if (this.entries.get(key)?.value === value) this.entries.delete(key);
   }
 }

@@ -1,7 +1,12 @@
-import type { ForecastDetails, Localization } from "../../src/services/records";
-import { comingNight, type Night, nextMoonPhases } from "./almanac";
+import type {
+  ForecastDetails,
+  LimitingFactor,
+  Localization,
+  Night,
+} from "../../src/services/records";
+import { comingNight, nextMoonPhases } from "./almanac";
 import type { LightPollution } from "./lightPollution";
-import { type LimitingFactor, limitingFactor, moonScore, starsScore, statusFor } from "./scores";
+import { moonScore, starsAssessment, statusFor } from "./scores";
 import type { Sky, SkyState } from "./sky";
 import type { HourlyWeather, WeatherSource } from "./weather";
 
@@ -45,7 +50,7 @@ function entry(
     cloudLayers: weather.cloudLayers,
     lightPollution,
   };
-  const score = starsScore(conditions);
+  const { score, limitingFactor } = starsAssessment(conditions);
   const moon = moonScore(conditions);
   return {
     date,
@@ -62,7 +67,7 @@ function entry(
       { value: weather.temperatureLow, unit: "°C" },
       { value: weather.temperatureHigh, unit: "°C" },
     ],
-    limitingFactor: limitingFactor(conditions, score),
+    limitingFactor,
   };
 }
 

@@ -1,6 +1,7 @@
 import * as v from "valibot";
 
 import { HttpError } from "../http/errors";
+import { AnswerCache } from "./answerCache";
 import type { HourlyWeather, WeatherSource } from "./weather";
 
 export const defaultOpenMeteoUrl = "https://api.open-meteo.com";
@@ -144,7 +145,7 @@ function networkReason(error: unknown): string {
 }
 
 type Options = {
-  /** Scheme, host and port (and a path prefix, if any) of the Open-Meteo API. */
+  /** Scheme, host and port (and a path prefix, if any) of the Open-Meteo API, without a trailing "/". */
   baseUrl: string;
   /** The present time in milliseconds. */
   now?: () => number;
@@ -156,8 +157,6 @@ type Options = {
   cellLimit?: number;
 };
 
-type CacheEntry = { forecast: Promise<CellForecast>; expiresAt: number };
-
 /**
  * Hourly weather from the Open-Meteo forecast API. Each grid cell of 0.1° is
  * asked at most once per `maxAgeMs`; requests for a cell while its answer is
@@ -167,28 +166,25 @@ type CacheEntry = { forecast: Promise<CellForecast>; expiresAt: number };
 export class OpenMeteoWeather implements WeatherSource {
   readonly maxAgeMs: number;
   private readonly baseUrl: string;
-  private readonly now: () => number;
   private readonly timeoutMs: number;
-  private readonly cellLimit: number;
-  private readonly cells = new Map<string, CacheEntry>();
+  private readonly cells: AnswerCache<CellForecast>;
 
   constructor(options: Options) {
-    this.baseUrl = options.baseUrl.replace(/\/+$/, "");
-    this.now = options.now ?? Date.now;
+    this.baseUrl = options.baseUrl;
     this.maxAgeMs = options.maxAgeMs ?? defaults.maxAgeMs;
     this.timeoutMs = options.timeoutMs ?? defaults.timeoutMs;
-    this.cellLimit = options.cellLimit ?? defaults.cellLimit;
+    this.cells = new AnswerCache(options.cellLimit ?? defaults.cellLimit, options.now);
   }
 
   async hourly(lat: number, lon: number, hours: readonly number[]): Promise<HourlyWeather[]> {
-    const { key, entry } = this.cell(lat, lon);
-    const { start, values } = await entry.forecast;
+    const { key, forecast } = this.cell(lat, lon);
+    const { start, values } = await forecast;
     const count = values.temperature_2m.length;
     return hours.map((hour) => {
       const i = (hour - start) / secondsPerHour;
       if (!Number.isInteger(i) || i < 0 || i >= count) {
         // An answer too short for the forecast is as good as none: not kept.
-        this.forget(key, entry);
+        this.cells.forget(key, forecast);
         throw new WeatherUnavailable(
           `the answer does not cover ${new Date(hour * 1000).toISOString()}`,
         );
@@ -224,37 +220,15 @@ export class OpenMeteoWeather implements WeatherSource {
     }
   }
 
-  /** The cache entry of a place's grid cell, asked upstream when missing or too old. */
-  private cell(lat: number, lon: number): { key: string; entry: CacheEntry } {
+  /** The answer for a place's grid cell, asked upstream when missing or too old. */
+  private cell(lat: number, lon: number): { key: string; forecast: Promise<CellForecast> } {
     const cellLat = Math.round(lat * cellsPerDegree) / cellsPerDegree;
     let cellLon = Math.round(lon * cellsPerDegree) / cellsPerDegree;
     // The antimeridian is one cell, whichever side a place is given from.
     if (cellLon === 180) cellLon = -180;
     const key = `${cellLat},${cellLon}`;
-    const now = this.now();
-    const cached = this.cells.get(key);
-    // Map keeps the order of insertion: a cell asked again moves to the end.
-    if (cached !== undefined) this.cells.delete(key);
-    if (cached !== undefined && cached.expiresAt > now) {
-      this.cells.set(key, cached);
-      return { key, entry: cached };
-    }
-    const entry: CacheEntry = {
-      forecast: this.fetchCell(cellLat, cellLon),
-      expiresAt: now + this.maxAgeMs,
-    };
-    this.cells.set(key, entry);
-    entry.forecast.catch(() => this.forget(key, entry));
-    while (this.cells.size > this.cellLimit) {
-      const oldest = this.cells.keys().next().value;
-      if (oldest === undefined) break;
-      this.cells.delete(oldest);
-    }
-    return { key, entry };
-  }
-
-  private forget(key: string, entry: CacheEntry): void {
-    if (this.cells.get(key) === entry) this.cells.delete(key);
+    const forecast = this.cells.get(key, () => this.fetchCell(cellLat, cellLon), this.maxAgeMs);
+    return { key, forecast };
   }
 
   private async fetchCell(lat: number, lon: number): Promise<CellForecast> {

@@ -1,4 +1,4 @@
-import type { StatusWord } from "../../src/services/records";
+import type { LimitingFactor, StatusWord } from "../../src/services/records";
 
 /** Cloud cover of the three layers, in percent; each layer's cover as if it were alone. */
 export type CloudLayers = { low: number; mid: number; high: number };
@@ -14,9 +14,6 @@ export type Conditions = {
   cloudLayers?: CloudLayers;
   lightPollution: number;
 };
-
-/** The conditions that can cost stargazing points. */
-export type LimitingFactor = "daylight" | "clouds" | "moonlight" | "lightPollution";
 
 /** Score from which no condition counts as limiting (the "Excellent" band). */
 const unlimitedScore = 75;
@@ -66,23 +63,28 @@ export function starsFactors(c: Conditions): Record<LimitingFactor, number> {
   };
 }
 
-/** Stargazing score, 0..100. */
-export function starsScore(c: Conditions): number {
+/**
+ * Stargazing score, 0..100, and the condition that costs it the most points:
+ * the smallest factor, since lifting it to 1 would add the most. On a tie the
+ * first in the order daylight, clouds, moonlight, light pollution; none from
+ * 75 up.
+ */
+export function starsAssessment(c: Conditions): {
+  score: number;
+  limitingFactor: LimitingFactor | null;
+} {
   const f = starsFactors(c);
-  return round1(100 * f.daylight * f.clouds * f.moonlight * f.lightPollution);
+  const score = round1(100 * f.daylight * f.clouds * f.moonlight * f.lightPollution);
+  if (score >= unlimitedScore) return { score, limitingFactor: null };
+  const limiting = (Object.keys(f) as LimitingFactor[]).reduce((worst, next) =>
+    f[next] < f[worst] ? next : worst,
+  );
+  return { score, limitingFactor: limiting };
 }
 
-/**
- * The condition that costs the most points of a stars score: the smallest
- * factor, since lifting it to 1 would add the most. On a tie the first in
- * the order daylight, clouds, moonlight, light pollution. None from 75 up.
- */
-export function limitingFactor(c: Conditions, score: number): LimitingFactor | null {
-  if (score >= unlimitedScore) return null;
-  const factors = starsFactors(c);
-  return (Object.keys(factors) as LimitingFactor[]).reduce((worst, next) =>
-    factors[next] < factors[worst] ? next : worst,
-  );
+/** Stargazing score, 0..100. */
+export function starsScore(c: Conditions): number {
+  return starsAssessment(c).score;
 }
 
 /** Moongazing score, 0..100. */
