@@ -56,7 +56,11 @@ api.child.stdout.on("data", (chunk) => appendFileSync(serverLog, chunk));
 api.child.stderr.on("data", (chunk) => appendFileSync(serverLog, chunk));
 
 const testDir = join(root, "tests", "browser");
-const files = readdirSync(testDir).filter((name) => name.endsWith(".test.ts"));
+// `npm run test:browser -- home.test.ts search.test.ts` runs only the files named.
+const only = process.argv.slice(2);
+const files = readdirSync(testDir)
+  .filter((name) => name.endsWith(".test.ts"))
+  .filter((name) => only.length === 0 || only.includes(name));
 const isFaultFile = (name) => name.startsWith("faults");
 // Reads the exports only; it needs no browser.
 const exportsFile = "exports.test.ts";
