@@ -46,12 +46,14 @@ export type ServerOptions = {
   allowedHosts?: readonly string[];
   /** Sign-ins per client address and minute; 60 when absent. */
   signInLimitPerMinute?: number;
+  /** A request's headers and body must arrive within this time of its start; 10 s when absent. */
+  requestTimeoutMs?: number;
+  /** A kept-alive connection idle between requests is closed after this time; 60 s when absent. */
+  idleTimeoutMs?: number;
 };
 
-/** A request's headers and body must arrive within this time of its start. */
-const requestTimeoutMs = 10_000;
-/** A kept-alive connection idle between requests is closed after this time. */
-const idleTimeoutMs = 60_000;
+const defaultRequestTimeoutMs = 10_000;
+const defaultIdleTimeoutMs = 60_000;
 
 let sharedPlaces: { placeSearch: PlaceSearch; placeIndex: PlaceIndex } | undefined;
 
@@ -70,6 +72,7 @@ function places() {
 /** The API server, ready to listen or to be called through `inject`. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
+  const requestTimeoutMs = options.requestTimeoutMs ?? defaultRequestTimeoutMs;
   const db = openDatabase(options.dataDir);
   const { placeSearch, placeIndex } = places();
   const context: ServerContext = {
@@ -90,9 +93,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: 64 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
     requestTimeout: requestTimeoutMs,
-    keepAliveTimeout: idleTimeoutMs,
-    // Node checks the timeouts above every 30 s unless told otherwise.
-    http: { headersTimeout: requestTimeoutMs, connectionsCheckingInterval: 1000 },
+    keepAliveTimeout: options.idleTimeoutMs ?? defaultIdleTimeoutMs,
+    // Node checks the timeouts above every 30 s unless told otherwise; a tenth of the
+    // request timeout keeps short test timeouts close to their figure.
+    http: {
+      headersTimeout: requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, Math.ceil(requestTimeoutMs / 10)),
+    },
     // While shutting down, requests on open connections are still answered.
     return503OnClosing: false,
     frameworkErrors: answerUnreadablePath,

@@ -21,9 +21,6 @@ function networkAddresses(): string[] {
     .map((entry) => entry.address);
 }
 
-/** How long requests under way may take to finish once a stop signal has come. */
-const shutdownGraceMs = 5000;
-
 async function main(): Promise<void> {
   loadEnvFile();
   const settings = readSettings(process.env);
@@ -46,6 +43,7 @@ async function main(): Promise<void> {
   const shutDown = (signal: string) => {
     if (closing) return;
     closing = true;
+    const { shutdownGraceMs } = settings;
     console.log(`Nocturo API server: ${signal} received, shutting down`);
     const cutOff = setTimeout(() => {
       console.log(

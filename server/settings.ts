@@ -10,6 +10,7 @@ export const developmentApiKey =
 
 export const minimumSecretLength = 16;
 export const defaultSignInLimitPerMinute = 60;
+export const defaultShutdownGraceMs = 5000;
 
 /** `auto` asks Open-Meteo at start-up and falls back to synthetic weather when it does not answer. */
 export const weatherSourceNames = ["auto", "open-meteo", "synthetic"] as const;
@@ -32,6 +33,8 @@ export type Settings = {
   allowedHosts: string[];
   /** Sign-ins that one client address may make per minute. */
   signInLimitPerMinute: number;
+  /** How long requests under way may take to finish once a stop signal has come (SHUTDOWN_GRACE_MS). */
+  shutdownGraceMs: number;
 };
 
 export class SettingsError extends Error {
@@ -95,6 +98,16 @@ function readSignInLimit(text: string | undefined): number {
   return Number(text);
 }
 
+function readShutdownGrace(text: string | undefined): number {
+  if (text === undefined) return defaultShutdownGraceMs;
+  if (!/^\d+$/.test(text) || Number(text) > 600_000) {
+    throw new SettingsError(
+      `SHUTDOWN_GRACE_MS must be a whole number from 0 to 600000, not "${text}"`,
+    );
+  }
+  return Number(text);
+}
+
 function readFaults(text: string | undefined): FaultRule[] | undefined {
   if (text === undefined) return undefined;
   try {
@@ -147,5 +160,6 @@ export function readSettings(
     openMeteoUrl: readOpenMeteoUrl(nonEmpty(env.OPEN_METEO_URL)),
     allowedHosts: readAllowedHosts(nonEmpty(env.ALLOWED_HOSTS)),
     signInLimitPerMinute: readSignInLimit(nonEmpty(env.SIGN_IN_LIMIT_PER_MINUTE)),
+    shutdownGraceMs: readShutdownGrace(nonEmpty(env.SHUTDOWN_GRACE_MS)),
   };
 }

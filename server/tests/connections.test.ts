@@ -6,11 +6,13 @@ import type { FastifyInstance } from "fastify";
 
 import { keyHeader, startTestServer } from "./helpers";
 
-// These need real sockets, so the server listens on a free port.
+// These need real sockets, so the server listens on a free port; its request
+// timeout is short, so that the tests need not wait the 10 s of the default.
+const requestTimeoutMs = 600;
 let app: FastifyInstance;
 let port = 0;
 before(async () => {
-  ({ app } = await startTestServer());
+  ({ app } = await startTestServer(undefined, { requestTimeoutMs }));
   await app.listen({ port: 0, host: "127.0.0.1" });
   port = (app.server.address() as net.AddressInfo).port;
 });
@@ -32,19 +34,23 @@ function exchange(text: string): Promise<{ received: string; closedAfterMs: numb
 
 // The two timeouts are waited for at once.
 describe("connections", { concurrency: true }, () => {
-  test("a body that stops coming is answered 408 and its connection closed after 10 s", async () => {
+  /** Closed once the timeout has passed, and soon after. */
+  const closedInTime = (closedAfterMs: number) =>
+    closedAfterMs >= requestTimeoutMs - 50 && closedAfterMs < requestTimeoutMs + 1500;
+
+  test("a body that stops coming is answered 408 and its connection closed after the request timeout", async () => {
     const { received, closedAfterMs } = await exchange(
       `PUT /users/ada@example.com HTTP/1.1\r\nHost: 127.0.0.1\r\nkey: ${keyHeader.key}\r\n` +
         "Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{",
     );
-    assert.ok(closedAfterMs >= 9500 && closedAfterMs < 13_000, `closed after ${closedAfterMs} ms`);
+    assert.ok(closedInTime(closedAfterMs), `closed after ${closedAfterMs} ms`);
     assert.match(received, /^HTTP\/1\.1 408 /);
     assert.equal(received.split("\r\n\r\n")[1], '{"error":"The request did not arrive in time"}');
   });
 
-  test("a connection that sends nothing is closed after 10 s", async () => {
+  test("a connection that sends nothing is closed after the request timeout", async () => {
     const { closedAfterMs } = await exchange("");
-    assert.ok(closedAfterMs >= 9500 && closedAfterMs < 13_000, `closed after ${closedAfterMs} ms`);
+    assert.ok(closedInTime(closedAfterMs), `closed after ${closedAfterMs} ms`);
   });
 
   test("a kept-alive connection is kept for 60 s between requests", async () => {
@@ -53,6 +59,18 @@ describe("connections", { concurrency: true }, () => {
     });
     assert.equal(response.status, 200);
     assert.equal(response.headers.get("keep-alive"), "timeout=60");
+  });
+
+  test("without options a request has 10 s to arrive and an idle connection 60 s", async () => {
+    const { app: standard } = await startTestServer();
+    try {
+      await standard.ready();
+      assert.equal(standard.server.requestTimeout, 10_000);
+      assert.equal(standard.server.headersTimeout, 10_000);
+      assert.equal(standard.server.keepAliveTimeout, 60_000);
+    } finally {
+      await standard.close();
+    }
   });
 
   test("a request HTTP cannot read gets a JSON error", async () => {

@@ -160,12 +160,16 @@ describe("npm run server", () => {
   });
 });
 
-describe("stopping", () => {
+// Each test has a server of its own, so they run at once.
+describe("stopping", { concurrency: true }, () => {
   // Answers to the search are held for a while, so that they are under way when the signal comes.
-  const held = { FAULTS: "search:slow=1500", DATA_DIR: path.join(workDir, "stopping") };
+  const held = () => ({
+    FAULTS: "search:slow=1500",
+    DATA_DIR: fs.mkdtempSync(path.join(workDir, "stopping-")),
+  });
 
   test("a request under way gets its answer; new connections are refused", async () => {
-    const server = await startServer(held);
+    const server = await startServer(held());
     const answer = fetch(`${server.url}/search?q=lisbon`, { headers: { key: apiKey } });
     await wait(300);
     const exited = stop(server.child, "SIGTERM");
@@ -180,7 +184,7 @@ describe("stopping", () => {
   });
 
   test("a request whose body is half sent when the signal comes is finished", async () => {
-    const server = await startServer(held);
+    const server = await startServer(held());
     const body = "supporters:emptyBody";
     const { socket, answer, connected } = connect(server.url);
     await connected;
@@ -199,7 +203,7 @@ describe("stopping", () => {
   });
 
   test("a request that does not finish within the grace period is cut, and the server stops", async () => {
-    const server = await startServer(held);
+    const server = await startServer({ ...held(), SHUTDOWN_GRACE_MS: "800" });
     const { socket, answer, connected } = connect(server.url);
     await connected;
     socket.write(
@@ -210,9 +214,9 @@ describe("stopping", () => {
     const started = Date.now();
     assert.equal(await stop(server.child, "SIGTERM"), 0);
     const waited = Date.now() - started;
-    assert.ok(waited >= 4500 && waited < 9000, `stopped after ${waited} ms`);
+    assert.ok(waited >= 750 && waited < 4000, `stopped after ${waited} ms`);
     await answer;
-    assert.match(server.output(), /still under way after 5 s/);
+    assert.match(server.output(), /still under way after 0\.8 s/);
   });
 });
 
@@ -236,7 +240,7 @@ async function refusedStart(env: Record<string, string>): Promise<string> {
   return output;
 }
 
-describe("start-up refusals", () => {
+describe("start-up refusals", { concurrency: true }, () => {
   test("an empty API_KEY", async () => {
     const output = await refusedStart({ API_KEY: "", DATA_DIR: path.join(workDir, "empty") });
     assert.match(output, /could not start: API_KEY is empty/);
@@ -269,32 +273,50 @@ describe("start-up refusals", () => {
 });
 
 describe("several servers starting at once on a fresh data directory", () => {
-  // Each process waits for the same moment, then does what the server does first.
+  // Each process gets ready, waits for the moment it is sent, then does what the server does first.
   const script = `
     const { loadOrCreateSecret } = require(${JSON.stringify(path.join(__dirname, "..", "store", "secretFile.ts"))});
     const { openDatabase } = require(${JSON.stringify(path.join(__dirname, "..", "store", "database.ts"))});
-    while (Date.now() < Number(process.env.START_AT));
-    const secret = loadOrCreateSecret(process.env.DATA_DIR);
-    openDatabase(process.env.DATA_DIR).close();
-    process.stdout.write(secret);
+    process.stdout.write("ready\\n");
+    process.stdin.once("data", (moment) => {
+      while (Date.now() < Number(moment));
+      const secret = loadOrCreateSecret(process.env.DATA_DIR);
+      openDatabase(process.env.DATA_DIR).close();
+      process.stdout.write(secret);
+    });
   `;
 
-  function startAt(moment: number, dir: string): Promise<{ code: number | null; out: string }> {
-    const child = spawn(process.execPath, ["--import", tsxLoader, "-e", script], {
-      env: { ...process.env, START_AT: String(moment), DATA_DIR: dir },
-      stdio: ["ignore", "pipe", "pipe"],
+  /** Starts `count` processes on `dir` and, once all are ready, sends them one moment. */
+  function startTogether(
+    dir: string,
+    count: number,
+  ): Promise<{ code: number | null; out: string }[]> {
+    const children = Array.from({ length: count }, () =>
+      spawn(process.execPath, ["--import", tsxLoader, "-e", script], {
+        env: { ...process.env, DATA_DIR: dir },
+        stdio: ["pipe", "pipe", "pipe"],
+      }),
+    );
+    let ready = 0;
+    const results = children.map((child) => {
+      let out = "";
+      child.stdout.on("data", (chunk: Buffer) => {
+        out += chunk.toString();
+        if (out === "ready\n" && ++ready === count) {
+          const moment = String(Date.now() + 50);
+          for (const each of children) each.stdin.end(moment);
+        }
+      });
+      child.stderr.on("data", (chunk: Buffer) => (out += chunk.toString()));
+      return exitCode(child).then((code) => ({ code, out: out.replace(/^ready\n/, "") }));
     });
-    let out = "";
-    child.stdout.on("data", (chunk: Buffer) => (out += chunk.toString()));
-    child.stderr.on("data", (chunk: Buffer) => (out += chunk.toString()));
-    return exitCode(child).then((code) => ({ code, out }));
+    return Promise.all(results);
   }
 
   test("all start, with one secret", async () => {
     for (let trial = 0; trial < 5; trial++) {
       const dir = path.join(workDir, `together-${trial}`);
-      const moment = Date.now() + 1500;
-      const results = await Promise.all([1, 2, 3, 4].map(() => startAt(moment, dir)));
+      const results = await startTogether(dir, 4);
       for (const { code, out } of results) assert.equal(code, 0, out);
       const secrets = new Set(results.map(({ out }) => out));
       assert.equal(secrets.size, 1);

@@ -129,7 +129,7 @@ describe("npm scripts stop everything they started", () => {
     const expoPort = await freePort();
     const { npm, caught } = await runScript(
       ["start", "--", "--port", String(expoPort)],
-      { CI: "1" },
+      { CI: "1", STOP_GRACE_MS: "3000" },
       [listening, /Waiting on http:\/\/localhost:(\d+)/],
     );
     assert.equal(Number(caught[1]), expoPort);

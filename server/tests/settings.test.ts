@@ -32,6 +32,7 @@ describe("settings", () => {
       openMeteoUrl: "https://api.open-meteo.com",
       allowedHosts: [],
       signInLimitPerMinute: 60,
+      shutdownGraceMs: 5000,
     });
   });
 
@@ -47,6 +48,7 @@ describe("settings", () => {
         OPEN_METEO_URL: "http://127.0.0.1:8099/",
         ALLOWED_HOSTS: " Studio.local ,10.0.2.2,[fe80::1]",
         SIGN_IN_LIMIT_PER_MINUTE: "1000",
+        SHUTDOWN_GRACE_MS: "250",
       },
       "/project",
     );
@@ -61,6 +63,7 @@ describe("settings", () => {
       openMeteoUrl: "http://127.0.0.1:8099",
       allowedHosts: ["studio.local", "10.0.2.2", "fe80::1"],
       signInLimitPerMinute: 1000,
+      shutdownGraceMs: 250,
     });
   });
 
@@ -79,6 +82,8 @@ describe("settings", () => {
     ["an empty entry among the allowed hosts", { ALLOWED_HOSTS: "studio.local,,10.0.2.2" }],
     ["no sign-ins at all", { SIGN_IN_LIMIT_PER_MINUTE: "0" }],
     ["a sign-in limit that is not a number", { SIGN_IN_LIMIT_PER_MINUTE: "many" }],
+    ["a shutdown grace in seconds", { SHUTDOWN_GRACE_MS: "5s" }],
+    ["a shutdown grace over ten minutes", { SHUTDOWN_GRACE_MS: "600001" }],
   ] as const) {
     test(`refuses ${name}`, () => {
       assert.throws(() => readSettings(env), SettingsError);
