@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 
 import { buildServer } from "./app";
+import { FaultSpecError } from "./faults/rules";
 import { chooseWeather } from "./forecast/weatherChoice";
 import { readSettings, SettingsError } from "./settings";
 import { loadOrCreateSecret } from "./store/secretFile";
@@ -78,7 +79,12 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  const message = error instanceof SettingsError ? error.message : String(error);
+  const message =
+    error instanceof SettingsError
+      ? error.message
+      : error instanceof FaultSpecError
+        ? `FAULTS: ${error.message}`
+        : String(error);
   console.error(`Nocturo API server could not start: ${message}`);
   process.exit(1);
 });

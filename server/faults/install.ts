@@ -5,10 +5,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { badRequest } from "../http/errors";
 import { rewriteJson } from "./answers";
 import {
+  checkRouteNames,
   type Fault,
-  type FaultRoute,
   FaultSpecError,
-  faultRoutes,
   parseFaultRules,
   type FaultRule,
   rulesSummary,
@@ -19,10 +18,6 @@ export const faultControlPath = "/__faults";
 
 /** Claims to be JSON, as a misconfigured proxy's error page would. */
 export const nonJsonBody = "<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>";
-
-const routeNames = new Map<string, FaultRoute>(
-  Object.entries(faultRoutes).map(([name, route]) => [route, name as FaultRoute]),
-);
 
 const statusFaults = { status500: 500, status404: 404 } as const;
 const statusMessages = { 500: "Internal server error", 404: "Not found" } as const;
@@ -47,8 +42,16 @@ export function installFaults(app: FastifyInstance, mode: FaultMode): void {
   let rules = mode.rules;
   const faultsOf = new WeakMap<FastifyRequest, Fault[]>();
 
+  // The names that rules may use: those the routes registered after this carry.
+  const routeNames = new Set<string>();
+  app.addHook("onRoute", (route) => {
+    if (route.config?.fault !== undefined) routeNames.add(route.config.fault);
+  });
+  // Every route is known once the server is ready: a rule naming none of them stops the start.
+  app.addHook("onReady", async () => checkRouteNames(rules, routeNames));
+
   function faultsFor(request: FastifyRequest): Fault[] {
-    const name = routeNames.get(`${request.method} ${request.routeOptions.url ?? ""}`);
+    const name = request.routeOptions.config?.fault;
     if (name === undefined) return [];
     return rules.filter((rule) => rule.route === "all" || rule.route === name).map((r) => r.fault);
   }
@@ -86,7 +89,9 @@ export function installFaults(app: FastifyInstance, mode: FaultMode): void {
 
   app.put(faultControlPath, async (request) => {
     try {
-      rules = parseFaultRules(request.body);
+      const next = parseFaultRules(request.body);
+      checkRouteNames(next, routeNames);
+      rules = next;
     } catch (error) {
       if (error instanceof FaultSpecError) throw badRequest(error.message);
       throw error;

@@ -2,23 +2,11 @@
 // as text ("localization:status500,search:slow=2000") or as a JSON list of the
 // same rule texts or of { route, fault } records.
 
-/** The requests that a rule can name, keyed by method and route as the server registers them. */
-export const faultRoutes = {
-  search: "GET /search",
-  reverse: "GET /reverse/:latLong",
-  localization: "GET /localizations/:latLong",
-  user: "GET /users/:email",
-  userUpdate: "PUT /users/:email",
-  userDelete: "DELETE /users/:email",
-  locations: "GET /users/:email/locations",
-  location: "GET /users/:email/locations/:latLong",
-  locationCreate: "POST /users/:email/locations",
-  locationReplace: "PUT /users/:email/locations/:latLong",
-  locationDelete: "DELETE /users/:email/locations/:latLong",
-  supporters: "GET /public/supporters",
-} as const;
-
-export type FaultRoute = keyof typeof faultRoutes;
+/**
+ * The name of a request that rules address: routes carry theirs in their
+ * config (`config: { fault: "search" }`), and "all" stands for every one.
+ */
+export type FaultRoute = string;
 
 export const wrongShapes = [
   "missingFields",
@@ -38,7 +26,7 @@ export type Fault =
   | { kind: "longName" }
   | { kind: "slow"; delayMs: number };
 
-export type FaultRule = { route: FaultRoute | "all"; fault: Fault };
+export type FaultRule = { route: FaultRoute; fault: Fault };
 
 export const defaultSlowMs = 10_000;
 /** Longer delays would only hang a client; a minute is plenty for any test. */
@@ -79,9 +67,20 @@ export function parseFault(text: string): Fault {
   throw new FaultSpecError(`unknown fault "${text}"`);
 }
 
-function parseRoute(text: string): FaultRoute | "all" {
-  if (text === "all" || Object.hasOwn(faultRoutes, text)) return text as FaultRoute | "all";
-  throw new FaultSpecError(`unknown route "${text}" (all, or one of ${Object.keys(faultRoutes)})`);
+/** A route name is a word; whether a route carries it is checked against the server's routes. */
+function parseRoute(text: string): FaultRoute {
+  if (/^[A-Za-z]+$/.test(text)) return text;
+  throw new FaultSpecError(`a route is a name such as "search" or "all", not "${text}"`);
+}
+
+/** Refuses rules that name a route the server does not have. */
+export function checkRouteNames(rules: readonly FaultRule[], names: ReadonlySet<string>): void {
+  const unknown = rules.find((rule) => rule.route !== "all" && !names.has(rule.route));
+  if (unknown !== undefined) {
+    throw new FaultSpecError(
+      `unknown route "${unknown.route}" (all, or one of ${[...names].join(", ")})`,
+    );
+  }
 }
 
 function parseRule(route: string, fault: string): FaultRule {
@@ -102,7 +101,8 @@ function bounded(rules: FaultRule[]): FaultRule[] {
   if (rules.length > mostRules) {
     throw new FaultSpecError(`at most ${mostRules} rules, not ${rules.length}`);
   }
-  for (const route of Object.keys(faultRoutes)) {
+  // A route without rules of its own gets the "all" rules only.
+  for (const route of new Set(["all", ...rules.map((rule) => rule.route)])) {
     const total = rules
       .filter((rule) => rule.route === route || rule.route === "all")
       .reduce((sum, rule) => sum + delayOf(rule.fault), 0);

@@ -28,28 +28,36 @@ export function placeRoutes(app: FastifyInstance, context: ServerContext): void 
   // and no longer than the weather it is built on stays current.
   const forecasts = new AnswerCache<string>(cachedForecasts, context.now);
 
-  app.get("/search", async (request) => {
+  app.get("/search", { config: { fault: "search" } }, async (request) => {
     const q = readSearchText(request.query);
     return context.placeSearch.search(q, searchResultLimit).map(toShortDetails);
   });
 
-  app.get<{ Params: { latLong: string } }>("/reverse/:latLong", async (request, reply) => {
-    const { lat, lon } = parseCoordinates(request.params.latLong);
-    const place = context.placeIndex.nearest(lat, lon, reverseReachKm);
-    // No place within reach: an empty answer, which the app ignores.
-    if (place === undefined) return reply.code(200).send();
-    return toShortDetails(place);
-  });
+  app.get<{ Params: { latLong: string } }>(
+    "/reverse/:latLong",
+    { config: { fault: "reverse" } },
+    async (request, reply) => {
+      const { lat, lon } = parseCoordinates(request.params.latLong);
+      const place = context.placeIndex.nearest(lat, lon, reverseReachKm);
+      // No place within reach: an empty answer, which the app ignores.
+      if (place === undefined) return reply.code(200).send();
+      return toShortDetails(place);
+    },
+  );
 
-  app.get<{ Params: { latLong: string } }>("/localizations/:latLong", async (request, reply) => {
-    const { lat, lon } = parseCoordinates(request.params.latLong);
-    const now = context.now();
-    const hour = Math.floor(now / millisecondsPerHour);
-    const answer = await forecasts.get(
-      `${lat},${lon}@${hour}`,
-      async () => JSON.stringify(await buildLocalization(context.forecast, lat, lon, now)),
-      context.forecast.weather.maxAgeMs,
-    );
-    return reply.type("application/json; charset=utf-8").send(answer);
-  });
+  app.get<{ Params: { latLong: string } }>(
+    "/localizations/:latLong",
+    { config: { fault: "localization" } },
+    async (request, reply) => {
+      const { lat, lon } = parseCoordinates(request.params.latLong);
+      const now = context.now();
+      const hour = Math.floor(now / millisecondsPerHour);
+      const answer = await forecasts.get(
+        `${lat},${lon}@${hour}`,
+        async () => JSON.stringify(await buildLocalization(context.forecast, lat, lon, now)),
+        context.forecast.weather.maxAgeMs,
+      );
+      return reply.type("application/json; charset=utf-8").send(answer);
+    },
+  );
 }

@@ -8,5 +8,5 @@ const supporters = [
 ];
 
 export function supporterRoutes(app: FastifyInstance): void {
-  app.get("/public/supporters", async () => supporters);
+  app.get("/public/supporters", { config: { fault: "supporters" } }, async () => supporters);
 }

@@ -28,64 +28,93 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
     return email;
   }
 
-  app.get<{ Params: UserParams }>("/users/:email", async (request) => {
-    const email = await authorisedEmail(request);
-    return store.findUser(email);
-  });
+  app.get<{ Params: UserParams }>(
+    "/users/:email",
+    { config: { fault: "user" } },
+    async (request) => {
+      const email = await authorisedEmail(request);
+      return store.findUser(email);
+    },
+  );
 
-  app.put<{ Params: UserParams }>("/users/:email", async (request) => {
-    const email = await authorisedEmail(request);
-    const profile = readBody(profileBodySchema, request.body);
-    return store.updateProfile(email, profile);
-  });
+  app.put<{ Params: UserParams }>(
+    "/users/:email",
+    { config: { fault: "userUpdate" } },
+    async (request) => {
+      const email = await authorisedEmail(request);
+      const profile = readBody(profileBodySchema, request.body);
+      return store.updateProfile(email, profile);
+    },
+  );
 
-  app.delete<{ Params: UserParams }>("/users/:email", async (request, reply) => {
-    const email = await authorisedEmail(request);
-    store.deleteUser(email);
-    return reply.code(204).send();
-  });
+  app.delete<{ Params: UserParams }>(
+    "/users/:email",
+    { config: { fault: "userDelete" } },
+    async (request, reply) => {
+      const email = await authorisedEmail(request);
+      store.deleteUser(email);
+      return reply.code(204).send();
+    },
+  );
 
-  app.get<{ Params: UserParams }>("/users/:email/locations", async (request) => {
-    const email = await authorisedEmail(request);
-    return store.listLocations(email);
-  });
+  app.get<{ Params: UserParams }>(
+    "/users/:email/locations",
+    { config: { fault: "locations" } },
+    async (request) => {
+      const email = await authorisedEmail(request);
+      return store.listLocations(email);
+    },
+  );
 
-  app.post<{ Params: UserParams }>("/users/:email/locations", async (request, reply) => {
-    const email = await authorisedEmail(request);
-    const body = readBody(savedLocationBodySchema, request.body);
-    const { lat, lon } = body.location;
-    // No await from here to the insert, so no other request can add a place in between.
-    const full = store.countLocations(email) >= savedPlacesLimit;
-    if (full && store.findLocation(email, lat, lon) === undefined) {
-      throw conflict(`A user keeps at most ${savedPlacesLimit} places; delete one first`);
-    }
-    const saved = store.addLocation(email, body, context.now());
-    if (saved === undefined) throw conflict("This place is already saved; replace it with PUT");
-    return reply.code(201).send(saved);
-  });
+  app.post<{ Params: UserParams }>(
+    "/users/:email/locations",
+    { config: { fault: "locationCreate" } },
+    async (request, reply) => {
+      const email = await authorisedEmail(request);
+      const body = readBody(savedLocationBodySchema, request.body);
+      const { lat, lon } = body.location;
+      // No await from here to the insert, so no other request can add a place in between.
+      const full = store.countLocations(email) >= savedPlacesLimit;
+      if (full && store.findLocation(email, lat, lon) === undefined) {
+        throw conflict(`A user keeps at most ${savedPlacesLimit} places; delete one first`);
+      }
+      const saved = store.addLocation(email, body, context.now());
+      if (saved === undefined) throw conflict("This place is already saved; replace it with PUT");
+      return reply.code(201).send(saved);
+    },
+  );
 
-  app.get<{ Params: LocationParams }>("/users/:email/locations/:latLong", async (request) => {
-    const email = await authorisedEmail(request);
-    const { lat, lon } = parseCoordinates(request.params.latLong);
-    const saved = store.findLocation(email, lat, lon);
-    if (saved === undefined) throw notFound("This place is not saved");
-    return saved;
-  });
+  app.get<{ Params: LocationParams }>(
+    "/users/:email/locations/:latLong",
+    { config: { fault: "location" } },
+    async (request) => {
+      const email = await authorisedEmail(request);
+      const { lat, lon } = parseCoordinates(request.params.latLong);
+      const saved = store.findLocation(email, lat, lon);
+      if (saved === undefined) throw notFound("This place is not saved");
+      return saved;
+    },
+  );
 
-  app.put<{ Params: LocationParams }>("/users/:email/locations/:latLong", async (request) => {
-    const email = await authorisedEmail(request);
-    const { lat, lon } = parseCoordinates(request.params.latLong);
-    const body = readBody(savedLocationBodySchema, request.body);
-    if (body.location.lat !== lat || body.location.lon !== lon) {
-      throw badRequest("The body's location is not the place named in the path");
-    }
-    const saved = store.replaceLocation(email, lat, lon, body);
-    if (saved === undefined) throw notFound("This place is not saved; create it with POST");
-    return saved;
-  });
+  app.put<{ Params: LocationParams }>(
+    "/users/:email/locations/:latLong",
+    { config: { fault: "locationReplace" } },
+    async (request) => {
+      const email = await authorisedEmail(request);
+      const { lat, lon } = parseCoordinates(request.params.latLong);
+      const body = readBody(savedLocationBodySchema, request.body);
+      if (body.location.lat !== lat || body.location.lon !== lon) {
+        throw badRequest("The body's location is not the place named in the path");
+      }
+      const saved = store.replaceLocation(email, lat, lon, body);
+      if (saved === undefined) throw notFound("This place is not saved; create it with POST");
+      return saved;
+    },
+  );
 
   app.delete<{ Params: LocationParams }>(
     "/users/:email/locations/:latLong",
+    { config: { fault: "locationDelete" } },
     async (request, reply) => {
       const email = await authorisedEmail(request);
       const { lat, lon } = parseCoordinates(request.params.latLong);

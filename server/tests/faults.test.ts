@@ -37,7 +37,7 @@ describe("fault rules", () => {
 
   for (const spec of [
     "search",
-    "nowhere:status500",
+    "no where:status500",
     "search:status503",
     "search:wrongShape",
     "search:wrongShape:upsideDown",
@@ -68,6 +68,44 @@ describe("fault rules", () => {
       "search:slow=10000",
     );
     assert.throws(() => readSettings({ FAULTS: "search:broken" }), SettingsError);
+  });
+});
+
+describe("route names", () => {
+  const names =
+    "search, reverse, localization, user, userUpdate, userDelete, locations, locationCreate, " +
+    "location, locationReplace, locationDelete, supporters";
+
+  test("the routes name themselves; a rule naming no route is refused", async () => {
+    const { app } = await startTestServer(undefined, { faults: { rules: [], logInfo: () => {} } });
+    try {
+      const response = await app.inject({
+        method: "PUT",
+        url: "/__faults",
+        headers: { ...keyHeader, "content-type": "text/plain" },
+        payload: "search:status500,nowhere:status500",
+      });
+      assert.equal(response.statusCode, 400);
+      assert.equal(
+        response.json<{ error: string }>().error,
+        `unknown route "nowhere" (all, or one of ${names})`,
+      );
+      // The refused list left the rules as they were.
+      assert.equal(
+        (await app.inject({ url: "/search?q=Lisbon", headers: keyHeader })).statusCode,
+        200,
+      );
+    } finally {
+      await app.close();
+    }
+  });
+
+  test("a server whose starting rules name no route does not start", async () => {
+    const { app } = await startTestServer(undefined, {
+      faults: { rules: parseFaultRules("nowhere:status500"), logInfo: () => {} },
+    });
+    await assert.rejects(async () => app.ready(), /unknown route "nowhere"/);
+    await app.close();
   });
 });
 

@@ -1,0 +1,8 @@
+import "fastify";
+
+declare module "fastify" {
+  interface FastifyContextConfig {
+    /** The name by which fault rules address this route (see faults/rules.ts). */
+    fault?: string;
+  }
+}
