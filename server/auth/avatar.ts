@@ -1,13 +1,13 @@
 import { createHash } from "node:crypto";
-import { crc32, deflateSync } from "node:zlib";
 
-import { glyphs } from "./glyphs";
+import { PNG } from "pngjs";
 
 const size = 96;
-const scale = 6;
-const glyphWidth = 5 * scale;
-const glyphHeight = 7 * scale;
-const gap = scale;
+/** A 5 × 5 pattern, mirrored left to right, in cells of 14 pixels with a margin around it. */
+const cells = 5;
+const cellSize = 14;
+const margin = (size - cells * cellSize) / 2;
+const light = [0xff, 0xff, 0xff] as const;
 const palette: readonly (readonly [number, number, number])[] = [
   [0x3b, 0x4c, 0xca],
   [0x6a, 0x1b, 0x9a],
@@ -19,70 +19,38 @@ const palette: readonly (readonly [number, number, number])[] = [
   [0xad, 0x14, 0x57],
 ];
 
-/** Up to two initials from a name, as capital letters or digits the font can draw. */
-export function initialsOf(name: string): string {
-  const words = name
-    .normalize("NFD")
-    .replace(/\p{M}+/gu, "")
-    .toUpperCase()
-    .split(/\s+/)
-    .filter((word) => word !== "");
-  const picked = words.length > 1 ? [words[0], words[words.length - 1]] : words;
-  const letters = picked.map((word) => (glyphs[word[0]] ? word[0] : "?")).join("");
-  return letters || "?";
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const body = Buffer.concat([Buffer.from(type, "latin1"), data]);
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-function encodePng(pixels: Buffer): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8 bits per channel, RGB, no interlace
-  const rows = Buffer.alloc(size * (1 + size * 3));
-  for (let y = 0; y < size; y++) {
-    pixels.copy(rows, y * (1 + size * 3) + 1, y * size * 3, (y + 1) * size * 3);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk("IHDR", header),
-    chunk("IDAT", deflateSync(rows)),
-    chunk("IEND", Buffer.alloc(0)),
-  ]);
+/** Which cells are lit: the three left columns from the hash's bits, the other two mirrored. */
+function pattern(hash: Buffer): boolean[][] {
+  const half = Math.ceil(cells / 2);
+  const rows = Array.from({ length: cells }, (_, row) =>
+    Array.from({ length: cells }, (_, column) => {
+      const bit = row * half + Math.min(column, cells - 1 - column);
+      return ((hash[1 + (bit >> 3)] >> (bit & 7)) & 1) === 1;
+    }),
+  );
+  // A blank picture would read as a missing one; the centre is lit then.
+  if (!rows.some((row) => row.includes(true))) rows[half - 1][half - 1] = true;
+  return rows;
 }
 
 /**
- * A profile picture for a new user: the initials in white on a colour picked
- * from the e-mail address, as a PNG data address (the app shows PNG on every
- * platform, and a data address needs no network).
+ * A profile picture for a new user: a symmetric pattern in white on a colour,
+ * both taken from the e-mail address, as a PNG data address (the app shows PNG
+ * on every platform, and a data address needs no network).
  */
-export function avatarDataUrl(name: string, email: string): string {
-  const background = palette[createHash("sha256").update(email).digest()[0] % palette.length];
-  const pixels = Buffer.alloc(size * size * 3);
-  for (let i = 0; i < size * size; i++) pixels.set(background, i * 3);
-
-  const initials = initialsOf(name);
-  const width = initials.length * glyphWidth + (initials.length - 1) * gap;
-  const left = Math.floor((size - width) / 2);
-  const top = Math.floor((size - glyphHeight) / 2);
-  [...initials].forEach((letter, index) => {
-    glyphs[letter].forEach((row, gy) => {
-      [...row].forEach((bit, gx) => {
-        if (bit !== "1") return;
-        for (let dy = 0; dy < scale; dy++) {
-          const y = top + gy * scale + dy;
-          const x = left + index * (glyphWidth + gap) + gx * scale;
-          pixels.fill(0xff, (y * size + x) * 3, (y * size + x + scale) * 3);
-        }
-      });
-    });
-  });
-  return `data:image/png;base64,${encodePng(pixels).toString("base64")}`;
+export function avatarDataUrl(email: string): string {
+  const hash = createHash("sha256").update(email).digest();
+  const background = palette[hash[0] % palette.length];
+  const lit = pattern(hash);
+  const png = new PNG({ width: size, height: size });
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const row = Math.floor((y - margin) / cellSize);
+      const column = Math.floor((x - margin) / cellSize);
+      const on = lit[row]?.[column] === true;
+      png.data.set([...(on ? light : background), 0xff], (y * size + x) * 4);
+    }
+  }
+  const file = PNG.sync.write(png, { colorType: 2 });
+  return `data:image/png;base64,${file.toString("base64")}`;
 }

@@ -114,7 +114,7 @@ export function signInRoutes(
       username: name,
       userId: userIdFromEmail(email),
       email,
-      photo: avatarDataUrl(name, email),
+      photo: avatarDataUrl(email),
     };
     const user = context.store.findOrCreateUser(newUser, context.now());
     const token = await context.tokens.issue(user);

@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 
 import type { FastifyInstance } from "fastify";
+import { PNG } from "pngjs";
 
 import { authHeaders, decodePayload, signIn, startTestServer } from "./helpers";
 
@@ -179,12 +180,24 @@ describe("POST auth/google", () => {
     assert.equal(user.json().userId, "cobol");
   });
 
-  test("a new user's photo is a PNG data address, shown without any network", async () => {
-    const token = await signIn(app, "Alan Turing", "alan@example.com");
-    const user = await app.inject({ url: "/users/alan@example.com", headers: authHeaders(token) });
-    const photo = String(user.json().photo);
-    const png = Buffer.from(photo.replace(/^data:image\/png;base64,/, ""), "base64");
-    assert.deepEqual([...png.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  test("a new user's photo is a PNG data address of their own, shown without any network", async () => {
+    const pictures = new Map<string, string>();
+    for (const email of ["alan@example.com", "ada@example.com", "grace@example.com"]) {
+      const token = await signIn(app, "Alan Turing", email);
+      const user = await app.inject({ url: `/users/${email}`, headers: authHeaders(token) });
+      const photo = String(user.json().photo);
+      assert.match(photo, /^data:image\/png;base64,/);
+      const png = PNG.sync.read(Buffer.from(photo.slice(photo.indexOf(",") + 1), "base64"));
+      assert.deepEqual([png.width, png.height], [96, 96]);
+      // Two colours: the pattern in white on the background.
+      const colours = new Set<number>();
+      for (let i = 0; i < png.data.length; i += 4) colours.add(png.data.readUInt32BE(i));
+      assert.equal(colours.size, 2);
+      assert.ok(colours.has(0xffffffff));
+      pictures.set(email, photo);
+    }
+    // The same name, three pictures: the picture is the address's.
+    assert.equal(new Set(pictures.values()).size, 3);
   });
 });
 
