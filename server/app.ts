@@ -10,14 +10,10 @@ import { Sky } from "./forecast/sky";
 import { SyntheticWeather, type WeatherSource } from "./forecast/weather";
 import { requireApiKey } from "./http/apiKey";
 import { allowLocalOrigins } from "./http/cors";
-import {
-  answerBrokenRequest,
-  answerUnreadablePath,
-  type ErrorLogger,
-  installErrorHandling,
-} from "./http/errors";
+import { answerBrokenRequest, answerUnreadablePath, installErrorHandling } from "./http/errors";
 import { requireKnownHost } from "./http/hosts";
 import { limitJsonNesting } from "./http/jsonBodies";
+import { loggerOptions, type LogOptions } from "./http/requestLog";
 import { getPlaces } from "./places/catalog";
 import { PlaceIndex } from "./places/placeIndex";
 import { PlaceSearch } from "./places/placeSearch";
@@ -37,7 +33,8 @@ export type ServerOptions = {
   /** The present time in milliseconds; the wall clock unless a test fixes it. */
   now?: () => number;
   weather?: WeatherSource;
-  logError?: ErrorLogger;
+  /** The log's level and destination; info lines on standard output when absent. */
+  log?: LogOptions;
   /** Turns fault mode on (see faults/); off when absent. */
   faults?: FaultMode;
   /** The address the server listens on, which decides the host names it answers to; loopback when absent. */
@@ -89,7 +86,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   };
 
   const app = Fastify({
-    logger: false,
+    ...loggerOptions(options.log),
     bodyLimit: 64 * 1024,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
     requestTimeout: requestTimeoutMs,
@@ -116,7 +113,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db.close();
   });
 
-  installErrorHandling(app, options.logError ?? ((message) => console.error(message)));
+  installErrorHandling(app);
   await allowLocalOrigins(app);
   await app.register(formbody);
   limitJsonNesting(app);

@@ -45,9 +45,9 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     const { shutdownGraceMs } = settings;
-    console.log(`Nocturo API server: ${signal} received, shutting down`);
+    app.log.info(`Nocturo API server: ${signal} received, shutting down`);
     const cutOff = setTimeout(() => {
-      console.log(
+      app.log.warn(
         `Nocturo API server: requests still under way after ${shutdownGraceMs / 1000} s, closing their connections`,
       );
       app.server.closeAllConnections();
@@ -58,7 +58,7 @@ async function main(): Promise<void> {
         process.exit(0);
       },
       (error: unknown) => {
-        console.error(`Nocturo API server: shutdown failed: ${String(error)}`);
+        app.log.error(`Nocturo API server: shutdown failed: ${String(error)}`);
         process.exit(1);
       },
     );

@@ -31,13 +31,11 @@ const statusMessages = { 500: "Internal server error", 404: "Not found" } as con
 export type FaultMode = {
   /** The rules in force at start; PUT /__faults replaces them. */
   rules: readonly FaultRule[];
-  logInfo?: (message: string) => void;
   /** How a slow answer waits; a timer unless a test holds it. */
   sleep?: (ms: number) => Promise<unknown>;
 };
 
 export function installFaults(app: FastifyInstance, mode: FaultMode): void {
-  const logInfo = mode.logInfo ?? ((message: string) => console.log(message));
   const sleep = mode.sleep ?? delay;
   let rules = mode.rules;
   const faultsOf = new WeakMap<FastifyRequest, Fault[]>();
@@ -96,8 +94,8 @@ export function installFaults(app: FastifyInstance, mode: FaultMode): void {
       if (error instanceof FaultSpecError) throw badRequest(error.message);
       throw error;
     }
-    logInfo(`Faults: ${rulesSummary(rules)}`);
+    request.log.info(`Faults: ${rulesSummary(rules)}`);
     return { rules: rulesText(rules) };
   });
-  logInfo(`Fault mode on; faults: ${rulesSummary(rules)}`);
+  app.log.info(`Fault mode on; faults: ${rulesSummary(rules)}`);
 }

@@ -27,16 +27,13 @@ export const notFound = (message: string) => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
 export const tooManyRequests = (message: string) => new HttpError(429, message);
 
-export type ErrorLogger = (message: string) => void;
-
 /**
  * Every failure answers a short JSON error. Client errors (bad JSON, too
  * large a body, a refusal) keep their 4xx status; a deliberate 5xx (an
  * outside service down) keeps its status and message; anything else is a 500.
- * The detail of a 5xx goes to the log, never to the client. Log lines carry
- * messages only: requests hold the key and the token in their headers.
+ * The detail of a 5xx goes to the log, never to the client.
  */
-export function installErrorHandling(app: FastifyInstance, logError: ErrorLogger): void {
+export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
@@ -44,10 +41,10 @@ export function installErrorHandling(app: FastifyInstance, logError: ErrorLogger
     }
     const route = `${request.method} ${request.routeOptions.url ?? "?"}`;
     if (error instanceof HttpError) {
-      logError(`${route} failed: ${error.logDetail ?? error.message}`);
+      request.log.error(`${route} failed: ${error.logDetail ?? error.message}`);
       return reply.code(status).send({ error: error.message });
     }
-    logError(`${route} failed: ${error.message}`);
+    request.log.error(`${route} failed: ${error.message}`);
     return reply.code(500).send({ error: "Internal server error" });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: "Not found" }));

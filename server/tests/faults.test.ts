@@ -12,7 +12,14 @@ import { longName, longNameLength } from "../faults/answers";
 import { nonJsonBody } from "../faults/install";
 import { defaultSlowMs, FaultSpecError, parseFaultRules, rulesText } from "../faults/rules";
 import { readSettings, SettingsError } from "../settings";
-import { authHeaders, keyHeader, signIn, startTestServer, type TestServer } from "./helpers";
+import {
+  authHeaders,
+  keyHeader,
+  logInto,
+  signIn,
+  startTestServer,
+  type TestServer,
+} from "./helpers";
 
 describe("fault rules", () => {
   for (const [spec, expected] of [
@@ -77,7 +84,7 @@ describe("route names", () => {
     "location, locationReplace, locationDelete, supporters";
 
   test("the routes name themselves; a rule naming no route is refused", async () => {
-    const { app } = await startTestServer(undefined, { faults: { rules: [], logInfo: () => {} } });
+    const { app } = await startTestServer(undefined, { faults: { rules: [] } });
     try {
       const response = await app.inject({
         method: "PUT",
@@ -102,7 +109,7 @@ describe("route names", () => {
 
   test("a server whose starting rules name no route does not start", async () => {
     const { app } = await startTestServer(undefined, {
-      faults: { rules: parseFaultRules("nowhere:status500"), logInfo: () => {} },
+      faults: { rules: parseFaultRules("nowhere:status500") },
     });
     await assert.rejects(async () => app.ready(), /unknown route "nowhere"/);
     await app.close();
@@ -113,7 +120,8 @@ describe("bounds of the rule list", () => {
   test("100 rules are taken and logged as a short line", async () => {
     const lines: string[] = [];
     const { app } = await startTestServer(undefined, {
-      faults: { rules: [], logInfo: (line) => lines.push(line) },
+      faults: { rules: [] },
+      log: logInto(lines, "info"),
     });
     try {
       const rules = Array.from({ length: 100 }, (_, n) => `search:slow=${n}`).join(",");
@@ -125,7 +133,7 @@ describe("bounds of the rule list", () => {
       });
       assert.equal(response.statusCode, 200, response.body);
       assert.equal(response.json().rules, rules);
-      const logged = lines.at(-1) ?? "";
+      const logged = lines.findLast((line) => line.startsWith("Faults: ")) ?? "";
       assert.ok(logged.startsWith("Faults: 100 rules, search:slow=0,search:slow=1,"), logged);
       assert.ok(logged.length <= 150, logged);
     } finally {
@@ -161,7 +169,6 @@ describe("fault mode", () => {
     server = await startTestServer("2024-06-01T12:00:00Z", {
       faults: {
         rules: [],
-        logInfo: () => {},
         sleep: (ms) => new Promise<void>((release) => held.push({ ms, release })),
       },
     });

@@ -13,7 +13,7 @@ import {
 import { clearSky, darkness, starsScore } from "../forecast/scores";
 import { phaseFromElongation, Sky } from "../forecast/sky";
 import type { HourlyWeather, WeatherSource } from "../forecast/weather";
-import { keyHeader, startTestServer, type TestServer } from "./helpers";
+import { keyHeader, logInto, startTestServer, type TestServer } from "./helpers";
 
 const servers: TestServer[] = [];
 after(() => Promise.all(servers.map(({ app }) => app.close())));
@@ -189,7 +189,7 @@ describe("GET localizations/{latLong}", () => {
     const logged: string[] = [];
     const server = await startTestServer("2024-05-05T05:05:05Z", {
       weather: flaky,
-      logError: (message) => logged.push(message),
+      log: logInto(logged),
     });
     servers.push(server);
     const ask = () => server.app.inject({ url: "/localizations/1.5,2.5", headers: keyHeader });

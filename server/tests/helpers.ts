@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 
 import { buildServer, type ServerOptions } from "../app";
+import type { LogOptions } from "../http/requestLog";
 
 export const testKey = "test-key-0123456789";
 export const testSecret = "test-secret-0123456789abcdef";
@@ -35,11 +36,16 @@ export async function startTestServer(
     jwtSecret: testSecret,
     dataDir: ":memory:",
     now: clock.now,
-    logError: () => {},
+    log: { level: "silent" },
     signInLimitPerMinute: 100_000,
     ...options,
   });
   return { app, clock };
+}
+
+/** A log that keeps each line's message in `messages`, from the given level up. */
+export function logInto(messages: string[], level: LogOptions["level"] = "error"): LogOptions {
+  return { level, stream: { write: (line) => messages.push(JSON.parse(line).msg) } };
 }
 
 export const keyHeader = { key: testKey };

@@ -16,7 +16,7 @@ import {
   sampleSeries,
   startFakeOpenMeteo,
 } from "./fakeOpenMeteo";
-import { fixedClock, keyHeader, startTestServer, type TestServer } from "./helpers";
+import { fixedClock, keyHeader, logInto, startTestServer, type TestServer } from "./helpers";
 
 // A clear, moonless hour of night at Lisbon: the Sun is 20° down, the thin crescent not yet up.
 const askedAt = "2024-06-01T23:30:00Z";
@@ -47,7 +47,7 @@ async function startServer(options: { timeoutMs?: number; isoTime?: string } = {
   server = await startTestServer(askedAt, {
     now: clock.now,
     weather,
-    logError: (line) => logged.push(line),
+    log: logInto(logged),
   });
   return clock;
 }
