@@ -7,7 +7,7 @@ import path from "node:path";
 import autocannon from "autocannon";
 
 import { formatLatLong } from "../src/services/latLong";
-import { developmentApiKey } from "./settings";
+import { developmentApiKey } from "../server/settings";
 
 // Load test of the three heaviest requests against a server started here on
 // 127.0.0.1 in its own process, so the load tool does not share its thread.
@@ -123,18 +123,22 @@ const scenarios: Scenario[] = [
 ];
 
 function startServer(dataDir: string): Promise<{ url: string; stop: () => Promise<void> }> {
-  const child = spawn(process.execPath, ["--import", "tsx", path.join(__dirname, "main.ts")], {
-    env: {
-      ...process.env,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      API_KEY: developmentApiKey,
-      DATA_DIR: dataDir,
-      JWT_SECRET: randomBytes(32).toString("hex"),
-      WEATHER_SOURCE: "synthetic",
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", path.join(__dirname, "..", "server", "main.ts")],
+    {
+      env: {
+        ...process.env,
+        PORT: "0",
+        HOST: "127.0.0.1",
+        API_KEY: developmentApiKey,
+        DATA_DIR: dataDir,
+        JWT_SECRET: randomBytes(32).toString("hex"),
+        WEATHER_SOURCE: "synthetic",
+      },
+      stdio: ["ignore", "pipe", "inherit"],
     },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
+  );
   const stop = () =>
     new Promise<void>((resolve) => {
       if (child.exitCode !== null) return resolve();
@@ -143,11 +147,16 @@ function startServer(dataDir: string): Promise<{ url: string; stop: () => Promis
     });
   return new Promise((resolve, reject) => {
     let output = "";
-    child.stdout.on("data", (chunk: Buffer) => {
+    const readStart = (chunk: Buffer) => {
       output += chunk.toString();
       const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) resolve({ url: match[1], stop });
-    });
+      if (match === null) return;
+      // The log of every request follows; it is read and dropped.
+      child.stdout.off("data", readStart);
+      child.stdout.resume();
+      resolve({ url: match[1], stop });
+    };
+    child.stdout.on("data", readStart);
     child.once("exit", (code) => reject(new Error(`the server stopped (exit code ${code})`)));
   });
 }

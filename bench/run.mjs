@@ -30,7 +30,7 @@ import {
   root,
   serveStatic,
   startApiServer,
-} from "./stack.mjs";
+} from "../scripts/stack.mjs";
 
 const runs = Number(process.env.BENCH_RUNS ?? 10);
 const rows = [];
