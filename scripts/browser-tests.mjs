@@ -3,7 +3,7 @@
 import { spawn } from "node:child_process";
 import { appendFileSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { delimiter, join } from "node:path";
 
 import {
   buildWeb,
@@ -41,19 +41,22 @@ const exportsEnv = {
 
 // Fault mode without a rule works as usual; the fault tests set rules through its control route.
 // Every test signs in from 127.0.0.1, far more often than a person would.
-const api = await startApiServer({
-  port: apiPort,
-  apiKey,
-  extraEnv: { FAULTS: "control", SIGN_IN_LIMIT_PER_MINUTE: "100000" },
-});
+const apiSettings = { FAULTS: "control", SIGN_IN_LIMIT_PER_MINUTE: "100000" };
+const api = await startApiServer({ port: apiPort, apiKey, extraEnv: apiSettings });
 const web = await serveStatic(outDir, webPort);
 
-// The server's output as it comes, for the tests that check it for secrets.
+// Each server's output as it comes, for the tests that check it for secrets.
 const logDir = mkdtempSync(join(tmpdir(), "nocturo-server-log-"));
-const serverLog = join(logDir, "server.log");
-writeFileSync(serverLog, api.output());
-api.child.stdout.on("data", (chunk) => appendFileSync(serverLog, chunk));
-api.child.stderr.on("data", (chunk) => appendFileSync(serverLog, chunk));
+const serverLogs = [];
+function keepLog(server, name) {
+  const file = join(logDir, `${name}.log`);
+  writeFileSync(file, server.output());
+  server.child.stdout.on("data", (chunk) => appendFileSync(file, chunk));
+  server.child.stderr.on("data", (chunk) => appendFileSync(file, chunk));
+  serverLogs.push(file);
+  return file;
+}
+const serverLog = keepLog(api, "server");
 
 const testDir = join(root, "tests", "browser");
 // `npm run test:browser -- home.test.ts search.test.ts` runs only the files named.
@@ -64,9 +67,17 @@ const files = readdirSync(testDir)
 const isFaultFile = (name) => name.startsWith("faults");
 // Reads the exports only; it needs no browser.
 const exportsFile = "exports.test.ts";
+// Reads every server's log once all the others have run.
+const logsFile = "serverLogs.test.ts";
+// The processes that share out the faults of faults.test.ts, each with servers of its own.
+const faultWorkers = 4;
 
-/** Runs test files in a child process; asynchronous, so that this process keeps serving meanwhile. */
-function runTests(names, concurrency) {
+/**
+ * Runs test files in a child process; asynchronous, so that this process
+ * keeps serving meanwhile. With a title, the output is held and printed in one
+ * block at the end, so that runs side by side do not mix their lines.
+ */
+function runTests(names, concurrency, { env = {}, title } = {}) {
   if (names.length === 0) return Promise.resolve(0);
   const tests = spawn(
     process.execPath,
@@ -79,7 +90,7 @@ function runTests(names, concurrency) {
     ],
     {
       cwd: root,
-      stdio: "inherit",
+      stdio: title === undefined ? "inherit" : ["ignore", "pipe", "pipe"],
       env: {
         ...process.env,
         CHROMIUM_PATH: chromium,
@@ -88,10 +99,60 @@ function runTests(names, concurrency) {
         API_KEY: apiKey,
         SERVER_LOG: serverLog,
         ...exportsEnv,
+        ...env,
       },
     },
   );
-  return new Promise((done) => tests.once("exit", (code) => done(code ?? 1)));
+  let output = "";
+  tests.stdout?.on("data", (chunk) => (output += chunk));
+  tests.stderr?.on("data", (chunk) => (output += chunk));
+  return new Promise((done) =>
+    tests.once("exit", (code) => {
+      if (title !== undefined) process.stdout.write(`\n# ${title}\n${output}`);
+      done(code ?? 1);
+    }),
+  );
+}
+
+/**
+ * Runs the fault files in processes side by side, each against an API server
+ * of its own and the same export served for that server: fault rules hold for
+ * a whole server. faults.test.ts is shared out among the processes; the other
+ * fault files run in the last one, after it.
+ */
+async function runFaultFiles(names) {
+  if (names.length === 0) return 0;
+  const shared = names.includes("faults.test.ts");
+  const others = names.filter((name) => name !== "faults.test.ts");
+  const count = shared ? faultWorkers : 1;
+  const runs = Array.from({ length: count }, async (_, index) => {
+    const worker = index + 1;
+    const files = [...(shared ? ["faults.test.ts"] : []), ...(worker === count ? others : [])];
+    const ownApiPort = await freePort();
+    const ownWebPort = await freePort();
+    const ownApiUrl = `http://127.0.0.1:${ownApiPort}`;
+    const ownApi = await startApiServer({ port: ownApiPort, apiKey, extraEnv: apiSettings });
+    const ownLog = keepLog(ownApi, `faults-${worker}`);
+    const ownWeb = await serveStatic(outDir, ownWebPort, {
+      apiUrl: { built: apiUrl, served: ownApiUrl },
+    });
+    try {
+      return await runTests(files, 1, {
+        title: `Fault files, process ${worker} of ${count}: ${files.join(", ")}`,
+        env: {
+          WEB_URL: `http://127.0.0.1:${ownWebPort}`,
+          API_URL: ownApiUrl,
+          SERVER_LOG: ownLog,
+          FAULT_WORKER: `${worker}/${count}`,
+        },
+      });
+    } finally {
+      ownWeb.close();
+      await ownApi.stop();
+    }
+  });
+  const statuses = await Promise.all(runs);
+  return statuses.find((status) => status !== 0) ?? 0;
 }
 
 let status;
@@ -103,13 +164,21 @@ if (!chromium) {
   // CI installs Chromium first, so there a missing browser is a failure, not a skip.
   if (process.env.CI) status ||= 1;
 } else {
-  // Faults are global to the shared server, so their files run after the others, one at a time.
-  status = await runTests(
-    files.filter((name) => !isFaultFile(name)),
-    4,
-  );
-  const faultStatus = await runTests(files.filter(isFaultFile), 1);
-  status ||= faultStatus;
+  // The fault files have servers of their own, so they run beside the others.
+  const statuses = await Promise.all([
+    runTests(
+      files.filter((name) => !isFaultFile(name) && name !== logsFile),
+      4,
+    ),
+    runFaultFiles(files.filter(isFaultFile)),
+  ]);
+  status = statuses.find((each) => each !== 0) ?? 0;
+}
+if (files.includes(logsFile)) {
+  const logsStatus = await runTests([logsFile], 1, {
+    env: { SERVER_LOGS: serverLogs.join(delimiter) },
+  });
+  status ||= logsStatus;
 }
 
 web.close();

@@ -1,6 +1,7 @@
 // Starts what the browser tests and benchmarks run against: the web export
 // built for a stand-in API server on 127.0.0.1, that server, and a static
 // file server for the export. Everything listens on loopback only.
+import { Buffer } from "node:buffer";
 import { spawn, spawnSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { createServer } from "node:http";
@@ -97,10 +98,23 @@ const contentTypes = {
 // images go as they are.
 const compressed = new Set([".html", ".js", ".css", ".json"]);
 
-/** Serves a folder as a static host would (gzip where the type gains from it), falling back to index.html for app routes. */
-export function serveStatic(dir, port) {
+// The text files in which an address built into the export can stand.
+const rewritable = new Set([".html", ".js"]);
+
+/**
+ * Serves a folder as a static host would (gzip where the type gains from it),
+ * falling back to index.html for app routes. With `apiUrl`, the export built
+ * for `apiUrl.built` is served as if built for `apiUrl.served`, so that one
+ * export can talk to several API servers.
+ */
+export function serveStatic(dir, port, { apiUrl } = {}) {
   const base = resolve(dir);
   const gzipped = new Map();
+  const read = (file) => {
+    const body = readFileSync(file);
+    if (apiUrl === undefined || !rewritable.has(extname(file))) return body;
+    return Buffer.from(body.toString("utf8").replaceAll(apiUrl.built, apiUrl.served));
+  };
   const server = createServer((request, response) => {
     const path = decodeURIComponent(new URL(request.url, "http://localhost").pathname);
     let file = normalize(join(base, path));
@@ -115,11 +129,11 @@ export function serveStatic(dir, port) {
       compressed.has(extname(file)) &&
       /\bgzip\b/.test(request.headers["accept-encoding"] ?? "")
     ) {
-      if (!gzipped.has(file)) gzipped.set(file, gzipSync(readFileSync(file)));
+      if (!gzipped.has(file)) gzipped.set(file, gzipSync(read(file)));
       body = gzipped.get(file);
       headers["content-encoding"] = "gzip";
     } else {
-      body = readFileSync(file);
+      body = read(file);
     }
     response.writeHead(200, headers);
     response.end(body);

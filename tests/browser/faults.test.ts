@@ -43,15 +43,25 @@ import {
 } from "./faultPages";
 import { signIn } from "./signIn";
 
-// Runs alone, after the other browser test files: fault rules are global to the shared server.
+// Fault rules hold for a whole server, so each process that runs this file
+// has an API server of its own. FAULT_WORKER="2/4" runs the second of every
+// four faults of the catalogue, so that four processes share them out.
+const [worker, workers] = (process.env.FAULT_WORKER ?? "1/1").split("/").map(Number);
+const faults = faultCatalogue.filter((_, index) => index % workers === worker - 1);
 
 const shots = join(screenshotDir, "faults");
 
 let browser: Browser;
+let allWaves: Flow[][];
 before(async () => {
   mkdirSync(shots, { recursive: true });
   browser = await launchBrowser();
   await setFaults("none");
+  allWaves = waves();
+  const failures = await step(allWaves.flat(), `set-up ${worker} of ${workers}`, (flow) =>
+    flow.setUp(),
+  );
+  assert.equal(failures.length, 0, failures.join("\n\n"));
 });
 after(async () => {
   try {
@@ -113,16 +123,10 @@ async function step(wave: Flow[], label: string, run: (flow: Flow) => Promise<vo
   return failures;
 }
 
-test("every main flow under every fault: the failure the user should see, then recovery", async () => {
-  const started = Date.now();
-  const allWaves = waves();
-  const flows = allWaves.flat();
-  const failures: string[] = [];
-  failures.push(...(await step(flows, "set-up", (flow) => flow.setUp())));
-  assert.equal(failures.length, 0, failures.join("\n\n"));
-
-  let cases = 0;
-  for (const fault of faultCatalogue) {
+for (const fault of faults) {
+  test(`every main flow under ${fault}: the failure the user should see, then recovery`, async () => {
+    const failures: string[] = [];
+    let cases = 0;
     for (const wave of allWaves) {
       failures.push(...(await step(wave, `before ${fault}`, (flow) => flow.prepare(fault))));
       await setFaults(waveRules(wave, fault));
@@ -144,47 +148,50 @@ test("every main flow under every fault: the failure the user should see, then r
       );
       cases += wave.length;
     }
-  }
-  console.log(`Fault suite: ${Math.round((Date.now() - started) / 1000)} s`);
-  console.log(`Fault cases: ${cases}`);
-  assert.equal(cases, flows.length * faultCatalogue.length);
-  assert.equal(failures.length, 0, `${failures.length} failures:\n\n${failures.join("\n\n")}`);
-});
+    assert.equal(cases, allWaves.flat().length);
+    assert.equal(failures.length, 0, `${failures.length} failures:\n\n${failures.join("\n\n")}`);
+  });
+}
 
-test("the token and the preference survive a reload; sign-out leaves no token", async () => {
-  const { page } = await newWatchedPage(browser, { latitude: 38.72, longitude: -9.14 });
-  await openApp(page);
-  const token = await signIn(page, { name: "Keeper", email: uniqueEmail("keep") });
-  noteToken(token);
-  await page.getByTestId("tab-Home").click();
-  await page.getByTestId("initial-location-yes").click();
-  await page.getByTestId("score-switch-moon").click();
-  await page.getByText("Moongazing status: ").waitFor();
+// Needs no fault: one process runs it.
+if (worker === 1) {
+  test("the token and the preference survive a reload; sign-out leaves no token", async () => {
+    const { page } = await newWatchedPage(browser, { latitude: 38.72, longitude: -9.14 });
+    await openApp(page);
+    const token = await signIn(page, { name: "Keeper", email: uniqueEmail("keep") });
+    noteToken(token);
+    await page.getByTestId("tab-Home").click();
+    await page.getByTestId("initial-location-yes").click();
+    await page.getByTestId("score-switch-moon").click();
+    await page.getByText("Moongazing status: ").waitFor();
 
-  await page.reload();
-  await page.getByTestId("initial-location-yes").click();
-  await visible(page, "forecast-score").waitFor();
-  assert.equal(await textOf(page, "forecast-status-label"), "Moongazing status: ");
-  await page.getByTestId("tab-Account").click();
-  assert.equal(await textOf(page, "account-username"), "Keeper");
-  assert.equal(await storedToken(page), token);
+    await page.reload();
+    await page.getByTestId("initial-location-yes").click();
+    await visible(page, "forecast-score").waitFor();
+    assert.equal(await textOf(page, "forecast-status-label"), "Moongazing status: ");
+    await page.getByTestId("tab-Account").click();
+    assert.equal(await textOf(page, "account-username"), "Keeper");
+    assert.equal(await storedToken(page), token);
 
-  await page.getByTestId("account-sign-out").click();
-  await visible(page, "account-sign-in").waitFor();
-  await page.reload();
-  await page.getByTestId("tab-Account").click();
-  await visible(page, "account-sign-in").waitFor();
-  assert.equal(await storedToken(page), null);
-  assert.equal(await page.evaluate(() => Object.keys(localStorage).includes("jwt")), false);
-  assert.equal(await page.evaluate(() => localStorage.getItem("score-preference")), "moon");
-  await page.context().close();
-});
+    await page.getByTestId("account-sign-out").click();
+    await visible(page, "account-sign-in").waitFor();
+    await page.reload();
+    await page.getByTestId("tab-Account").click();
+    await visible(page, "account-sign-in").waitFor();
+    assert.equal(await storedToken(page), null);
+    assert.equal(await page.evaluate(() => Object.keys(localStorage).includes("jwt")), false);
+    assert.equal(await page.evaluate(() => localStorage.getItem("score-preference")), "moon");
+    await page.context().close();
+  });
+}
 
 test("no console message and no server log line holds the API key or a token", () => {
   const serverLog = process.env.SERVER_LOG ? readFileSync(process.env.SERVER_LOG, "utf8") : "";
   const lines = [...seenConsoleLines.flat(), ...serverLog.split("\n")];
-  // The flows above failed on purpose, and said so in the console.
-  assert.ok(lines.some((line) => line.includes("Forecast request failed")));
+  // The flows above failed on purpose under the status faults, and said so in the console.
+  if (faults.some((fault) => fault.startsWith("status"))) {
+    assert.ok(lines.some((line) => line.includes("Forecast request failed")));
+  }
   assert.ok(seenTokens.size > 10, `${seenTokens.size} tokens seen`);
   assert.ok(apiKey.length > 0);
   const secrets = [apiKey, ...seenTokens];
