@@ -25,16 +25,22 @@ const webUrl = `http://127.0.0.1:${webPort}`;
 // A folder of its own, so that two runs at once do not share an export.
 const outDir = mkdtempSync(join(tmpdir(), "nocturo-web-"));
 
-// Built first, with another address: the test export built next must not
-// reuse its transforms (exports.test.ts checks both bundles). The address is
-// fixed, so this export's own cache stays warm from run to run.
+// Two exports with two addresses, built side by side: each must carry its own
+// (exports.test.ts checks both bundles), not the other's transforms. Both
+// addresses are fixed, so that each export's transform cache stays warm from
+// run to run; the static servers serve the test export for this run's API
+// servers, whose ports change.
 const checkApiUrl = "http://export-cache-check.invalid:3333";
+const builtApiUrl = "http://web-test-api.invalid:3333";
 const checkDir = mkdtempSync(join(tmpdir(), "nocturo-web-check-"));
 console.log("Browser tests: building the web app twice, with two API addresses...");
-buildWeb({ outDir: checkDir, apiUrl: checkApiUrl, apiKey });
-buildWeb({ outDir, apiUrl, apiKey });
+await Promise.all([
+  buildWeb({ outDir: checkDir, apiUrl: checkApiUrl, apiKey }),
+  buildWeb({ outDir, apiUrl: builtApiUrl, apiKey }),
+]);
 const exportsEnv = {
   WEB_EXPORT_DIR: outDir,
+  WEB_EXPORT_API_URL: builtApiUrl,
   CHECK_EXPORT_DIR: checkDir,
   CHECK_API_URL: checkApiUrl,
 };
@@ -43,7 +49,7 @@ const exportsEnv = {
 // Every test signs in from 127.0.0.1, far more often than a person would.
 const apiSettings = { FAULTS: "control", SIGN_IN_LIMIT_PER_MINUTE: "100000" };
 const api = await startApiServer({ port: apiPort, apiKey, extraEnv: apiSettings });
-const web = await serveStatic(outDir, webPort);
+const web = await serveStatic(outDir, webPort, { apiUrl: { built: builtApiUrl, served: apiUrl } });
 
 // Each server's output as it comes, for the tests that check it for secrets.
 const logDir = mkdtempSync(join(tmpdir(), "nocturo-server-log-"));
@@ -134,7 +140,7 @@ async function runFaultFiles(names) {
     const ownApi = await startApiServer({ port: ownApiPort, apiKey, extraEnv: apiSettings });
     const ownLog = keepLog(ownApi, `faults-${worker}`);
     const ownWeb = await serveStatic(outDir, ownWebPort, {
-      apiUrl: { built: apiUrl, served: ownApiUrl },
+      apiUrl: { built: builtApiUrl, served: ownApiUrl },
     });
     try {
       return await runTests(files, 1, {

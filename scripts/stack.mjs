@@ -2,7 +2,7 @@
 // built for a stand-in API server on 127.0.0.1, that server, and a static
 // file server for the export. Everything listens on loopback only.
 import { Buffer } from "node:buffer";
-import { spawn, spawnSync } from "node:child_process";
+import { spawn } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { createServer as createNetServer } from "node:net";
@@ -64,9 +64,9 @@ export const exportEnv = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1",
 };
 
-/** Exports the web app into outDir, built to call the API at apiUrl. */
+/** Exports the web app into outDir, built to call the API at apiUrl; asynchronous, so that exports can run side by side. */
 export function buildWeb({ outDir, apiUrl, apiKey }) {
-  const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", outDir], {
+  const build = spawn("npx", ["expo", "export", "--platform", "web", "--output-dir", outDir], {
     cwd: root,
     env: {
       ...process.env,
@@ -74,12 +74,18 @@ export function buildWeb({ outDir, apiUrl, apiKey }) {
       EXPO_PUBLIC_API_URL: apiUrl,
       EXPO_PUBLIC_API_KEY: apiKey,
     },
-    encoding: "utf8",
+    stdio: ["ignore", "pipe", "pipe"],
   });
-  if (result.status !== 0) {
-    process.stderr.write(result.stdout + result.stderr);
-    throw new Error("The web export failed");
-  }
+  let output = "";
+  build.stdout.on("data", (chunk) => (output += chunk));
+  build.stderr.on("data", (chunk) => (output += chunk));
+  return new Promise((done, fail) =>
+    build.once("exit", (code) => {
+      if (code === 0) return done();
+      process.stderr.write(output);
+      fail(new Error("The web export failed"));
+    }),
+  );
 }
 
 const contentTypes = {

@@ -3,10 +3,10 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { test } from "node:test";
 
-// The test runner exports the web app twice, one build right after the other
-// and with different API addresses. Addresses are written into the code when
-// Metro transforms it, so a transform cache shared between the two would give
-// the second bundle the first one's address.
+// The test runner exports the web app twice, side by side and with different
+// API addresses. Addresses are written into the code when Metro transforms it,
+// so a transform cache shared between the two would give one bundle the
+// other's address.
 
 /** Every JavaScript file of a web export, as one text. */
 function bundleText(dir: string): string {
@@ -22,14 +22,14 @@ function setting(name: string, value: string | undefined): string {
   return value;
 }
 
-test("two exports built one after the other each carry their own API address", () => {
+test("two exports built with two addresses each carry their own API address", () => {
   const first = {
     dir: setting("CHECK_EXPORT_DIR", process.env.CHECK_EXPORT_DIR),
     apiUrl: setting("CHECK_API_URL", process.env.CHECK_API_URL),
   };
   const second = {
     dir: setting("WEB_EXPORT_DIR", process.env.WEB_EXPORT_DIR),
-    apiUrl: setting("API_URL", process.env.API_URL),
+    apiUrl: setting("WEB_EXPORT_API_URL", process.env.WEB_EXPORT_API_URL),
   };
   for (const [own, other] of [
     [first, second],
