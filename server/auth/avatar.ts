@@ -3,9 +3,12 @@ import { createHash } from "node:crypto";
 import { PNG } from "pngjs";
 
 const size = 96;
-/** A 5 × 5 pattern, mirrored left to right, in cells of 14 pixels with a margin around it. */
+/**
+ * A 5 × 5 pattern, mirrored left to right, in cells of 12 pixels: small enough
+ * to stay whole inside the circle that the app crops the picture to.
+ */
 const cells = 5;
-const cellSize = 14;
+const cellSize = 12;
 const margin = (size - cells * cellSize) / 2;
 const light = [0xff, 0xff, 0xff] as const;
 const palette: readonly (readonly [number, number, number])[] = [
