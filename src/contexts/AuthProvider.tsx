@@ -12,7 +12,7 @@ import {
 
 import { getEnvironmentVariables } from "@/services/environment";
 import { log } from "@/services/log";
-import type { TokenPayload, User } from "@/services/records";
+import type { TokenPayload, User } from "@/protocol/records";
 import { requests } from "@/services/requests";
 import { secureStore } from "@/services/secureStore";
 import { useLinking } from "./LinkingProvider";

@@ -14,7 +14,7 @@ import {
 import { switchTab } from "@/app/navigation";
 import { translate } from "@/i18n";
 import { log } from "@/services/log";
-import type { Localization, LocationShortDetails } from "@/services/records";
+import type { Localization, LocationShortDetails } from "@/protocol/records";
 import { requests } from "@/services/requests";
 import { useShowAlert } from "./AlertProvider";
 import {

@@ -10,7 +10,7 @@ import { BottomAlert } from "@/components/BottomAlert";
 import { AlertProvider } from "@/contexts/AlertProvider";
 import { LocationProvider } from "@/contexts/LocationProvider";
 import { PreferencesProvider } from "@/contexts/PreferencesProvider";
-import type { ForecastDetails, Localization } from "@/services/records";
+import type { ForecastDetails, Localization } from "@/protocol/records";
 import { Home } from "@/screens/home/Home";
 
 // Home inside the real providers and a navigation tree with the app's route

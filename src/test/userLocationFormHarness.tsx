@@ -4,7 +4,7 @@ import { Button, Text } from "react-native";
 import { AlertProvider, useAlert } from "@/contexts/AlertProvider";
 import { AuthProvider, useAuth } from "@/contexts/AuthProvider";
 import { UserLocationFormProvider, useUserLocationForm } from "@/contexts/UserLocationFormProvider";
-import type { LocationShortDetails } from "@/services/records";
+import type { LocationShortDetails } from "@/protocol/records";
 
 // The saved-location form inside the real banner and session, opened by
 // buttons that call openForm the way the app's screens do.

@@ -15,7 +15,7 @@ import { ScreenContainer } from "@/components/ScreenContainer";
 import { LargeBoldText, NormalBoldText, SmallBoldText } from "@/components/Texts";
 import { useAuth } from "@/contexts/AuthProvider";
 import { translate } from "@/i18n";
-import type { User } from "@/services/records";
+import type { User } from "@/protocol/records";
 
 type AccountProps = StackScreenProps<AccountStackParamList, "/app/account">;
 

@@ -15,7 +15,7 @@ import { useLocation } from "@/contexts/LocationProvider";
 import { usePreferences } from "@/contexts/PreferencesProvider";
 import { useUserLocationForm } from "@/contexts/UserLocationFormProvider";
 import { formatUnixToTime, translate, truncateText } from "@/i18n";
-import type { ForecastDetails, User, UserLocation } from "@/services/records";
+import type { ForecastDetails, User, UserLocation } from "@/protocol/records";
 import { requests } from "@/services/requests";
 import { forecastMode } from "@/forecast/forecastMode";
 import { percentText } from "@/forecast/forecastText";

@@ -19,14 +19,10 @@ import { useShowAlert } from "@/contexts/AlertProvider";
 import { useAuth } from "@/contexts/AuthProvider";
 import { translate, truncateText } from "@/i18n";
 import { confirmDialog } from "@/services/dialogs";
-import type { LocationShortDetails, SavedLocationBody } from "@/services/records";
+import { customNameSizeLimit, rateRange } from "@/protocol/limits";
+import type { LocationShortDetails, SavedLocationBody } from "@/protocol/records";
 import { requests } from "@/services/requests";
-import {
-  customNameSizeLimit,
-  fitsCustomName,
-  formatCoordinates,
-  initialCustomName,
-} from "./userLocationFormRules";
+import { fitsCustomName, formatCoordinates, initialCustomName } from "./userLocationFormRules";
 
 type UserLocationFormModalProps = {
   isOpen: boolean;
@@ -215,8 +211,8 @@ export function UserLocationFormModal({
                   <RangeInput
                     testID="rate-slider"
                     value={rate}
-                    minValue={0}
-                    maxValue={10}
+                    minValue={rateRange.min}
+                    maxValue={rateRange.max}
                     onChange={(next) => setRate(Math.round(next))}
                   />
                   <View style={styles.rateSide}>

@@ -6,7 +6,7 @@ import { useShowAlert } from "@/contexts/AlertProvider";
 import { useLocation } from "@/contexts/LocationProvider";
 import { translate } from "@/i18n";
 import { log } from "@/services/log";
-import type { LocationShortDetails } from "@/services/records";
+import type { LocationShortDetails } from "@/protocol/records";
 import { Map } from "./Map";
 import { NoResultPanel } from "./NoResultPanel";
 import { SearchBox } from "./SearchBox";
