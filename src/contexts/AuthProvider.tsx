@@ -7,6 +7,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type ComponentType,
   type ReactNode,
 } from "react";
 
@@ -18,7 +19,6 @@ import { secureStore } from "@/services/secureStore";
 import { useLinking } from "./LinkingProvider";
 import { openSignInPage } from "./openSignInPage";
 import { markSignInPending } from "./pendingSignIn";
-import { SignInOptionsModal, signInOptionsBuiltAtStart } from "./signInOptionsModal";
 import { checkPayloadFormat, decodePayload, hasTokenShape, isExpired, jwtKey } from "./token";
 
 export type AuthContextValue = {
@@ -27,6 +27,23 @@ export type AuthContextValue = {
   signOut: () => Promise<void>;
   saveAuth: (token: string) => Promise<boolean>;
   refreshAuth: () => Promise<void>;
+};
+
+export type SignInOptionsModalProps = {
+  isOpen: boolean;
+  handleSignIn: (method?: string) => void;
+  handleClose: () => void;
+};
+
+type AuthProviderProps = {
+  children?: ReactNode;
+  /** The sign-in options that `signIn()` without a method opens. */
+  SignInOptionsModal: ComponentType<SignInOptionsModalProps>;
+  /**
+   * Built with the provider, so that it knows what it offers before it first
+   * opens, or only once opened (where its code loads late).
+   */
+  signInOptionsBuiltAtStart: boolean;
 };
 
 export const AuthContext = createContext<AuthContextValue>({} as AuthContextValue);
@@ -56,7 +73,11 @@ function judgeStoredToken(token: string | null): TokenPayload | null {
   return payload;
 }
 
-export function AuthProvider({ children }: { children?: ReactNode }) {
+export function AuthProvider({
+  children,
+  SignInOptionsModal,
+  signInOptionsBuiltAtStart,
+}: AuthProviderProps) {
   const { getUrl } = useLinking();
   const [tokenPayload, setTokenPayload] = useState<TokenPayload | null>(null);
   const [user, setUser] = useState<User | null>(null);

@@ -11,7 +11,7 @@ import {
   type SetStateAction,
 } from "react";
 
-import { switchTab } from "@/app/navigation";
+import { switchTab } from "@/navigation/navigationRef";
 import { translate } from "@/i18n";
 import { log } from "@/services/log";
 import type { Localization, LocationShortDetails } from "@/protocol/records";

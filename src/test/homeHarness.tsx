@@ -5,8 +5,8 @@ import * as ExpoLocation from "expo-location";
 import type { ComponentType, ReactNode } from "react";
 import { Text } from "react-native";
 
-import { navigationRef } from "@/app/navigation";
-import { BottomAlert } from "@/components/BottomAlert";
+import { navigationRef } from "@/navigation/navigationRef";
+import { BottomAlert } from "@/app/BottomAlert";
 import { AlertProvider } from "@/contexts/AlertProvider";
 import { LocationProvider } from "@/contexts/LocationProvider";
 import { PreferencesProvider } from "@/contexts/PreferencesProvider";

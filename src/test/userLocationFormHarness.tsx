@@ -1,6 +1,11 @@
 import { render, screen } from "@testing-library/react-native";
 import { Button, Text } from "react-native";
 
+import {
+  SignInOptionsModal,
+  signInOptionsBuiltAtStart,
+  UserLocationFormModal,
+} from "@/app/providerModals";
 import { AlertProvider, useAlert } from "@/contexts/AlertProvider";
 import { AuthProvider, useAuth } from "@/contexts/AuthProvider";
 import { UserLocationFormProvider, useUserLocationForm } from "@/contexts/UserLocationFormProvider";
@@ -36,8 +41,11 @@ function Opener({ places, callback }: OpenerProps) {
 export function renderForm(props: OpenerProps) {
   render(
     <AlertProvider>
-      <AuthProvider>
-        <UserLocationFormProvider>
+      <AuthProvider
+        SignInOptionsModal={SignInOptionsModal}
+        signInOptionsBuiltAtStart={signInOptionsBuiltAtStart}
+      >
+        <UserLocationFormProvider UserLocationFormModal={UserLocationFormModal}>
           <Banner />
           <Opener {...props} />
         </UserLocationFormProvider>

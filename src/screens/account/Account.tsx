@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from "react-native";
 
 import { Feather } from "@/components/icons/Feather";
 import { MaterialCommunityIcons } from "@/components/icons/MaterialCommunityIcons";
-import type { AccountStackParamList } from "@/app/routes/types";
+import type { AccountStackParamList } from "@/navigation/routeTypes";
 import { theme, withAlpha } from "@/components/theme";
 import {
   ButtonWithGreyBorders,

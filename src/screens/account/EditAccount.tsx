@@ -3,7 +3,7 @@ import { useEffect, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { Feather } from "@/components/icons/Feather";
-import type { AccountStackParamList } from "@/app/routes/types";
+import type { AccountStackParamList } from "@/navigation/routeTypes";
 import { theme } from "@/components/theme";
 import { BackButton } from "@/components/BackButton";
 import {

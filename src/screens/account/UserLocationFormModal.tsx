@@ -17,19 +17,13 @@ import { SwitchInput } from "@/components/SwitchInput";
 import { LargeBoldText, NormalBoldText, NormalText } from "@/components/Texts";
 import { useShowAlert } from "@/contexts/AlertProvider";
 import { useAuth } from "@/contexts/AuthProvider";
+import type { UserLocationFormModalProps } from "@/contexts/UserLocationFormProvider";
 import { translate, truncateText } from "@/i18n";
 import { confirmDialog } from "@/services/dialogs";
 import { customNameSizeLimit, rateRange } from "@/protocol/limits";
-import type { LocationShortDetails, SavedLocationBody } from "@/protocol/records";
+import type { SavedLocationBody } from "@/protocol/records";
 import { requests } from "@/services/requests";
 import { fitsCustomName, formatCoordinates, initialCustomName } from "./userLocationFormRules";
-
-type UserLocationFormModalProps = {
-  isOpen: boolean;
-  setIsOpen: (isOpen: boolean) => void;
-  preciseLocation: LocationShortDetails | undefined;
-  callback: () => void;
-};
 
 const publicOptions = {
   left: {

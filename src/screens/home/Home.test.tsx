@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import * as SecureStore from "expo-secure-store";
 
-import { switchTab } from "@/app/navigation";
+import { switchTab } from "@/navigation/navigationRef";
 import { formatUnixToDay, formatUnixToTime } from "@/i18n";
 import type { Localization } from "@/protocol/records";
 import { startFakeApiServer, type FakeRoute } from "@/test/fakeApiServer";
