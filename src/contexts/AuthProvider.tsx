@@ -11,7 +11,7 @@ import {
   type ReactNode,
 } from "react";
 
-import { getEnvironmentVariables } from "@/services/environment";
+import { appConfig } from "@/services/appConfig";
 import { log } from "@/services/log";
 import type { TokenPayload, User } from "@/protocol/records";
 import { requests } from "@/services/requests";
@@ -52,7 +52,7 @@ export function useAuth(): AuthContextValue {
   return useContext(AuthContext);
 }
 
-const { apiUrl } = getEnvironmentVariables();
+const { apiUrl } = appConfig;
 
 /** The payload when the stored text passes every check, otherwise null (with its warning). */
 function judgeStoredToken(token: string | null): TokenPayload | null {

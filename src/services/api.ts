@@ -1,9 +1,9 @@
 import { create } from "axios";
 
-import { getEnvironmentVariables } from "./environment";
+import { appConfig } from "./appConfig";
 import { secureStore } from "./secureStore";
 
-const { apiUrl, apiKey } = getEnvironmentVariables();
+const { apiUrl, apiKey } = appConfig;
 
 /** The one client of the API server, created when the code loads. */
 export const api = create({

@@ -7,12 +7,12 @@ import { Feather } from "@/components/icons/Feather";
 import { logo } from "@/components/logo";
 import { translate } from "@/i18n";
 import { requests } from "@/services/requests";
-import { settings } from "@/services/settings";
+import { appConfig } from "@/services/appConfig";
 import { ButtonOption, LinkOption } from "./ButtonOption";
 import { openAddress } from "./openAddress";
 
-const privacyPolicyUrl = `${settings.websiteUrl}/about/privacy-policy`;
-const termsAndConditionsUrl = `${settings.websiteUrl}/about/terms-and-conditions`;
+const privacyPolicyUrl = `${appConfig.websiteUrl}/about/privacy-policy`;
+const termsAndConditionsUrl = `${appConfig.websiteUrl}/about/terms-and-conditions`;
 
 /** Fetches the supporters list once; a failure leaves it as it was. */
 function useSupporters(): unknown {
@@ -59,12 +59,12 @@ export function More() {
         <View style={styles.box}>
           <TouchableOpacity
             style={styles.socialRow}
-            onPress={() => openAddress(settings.instagramUrl)}
+            onPress={() => openAddress(appConfig.instagramUrl)}
             accessibilityRole="link"
             testID="instagram-link"
           >
             <Feather name="instagram" size={30} color={theme.colors.text} />
-            <Text style={styles.bodyText}>@{settings.instagramHandle}</Text>
+            <Text style={styles.bodyText}>@{appConfig.instagramHandle}</Text>
           </TouchableOpacity>
         </View>
       </View>
