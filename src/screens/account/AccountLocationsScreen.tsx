@@ -93,7 +93,10 @@ export function AccountLocationsScreen() {
       <SmallText style={styles.tonight} testID="saved-location-tonight">
         {best === null
           ? "—"
-          : `${percentText(mode.score(best))}${translate("scoreAtTime")}${formatUnixToTime(best.date)}`}
+          : translate("scoreAtTime", {
+              score: percentText(mode.score(best)),
+              time: formatUnixToTime(best.date),
+            })}
       </SmallText>
     );
   };

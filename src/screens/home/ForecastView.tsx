@@ -56,7 +56,7 @@ export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
         </View>
         {heldBackBy && (
           <SmallText style={styles.heldBackBy} testID="held-back-by">
-            {`${translate("heldBackBy")}${limitingFactorText(heldBackBy)}`}
+            {translate("heldBackBy", { factor: limitingFactorText(heldBackBy) })}
           </SmallText>
         )}
       </View>
