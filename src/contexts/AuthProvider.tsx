@@ -5,13 +5,13 @@ import {
   useContext,
   useEffect,
   useMemo,
-  useRef,
   useState,
   type ComponentType,
   type ReactNode,
 } from "react";
 
 import { appConfig } from "@/services/appConfig";
+import { useLatestAnswer } from "@/hooks/useLatestAnswer";
 import { log } from "@/services/log";
 import type { TokenPayload, User } from "@/protocol/records";
 import { requests } from "@/services/requests";
@@ -84,37 +84,28 @@ export function AuthProvider({
   const [isOpen, setIsOpen] = useState(false);
 
   // Only the newest judgement is applied, should store reads finish out of order.
-  const latestRefresh = useRef(0);
-  const refreshAuth = useCallback((): Promise<void> => {
-    const refresh = ++latestRefresh.current;
-    return secureStore.getItem(jwtKey).then((token) => {
-      const payload = judgeStoredToken(token);
-      if (refresh !== latestRefresh.current) return;
-      setTokenPayload(payload);
-      if (!payload) setUser(null);
-    });
-  }, []);
+  const { follow: followRefresh } = useLatestAnswer();
+  const refreshAuth = useCallback(
+    (): Promise<void> =>
+      followRefresh(secureStore.getItem(jwtKey).then(judgeStoredToken), (payload) => {
+        setTokenPayload(payload);
+        if (!payload) setUser(null);
+      }),
+    [followRefresh],
+  );
 
   // Every new payload reloads the user (no payload means no user, set along
   // with it); an answer that comes after a newer payload or a sign-out is
   // dropped, so the newest state wins.
+  const { follow: followUser, drop: dropUser } = useLatestAnswer();
   useEffect(() => {
     if (!tokenPayload) return;
-    let current = true;
-    requests.getUser(tokenPayload.user.email).then(
-      (loaded) => {
-        if (current) setUser(loaded);
-      },
-      (failure: unknown) => {
-        if (!current) return;
-        log.error("Error getting user information!", failure);
-        setUser(null);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [tokenPayload]);
+    followUser(requests.getUser(tokenPayload.user.email), setUser, (failure) => {
+      log.error("Error getting user information!", failure);
+      setUser(null);
+    });
+    return dropUser;
+  }, [tokenPayload, followUser, dropUser]);
 
   useEffect(() => {
     refreshAuth().catch(() => undefined);

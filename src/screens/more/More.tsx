@@ -5,6 +5,7 @@ import { theme, withAlpha } from "@/components/theme";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import { Feather } from "@/components/icons/Feather";
 import { logo } from "@/components/logo";
+import { useLatestAnswer } from "@/hooks/useLatestAnswer";
 import { translate } from "@/i18n";
 import { requests } from "@/services/requests";
 import { appConfig } from "@/services/appConfig";
@@ -17,14 +18,16 @@ const termsAndConditionsUrl = `${appConfig.websiteUrl}/about/terms-and-condition
 /** Fetches the supporters list once; a failure leaves it as it was. */
 function useSupporters(): unknown {
   const [supporters, setSupporters] = useState<unknown>([]);
+  const { follow } = useLatestAnswer();
   useEffect(() => {
-    requests
-      .getSupporters()
-      .then((body) => {
+    follow(
+      requests.getSupporters(),
+      (body) => {
         if (body !== undefined && body !== null && body !== "") setSupporters(body);
-      })
-      .catch(() => undefined);
-  }, []);
+      },
+      () => undefined,
+    );
+  }, [follow]);
   return supporters;
 }
 
