@@ -1,10 +1,21 @@
 import { useLayoutEffect, useRef, type ReactElement } from "react";
+import type { StyleProp, TextStyle, ViewStyle } from "react-native";
 import SwitchSelector from "react-native-switch-selector";
 
 import { theme } from "./theme";
 
-/** An option drawn as its icon; `label` is what a screen reader says for it. */
-export type SwitchOption<T> = { value: T; icon: ReactElement; label?: string };
+/**
+ * An option drawn as its icon or its text; `label` is what a screen reader
+ * says for it, `testID` its own name (the switch's name with "-left" or
+ * "-right" otherwise).
+ */
+export type SwitchOption<T> = {
+  value: T;
+  icon?: ReactElement;
+  text?: string;
+  label?: string;
+  testID?: string;
+};
 
 type SwitchInputProps<T> = {
   leftOption: SwitchOption<T>;
@@ -12,6 +23,12 @@ type SwitchInputProps<T> = {
   value: T | undefined;
   onChange: (value: T) => void;
   testID?: string;
+  /** The library's own sizes unless given. */
+  height?: number;
+  valuePadding?: number;
+  fontSize?: number;
+  textStyle?: TextStyle;
+  style?: StyleProp<ViewStyle>;
 };
 
 /** Position of `value`: the left option only when it equals (loosely) the left value. */
@@ -21,13 +38,18 @@ export function selectedPosition<T>(value: T | undefined, leftValue: T): 0 | 1 {
   return value == leftValue ? 0 : 1;
 }
 
-/** A two-option switch drawn with icons; the caller holds the chosen value. */
+/** The app's two-option switch; the caller holds the chosen value. */
 export function SwitchInput<T>({
   leftOption,
   rightOption,
   value,
   onChange,
   testID,
+  height,
+  valuePadding,
+  fontSize,
+  textStyle,
+  style,
 }: SwitchInputProps<T>) {
   const position = selectedPosition(value, leftOption.value);
   // The library calls onPress again whenever its `value` prop changes, also
@@ -42,11 +64,11 @@ export function SwitchInput<T>({
     if (committedPosition.current === position) onChange(chosen);
   };
   const options = [leftOption, rightOption].map((option, index) => ({
-    label: "",
+    label: option.text ?? "",
     value: option.value,
     customIcon: option.icon,
     accessibilityLabel: option.label,
-    testID: testID ? `${testID}-${index === 0 ? "left" : "right"}` : undefined,
+    testID: option.testID ?? (testID ? `${testID}-${index === 0 ? "left" : "right"}` : undefined),
   }));
   return (
     <SwitchSelector
@@ -57,8 +79,15 @@ export function SwitchInput<T>({
       buttonColor={theme.colors.primary}
       backgroundColor={theme.colors.highlight}
       borderColor={theme.colors.highlight}
+      textColor={theme.colors.text}
+      selectedColor={theme.colors.background}
+      textStyle={textStyle}
+      selectedTextStyle={textStyle}
+      fontSize={fontSize}
       hasPadding
-      valuePadding={3}
+      height={height}
+      valuePadding={valuePadding}
+      style={style}
       testID={testID}
     />
   );

@@ -123,6 +123,7 @@ export function UserLocationFormModal(props: UserLocationFormModalProps) {
                     rightOption={publicOptions.right}
                     value={publicLocation}
                     onChange={setPublicLocation}
+                    valuePadding={3}
                   />
                 </View>
               </View>
