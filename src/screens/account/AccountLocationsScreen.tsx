@@ -28,7 +28,7 @@ export function AccountLocationsScreen() {
     setSearchText,
     isLoading,
     fetchSavedLocations,
-    editLocation,
+    handleEditLocation,
   } = useSavedLocations();
 
   return (
@@ -66,7 +66,7 @@ export function AccountLocationsScreen() {
             key={entry.latLong}
             entry={entry}
             tonight={byTonight ? { best: bests.get(entry.latLong), mode } : undefined}
-            onEdit={() => editLocation(entry)}
+            onEdit={() => handleEditLocation(entry)}
             onOpen={() => showLocationOnMap(entry.preciseLocation, entry.customName)}
           />
         ))

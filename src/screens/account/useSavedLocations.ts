@@ -5,7 +5,6 @@ import { usePreferences } from "@/contexts/PreferencesProvider";
 import { useUserLocationForm } from "@/contexts/UserLocationFormProvider";
 import { bestTonight, orderByBestTonight } from "@/forecast/bestTonight";
 import { forecastMode } from "@/forecast/forecastMode";
-import { useLatestAnswer } from "@/hooks/useLatestAnswer";
 import type { ForecastDetails, User, UserLocation } from "@/protocol/records";
 import { requests } from "@/services/requests";
 import type { LocationsOrder } from "./LocationsOrderSwitch";
@@ -23,22 +22,18 @@ export function useSavedLocations() {
   const mode = forecastMode(usePreferences().scorePreference);
   const byTonight = order === "tonight";
   const { forecasts, reload: reloadForecasts } = useTonightForecasts(savedLocations, byTonight);
-  const { follow } = useLatestAnswer();
 
-  // A failed load leaves the spinner up until a later load succeeds.
-  const requestList = useCallback(
-    (email: string) => {
-      follow(
-        requests.getUserLocations(email),
-        (list) => {
-          setSavedLocations(list);
-          setIsLoading(false);
-        },
-        () => undefined,
-      );
-    },
-    [follow],
-  );
+  // Loads are neither queued nor cancelled: each answer replaces the list when
+  // it comes. A failed load leaves the spinner up until a later load succeeds.
+  const requestList = useCallback((email: string) => {
+    requests.getUserLocations(email).then(
+      (list) => {
+        setSavedLocations(list);
+        setIsLoading(false);
+      },
+      () => undefined,
+    );
+  }, []);
 
   const fetchSavedLocations = () => {
     if (!user) return;
@@ -76,7 +71,7 @@ export function useSavedLocations() {
     });
   }, [savedLocations, searchText, byTonight, bests, mode]);
 
-  const editLocation = (entry: UserLocation) =>
+  const handleEditLocation = (entry: UserLocation) =>
     openForm(entry.preciseLocation, fetchSavedLocations);
 
   return {
@@ -90,6 +85,6 @@ export function useSavedLocations() {
     setSearchText,
     isLoading,
     fetchSavedLocations,
-    editLocation,
+    handleEditLocation,
   };
 }
