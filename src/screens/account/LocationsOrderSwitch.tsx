@@ -1,6 +1,6 @@
 import { StyleSheet } from "react-native";
 
-import { SwitchInput } from "@/components/SwitchInput";
+import { TwoOptionSwitch } from "@/components/TwoOptionSwitch";
 import { theme } from "@/components/theme";
 import { translate } from "@/i18n";
 
@@ -26,7 +26,7 @@ export function LocationsOrderSwitch({
   onChange: (order: LocationsOrder) => void;
 }) {
   return (
-    <SwitchInput<LocationsOrder>
+    <TwoOptionSwitch<LocationsOrder>
       leftOption={byName}
       rightOption={byTonight}
       value={order}

@@ -123,7 +123,6 @@ export function UserLocationFormModal(props: UserLocationFormModalProps) {
                     rightOption={publicOptions.right}
                     value={publicLocation}
                     onChange={setPublicLocation}
-                    valuePadding={3}
                   />
                 </View>
               </View>

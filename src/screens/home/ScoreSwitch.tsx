@@ -1,5 +1,5 @@
 import { Feather } from "@/components/icons/Feather";
-import { SwitchInput } from "@/components/SwitchInput";
+import { TwoOptionSwitch } from "@/components/TwoOptionSwitch";
 import { theme } from "@/components/theme";
 import { usePreferences } from "@/contexts/PreferencesProvider";
 import { forecastMode } from "@/forecast/forecastMode";
@@ -24,7 +24,7 @@ export function ScoreSwitch() {
   const { scorePreference, changeScorePreference } = usePreferences();
   const selected = forecastMode(scorePreference).isMoon ? moon : stars;
   return (
-    <SwitchInput
+    <TwoOptionSwitch
       leftOption={stars}
       rightOption={moon}
       value={selected.value}
