@@ -10,7 +10,7 @@ import {
   type ReactNode,
 } from "react";
 
-import { appConfig } from "@/services/appConfig";
+import { getEnvironmentVariables } from "@/services/appConfig";
 import { useLatestAnswer } from "@/hooks/useLatestAnswer";
 import { log } from "@/services/log";
 import type { TokenPayload, User } from "@/protocol/records";
@@ -52,7 +52,7 @@ export function useAuth(): AuthContextValue {
   return useContext(AuthContext);
 }
 
-const { apiUrl } = appConfig;
+const { apiUrl } = getEnvironmentVariables();
 
 /** The payload when the stored text passes every check, otherwise null (with its warning). */
 function judgeStoredToken(token: string | null): TokenPayload | null {

@@ -1,9 +1,9 @@
 import { create } from "axios";
 
-import { appConfig } from "./appConfig";
+import { getEnvironmentVariables } from "./appConfig";
 import { secureStore } from "./secureStore";
 
-const { apiUrl, apiKey } = appConfig;
+const { apiUrl, apiKey } = getEnvironmentVariables();
 
 /** The one client of the API server, created when the code loads. */
 export const api = create({

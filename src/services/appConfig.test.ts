@@ -6,6 +6,7 @@ test("a usable pair gives the address without its trailing slash and the default
   expect(readAppConfig(valid)).toEqual({
     apiUrl: "http://127.0.0.1:3333",
     apiKey: "key-1",
+    apiUrlDevelopment: "http://127.0.0.1:3333",
     websiteUrl: "https://nocturo.app",
     instagramUrl: "https://www.instagram.com/nocturo.app",
     instagramHandle: "nocturo.app",
@@ -17,10 +18,12 @@ test("a usable pair gives the address without its trailing slash and the default
 test("set values replace the defaults, trimmed", () => {
   const config = readAppConfig({
     ...valid,
+    EXPO_PUBLIC_API_URL_DEVELOPMENT: "https://test.example.org",
     EXPO_PUBLIC_WEBSITE_URL: " https://example.org/ ",
     EXPO_PUBLIC_GEOCODING_NAME: "Example",
     EXPO_PUBLIC_INSTAGRAM_HANDLE: "  ",
   });
+  expect(config.apiUrlDevelopment).toBe("https://test.example.org");
   expect(config.websiteUrl).toBe("https://example.org");
   expect(config.geocodingName).toBe("Example");
   expect(config.instagramHandle).toBe("nocturo.app");

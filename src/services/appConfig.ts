@@ -30,6 +30,12 @@ export const appConfigSchema = v.object({
   /** The API server, without a trailing "/". */
   EXPO_PUBLIC_API_URL: required(webAddress),
   EXPO_PUBLIC_API_KEY: required(v.pipe(v.string(), v.regex(/^\S+$/, "must not hold blanks"))),
+  /** The API server's test host; the production address when unset. */
+  EXPO_PUBLIC_API_URL_DEVELOPMENT: v.pipe(
+    v.optional(v.string(), ""),
+    unsetWhenBlank,
+    v.optional(webAddress),
+  ),
   /** The product's web site, without a trailing "/". */
   EXPO_PUBLIC_WEBSITE_URL: optionalWithDefault(webAddress, "https://nocturo.app"),
   EXPO_PUBLIC_INSTAGRAM_URL: optionalWithDefault(
@@ -49,6 +55,7 @@ export class AppConfigError extends Error {}
 export type AppConfig = Record<
   | "apiUrl"
   | "apiKey"
+  | "apiUrlDevelopment"
   | "websiteUrl"
   | "instagramUrl"
   | "instagramHandle"
@@ -66,11 +73,13 @@ export function readAppConfig(values: AppConfigValues): AppConfig {
       `The app's build settings are not usable (see .env.example):\n${lines.join("\n")}`,
     );
   }
-  // Every entry is set by now: a default stands in for each optional value.
-  const entries = result.output as Required<typeof result.output>;
+  const { EXPO_PUBLIC_API_URL_DEVELOPMENT: developmentUrl, ...settings } = result.output;
+  // Every other entry is set by now: a default stands in for each optional value.
+  const entries = settings as Required<typeof settings>;
   return {
     apiUrl: entries.EXPO_PUBLIC_API_URL,
     apiKey: entries.EXPO_PUBLIC_API_KEY,
+    apiUrlDevelopment: developmentUrl ?? entries.EXPO_PUBLIC_API_URL,
     websiteUrl: entries.EXPO_PUBLIC_WEBSITE_URL,
     instagramUrl: entries.EXPO_PUBLIC_INSTAGRAM_URL,
     instagramHandle: entries.EXPO_PUBLIC_INSTAGRAM_HANDLE,
@@ -83,12 +92,30 @@ export function readAppConfig(values: AppConfigValues): AppConfig {
 export const appConfig = readAppConfig({
   EXPO_PUBLIC_API_URL: process.env.EXPO_PUBLIC_API_URL,
   EXPO_PUBLIC_API_KEY: process.env.EXPO_PUBLIC_API_KEY,
+  EXPO_PUBLIC_API_URL_DEVELOPMENT: process.env.EXPO_PUBLIC_API_URL_DEVELOPMENT,
   EXPO_PUBLIC_WEBSITE_URL: process.env.EXPO_PUBLIC_WEBSITE_URL,
   EXPO_PUBLIC_INSTAGRAM_URL: process.env.EXPO_PUBLIC_INSTAGRAM_URL,
   EXPO_PUBLIC_INSTAGRAM_HANDLE: process.env.EXPO_PUBLIC_INSTAGRAM_HANDLE,
   EXPO_PUBLIC_GEOCODING_NAME: process.env.EXPO_PUBLIC_GEOCODING_NAME,
   EXPO_PUBLIC_GEOCODING_URL: process.env.EXPO_PUBLIC_GEOCODING_URL,
 });
+
+export type EnvironmentEntry = {
+  /** Base URL of the API server, without a trailing "/". */
+  apiUrl: string;
+  apiKey: string;
+};
+
+/** The API server of each environment; both share the one API key. */
+export const secrets: Record<"development" | "production", EnvironmentEntry> = {
+  development: { apiUrl: appConfig.apiUrlDevelopment, apiKey: appConfig.apiKey },
+  production: { apiUrl: appConfig.apiUrl, apiKey: appConfig.apiKey },
+};
+
+/** The app always talks to the production entry. */
+export function getEnvironmentVariables(): EnvironmentEntry {
+  return secrets.production;
+}
 
 /** The web address printed on the share card: the site without its scheme. */
 export const websiteDisplay = appConfig.websiteUrl.replace(/^https?:\/\//, "");
