@@ -40,6 +40,11 @@ test.each([
   ["no key", { EXPO_PUBLIC_API_KEY: "" }, "EXPO_PUBLIC_API_KEY is missing"],
   ["a key with blanks", { EXPO_PUBLIC_API_KEY: "a b" }, "EXPO_PUBLIC_API_KEY must not hold blanks"],
   [
+    "a malformed test host",
+    { EXPO_PUBLIC_API_URL_DEVELOPMENT: "test.example.org" },
+    "EXPO_PUBLIC_API_URL_DEVELOPMENT must be",
+  ],
+  [
     "a malformed site",
     { EXPO_PUBLIC_WEBSITE_URL: "nocturo.app" },
     "EXPO_PUBLIC_WEBSITE_URL must be",
