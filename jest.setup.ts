@@ -107,3 +107,13 @@ jest.mock("expo-apple-authentication", () => {
       React.createElement(View, { ...props, testID: "apple-sign-in-button" }),
   };
 });
+
+jest.mock("@react-native-async-storage/async-storage", () =>
+  require("@react-native-async-storage/async-storage/jest/async-storage-mock"),
+);
+
+// Local notifications and background tasks: small stand-ins that keep what
+// the app hands them, for the tests to read and run.
+jest.mock("expo-notifications", () => require("./src/test/nativeAlerts").notifications);
+jest.mock("expo-task-manager", () => require("./src/test/nativeAlerts").taskManager);
+jest.mock("expo-background-task", () => require("./src/test/nativeAlerts").backgroundTask);

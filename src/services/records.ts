@@ -103,6 +103,10 @@ export const forecastDetailsSchema = looseObject({
 });
 export type ForecastDetails = InferOutput<typeof forecastDetailsSchema>;
 
+/** Tonight's best hour, as the server ranks it (an optional extension field). */
+const tonightBestSchema = looseObject({ date: finiteNumber, score: finiteNumber });
+const tonightBestMoonSchema = looseObject({ date: finiteNumber, moonScore: finiteNumber });
+
 export const localizationSchema = looseObject({
   details: forecastDetailsSchema,
   bestDate: finiteNumber,
@@ -111,6 +115,8 @@ export const localizationSchema = looseObject({
   night: ignoredWhenMalformed(nightSchema),
   nextFullMoon: ignoredWhenMalformed(finiteNumber),
   nextNewMoon: ignoredWhenMalformed(finiteNumber),
+  tonightBest: ignoredWhenMalformed(tonightBestSchema),
+  tonightBestMoon: ignoredWhenMalformed(tonightBestMoonSchema),
 });
 export type Localization = InferOutput<typeof localizationSchema>;
 

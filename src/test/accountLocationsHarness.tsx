@@ -6,6 +6,8 @@ import { Text } from "react-native";
 import { navigationRef } from "@/app/navigation";
 import { AlertProvider } from "@/contexts/AlertProvider";
 import { AuthProvider } from "@/contexts/AuthProvider";
+import { AlertFormModal } from "@/screens/more/AlertFormModal";
+import { NightAlertsProvider } from "@/contexts/NightAlertsProvider";
 import { LocationProvider, useLocation } from "@/contexts/LocationProvider";
 import { PreferencesProvider } from "@/contexts/PreferencesProvider";
 import { UserLocationFormProvider } from "@/contexts/UserLocationFormProvider";
@@ -31,11 +33,14 @@ function AppStandIn() {
     <PreferencesProvider>
       <LocationProvider>
         <UserLocationFormProvider>
-          <Tab.Navigator initialRouteName="Account" screenOptions={{ headerShown: false }}>
-            <Tab.Screen name="Home" component={Home} />
-            <Tab.Screen name="Search" component={SearchStandIn} />
-            <Tab.Screen name="Account" component={AccountLocationsScreen} />
-          </Tab.Navigator>
+          <NightAlertsProvider>
+            <Tab.Navigator initialRouteName="Account" screenOptions={{ headerShown: false }}>
+              <Tab.Screen name="Home" component={Home} />
+              <Tab.Screen name="Search" component={SearchStandIn} />
+              <Tab.Screen name="Account" component={AccountLocationsScreen} />
+            </Tab.Navigator>
+            <AlertFormModal />
+          </NightAlertsProvider>
         </UserLocationFormProvider>
       </LocationProvider>
     </PreferencesProvider>

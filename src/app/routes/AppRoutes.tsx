@@ -6,10 +6,12 @@ import {
 import { BottomAlert } from "@/components/BottomAlert";
 import { Feather, type FeatherGlyph } from "@/components/icons/Feather";
 import { LocationProvider } from "@/contexts/LocationProvider";
+import { NightAlertsProvider } from "@/contexts/NightAlertsProvider";
 import { PreferencesProvider } from "@/contexts/PreferencesProvider";
 import { UserLocationFormProvider } from "@/contexts/UserLocationFormProvider";
 import { translate, type TranslationKey } from "@/i18n";
 import { Home } from "@/screens/home/Home";
+import { AlertFormModal } from "@/screens/more/AlertFormModal";
 import { theme } from "@/components/theme";
 import { lazyScreen } from "./lazyScreen";
 import type { AppTabParamList } from "./types";
@@ -75,7 +77,10 @@ export function AppRoutes() {
       <BottomAlert />
       <LocationProvider>
         <UserLocationFormProvider>
-          <Tabs />
+          <NightAlertsProvider>
+            <Tabs />
+            <AlertFormModal />
+          </NightAlertsProvider>
         </UserLocationFormProvider>
       </LocationProvider>
     </PreferencesProvider>

@@ -12,6 +12,7 @@ import { Feather } from "@/components/icons/Feather";
 import { MaterialCommunityIcons } from "@/components/icons/MaterialCommunityIcons";
 import { useAuth } from "@/contexts/AuthProvider";
 import { useLocation } from "@/contexts/LocationProvider";
+import { useNightAlerts } from "@/contexts/NightAlertsProvider";
 import { usePreferences } from "@/contexts/PreferencesProvider";
 import { useUserLocationForm } from "@/contexts/UserLocationFormProvider";
 import { formatUnixToTime, translate, truncateText } from "@/i18n";
@@ -31,6 +32,7 @@ export function AccountLocationsScreen() {
   const { user } = useAuth();
   const { openForm } = useUserLocationForm();
   const { showLocationOnMap } = useLocation();
+  const { openAlertForm, watchOf } = useNightAlerts();
   const [savedLocations, setSavedLocations] = useState<UserLocation[]>([]);
   const [searchText, setSearchText] = useState("");
   const [isLoading, setIsLoading] = useState(true);
@@ -140,6 +142,27 @@ export function AccountLocationsScreen() {
               {byTonight && tonightText(entry)}
             </View>
             <HorizontalGroup>
+              <ButtonWithIcon
+                onPress={() =>
+                  openAlertForm({
+                    name: entry.customName,
+                    lat: entry.preciseLocation.lat,
+                    lon: entry.preciseLocation.lon,
+                  })
+                }
+                testID={`alert-location-${entry.latLong}`}
+                accessibilityLabel={translate("alertMe")}
+              >
+                <Feather
+                  name="bell"
+                  size={25}
+                  color={
+                    watchOf(entry.preciseLocation.lat, entry.preciseLocation.lon)
+                      ? theme.colors.primary
+                      : theme.colors.text
+                  }
+                />
+              </ButtonWithIcon>
               <ButtonWithIcon
                 onPress={() => handleEditLocation(entry)}
                 testID={`edit-location-${entry.latLong}`}

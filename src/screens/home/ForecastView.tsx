@@ -5,6 +5,7 @@ import { useLocation } from "@/contexts/LocationProvider";
 import { usePreferences } from "@/contexts/PreferencesProvider";
 import { formatUnixToDay, translate } from "@/i18n";
 import type { Localization } from "@/services/records";
+import { AlertBell } from "./AlertBell";
 import { DetailsPanel } from "./DetailsPanel";
 import { forecastMode } from "@/forecast/forecastMode";
 import { locationNameText, percentText, statusWordText } from "@/forecast/forecastText";
@@ -27,15 +28,21 @@ export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
   const bestDate = mode.bestDate(selectedLocation);
   const bestDay = nextDates.find((entry) => entry.date === bestDate);
   const heldBackBy = mode.isMoon ? undefined : details.limitingFactor;
+  const name = locationNameText(selectedLocationDisplay, selectedLocationShortDetails);
 
   return (
     <>
       <View style={styles.header}>
         <View style={styles.headerLeft}>
-          {/* One line, cut before the buttons when it does not fit beside them. */}
-          <NormalBoldText testID="location-name" numberOfLines={1}>
-            {locationNameText(selectedLocationDisplay, selectedLocationShortDetails)}
-          </NormalBoldText>
+          <View style={styles.nameRow}>
+            {/* One line, cut before the buttons when it does not fit beside them. */}
+            <NormalBoldText testID="location-name" numberOfLines={1} style={styles.name}>
+              {name}
+            </NormalBoldText>
+            {selectedLocationShortDetails ? (
+              <AlertBell place={{ ...selectedLocationShortDetails, displayName: name }} />
+            ) : null}
+          </View>
           <SmallText testID="location-date">{formatUnixToDay(details.date)}</SmallText>
         </View>
         <View style={styles.headerRight}>

@@ -73,6 +73,7 @@ export function More() {
         <ButtonOption text={translate("photoExamples")} page="PhotoExamples" />
         <ButtonOption text={translate("guides")} page="GuidesList" />
         <ButtonOption text={translate("team")} page="Team" />
+        <ButtonOption text={translate("alerts")} page="Alerts" />
       </View>
 
       <View style={[styles.block, styles.lastBlock]}>
