@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 
 import {
@@ -18,6 +18,7 @@ import { forecastMode } from "@/forecast/forecastMode";
 import { fillIn, translate } from "@/i18n";
 import { alertThresholds, type AlertThreshold, type AlertWatch } from "@/services/alertStore";
 import { log } from "@/services/log";
+import type { NotificationPlace } from "@/services/notificationTypes";
 import { ChoiceRow } from "./ChoiceRow";
 
 const thresholdChoices = alertThresholds.map((value) => ({ value, label: `${value}%` }));
@@ -29,30 +30,28 @@ function outcomeText(outcome: Exclude<SaveWatchOutcome, "saved">): string {
 
 /** Turns the alert of one place on, changes it or removes it. */
 export function AlertFormModal() {
-  const { formPlace, closeAlertForm, watchOf, saveWatch, removeWatch } = useNightAlerts();
+  const { formPlace } = useNightAlerts();
+  if (!formPlace) return null;
+  // A new place starts a new form, from its alert or from the defaults.
+  return <AlertForm key={`${formPlace.lat},${formPlace.lon}`} place={formPlace} />;
+}
+
+function AlertForm({ place }: { place: NotificationPlace }) {
+  const { closeAlertForm, watchOf, saveWatch, removeWatch } = useNightAlerts();
   const preferredMode = forecastMode(usePreferences().scorePreference).value;
-  const existing = formPlace ? watchOf(formPlace.lat, formPlace.lon) : undefined;
-  const [threshold, setThreshold] = useState<AlertThreshold>(defaultAlertThreshold);
-  const [mode, setMode] = useState<AlertWatch["mode"]>(preferredMode);
+  const existing = watchOf(place.lat, place.lon);
+  const [threshold, setThreshold] = useState<AlertThreshold>(
+    existing?.threshold ?? defaultAlertThreshold,
+  );
+  const [mode, setMode] = useState<AlertWatch["mode"]>(existing?.mode ?? preferredMode);
   const [problem, setProblem] = useState("");
   const [isSaving, setIsSaving] = useState(false);
-
-  // Each opening starts from the place's alert, or from the defaults.
-  useEffect(() => {
-    setThreshold(existing?.threshold ?? defaultAlertThreshold);
-    setMode(existing?.mode ?? preferredMode);
-    setProblem("");
-    // Only a new place resets the form, not each change of the list.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [formPlace]);
-
-  if (!formPlace) return null;
 
   const handleSave = async () => {
     if (isSaving) return;
     setIsSaving(true);
     try {
-      const outcome = await saveWatch(formPlace, threshold, mode);
+      const outcome = await saveWatch(place, threshold, mode);
       if (outcome === "saved") closeAlertForm();
       else setProblem(outcomeText(outcome));
     } catch (failure) {
@@ -83,7 +82,7 @@ export function AlertFormModal() {
         <View style={styles.form}>
           <LargeBoldText>{translate("alertMe")}</LargeBoldText>
           <NormalText style={styles.centred} numberOfLines={2}>
-            {formPlace.name}
+            {place.name}
           </NormalText>
           <SmallText style={styles.centred}>{translate("alertWhenTonightReaches")}</SmallText>
           <ChoiceRow
