@@ -22,8 +22,8 @@ test.each([
   expect(chooseLocale(tag)).toBe(expected);
 });
 
-test("the tables hold the same 136 keys", () => {
-  expect(keys).toHaveLength(136);
+test("the tables hold the same 138 keys", () => {
+  expect(keys).toHaveLength(138);
   expect(Object.keys(ptBR)).toEqual(keys);
   expect(Object.keys(es)).toEqual(keys);
 });

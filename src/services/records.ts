@@ -117,6 +117,8 @@ export const localizationSchema = looseObject({
   nextNewMoon: ignoredWhenMalformed(finiteNumber),
   tonightBest: ignoredWhenMalformed(tonightBestSchema),
   tonightBestMoon: ignoredWhenMalformed(tonightBestMoonSchema),
+  // Where the answer's weather comes from; simulated weather is said to be so.
+  weatherSource: ignoredWhenMalformed(picklist(["open-meteo", "synthetic"])),
 });
 export type Localization = InferOutput<typeof localizationSchema>;
 

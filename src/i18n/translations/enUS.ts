@@ -87,6 +87,9 @@ export const enUS = {
   "Sign in": "Sign in",
   "Sign out": "Sign out",
   "My locations": "My locations",
+  // Where the weather comes from.
+  weatherSimulated: "Weather: simulated (no weather service reachable)",
+  weatherByOpenMeteo: "Weather data by Open-Meteo.com",
   // Night alerts.
   alertMe: "Alert me",
   alerts: "Alerts",

@@ -89,6 +89,9 @@ export const es: TranslationTable = {
   "Sign in": "Iniciar sesión",
   "Sign out": "Desconectar",
   "My locations": "Mis ubicaciones",
+  // Where the weather comes from.
+  weatherSimulated: "Tiempo: simulado (ningún servicio meteorológico disponible)",
+  weatherByOpenMeteo: "Datos meteorológicos de Open-Meteo.com",
   // Night alerts.
   alertMe: "Avísame",
   alerts: "Alertas",

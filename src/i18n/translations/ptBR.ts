@@ -89,6 +89,9 @@ export const ptBR: TranslationTable = {
   "Sign in": "Entrar",
   "Sign out": "Sair",
   "My locations": "Meus locais",
+  // Where the weather comes from.
+  weatherSimulated: "Tempo: simulado (nenhum serviço meteorológico acessível)",
+  weatherByOpenMeteo: "Dados meteorológicos de Open-Meteo.com",
   // Night alerts.
   alertMe: "Avise-me",
   alerts: "Alertas",

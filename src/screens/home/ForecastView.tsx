@@ -15,6 +15,7 @@ import { LocationDateCard } from "./LocationDateCard";
 import { ScoreSwitch } from "./ScoreSwitch";
 import { styles } from "./styles";
 import { TonightPanel } from "./TonightPanel";
+import { WeatherSourceLine } from "./WeatherSourceLine";
 
 type ForecastViewProps = { selectedLocation: Localization; onShare: () => void };
 
@@ -69,6 +70,7 @@ export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
       </View>
 
       <DetailsPanel details={details} isMoon={mode.isMoon} style={styles.panel} />
+      <WeatherSourceLine source={selectedLocation.weatherSource} />
 
       <TonightPanel forecast={selectedLocation} isMoon={mode.isMoon} />
 

@@ -97,6 +97,7 @@ test("an alert is removed from the Alerts page", async () => {
 
 test("a tapped notification opens Home on its place", async () => {
   await renderHomeApp();
+  await waitFor(() => screen.getByTestId("initial-location-modal"));
   act(() => tapNotification({ name: "Lisbon", lat: 38.72, lon: -9.14 }));
   await waitFor(() => screen.getByTestId("forecast-score"));
   expect(screen.getByTestId("location-name").props.children).toBe("Lisbon");

@@ -5,11 +5,12 @@ import { theme, withAlpha } from "@/components/theme";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import { Feather } from "@/components/icons/Feather";
 import { logo } from "@/components/logo";
+import { WeatherCredit } from "@/components/WeatherCredit";
 import { translate } from "@/i18n";
 import { requests } from "@/services/requests";
 import { settings } from "@/services/settings";
 import { ButtonOption, LinkOption } from "./ButtonOption";
-import { openAddress } from "./openAddress";
+import { openAddress } from "@/services/openAddress";
 
 const privacyPolicyUrl = `${settings.websiteUrl}/about/privacy-policy`;
 const termsAndConditionsUrl = `${settings.websiteUrl}/about/terms-and-conditions`;
@@ -51,6 +52,7 @@ export function More() {
         <Label text={translate("aboutNocturo")} />
         <View style={styles.box}>
           <Text style={styles.bodyText}>{translate("_aboutText")}</Text>
+          <WeatherCredit style={styles.credit} />
         </View>
       </View>
 
@@ -118,6 +120,7 @@ const styles = StyleSheet.create({
     marginLeft: 10,
     marginBottom: 5,
   },
+  credit: { marginTop: 10 },
   bodyText: { fontFamily: theme.fonts.text400, fontSize: 17, color: theme.colors.text },
   socialRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
 });
