@@ -117,3 +117,4 @@ jest.mock("@react-native-async-storage/async-storage", () =>
 jest.mock("expo-notifications", () => require("./src/test/nativeAlerts").notifications);
 jest.mock("expo-task-manager", () => require("./src/test/nativeAlerts").taskManager);
 jest.mock("expo-background-task", () => require("./src/test/nativeAlerts").backgroundTask);
+jest.mock("@react-native-community/netinfo", () => require("./src/test/netInfo").netInfo);

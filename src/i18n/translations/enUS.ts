@@ -90,6 +90,9 @@ export const enUS = {
   // Where the weather comes from.
   weatherSimulated: "Weather: simulated (no weather service reachable)",
   weatherByOpenMeteo: "Weather data by Open-Meteo.com",
+  // A forecast kept on the device, shown for want of a network.
+  offlineForecastFrom: "Offline: forecast from {time}",
+  offlineForecastFromDay: "Offline: forecast from {day}, {time}",
   // Night alerts.
   alertMe: "Alert me",
   alerts: "Alerts",

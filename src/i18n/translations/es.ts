@@ -92,6 +92,9 @@ export const es: TranslationTable = {
   // Where the weather comes from.
   weatherSimulated: "Tiempo: simulado (ningún servicio meteorológico disponible)",
   weatherByOpenMeteo: "Datos meteorológicos de Open-Meteo.com",
+  // A forecast kept on the device, shown for want of a network.
+  offlineForecastFrom: "Sin conexión: pronóstico de las {time}",
+  offlineForecastFromDay: "Sin conexión: pronóstico del {day}, a las {time}",
   // Night alerts.
   alertMe: "Avísame",
   alerts: "Alertas",

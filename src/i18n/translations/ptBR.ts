@@ -92,6 +92,9 @@ export const ptBR: TranslationTable = {
   // Where the weather comes from.
   weatherSimulated: "Tempo: simulado (nenhum serviço meteorológico acessível)",
   weatherByOpenMeteo: "Dados meteorológicos de Open-Meteo.com",
+  // A forecast kept on the device, shown for want of a network.
+  offlineForecastFrom: "Sem conexão: previsão das {time}",
+  offlineForecastFromDay: "Sem conexão: previsão de {day}, às {time}",
   // Night alerts.
   alertMe: "Avise-me",
   alerts: "Alertas",

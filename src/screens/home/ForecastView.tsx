@@ -12,6 +12,7 @@ import { locationNameText, percentText, statusWordText } from "@/forecast/foreca
 import { HomeActions } from "./HomeActions";
 import { limitingFactorText } from "@/forecast/limitingFactor";
 import { LocationDateCard } from "./LocationDateCard";
+import { OfflineLine } from "./OfflineLine";
 import { ScoreSwitch } from "./ScoreSwitch";
 import { styles } from "./styles";
 import { TonightPanel } from "./TonightPanel";
@@ -20,7 +21,8 @@ import { WeatherSourceLine } from "./WeatherSourceLine";
 type ForecastViewProps = { selectedLocation: Localization; onShare: () => void };
 
 export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
-  const { selectedLocationDisplay, selectedLocationShortDetails } = useLocation();
+  const { selectedLocationDisplay, selectedLocationShortDetails, selectedLocationKeptAt } =
+    useLocation();
   const mode = forecastMode(usePreferences().scorePreference);
   const { details } = selectedLocation;
 
@@ -51,6 +53,8 @@ export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
           <ScoreSwitch />
         </View>
       </View>
+
+      {selectedLocationKeptAt !== undefined && <OfflineLine keptAt={selectedLocationKeptAt} />}
 
       <View style={styles.mainBlock}>
         <NormalText style={styles.score} testID="forecast-score">
