@@ -109,12 +109,18 @@ jest.mock("expo-apple-authentication", () => {
 });
 
 jest.mock("@react-native-async-storage/async-storage", () =>
-  require("@react-native-async-storage/async-storage/jest/async-storage-mock"),
+  jest.requireActual("@react-native-async-storage/async-storage/jest/async-storage-mock"),
 );
 
 // Local notifications and background tasks: small stand-ins that keep what
 // the app hands them, for the tests to read and run.
-jest.mock("expo-notifications", () => require("./src/test/nativeAlerts").notifications);
-jest.mock("expo-task-manager", () => require("./src/test/nativeAlerts").taskManager);
-jest.mock("expo-background-task", () => require("./src/test/nativeAlerts").backgroundTask);
-jest.mock("@react-native-community/netinfo", () => require("./src/test/netInfo").netInfo);
+jest.mock("expo-notifications", () => jest.requireActual("./src/test/nativeAlerts").notifications);
+jest.mock("expo-task-manager", () => jest.requireActual("./src/test/nativeAlerts").taskManager);
+jest.mock(
+  "expo-background-task",
+  () => jest.requireActual("./src/test/nativeAlerts").backgroundTask,
+);
+jest.mock(
+  "@react-native-community/netinfo",
+  () => jest.requireActual("./src/test/netInfo").netInfo,
+);

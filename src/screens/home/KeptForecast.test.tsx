@@ -140,7 +140,7 @@ test("at most 30 places are kept, the oldest forgotten first, and they outlast a
   }
   let restarted!: typeof keptForecasts;
   jest.isolateModules(() => {
-    restarted = require("@/services/keptForecasts").keptForecasts;
+    restarted = jest.requireActual("@/services/keptForecasts").keptForecasts;
   });
   expect(await restarted.count()).toBe(30);
   expect(await restarted.find(0, 0)).toBeNull();
