@@ -10,6 +10,8 @@ import { tmpdir } from "node:os";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { gzipSync } from "node:zlib";
 
+import { addOfflineSupport } from "./web/offline.mjs";
+
 export const root = resolve(import.meta.dirname, "..");
 
 /** Keeps Chromium from reaching out to the network, which is closed here. */
@@ -64,8 +66,11 @@ export const exportEnv = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1",
 };
 
-/** Exports the web app into outDir, built to call the API at apiUrl; asynchronous, so that exports can run side by side. */
-export function buildWeb({ outDir, apiUrl, apiKey }) {
+/**
+ * Exports the web app into outDir, built to call the API at apiUrl, with its
+ * service worker; asynchronous, so that exports can run side by side.
+ */
+export async function buildWeb({ outDir, apiUrl, apiKey }) {
   const build = spawn("npx", ["expo", "export", "--platform", "web", "--output-dir", outDir], {
     cwd: root,
     env: {
@@ -79,13 +84,12 @@ export function buildWeb({ outDir, apiUrl, apiKey }) {
   let output = "";
   build.stdout.on("data", (chunk) => (output += chunk));
   build.stderr.on("data", (chunk) => (output += chunk));
-  return new Promise((done, fail) =>
-    build.once("exit", (code) => {
-      if (code === 0) return done();
-      process.stderr.write(output);
-      fail(new Error("The web export failed"));
-    }),
-  );
+  const code = await new Promise((done) => build.once("exit", done));
+  if (code !== 0) {
+    process.stderr.write(output);
+    throw new Error("The web export failed");
+  }
+  return addOfflineSupport(outDir);
 }
 
 const contentTypes = {
@@ -98,6 +102,7 @@ const contentTypes = {
   ".woff2": "font/woff2",
   ".svg": "image/svg+xml",
   ".ico": "image/x-icon",
+  ".webmanifest": "application/manifest+json",
 };
 
 // What a static host compresses; fonts (WOFF2 is compressed already) and
