@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { Platform } from "react-native";
 import MapView, { Callout, Marker, PROVIDER_GOOGLE, type LongPressEvent } from "react-native-maps";
 
+import { theme } from "@/components/theme";
 import { useShowAlert } from "@/contexts/AlertProvider";
 import { useLocation } from "@/contexts/LocationProvider";
 import { translate } from "@/i18n";
@@ -10,6 +11,7 @@ import { MapCalloutBubble } from "./MapCalloutBubble";
 import { mapFrameHeight, mapFrameStyles, mapFrameWidth } from "./mapFrame";
 import { minZoomLevelFor, regionAround, type ForcedRegion } from "./mapRegion";
 import { MapUnavailable } from "./MapUnavailable";
+import { nightMapStyle } from "./nightMapStyle";
 import { useTimers } from "@/hooks/useTimers";
 
 /** How long the map is held on a new place, and the window between counted taps. */
@@ -82,13 +84,14 @@ function GoogleMap() {
     <MapView
       style={mapFrameStyles.frame}
       provider={PROVIDER_GOOGLE}
+      customMapStyle={nightMapStyle}
       region={forcedRegion}
       zoomTapEnabled={false}
       minZoomLevel={minZoomLevel}
       onPress={handleSinglePress}
       onLongPress={handleLongPress}
     >
-      <Marker coordinate={{ latitude: lat, longitude: lon }} pinColor="navy">
+      <Marker coordinate={{ latitude: lat, longitude: lon }} pinColor={theme.colors.mapMarker}>
         <Callout tooltip onPress={handleCalloutPress}>
           <MapCalloutBubble display={temporaryLocationDisplay} lat={lat} lon={lon} />
         </Callout>
