@@ -2,7 +2,7 @@
 // built for a stand-in API server on 127.0.0.1, that server, and a static
 // file server for the export. Everything listens on loopback only.
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import { createServer as createNetServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -79,6 +79,26 @@ export function buildWeb({ outDir, apiUrl, apiKey }) {
     process.stderr.write(result.stdout + result.stderr);
     throw new Error("The web export failed");
   }
+  paintPageBackground(outDir);
+}
+
+/**
+ * Gives the page itself the theme's background before the bundle runs, read
+ * from the same stored night-vision choice as the app, so the first frame
+ * is never in the other palette.
+ */
+export function paintPageBackground(outDir) {
+  const palettes = JSON.parse(readFileSync(join(root, "src/components/palettes.json"), "utf8"));
+  const script =
+    "<script>(function(){var night=false;" +
+    `try{night=localStorage.getItem(${JSON.stringify(palettes.storageKey)})==="on"}catch(e){}` +
+    "document.documentElement.style.backgroundColor=" +
+    `night?${JSON.stringify(palettes.night.background)}:${JSON.stringify(palettes.day.background)};` +
+    "})()</script>";
+  const page = join(outDir, "index.html");
+  const html = readFileSync(page, "utf8");
+  if (!html.includes("</head>")) throw new Error("The exported index.html has no </head>");
+  writeFileSync(page, html.replace("</head>", `${script}</head>`));
 }
 
 const contentTypes = {
