@@ -14,6 +14,13 @@ import { storedEntries } from "@/test/authHarness";
 import { ada, tokenFor } from "@/test/tokens";
 import { Index } from "./Index";
 
+// A native build made with a Google Maps key, so that Search draws the map.
+jest.mock("expo-constants", () =>
+  jest
+    .requireActual<typeof import("@/test/nativeBuildConstants")>("../test/nativeBuildConstants")
+    .nativeBuildConstants({ googleMapsKey: true }),
+);
+
 const lisbon = { lat: 38.72, lon: -9.14 };
 const lisbonPlace = place("Lisbon, Portugal", lisbon.lat, lisbon.lon);
 let server: Awaited<ReturnType<typeof startFakeApiServer>>;
@@ -77,6 +84,21 @@ test("Home, from the prompt over the placeholder to the forecast and its share c
   fireEvent.press(screen.getByTestId("home-share"));
   await waitFor(() => screen.getByTestId("share-card"));
   expect(offending()).toEqual([]);
+});
+
+test("the map is drawn dark red, its marker too", async () => {
+  await renderApp();
+  await openTab("Search");
+  const style: { stylers: { color?: string }[] }[] =
+    screen.getByTestId("map-view").props.customMapStyle;
+  const colours = style.flatMap((rule) => rule.stylers.map((styler) => styler.color));
+  const drawn = colours.filter((colour) => colour !== undefined);
+  expect(drawn.length).toBeGreaterThan(0);
+  const stylers = drawn.map((color) => ({ type: "Styler", props: { color }, children: null }));
+  const tree = { type: "MapStyle", props: {}, children: stylers };
+  expect(coloursWithGreenOrBlue(tree)).toEqual([]);
+  expect(offending()).toEqual([]);
+  expect(screen.getByTestId("map-marker").props.pinColor).toBe(theme.colors.mapMarker);
 });
 
 test.each([

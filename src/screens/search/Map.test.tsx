@@ -122,7 +122,7 @@ describe("map settings and callout", () => {
     expect((360 * 750) / (256 * 2 ** minZoomLevel)).toBeLessThanOrEqual(1);
     expect(screen.getByTestId("map-marker").props).toMatchObject({
       coordinate: { latitude: 37.2287916, longitude: -115.9165388 },
-      pinColor: "navy",
+      pinColor: "#000080",
     });
   });
 
