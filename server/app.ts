@@ -9,6 +9,7 @@ import { LightPollution } from "./forecast/lightPollution";
 import { Sky } from "./forecast/sky";
 import { SyntheticWeather, type WeatherSource } from "./forecast/weather";
 import { requireApiKey } from "./http/apiKey";
+import { limitConnectionsPerAddress } from "./http/connectionLimit";
 import { allowLocalOrigins } from "./http/cors";
 import {
   answerBrokenRequest,
@@ -18,6 +19,7 @@ import {
 } from "./http/errors";
 import { requireKnownHost } from "./http/hosts";
 import { limitJsonNesting } from "./http/jsonBodies";
+import { closeStalledConnections } from "./http/writeTimeout";
 import { getPlaces } from "./places/catalog";
 import { PlaceIndex } from "./places/placeIndex";
 import { PlaceSearch } from "./places/placeSearch";
@@ -25,7 +27,7 @@ import { placeRoutes } from "./routes/places";
 import { signInPath, signInRoutes } from "./routes/signIn";
 import { supporterRoutes } from "./routes/supporters";
 import { userRoutes } from "./routes/users";
-import { defaultSignInLimitPerMinute } from "./settings";
+import { defaultConnectionsPerAddress, defaultSignInLimitPerMinute } from "./settings";
 import { openDatabase } from "./store/database";
 import { UserStore } from "./store/userStore";
 
@@ -46,12 +48,17 @@ export type ServerOptions = {
   allowedHosts?: readonly string[];
   /** Sign-ins per client address and minute; 60 when absent. */
   signInLimitPerMinute?: number;
+  /** Connections one client address may hold open at once; 100 when absent. */
+  connectionsPerAddress?: number;
+  /** A connection whose client takes none of its answer for this long is closed; 10 s when absent. */
+  writeTimeoutMs?: number;
 };
 
 /** A request's headers and body must arrive within this time of its start. */
 const requestTimeoutMs = 10_000;
 /** A kept-alive connection idle between requests is closed after this time. */
 const idleTimeoutMs = 60_000;
+const defaultWriteTimeoutMs = 10_000;
 
 let sharedPlaces: { placeSearch: PlaceSearch; placeIndex: PlaceIndex } | undefined;
 
@@ -100,12 +107,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   // Closing waits for every connection; a kept-alive one that has sent its
   // answer is idle, so close each as soon as it is.
+  const stopWatchingWrites = closeStalledConnections(
+    app.server,
+    options.writeTimeoutMs ?? defaultWriteTimeoutMs,
+  );
   let reaper: NodeJS.Timeout | undefined;
   app.addHook("preClose", async () => {
     reaper = setInterval(() => app.server.closeIdleConnections(), 100).unref();
   });
   app.addHook("onClose", async () => {
     clearInterval(reaper);
+    stopWatchingWrites();
     db.close();
   });
 
@@ -118,6 +130,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     listenHost: options.host ?? "127.0.0.1",
     allowedHosts: options.allowedHosts ?? [],
   });
+  limitConnectionsPerAddress(app, options.connectionsPerAddress ?? defaultConnectionsPerAddress);
   requireApiKey(app, options.apiKey, [signInPath]);
   if (options.faults !== undefined) installFaults(app, options.faults);
   await app.register(rateLimit, { global: false });

@@ -38,6 +38,7 @@ async function main(): Promise<void> {
     host: settings.host,
     allowedHosts: settings.allowedHosts,
     signInLimitPerMinute: settings.signInLimitPerMinute,
+    connectionsPerAddress: settings.connectionsPerAddress,
   });
 
   let closing = false;

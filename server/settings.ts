@@ -10,6 +10,7 @@ export const developmentApiKey =
 
 export const minimumSecretLength = 16;
 export const defaultSignInLimitPerMinute = 60;
+export const defaultConnectionsPerAddress = 100;
 
 /** `auto` asks Open-Meteo at start-up and falls back to synthetic weather when it does not answer. */
 export const weatherSourceNames = ["auto", "open-meteo", "synthetic"] as const;
@@ -32,6 +33,8 @@ export type Settings = {
   allowedHosts: string[];
   /** Sign-ins that one client address may make per minute. */
   signInLimitPerMinute: number;
+  /** Connections that one client address may hold open at once. */
+  connectionsPerAddress: number;
 };
 
 export class SettingsError extends Error {
@@ -85,12 +88,11 @@ function readAllowedHosts(text: string | undefined): string[] {
   });
 }
 
-function readSignInLimit(text: string | undefined): number {
-  if (text === undefined) return defaultSignInLimitPerMinute;
+/** A whole number from 1, for the limits. */
+function readLimit(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined) return fallback;
   if (!/^\d+$/.test(text) || Number(text) < 1) {
-    throw new SettingsError(
-      `SIGN_IN_LIMIT_PER_MINUTE must be a whole number from 1, not "${text}"`,
-    );
+    throw new SettingsError(`${name} must be a whole number from 1, not "${text}"`);
   }
   return Number(text);
 }
@@ -146,6 +148,15 @@ export function readSettings(
     weatherSource: readWeatherSource(nonEmpty(env.WEATHER_SOURCE)),
     openMeteoUrl: readOpenMeteoUrl(nonEmpty(env.OPEN_METEO_URL)),
     allowedHosts: readAllowedHosts(nonEmpty(env.ALLOWED_HOSTS)),
-    signInLimitPerMinute: readSignInLimit(nonEmpty(env.SIGN_IN_LIMIT_PER_MINUTE)),
+    signInLimitPerMinute: readLimit(
+      "SIGN_IN_LIMIT_PER_MINUTE",
+      nonEmpty(env.SIGN_IN_LIMIT_PER_MINUTE),
+      defaultSignInLimitPerMinute,
+    ),
+    connectionsPerAddress: readLimit(
+      "CONNECTIONS_PER_ADDRESS",
+      nonEmpty(env.CONNECTIONS_PER_ADDRESS),
+      defaultConnectionsPerAddress,
+    ),
   };
 }

@@ -32,6 +32,7 @@ describe("settings", () => {
       openMeteoUrl: "https://api.open-meteo.com",
       allowedHosts: [],
       signInLimitPerMinute: 60,
+      connectionsPerAddress: 100,
     });
   });
 
@@ -47,6 +48,7 @@ describe("settings", () => {
         OPEN_METEO_URL: "http://127.0.0.1:8099/",
         ALLOWED_HOSTS: " Studio.local ,10.0.2.2,[fe80::1]",
         SIGN_IN_LIMIT_PER_MINUTE: "1000",
+        CONNECTIONS_PER_ADDRESS: "250",
       },
       "/project",
     );
@@ -61,6 +63,7 @@ describe("settings", () => {
       openMeteoUrl: "http://127.0.0.1:8099",
       allowedHosts: ["studio.local", "10.0.2.2", "fe80::1"],
       signInLimitPerMinute: 1000,
+      connectionsPerAddress: 250,
     });
   });
 
@@ -79,6 +82,8 @@ describe("settings", () => {
     ["an empty entry among the allowed hosts", { ALLOWED_HOSTS: "studio.local,,10.0.2.2" }],
     ["no sign-ins at all", { SIGN_IN_LIMIT_PER_MINUTE: "0" }],
     ["a sign-in limit that is not a number", { SIGN_IN_LIMIT_PER_MINUTE: "many" }],
+    ["no connections at all", { CONNECTIONS_PER_ADDRESS: "0" }],
+    ["a connection limit that is not a whole number", { CONNECTIONS_PER_ADDRESS: "2.5" }],
   ] as const) {
     test(`refuses ${name}`, () => {
       assert.throws(() => readSettings(env), SettingsError);
