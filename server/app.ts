@@ -40,6 +40,8 @@ export type ServerOptions = {
   now?: () => number;
   weather?: WeatherSource;
   logError?: ErrorLogger;
+  /** Lines about the server's own state (files it has mended); the console when absent. */
+  logInfo?: (message: string) => void;
   /** Turns fault mode on (see faults/); off when absent. */
   faults?: FaultMode;
   /** The address the server listens on, which decides the host names it answers to; loopback when absent. */
@@ -77,7 +79,7 @@ function places() {
 /** The API server, ready to listen or to be called through `inject`. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const db = openDatabase(options.dataDir);
+  const db = openDatabase(options.dataDir, options.logInfo);
   const { placeSearch, placeIndex } = places();
   const context: ServerContext = {
     now,
