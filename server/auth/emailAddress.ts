@@ -1,6 +1,8 @@
-// Control characters, and the bidirectional controls that can make one
-// address read as another.
-const forbiddenCharacters = /[\p{Cc}\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/u;
+import { isReadableText } from "../text/readableText";
+
+// Characters that show as nothing (zero-width joiners, variation selectors
+// and the like), so an address holding them looks like one without.
+const invisible = /\p{Default_Ignorable_Code_Point}/u;
 
 /** Rounds of composing and lower-casing; Unicode's own data settles within two. */
 const settlingRounds = 4;
@@ -23,7 +25,7 @@ export function canonicalEmail(email: string): string {
   return form;
 }
 
-/** An address with an "@" and no control character. */
+/** An address with an "@" and nothing that hides what it is: no control, bidi or invisible character. */
 export function isReadableEmail(email: string): boolean {
-  return email.includes("@") && !forbiddenCharacters.test(email);
+  return email.includes("@") && isReadableText(email) && !invisible.test(email);
 }

@@ -8,6 +8,7 @@ import { nameSizeLimit, signInPage, type SignInForm } from "../auth/signInPage";
 import type { ServerContext } from "../context";
 import { badRequest, forbidden, tooManyRequests } from "../http/errors";
 import { profileFieldSizeLimit } from "../http/bodies";
+import { isReadableText } from "../text/readableText";
 
 export const signInPath = "/auth/google";
 
@@ -101,6 +102,8 @@ export function signInRoutes(
     let problem: string | undefined;
     if (name === "" || name.length > nameSizeLimit) {
       problem = `Enter a name of 1 to ${nameSizeLimit} characters.`;
+    } else if (!isReadableText(name)) {
+      problem = "Enter a name without control or direction characters.";
     } else if (
       email.length > emailSizeLimit ||
       !isReadableEmail(email) ||

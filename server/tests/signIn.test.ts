@@ -146,6 +146,18 @@ describe("POST auth/google", () => {
     ["an e-mail with a control character", { name: "Ada", email: "ada\u0001@example.com" }],
     ["an e-mail with a bidirectional control", { name: "Ada", email: "ada\u202e@example.com" }],
     ["an e-mail with an isolate", { name: "Ada", email: "ada@exam\u2067ple.com" }],
+    ...(
+      [
+        ["a zero-width joiner", "ada\u200d@example.com"],
+        ["a zero-width space", "a\u200bda@example.com"],
+        ["a soft hyphen", "ada@exam\u00adple.com"],
+        ["a word joiner", "ada@example\u2060.com"],
+        ["a variation selector", "ada\ufe0f@example.com"],
+        ["a Hangul filler", "ada\u3164@example.com"],
+      ] as const
+    ).map(([what, email]) => [`an e-mail with ${what}`, { name: "Ada", email }]),
+    ["a name with a right-to-left override", { name: "Ada\u202eecalov", email: "ada@example.com" }],
+    ["a name with a NUL", { name: "Ad\u0000a", email: "ada@example.com" }],
   ] as [string, Record<string, string>][]) {
     test(`shows the page again with 400 for ${name}`, async () => {
       const response = await submit({ ...fields, callback: "nocturo:///" });

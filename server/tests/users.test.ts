@@ -188,6 +188,7 @@ describe("users/{email}", () => {
     ["a line break", "ada\n@example.com"],
     ["a right-to-left override", "ada\u202e@example.com"],
     ["a right-to-left mark", "\u200fada@example.com"],
+    ["a zero-width joiner", "ada\u200d@example.com"],
   ]) {
     test(`an address with ${name} in the path is 400`, async () => {
       const response = await request("GET", `/users/${encodeURIComponent(address)}`);
@@ -211,6 +212,9 @@ describe("users/{email}", () => {
     ["a blank userId", { username: "Ada", userId: "   " }],
     ["a missing userId", { username: "Ada" }],
     ["a number for a name", { username: 5, userId: "ada" }],
+    ["a right-to-left override in the username", { username: "Ada\u202e", userId: "ada" }],
+    ["a NUL in the userId", { username: "Ada", userId: "ad\u0000a" }],
+    ["half of a character in the username", { username: "Ada\ud83d", userId: "ada" }],
   ] as [string, object][]) {
     test(`PUT with ${name} is 400 and changes nothing`, async () => {
       const before = (await request("GET", userPath)).json();
@@ -370,6 +374,9 @@ describe("users/{email}/locations", () => {
       "an address over 4 KB",
       body(1, 1, { location: { ...body(1, 1).location, address: { note: "x".repeat(4096) } } }),
     ],
+    ["a custom name with a right-to-left override", body(1, 1, { customName: "Hill\u202e" })],
+    ["a custom name with a NUL", body(1, 1, { customName: "Hi\u0000ll" })],
+    ["a custom name with half of a character", body(1, 1, { customName: "Hill \ud800" })],
     [
       "a place over 8 KB",
       body(1, 1, { location: { ...body(1, 1).location, displayName: "x".repeat(8192) } }),
@@ -502,6 +509,13 @@ describe("users/{email}/locations", () => {
       for (const { app } of servers) await app.close();
       fs.rmSync(dir, { recursive: true, force: true });
     }
+  });
+
+  test("a custom name with an emoji sequence joined by zero-width joiners is kept as it is", async () => {
+    const customName = "\u{1f469}\u200d\u{1f680} Hill";
+    const saved = await request("POST", `${userPath}/locations`, body(1, 1, { customName }));
+    assert.equal(saved.statusCode, 201, saved.body);
+    assert.equal(saved.json().customName, customName);
   });
 
   test("a custom name of 25 characters, spaces only, is accepted", async () => {
