@@ -2,7 +2,11 @@ import { isIP } from "node:net";
 import path from "node:path";
 
 import { type FaultRule, FaultSpecError, parseFaultText } from "./faults/rules";
-import { defaultOpenMeteoUrl } from "./forecast/openMeteo";
+import {
+  defaultOpenMeteoUrl,
+  defaultUpstreamConcurrency,
+  defaultUpstreamQueueLimit,
+} from "./forecast/openMeteo";
 
 /** The key that the app's development build sends (EXPO_PUBLIC_API_KEY in .env.example). */
 export const developmentApiKey =
@@ -29,6 +33,10 @@ export type Settings = {
   weatherSource: WeatherSourceName;
   /** Base address of the Open-Meteo API, without a trailing "/". */
   openMeteoUrl: string;
+  /** Open-Meteo requests under way at once at most. */
+  openMeteoConcurrency: number;
+  /** Grid cells that may wait for an Open-Meteo request; past it forecasts get 503 at once. */
+  openMeteoQueueLimit: number;
   /** Host names accepted in the Host header besides the server's own (ALLOWED_HOSTS). */
   allowedHosts: string[];
   /** Sign-ins that one client address may make per minute. */
@@ -127,6 +135,12 @@ function readOpenMeteoUrl(text: string | undefined): string {
   if (protocol !== "http:" && protocol !== "https:") {
     throw new SettingsError(`OPEN_METEO_URL must be an http or https address, not "${text}"`);
   }
+  // The request's own path and query are added to it.
+  if (/[?#]/.test(text)) {
+    throw new SettingsError(
+      `OPEN_METEO_URL must be a base address without a query or a fragment, not "${text}"`,
+    );
+  }
   return text.replace(/\/+$/, "");
 }
 
@@ -147,6 +161,16 @@ export function readSettings(
     faults: readFaults(nonEmpty(env.FAULTS)),
     weatherSource: readWeatherSource(nonEmpty(env.WEATHER_SOURCE)),
     openMeteoUrl: readOpenMeteoUrl(nonEmpty(env.OPEN_METEO_URL)),
+    openMeteoConcurrency: readLimit(
+      "OPEN_METEO_CONCURRENCY",
+      nonEmpty(env.OPEN_METEO_CONCURRENCY),
+      defaultUpstreamConcurrency,
+    ),
+    openMeteoQueueLimit: readLimit(
+      "OPEN_METEO_QUEUE_LIMIT",
+      nonEmpty(env.OPEN_METEO_QUEUE_LIMIT),
+      defaultUpstreamQueueLimit,
+    ),
     allowedHosts: readAllowedHosts(nonEmpty(env.ALLOWED_HOSTS)),
     signInLimitPerMinute: readLimit(
       "SIGN_IN_LIMIT_PER_MINUTE",
