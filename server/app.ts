@@ -13,12 +13,14 @@ import { limitConnectionsPerAddress } from "./http/connectionLimit";
 import { allowLocalOrigins } from "./http/cors";
 import {
   answerBrokenRequest,
+  answerTunnelRequest,
   answerUnreadablePath,
   type ErrorLogger,
   installErrorHandling,
 } from "./http/errors";
 import { requireKnownHost } from "./http/hosts";
 import { limitJsonNesting } from "./http/jsonBodies";
+import { requireWellFormedPreflights } from "./http/preflight";
 import { closeStalledConnections } from "./http/writeTimeout";
 import { getPlaces } from "./places/catalog";
 import { PlaceIndex } from "./places/placeIndex";
@@ -101,7 +103,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     requestTimeout: requestTimeoutMs,
     keepAliveTimeout: idleTimeoutMs,
     // Node checks the timeouts above every 30 s unless told otherwise.
-    http: { headersTimeout: requestTimeoutMs, connectionsCheckingInterval: 1000 },
+    // A request without a Host header is refused in the JSON shape by the host check.
+    http: {
+      headersTimeout: requestTimeoutMs,
+      connectionsCheckingInterval: 1000,
+      requireHostHeader: false,
+    },
     // While shutting down, requests on open connections are still answered.
     return503OnClosing: false,
     frameworkErrors: answerUnreadablePath,
@@ -123,15 +130,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db.close();
   });
 
+  app.server.on("connect", answerTunnelRequest);
+
   installErrorHandling(app, options.logError ?? ((message) => console.error(message)));
-  await allowLocalOrigins(app);
-  await app.register(formbody);
-  limitJsonNesting(app);
-  // After CORS, so that refusals still carry the CORS headers the browser needs to read them.
+  // Before CORS, so that preflights are checked too.
   requireKnownHost(app, {
     listenHost: options.host ?? "127.0.0.1",
     allowedHosts: options.allowedHosts ?? [],
   });
+  requireWellFormedPreflights(app);
+  await allowLocalOrigins(app);
+  await app.register(formbody);
+  limitJsonNesting(app);
   limitConnectionsPerAddress(app, options.connectionsPerAddress ?? defaultConnectionsPerAddress);
   requireApiKey(app, options.apiKey, [signInPath]);
   if (options.faults !== undefined) installFaults(app, options.faults);

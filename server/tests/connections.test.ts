@@ -55,6 +55,36 @@ describe("connections", { concurrency: true }, () => {
     assert.equal(response.headers.get("keep-alive"), "timeout=60");
   });
 
+  for (const [name, text, status, error] of [
+    [
+      "without a Host header",
+      "GET /public/supporters HTTP/1.1\r\n",
+      400,
+      "The request has no Host header",
+    ],
+    [
+      "with two Host headers",
+      "GET /public/supporters HTTP/1.1\r\nHost: 127.0.0.1\r\nHost: evil.example.com\r\n",
+      400,
+      "The request has more than one Host header",
+    ],
+    [
+      "for a tunnel (CONNECT)",
+      "CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n",
+      405,
+      "CONNECT is not supported",
+    ],
+  ] as const) {
+    test(`a request ${name} gets ${status} in the JSON error shape`, async () => {
+      const { received } = await exchange(
+        `${text}key: ${keyHeader.key}\r\nConnection: close\r\n\r\n`,
+      );
+      assert.match(received, new RegExp(`^HTTP/1\\.1 ${status} `));
+      assert.match(received, /content-type: application\/json/i);
+      assert.equal(received.split("\r\n\r\n")[1], JSON.stringify({ error }));
+    });
+  }
+
   test("a request HTTP cannot read gets a JSON error", async () => {
     const { received } = await exchange("NOT HTTP AT ALL\r\n\r\n");
     assert.match(received, /^HTTP\/1\.1 400 /);
