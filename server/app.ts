@@ -18,6 +18,7 @@ import {
   type ErrorLogger,
   installErrorHandling,
 } from "./http/errors";
+import { enableGracefulStop } from "./http/gracefulStop";
 import { requireKnownHost } from "./http/hosts";
 import { limitJsonNesting } from "./http/jsonBodies";
 import { requireWellFormedPreflights } from "./http/preflight";
@@ -131,6 +132,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.server.on("connect", answerTunnelRequest);
+  enableGracefulStop(app);
 
   installErrorHandling(app, options.logError ?? ((message) => console.error(message)));
   // Before CORS, so that preflights are checked too.

@@ -179,6 +179,29 @@ describe("stopping", () => {
     assert.doesNotMatch(server.output(), /still under way/);
   });
 
+  test("requests on kept-alive connections during the grace period are answered, with Connection: close", async () => {
+    const server = await startServer({ DATA_DIR: path.join(workDir, "kept-alive") });
+    const request = `GET /public/supporters HTTP/1.1\r\nHost: 127.0.0.1\r\nkey: ${apiKey}\r\n\r\n`;
+    const clients = Array.from({ length: 20 }, () => connect(server.url));
+    for (const client of clients) {
+      await client.connected;
+      client.socket.write(request);
+    }
+    await wait(300);
+    const exited = stop(server.child, "SIGTERM");
+    await wait(300);
+    for (const client of clients) client.socket.write(request);
+    for (const client of clients) {
+      const answers = (await client.answer).split(/(?=HTTP\/1\.1 )/);
+      assert.equal(answers.length, 2);
+      assert.match(answers[0], /^HTTP\/1\.1 200 /);
+      assert.match(answers[0], /\r\nConnection: keep-alive\r\n/i);
+      assert.match(answers[1], /^HTTP\/1\.1 200 /);
+      assert.match(answers[1], /\r\nconnection: close\r\n/i);
+    }
+    assert.equal(await exited, 0);
+  });
+
   test("a request whose body is half sent when the signal comes is finished", async () => {
     const server = await startServer(held);
     const body = "supporters:emptyBody";
