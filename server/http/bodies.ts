@@ -3,7 +3,7 @@ import * as v from "valibot";
 import type { ProfileBody, SavedLocationBody } from "../../src/services/records";
 import { isReadableText } from "../text/readableText";
 import { badRequest } from "./errors";
-import { isLatitude, isLongitude } from "./coordinates";
+import { isLatitude, isLongitude, oneAntimeridian } from "./coordinates";
 
 export const customNameSizeLimit = 25;
 export const profileFieldSizeLimit = 15;
@@ -24,7 +24,11 @@ const readable = v.check<string, string>(
 );
 
 const latitude = v.pipe(v.number(), v.check(isLatitude, "latitude must be from -90 to 90"));
-const longitude = v.pipe(v.number(), v.check(isLongitude, "longitude must be from -180 to 180"));
+const longitude = v.pipe(
+  v.number(),
+  v.check(isLongitude, "longitude must be from -180 to 180"),
+  v.transform(oneAntimeridian),
+);
 
 // Loose, so that whatever else the app keeps in the place travels back unchanged.
 const locationShortDetails = v.pipe(

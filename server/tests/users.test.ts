@@ -319,6 +319,22 @@ describe("users/{email}/locations", () => {
     assert.equal((await request("DELETE", `${userPath}/locations/-0,5`)).statusCode, 204);
   });
 
+  test("longitudes -180 and 180 are one meridian, saved at 180", async () => {
+    const created = await request("POST", `${userPath}/locations`, body(10, -180));
+    assert.equal(created.statusCode, 201);
+    assert.equal(created.json().preciseLocation.lon, 180);
+    assert.equal((await request("POST", `${userPath}/locations`, body(10, 180))).statusCode, 409);
+    for (const latLong of ["10,-180", "10,180", "10.0,-180.0"]) {
+      const found = await request("GET", `${userPath}/locations/${latLong}`);
+      assert.equal(found.statusCode, 200, latLong);
+      assert.equal(found.json().latLong, created.json().latLong);
+    }
+    const replaced = await request("PUT", `${userPath}/locations/10,180`, body(10, -180));
+    assert.equal(replaced.statusCode, 200);
+    assert.equal((await request("GET", `${userPath}/locations`)).json().length, 1);
+    assert.equal((await request("DELETE", `${userPath}/locations/10,-180`)).statusCode, 204);
+  });
+
   test("a missing rate is saved as no rate", async () => {
     const { rate: _rate, ...withoutRate } = body(5, 5);
     assert.equal((await request("POST", `${userPath}/locations`, withoutRate)).statusCode, 201);
