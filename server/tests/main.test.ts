@@ -278,6 +278,27 @@ describe("start-up refusals", () => {
   }
 
   test(
+    "a first start that cannot write (a full disk) fails and leaves no draft of the secret",
+    { skip: process.platform === "win32" },
+    async () => {
+      const dir = path.join(workDir, "full-disk");
+      // No byte may be written to any file, as on a full disk; the write fails instead of the signal.
+      const command = `trap '' XFSZ; ulimit -f 0; exec "$0" --import "$1" "$2"`;
+      const child = spawn("sh", ["-c", command, process.execPath, tsxLoader, mainFile], {
+        cwd: workDir,
+        env: { ...process.env, PORT: "0", HOST: "127.0.0.1", API_KEY: apiKey, DATA_DIR: dir },
+        stdio: ["ignore", "pipe", "pipe"],
+      });
+      let output = "";
+      child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
+      child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
+      assert.equal(await exitCode(child), 1, output);
+      assert.match(output, /could not start: .*EFBIG/);
+      assert.deepEqual(fs.readdirSync(dir), []);
+    },
+  );
+
+  test(
     "a private jwt-secret file of another user",
     { skip: process.getuid?.() !== 0 },
     async () => {
