@@ -30,7 +30,11 @@ import { placeRoutes } from "./routes/places";
 import { signInPath, signInRoutes } from "./routes/signIn";
 import { supporterRoutes } from "./routes/supporters";
 import { userRoutes } from "./routes/users";
-import { defaultConnectionsPerAddress, defaultSignInLimitPerMinute } from "./settings";
+import {
+  defaultAccountsPerAddressPerHour,
+  defaultConnectionsPerAddress,
+  defaultSignInLimitPerMinute,
+} from "./settings";
 import { openDatabase } from "./store/database";
 import { UserStore } from "./store/userStore";
 
@@ -53,6 +57,8 @@ export type ServerOptions = {
   allowedHosts?: readonly string[];
   /** Sign-ins per client address and minute; 60 when absent. */
   signInLimitPerMinute?: number;
+  /** Accounts that one client address may create per hour; 20 when absent. */
+  accountsPerAddressPerHour?: number;
   /** Connections one client address may hold open at once; 100 when absent. */
   connectionsPerAddress?: number;
   /** A connection whose client takes none of its answer for this long is closed; 10 s when absent. */
@@ -152,6 +158,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   placeRoutes(app, context);
   userRoutes(app, context);
   supporterRoutes(app);
-  signInRoutes(app, context, options.signInLimitPerMinute ?? defaultSignInLimitPerMinute);
+  signInRoutes(app, context, {
+    signInsPerMinute: options.signInLimitPerMinute ?? defaultSignInLimitPerMinute,
+    accountsPerHour: options.accountsPerAddressPerHour ?? defaultAccountsPerAddressPerHour,
+  });
   return app;
 }

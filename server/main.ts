@@ -40,6 +40,7 @@ async function main(): Promise<void> {
     allowedHosts: settings.allowedHosts,
     signInLimitPerMinute: settings.signInLimitPerMinute,
     connectionsPerAddress: settings.connectionsPerAddress,
+    accountsPerAddressPerHour: settings.accountsPerAddressPerHour,
   });
 
   let closing = false;

@@ -15,6 +15,7 @@ export const developmentApiKey =
 export const minimumSecretLength = 16;
 export const defaultSignInLimitPerMinute = 60;
 export const defaultConnectionsPerAddress = 100;
+export const defaultAccountsPerAddressPerHour = 20;
 
 /** `auto` asks Open-Meteo at start-up and falls back to synthetic weather when it does not answer. */
 export const weatherSourceNames = ["auto", "open-meteo", "synthetic"] as const;
@@ -43,6 +44,8 @@ export type Settings = {
   signInLimitPerMinute: number;
   /** Connections that one client address may hold open at once. */
   connectionsPerAddress: number;
+  /** Accounts that one client address may create per hour. */
+  accountsPerAddressPerHour: number;
 };
 
 export class SettingsError extends Error {
@@ -181,6 +184,11 @@ export function readSettings(
       "CONNECTIONS_PER_ADDRESS",
       nonEmpty(env.CONNECTIONS_PER_ADDRESS),
       defaultConnectionsPerAddress,
+    ),
+    accountsPerAddressPerHour: readLimit(
+      "ACCOUNTS_PER_ADDRESS_PER_HOUR",
+      nonEmpty(env.ACCOUNTS_PER_ADDRESS_PER_HOUR),
+      defaultAccountsPerAddressPerHour,
     ),
   };
 }

@@ -35,6 +35,7 @@ describe("settings", () => {
       allowedHosts: [],
       signInLimitPerMinute: 60,
       connectionsPerAddress: 100,
+      accountsPerAddressPerHour: 20,
     });
   });
 
@@ -51,6 +52,7 @@ describe("settings", () => {
         ALLOWED_HOSTS: " Studio.local ,10.0.2.2,[fe80::1]",
         SIGN_IN_LIMIT_PER_MINUTE: "1000",
         CONNECTIONS_PER_ADDRESS: "250",
+        ACCOUNTS_PER_ADDRESS_PER_HOUR: "5",
         OPEN_METEO_CONCURRENCY: "4",
         OPEN_METEO_QUEUE_LIMIT: "50",
       },
@@ -70,6 +72,7 @@ describe("settings", () => {
       allowedHosts: ["studio.local", "10.0.2.2", "fe80::1"],
       signInLimitPerMinute: 1000,
       connectionsPerAddress: 250,
+      accountsPerAddressPerHour: 5,
     });
   });
 
@@ -94,6 +97,7 @@ describe("settings", () => {
     ["no sign-ins at all", { SIGN_IN_LIMIT_PER_MINUTE: "0" }],
     ["a sign-in limit that is not a number", { SIGN_IN_LIMIT_PER_MINUTE: "many" }],
     ["no connections at all", { CONNECTIONS_PER_ADDRESS: "0" }],
+    ["no new accounts at all", { ACCOUNTS_PER_ADDRESS_PER_HOUR: "0" }],
     ["a connection limit that is not a whole number", { CONNECTIONS_PER_ADDRESS: "2.5" }],
   ] as const) {
     test(`refuses ${name}`, () => {
