@@ -25,9 +25,13 @@ export function limitConnectionsPerAddress(app: FastifyInstance, limit: number):
       else open.set(address, left);
     });
   });
-  app.addHook("onRequest", async (request, reply) => {
-    if (!refused.has(request.raw.socket)) return;
+  // A callback hook: it runs on every request, and costs less than an async one.
+  app.addHook("onRequest", (request, reply, done) => {
+    if (!refused.has(request.raw.socket)) {
+      done();
+      return;
+    }
     reply.header("connection", "close");
-    throw tooManyRequests("Too many open connections from this address");
+    done(tooManyRequests("Too many open connections from this address"));
   });
 }
