@@ -69,6 +69,7 @@ export type ServerOptions = {
 const requestTimeoutMs = 10_000;
 /** A kept-alive connection idle between requests is closed after this time. */
 const idleTimeoutMs = 60_000;
+/** A connection whose client takes no bytes of its answer for this long is closed. */
 const defaultWriteTimeoutMs = 10_000;
 
 let sharedPlaces: { placeSearch: PlaceSearch; placeIndex: PlaceIndex } | undefined;
@@ -121,12 +122,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     frameworkErrors: answerUnreadablePath,
     clientErrorHandler: answerBrokenRequest,
   });
-  // Closing waits for every connection; a kept-alive one that has sent its
-  // answer is idle, so close each as soon as it is.
   const stopWatchingWrites = closeStalledConnections(
     app.server,
     options.writeTimeoutMs ?? defaultWriteTimeoutMs,
   );
+  // Closing waits for every connection; a kept-alive one that has sent its
+  // answer is idle, so close each as soon as it is.
   let reaper: NodeJS.Timeout | undefined;
   app.addHook("preClose", async () => {
     reaper = setInterval(() => app.server.closeIdleConnections(), 100).unref();

@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 
 import type { SavedLocationBody } from "../../src/services/records";
-
 import { canonicalEmail, isReadableEmail } from "../auth/emailAddress";
 import type { ServerContext } from "../context";
 import { requireTokenFor } from "../http/bearer";
@@ -13,7 +12,7 @@ import { placeSize, type UserStore } from "../store/userStore";
 /** Places one user may keep: plenty for real use, and a bound on the list answer. */
 const savedPlacesLimit = 500;
 /** Bytes of all of one user's places together (see placeSize): a bound on what one user makes the server hold. */
-export const savedPlacesSizeLimit = 1024 * 1024;
+const savedPlacesSizeLimit = 1024 * 1024;
 
 /** 409 when the place, in place of any saved one at its coordinates, would take the user's places past their size bound. */
 function requireRoomFor(store: UserStore, email: string, body: SavedLocationBody): void {
