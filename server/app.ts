@@ -143,6 +143,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   installErrorHandling(app, options.logError ?? ((message) => console.error(message)));
   // Before CORS, so that preflights are checked too.
+  limitConnectionsPerAddress(app, options.connectionsPerAddress ?? defaultConnectionsPerAddress);
   requireKnownHost(app, {
     listenHost: options.host ?? "127.0.0.1",
     allowedHosts: options.allowedHosts ?? [],
@@ -151,7 +152,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await allowLocalOrigins(app);
   await app.register(formbody);
   limitJsonNesting(app);
-  limitConnectionsPerAddress(app, options.connectionsPerAddress ?? defaultConnectionsPerAddress);
   requireApiKey(app, options.apiKey, [signInPath]);
   if (options.faults !== undefined) installFaults(app, options.faults);
   await app.register(rateLimit, { global: false });

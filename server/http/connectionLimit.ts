@@ -2,11 +2,13 @@ import type { Socket } from "node:net";
 
 import type { FastifyInstance } from "fastify";
 
+import { corsHeadersFor } from "./cors";
 import { tooManyRequests } from "./errors";
 
 /**
  * Lets each client address hold at most `limit` connections at once. A
- * connection past that is answered 429 in the JSON error shape, and closed.
+ * connection past that is answered 429 in the JSON error shape (with the CORS
+ * headers, since it runs before CORS so that preflights count too), and closed.
  */
 export function limitConnectionsPerAddress(app: FastifyInstance, limit: number): void {
   const open = new Map<string, number>();
@@ -31,7 +33,7 @@ export function limitConnectionsPerAddress(app: FastifyInstance, limit: number):
       done();
       return;
     }
-    reply.header("connection", "close");
+    reply.header("connection", "close").headers(corsHeadersFor(request.headers.origin));
     done(tooManyRequests("Too many open connections from this address"));
   });
 }
