@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 
-import type { SavedLocationBody } from "../../src/services/records";
+import type { SavedLocationBody } from "../../src/protocol/records";
 import { canonicalEmail, isReadableEmail } from "../auth/emailAddress";
 import type { ServerContext } from "../context";
 import { requireTokenFor } from "../http/bearer";
