@@ -25,7 +25,10 @@ export function ShareLocationModal({ isOpen, setIsOpen }: ShareLocationModalProp
   const handleShare = async () => {
     try {
       if (!(await Sharing.isAvailableAsync())) {
-        showAlertDialog("Cannot share image!", "Sharing is not available on your platform.");
+        showAlertDialog(
+          translate("cannotShareImage"),
+          "Sharing is not available on your platform.",
+        );
         return;
       }
       const file = await captureCard(captureTarget);
