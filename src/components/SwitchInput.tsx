@@ -58,6 +58,7 @@ export function SwitchInput<T>({
       backgroundColor={theme.colors.highlight}
       borderColor={theme.colors.highlight}
       hasPadding
+      accessibilityRole="radiogroup"
       valuePadding={3}
       testID={testID}
     />

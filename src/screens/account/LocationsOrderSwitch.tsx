@@ -36,6 +36,7 @@ export function LocationsOrderSwitch({
       selectedTextStyle={styles.label}
       fontSize={16}
       hasPadding
+      accessibilityRole="radiogroup"
       height={36}
       style={styles.switch}
       testID="locations-order"

@@ -40,6 +40,7 @@ export function ScoreSwitch() {
       backgroundColor={theme.colors.highlight}
       borderColor={theme.colors.highlight}
       hasPadding
+      accessibilityRole="radiogroup"
       height={30}
       style={styles.scoreSwitch}
       testID="score-switch"
