@@ -22,8 +22,8 @@ test.each([
   expect(chooseLocale(tag)).toBe(expected);
 });
 
-test("the tables hold the same 126 keys", () => {
-  expect(keys).toHaveLength(126);
+test("the tables hold the same 127 keys", () => {
+  expect(keys).toHaveLength(127);
   expect(Object.keys(ptBR)).toEqual(keys);
   expect(Object.keys(es)).toEqual(keys);
 });
@@ -81,6 +81,9 @@ test.each([
   ["en", "lightPollution", "Light pollution: "],
   ["en", "signInWithGoogle", "Sign in with Google"],
   ["en", "cannotShareImage", "Cannot share image!"],
+  ["en", "imageDownloaded", "Image downloaded as {file}"],
+  ["pt-BR", "imageDownloaded", "Imagem baixada como {file}"],
+  ["es", "imageDownloaded", "Imagen descargada como {file}"],
 ])("in %s, %p gives %p", (tag, key, text) => {
   expect(createTranslate(tag)(key)).toBe(text);
 });

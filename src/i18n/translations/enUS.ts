@@ -85,6 +85,7 @@ export const enUS = {
   cancel: "Cancel",
   share: "Share",
   cannotShareImage: "Cannot share image!",
+  imageDownloaded: "Image downloaded as {file}",
   gettingAuthenticationData: "Getting authentication data",
   Save: "Save",
   "Sign in": "Sign in",

@@ -86,6 +86,7 @@ export const es: TranslationTable = {
   cancel: "Cancelar",
   share: "Compartir",
   cannotShareImage: "¡No se puede compartir la imagen!",
+  imageDownloaded: "Imagen descargada como {file}",
   gettingAuthenticationData: "Obteniendo datos de autenticación",
   Save: "Guardar",
   "Sign in": "Iniciar sesión",

@@ -86,6 +86,7 @@ export const ptBR: TranslationTable = {
   cancel: "Cancelar",
   share: "Enviar",
   cannotShareImage: "Não foi possível compartilhar a imagem!",
+  imageDownloaded: "Imagem baixada como {file}",
   gettingAuthenticationData: "Obtendo dados de autenticação",
   Save: "Salvar",
   "Sign in": "Entrar",
