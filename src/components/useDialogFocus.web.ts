@@ -6,8 +6,9 @@ import { log } from "@/services/log";
 
 /**
  * While `isOpen`, keyboard focus stays inside the dialog: it moves to the
- * dialog's first control, Tab and Shift+Tab cycle through its controls, a
- * click on the dim layer around it does nothing, and Escape means `onEscape`.
+ * dialog's first control, Tab and Shift+Tab cycle through its controls, and
+ * Escape means `onEscape`. Clicks outside it go where they go (the tab bar
+ * stays usable); the caller closes the trap when the dialog is out of sight.
  * The trap is loaded when a dialog first opens, not with the first screen.
  */
 export function useDialogFocus(
@@ -34,6 +35,7 @@ export function useDialogFocus(
             escape.current();
             return false;
           },
+          allowOutsideClick: true,
         });
         trap.activate();
       })

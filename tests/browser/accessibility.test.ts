@@ -65,6 +65,18 @@ test("the detected-location prompt takes the focus, keeps it through Tab, and Es
     "initial-location-no",
   ]);
 
+  // The tab bar stays in reach, and on another tab the focus is free.
+  await page.getByTestId("tab-Search").click();
+  const field = page.getByTestId("search-input");
+  await field.click();
+  await page.keyboard.type("Porto");
+  assert.equal(await focusedTestId(page), "search-input");
+  assert.equal(await field.inputValue(), "Porto");
+  await page.getByTestId("tab-Home").click();
+  await page.waitForFunction(() =>
+    Boolean(document.activeElement?.closest('[data-testid="initial-location-modal"]')),
+  );
+
   await page.keyboard.press("Escape");
   await page.getByText("No location was selected").waitFor();
   assert.equal(await page.getByTestId("initial-location-modal").count(), 0);

@@ -1,6 +1,7 @@
 import { act, screen, waitFor } from "@testing-library/react-native";
 import { AccessibilityInfo, BackHandler } from "react-native";
 
+import { switchTab } from "@/app/navigation";
 import { startFakeApiServer } from "@/test/fakeApiServer";
 import { placeDeviceAt, renderHomeApp } from "@/test/homeHarness";
 
@@ -65,4 +66,18 @@ test("the back button means No while the prompt is open, and is let go once it c
   await waitFor(() => screen.getByText("No location was selected"));
   expect(screen.queryByTestId("initial-location-modal")).toBeNull();
   expect(backListeners).toHaveLength(listenersWhileOpen - 1);
+});
+
+test("on another tab the open prompt lets the back button go, and takes it again on Home", async () => {
+  await openPrompt();
+  const listenersWhileOpen = backListeners.length;
+  await act(async () => switchTab("Search"));
+  await waitFor(() => screen.getByText("Search tab"));
+  expect(backListeners.length).toBeLessThan(listenersWhileOpen);
+  await act(async () => switchTab("Home"));
+  expect(backListeners).toHaveLength(listenersWhileOpen);
+  await act(async () => {
+    pressBack();
+  });
+  await waitFor(() => screen.getByText("No location was selected"));
 });

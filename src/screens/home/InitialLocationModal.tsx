@@ -1,3 +1,4 @@
+import { useIsFocused } from "@react-navigation/native";
 import { useRef } from "react";
 import { StyleSheet, View } from "react-native";
 
@@ -39,8 +40,10 @@ export function InitialLocationModal() {
 
   const isOpen = Boolean(isInitialLocationModalOpen);
   const dialog = useRef<View>(null);
-  // Leaving the prompt without an answer means No.
-  useDialogFocus(dialog, isOpen, handleNo);
+  // The tab bar stays in reach: on another tab the prompt, still open behind
+  // it, lets the focus and the back button go. Leaving it without an answer means No.
+  const isShown = useIsFocused() && isOpen;
+  useDialogFocus(dialog, isShown, handleNo);
 
   return (
     <ModalContainer isOpen={isOpen}>
