@@ -101,6 +101,11 @@ test("the stars/Moon switch is a radio group whose checked radio follows the mod
   await group.getByRole("radio", { name: "Moon", checked: true }).waitFor();
   assert.deepEqual(await checkedStates(group.getByRole("radio")), ["false", "true"]);
   await page.screenshot({ path: join(screenshotDir, "score-switch-moon.png") });
+
+  // From the keyboard: a radio reached with Tab is chosen with Enter.
+  await group.getByRole("radio", { name: "Stars" }).focus();
+  await page.keyboard.press("Enter");
+  await group.getByRole("radio", { name: "Stars", checked: true }).waitFor();
   await context.close();
 });
 
