@@ -1,5 +1,5 @@
-import { fillPlaceholders, translate, truncateText } from "@/i18n";
-import type { ForecastDetails, LocationShortDetails } from "@/services/records";
+import { translate, truncateText } from "@/i18n";
+import type { ForecastDetails, LocationShortDetails } from "@/protocol/records";
 import { roundHalfUp } from "./roundHalfUp";
 
 /** Longest display name shown whole in a header. */
@@ -19,9 +19,7 @@ export function capitaliseWords(text: string): string {
 
 /** A status sent by the server as it is shown: translated, capitalised, exclaimed. */
 export function statusWordText(status: string): string {
-  return fillPlaceholders(translate("statusExclamation"), {
-    status: capitaliseWords(translate(status)),
-  });
+  return translate("statusExclamation", { status: capitaliseWords(translate(status)) });
 }
 
 /** The display name, or the coordinates with four decimals when it is empty. */

@@ -10,7 +10,6 @@ export {
   type SupportedLocale,
 } from "./locale";
 export { createTranslate, translate, type Translate } from "./translate";
-export { fillPlaceholders } from "./placeholders";
 export { enUS } from "@/i18n/translations/enUS";
 export type { TranslationKey, TranslationTable } from "@/i18n/translations/enUS";
 export { es } from "@/i18n/translations/es";

@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from "@testing-library/react-native";
 import { AccessibilityInfo, BackHandler } from "react-native";
 
-import { switchTab } from "@/app/navigation";
+import { switchTab } from "@/navigation/navigationRef";
 import { startFakeApiServer } from "@/test/fakeApiServer";
 import { placeDeviceAt, renderHomeApp } from "@/test/homeHarness";
 

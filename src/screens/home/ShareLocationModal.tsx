@@ -9,7 +9,7 @@ import { NormalBoldText } from "@/components/Texts";
 import { windowWidth } from "@/components/screenSize";
 import { useShowAlert } from "@/contexts/AlertProvider";
 import { useLocation } from "@/contexts/LocationProvider";
-import { fillPlaceholders, translate } from "@/i18n";
+import { translate } from "@/i18n";
 import { showAlertDialog } from "@/services/dialogs";
 import { log } from "@/services/log";
 import { ShareLocationFrame } from "./ShareLocationFrame";
@@ -38,7 +38,7 @@ export function ShareLocationModal({ isOpen, setIsOpen }: ShareLocationModalProp
           "Sharing is not available on your platform.",
         );
       } else if (outcome.kind === "downloaded") {
-        showAlert(fillPlaceholders(translate("imageDownloaded"), { file: outcome.fileName }));
+        showAlert(translate("imageDownloaded", { file: outcome.fileName }));
       }
     } catch (failure) {
       // A failed capture or share sheet shows nothing; the overlay stays open.

@@ -1,4 +1,4 @@
-import type { LocationShortDetails } from "@/services/records";
+import type { LocationShortDetails } from "@/protocol/records";
 
 /** Longest place part of a file name, in characters. */
 const placeSizeLimit = 60;
