@@ -121,7 +121,7 @@ async function profilePage(page, suffix) {
 }
 
 console.log("Building the web app...");
-buildWeb({ outDir: buildDir, apiUrl, apiKey });
+await buildWeb({ outDir: buildDir, apiUrl, apiKey });
 const api = await startApiServer({ port: apiPort, apiKey });
 const web = await serveStatic(buildDir, webPort);
 const browser = await launchDrawingBrowser();

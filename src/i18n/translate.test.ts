@@ -22,8 +22,8 @@ test.each([
   expect(chooseLocale(tag)).toBe(expected);
 });
 
-test("the tables hold the same 127 keys", () => {
-  expect(keys).toHaveLength(127);
+test("the tables hold the same 144 keys", () => {
+  expect(keys).toHaveLength(144);
   expect(Object.keys(ptBR)).toEqual(keys);
   expect(Object.keys(es)).toEqual(keys);
 });
