@@ -31,8 +31,8 @@ const outDir = mkdtempSync(join(tmpdir(), "nocturo-web-"));
 const checkApiUrl = "http://export-cache-check.invalid:3333";
 const checkDir = mkdtempSync(join(tmpdir(), "nocturo-web-check-"));
 console.log("Browser tests: building the web app twice, with two API addresses...");
-buildWeb({ outDir: checkDir, apiUrl: checkApiUrl, apiKey });
-buildWeb({ outDir, apiUrl, apiKey });
+await buildWeb({ outDir: checkDir, apiUrl: checkApiUrl, apiKey });
+await buildWeb({ outDir, apiUrl, apiKey });
 const exportsEnv = {
   WEB_EXPORT_DIR: outDir,
   CHECK_EXPORT_DIR: checkDir,
@@ -44,7 +44,11 @@ const exportsEnv = {
 const api = await startApiServer({
   port: apiPort,
   apiKey,
-  extraEnv: { FAULTS: "control", SIGN_IN_LIMIT_PER_MINUTE: "100000" },
+  extraEnv: {
+    FAULTS: "control",
+    SIGN_IN_LIMIT_PER_MINUTE: "100000",
+    ACCOUNTS_PER_ADDRESS_PER_HOUR: "100000",
+  },
 });
 const web = await serveStatic(outDir, webPort);
 

@@ -9,6 +9,8 @@ import { tmpdir } from "node:os";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { gzipSync } from "node:zlib";
 
+import { addOfflineSupport } from "./web/offline.mjs";
+
 export const root = resolve(import.meta.dirname, "..");
 
 /** Keeps Chromium from reaching out to the network, which is closed here. */
@@ -63,8 +65,8 @@ export const exportEnv = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1",
 };
 
-/** Exports the web app into outDir, built to call the API at apiUrl. */
-export function buildWeb({ outDir, apiUrl, apiKey }) {
+/** Exports the web app into outDir, built to call the API at apiUrl, with its service worker. */
+export async function buildWeb({ outDir, apiUrl, apiKey }) {
   const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", outDir], {
     cwd: root,
     env: {
@@ -80,20 +82,32 @@ export function buildWeb({ outDir, apiUrl, apiKey }) {
     throw new Error("The web export failed");
   }
   paintPageBackground(outDir);
+  return addOfflineSupport(outDir);
+}
+
+/** The app's two colour palettes and the stored choice's entry, as the theme reads them. */
+export function readPalettes() {
+  // Not through `root`: offline.mjs reads this while this module is still loading.
+  const file = new URL("../src/components/palettes.json", import.meta.url);
+  return JSON.parse(readFileSync(file, "utf8"));
 }
 
 /**
  * Gives the page itself the theme's background before the bundle runs, read
  * from the same stored night-vision choice as the app, so the first frame
- * is never in the other palette.
+ * is never in the other palette; in night vision the browser's own bar
+ * (theme-color) follows.
  */
 export function paintPageBackground(outDir) {
-  const palettes = JSON.parse(readFileSync(join(root, "src/components/palettes.json"), "utf8"));
+  const { storageKey, day, night } = readPalettes();
+  const text = JSON.stringify;
   const script =
     "<script>(function(){var night=false;" +
-    `try{night=localStorage.getItem(${JSON.stringify(palettes.storageKey)})==="on"}catch(e){}` +
-    "document.documentElement.style.backgroundColor=" +
-    `night?${JSON.stringify(palettes.night.background)}:${JSON.stringify(palettes.day.background)};` +
+    `try{night=localStorage.getItem(${text(storageKey)})==="on"}catch(e){}` +
+    `document.documentElement.style.backgroundColor=night?${text(night.background)}:${text(day.background)};` +
+    'if(night)document.addEventListener("DOMContentLoaded",function(){' +
+    "var bar=document.querySelector('meta[name=\"theme-color\"]');" +
+    `if(bar)bar.setAttribute("content",${text(night.background)})});` +
     "})()</script>";
   const page = join(outDir, "index.html");
   const html = readFileSync(page, "utf8");
@@ -111,6 +125,7 @@ const contentTypes = {
   ".woff2": "font/woff2",
   ".svg": "image/svg+xml",
   ".ico": "image/x-icon",
+  ".webmanifest": "application/manifest+json",
 };
 
 // What a static host compresses; fonts (WOFF2 is compressed already) and

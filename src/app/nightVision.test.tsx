@@ -28,9 +28,12 @@ let server: Awaited<ReturnType<typeof startFakeApiServer>>;
 beforeEach(async () => {
   server = await startFakeApiServer({
     "GET /reverse/38.72,-9.14": () => ({ json: { displayName: "Lisbon", ...lisbon, address: {} } }),
-    "GET /localizations/38.72,-9.14": () => ({ json: sampleForecast() }),
+    "GET /localizations/38.72,-9.14": () => ({
+      json: sampleForecast({ weatherSource: "open-meteo" }),
+    }),
     [`GET /users/${ada.email}`]: () => ({ json: ada }),
-    "GET /public/supporters": () => ({ json: [] }),
+    // An empty answer leaves More as drawn: no update after a test ends.
+    "GET /public/supporters": () => ({ text: "" }),
   });
   placeDeviceAt(lisbon.lat, lisbon.lon);
 });
@@ -71,7 +74,7 @@ test.each([
   expect(coloursWithGreenOrBlue(tree).length).toBe(reported ? 1 : 0);
 });
 
-test("Home, from the prompt over the placeholder to the forecast and its share card", async () => {
+test("Home, from the prompt over the placeholder to the forecast, its alert form and share card", async () => {
   await renderApp();
   await waitFor(() => screen.getByTestId("initial-location-modal"));
   expect(screen.getByTestId("skeleton-loading")).toBeTruthy();
@@ -79,7 +82,14 @@ test("Home, from the prompt over the placeholder to the forecast and its share c
 
   fireEvent.press(screen.getByTestId("initial-location-yes"));
   await waitFor(() => screen.getByTestId("forecast-score"));
+  expect(screen.getByTestId("weather-credit")).toBeTruthy();
   expect(offending()).toEqual([]);
+
+  fireEvent.press(screen.getByTestId("home-alert"));
+  await waitFor(() => screen.getByTestId("alert-form"));
+  expect(offending()).toEqual([]);
+  fireEvent.press(screen.getByTestId("alert-form-close"));
+  await settle();
 
   fireEvent.press(screen.getByTestId("home-share"));
   await waitFor(() => screen.getByTestId("share-card"));
@@ -135,20 +145,23 @@ test.each([
   expect(offending()).toEqual([]);
 });
 
-test.each(["PhotoExamples", "GuidesList", "Team"])("More and its page %s", async (page) => {
-  await renderApp();
-  await openTab("More");
-  expect(screen.getByTestId("night-vision-row")).toBeTruthy();
-  expect(offending()).toEqual([]);
-  fireEvent.press(screen.getByTestId(`option-${page}`));
-  await settle();
-  if (page === "GuidesList") {
-    fireEvent.press(screen.getAllByTestId(/^guide-/)[0]);
+test.each(["PhotoExamples", "GuidesList", "Team", "Alerts"])(
+  "More and its page %s",
+  async (page) => {
+    await renderApp();
+    await openTab("More");
+    expect(screen.getByTestId("night-vision-row")).toBeTruthy();
+    expect(offending()).toEqual([]);
+    fireEvent.press(screen.getByTestId(`option-${page}`));
     await settle();
-    expect(screen.getByTestId("guide-content")).toBeTruthy();
-  }
-  expect(offending()).toEqual([]);
-});
+    if (page === "GuidesList") {
+      fireEvent.press(screen.getAllByTestId(/^guide-/)[0]);
+      await settle();
+      expect(screen.getByTestId("guide-content")).toBeTruthy();
+    }
+    expect(offending()).toEqual([]);
+  },
+);
 
 test("turning night vision off keeps the choice and starts the app again", async () => {
   const reload = jest.fn(async () => undefined);

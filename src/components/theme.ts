@@ -1,6 +1,10 @@
 import { secureStore } from "@/services/secureStore";
 import palettes from "./palettes.json";
 
+// Beside the named roles: `highlightFill` is the highlight light enough to
+// fill a button under a `background` label, `mutedText` is `text` at half
+// strength for small labels, and `imageFilter` the colour that images are
+// multiplied with in night vision.
 export type ColorRole = keyof typeof palettes.day;
 type Palette = Record<ColorRole, string>;
 

@@ -5,7 +5,7 @@ import { BackButton } from "@/components/BackButton";
 import { FilteredImage } from "@/components/FilteredImage";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import { Feather } from "@/components/icons/Feather";
-import { openAddress } from "./openAddress";
+import { openAddress } from "@/services/openAddress";
 import { teamMembers, type TeamMember } from "./teamMembers";
 
 function MemberBlock({ member }: { member: TeamMember }) {
