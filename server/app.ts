@@ -18,15 +18,18 @@ import {
 } from "./http/errors";
 import { requireKnownHost } from "./http/hosts";
 import { limitJsonNesting } from "./http/jsonBodies";
+import { sharedRateLimitStore } from "./http/sharedRateLimit";
 import { getPlaces } from "./places/catalog";
 import { PlaceIndex } from "./places/placeIndex";
 import { PlaceSearch } from "./places/placeSearch";
+import { healthPath, healthRoutes } from "./routes/health";
 import { placeRoutes } from "./routes/places";
 import { signInPath, signInRoutes } from "./routes/signIn";
 import { supporterRoutes } from "./routes/supporters";
 import { userRoutes } from "./routes/users";
 import { defaultSignInLimitPerMinute } from "./settings";
 import { openDatabase } from "./store/database";
+import { RequestCounts } from "./store/requestCounts";
 import { UserStore } from "./store/userStore";
 
 export type ServerOptions = {
@@ -34,6 +37,8 @@ export type ServerOptions = {
   jwtSecret: string;
   /** Directory of the database file, or ":memory:" for a database that lives only as long as the server. */
   dataDir: string;
+  /** A PostgreSQL database (postgres://…) to keep the data in instead of `dataDir`. */
+  databaseUrl?: string;
   /** The present time in milliseconds; the wall clock unless a test fixes it. */
   now?: () => number;
   weather?: WeatherSource;
@@ -70,11 +75,17 @@ function places() {
 /** The API server, ready to listen or to be called through `inject`. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const db = openDatabase(options.dataDir);
+  const logError = options.logError ?? ((message) => console.error(message));
+  const database = await openDatabase(
+    options.databaseUrl !== undefined
+      ? { databaseUrl: options.databaseUrl }
+      : { dataDir: options.dataDir },
+    { onIdleError: (error) => logError(`database connection lost: ${error.message}`) },
+  );
   const { placeSearch, placeIndex } = places();
   const context: ServerContext = {
     now,
-    store: new UserStore(db),
+    store: new UserStore(database),
     tokens: new TokenIssuer(options.jwtSecret, now),
     placeSearch,
     placeIndex,
@@ -104,12 +115,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook("preClose", async () => {
     reaper = setInterval(() => app.server.closeIdleConnections(), 100).unref();
   });
+  // Last, once every request is answered.
   app.addHook("onClose", async () => {
     clearInterval(reaper);
-    db.close();
+    await database.close();
   });
 
-  installErrorHandling(app, options.logError ?? ((message) => console.error(message)));
+  installErrorHandling(app, logError);
   await allowLocalOrigins(app);
   await app.register(formbody);
   limitJsonNesting(app);
@@ -118,10 +130,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     listenHost: options.host ?? "127.0.0.1",
     allowedHosts: options.allowedHosts ?? [],
   });
-  requireApiKey(app, options.apiKey, [signInPath]);
+  requireApiKey(app, options.apiKey, [signInPath, healthPath]);
   if (options.faults !== undefined) installFaults(app, options.faults);
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, {
+    global: false,
+    store: sharedRateLimitStore(new RequestCounts(database), now),
+  });
 
+  healthRoutes(app, database.db);
   placeRoutes(app, context);
   userRoutes(app, context);
   supporterRoutes(app);

@@ -5,6 +5,7 @@ import path from "node:path";
 import { buildServer } from "./app";
 import { chooseWeather } from "./forecast/weatherChoice";
 import { readSettings, SettingsError } from "./settings";
+import { DatabaseStartError, describeDatabaseUrl } from "./store/database";
 import { loadOrCreateSecret } from "./store/secretFile";
 
 function loadEnvFile(): void {
@@ -33,6 +34,7 @@ async function main(): Promise<void> {
     apiKey: settings.apiKey,
     jwtSecret,
     dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
     weather: weather.weather,
     faults: settings.faults && { rules: settings.faults },
     host: settings.host,
@@ -42,7 +44,7 @@ async function main(): Promise<void> {
 
   let closing = false;
   // Stops listening, lets the requests under way finish (for the grace period
-  // at most, then closes their connections) and closes the database.
+  // at most, then closes their connections) and closes the database last.
   const shutDown = (signal: string) => {
     if (closing) return;
     closing = true;
@@ -75,12 +77,19 @@ async function main(): Promise<void> {
   if (settings.host === "0.0.0.0" || settings.host === "::") {
     for (const ip of networkAddresses()) console.log(`  on the network: http://${ip}:${port}`);
   }
-  console.log(`  data directory: ${settings.dataDir}`);
+  console.log(
+    settings.databaseUrl === undefined
+      ? `  data directory: ${settings.dataDir}`
+      : `  database: PostgreSQL at ${describeDatabaseUrl(settings.databaseUrl)}`,
+  );
   console.log(`  ${weather.line}`);
 }
 
 main().catch((error: unknown) => {
-  const message = error instanceof SettingsError ? error.message : String(error);
+  const message =
+    error instanceof SettingsError || error instanceof DatabaseStartError
+      ? error.message
+      : String(error);
   console.error(`Nocturo API server could not start: ${message}`);
   process.exit(1);
 });

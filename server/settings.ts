@@ -9,6 +9,8 @@ export const developmentApiKey =
   "O20yRGohR0DDZ8oPiDKRRyJvOBl64TIa6zuJj7ZLU@LDnr1W7qJpAun9ZBozh^4F2Mgx8EkCk^d8Po7INet9kD8luSjz7JHXMpWtpV2KAFiQHPBXvyGKB0G@2Ni45Nv^";
 
 export const minimumSecretLength = 16;
+/** Bytes of JWT_SECRET when several servers share a database and so must share the secret too. */
+export const minimumSharedSecretBytes = 32;
 export const defaultSignInLimitPerMinute = 60;
 
 /** `auto` asks Open-Meteo at start-up and falls back to synthetic weather when it does not answer. */
@@ -21,6 +23,8 @@ export type Settings = {
   apiKey: string;
   /** Absolute path of the directory that holds the database and the generated secret. */
   dataDir: string;
+  /** A PostgreSQL database to keep the data in instead of `dataDir` (DATABASE_URL). */
+  databaseUrl: string | undefined;
   /** Set only when JWT_SECRET is given; otherwise the secret kept in `dataDir` is used. */
   jwtSecret: string | undefined;
   /** Fault mode's starting rules (FAULTS); undefined leaves fault mode off. */
@@ -128,6 +132,39 @@ function readOpenMeteoUrl(text: string | undefined): string {
   return text.replace(/\/+$/, "");
 }
 
+function readDatabaseUrl(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  let protocol = "";
+  try {
+    protocol = new URL(text).protocol;
+  } catch {
+    // Not an address at all: refused below.
+  }
+  if (protocol !== "postgres:" && protocol !== "postgresql:") {
+    // The address may hold a password: not echoed.
+    throw new SettingsError("DATABASE_URL must be a postgres:// address");
+  }
+  return text;
+}
+
+/**
+ * Servers on one database each check the tokens the others sign, so they
+ * must be given one secret: none may make up its own.
+ */
+function checkSharedSecret(jwtSecret: string | undefined): void {
+  if (jwtSecret === undefined) {
+    throw new SettingsError(
+      "JWT_SECRET must be set with DATABASE_URL, the same on every server that uses the database " +
+        `(at least ${minimumSharedSecretBytes} bytes; for example: openssl rand -base64 48)`,
+    );
+  }
+  if (Buffer.byteLength(jwtSecret) < minimumSharedSecretBytes) {
+    throw new SettingsError(
+      `JWT_SECRET must be at least ${minimumSharedSecretBytes} bytes long with DATABASE_URL`,
+    );
+  }
+}
+
 export function readSettings(
   env: Record<string, string | undefined>,
   cwd = process.cwd(),
@@ -136,11 +173,14 @@ export function readSettings(
   if (jwtSecret !== undefined && jwtSecret.length < minimumSecretLength) {
     throw new SettingsError(`JWT_SECRET must be at least ${minimumSecretLength} characters long`);
   }
+  const databaseUrl = readDatabaseUrl(nonEmpty(env.DATABASE_URL));
+  if (databaseUrl !== undefined) checkSharedSecret(jwtSecret);
   return {
     port: readPort(nonEmpty(env.PORT)),
     host: nonEmpty(env.HOST) ?? "127.0.0.1",
     apiKey: readApiKey(env.API_KEY),
     dataDir: path.resolve(cwd, nonEmpty(env.DATA_DIR) ?? ".data"),
+    databaseUrl,
     jwtSecret,
     faults: readFaults(nonEmpty(env.FAULTS)),
     weatherSource: readWeatherSource(nonEmpty(env.WEATHER_SOURCE)),

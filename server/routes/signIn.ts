@@ -116,7 +116,7 @@ export function signInRoutes(
       email,
       photo: avatarDataUrl(name, email),
     };
-    const user = context.store.findOrCreateUser(newUser, context.now());
+    const user = await context.store.findOrCreateUser(newUser, context.now());
     const token = await context.tokens.issue(user);
     return reply.redirect(successLink(callback, token), 303);
   });

@@ -275,8 +275,9 @@ describe("several servers starting at once on a fresh data directory", () => {
     const { openDatabase } = require(${JSON.stringify(path.join(__dirname, "..", "store", "database.ts"))});
     while (Date.now() < Number(process.env.START_AT));
     const secret = loadOrCreateSecret(process.env.DATA_DIR);
-    openDatabase(process.env.DATA_DIR).close();
-    process.stdout.write(secret);
+    openDatabase({ dataDir: process.env.DATA_DIR })
+      .then((database) => database.close())
+      .then(() => process.stdout.write(secret));
   `;
 
   function startAt(moment: number, dir: string): Promise<{ code: number | null; out: string }> {

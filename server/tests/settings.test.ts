@@ -26,6 +26,7 @@ describe("settings", () => {
       host: "127.0.0.1",
       apiKey: developmentApiKey,
       dataDir: "/project/.data",
+      databaseUrl: undefined,
       jwtSecret: undefined,
       faults: undefined,
       weatherSource: "auto",
@@ -55,6 +56,7 @@ describe("settings", () => {
       host: "0.0.0.0",
       apiKey: "another-key",
       dataDir: "/var/nocturo",
+      databaseUrl: undefined,
       jwtSecret: "a-secret-that-is-long-enough",
       faults: undefined,
       weatherSource: "open-meteo",
@@ -79,11 +81,30 @@ describe("settings", () => {
     ["an empty entry among the allowed hosts", { ALLOWED_HOSTS: "studio.local,,10.0.2.2" }],
     ["no sign-ins at all", { SIGN_IN_LIMIT_PER_MINUTE: "0" }],
     ["a sign-in limit that is not a number", { SIGN_IN_LIMIT_PER_MINUTE: "many" }],
+    ["a database without a JWT secret", { DATABASE_URL: "postgres://db.internal/nocturo" }],
+    [
+      "a database with a JWT secret of 31 bytes",
+      { DATABASE_URL: "postgres://db.internal/nocturo", JWT_SECRET: "s".repeat(31) },
+    ],
+    [
+      "a database address of another kind",
+      { DATABASE_URL: "mysql://db.internal/nocturo", JWT_SECRET: "s".repeat(32) },
+    ],
   ] as const) {
     test(`refuses ${name}`, () => {
       assert.throws(() => readSettings(env), SettingsError);
     });
   }
+
+  test("a database address with a shared secret of 32 bytes; the password is never echoed", () => {
+    const url = "postgresql://nocturo:pa55word@db.internal:5432/nocturo";
+    const settings = readSettings({ DATABASE_URL: url, JWT_SECRET: "é".repeat(16) });
+    assert.equal(settings.databaseUrl, url);
+    assert.throws(
+      () => readSettings({ DATABASE_URL: "pg://nocturo:pa55word@db.internal" }),
+      (error: Error) => !error.message.includes("pa55word"),
+    );
+  });
 
   test("the generated secret is kept in the data directory and reused", () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "nocturo-secret-"));
