@@ -51,6 +51,11 @@ export type ServerOptions = {
   allowedHosts?: readonly string[];
   /** Sign-ins per client address and minute; 60 when absent. */
   signInLimitPerMinute?: number;
+  /**
+   * Addresses or ranges of load balancers: a request from one of them is
+   * taken to come from the client named in its X-Forwarded-For. None when absent.
+   */
+  trustProxy?: readonly string[];
 };
 
 /** A request's headers and body must arrive within this time of its start. */
@@ -99,6 +104,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: false,
     bodyLimit: 64 * 1024,
+    trustProxy: options.trustProxy?.length ? [...options.trustProxy] : false,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
     requestTimeout: requestTimeoutMs,
     keepAliveTimeout: idleTimeoutMs,

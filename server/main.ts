@@ -40,6 +40,7 @@ async function main(): Promise<void> {
     host: settings.host,
     allowedHosts: settings.allowedHosts,
     signInLimitPerMinute: settings.signInLimitPerMinute,
+    trustProxy: settings.trustProxy,
   });
 
   let closing = false;

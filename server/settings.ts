@@ -36,6 +36,8 @@ export type Settings = {
   allowedHosts: string[];
   /** Sign-ins that one client address may make per minute. */
   signInLimitPerMinute: number;
+  /** Addresses or ranges of the load balancers whose X-Forwarded-For is believed (TRUST_PROXY). */
+  trustProxy: string[];
 };
 
 export class SettingsError extends Error {
@@ -86,6 +88,28 @@ function readAllowedHosts(text: string | undefined): string[] {
       );
     }
     return host;
+  });
+}
+
+/** An IPv4 or IPv6 address, optionally with a prefix length ("10.0.0.0/8"). */
+function isAddressOrRange(text: string): boolean {
+  const [address, prefix, ...rest] = text.split("/");
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+function readTrustProxy(text: string | undefined): string[] {
+  if (text === undefined) return [];
+  return text.split(",").map((entry) => {
+    const range = entry.trim();
+    if (!isAddressOrRange(range)) {
+      throw new SettingsError(
+        `TRUST_PROXY takes the addresses or ranges of the load balancers, joined by ",", not "${range}"`,
+      );
+    }
+    return range;
   });
 }
 
@@ -187,5 +211,6 @@ export function readSettings(
     openMeteoUrl: readOpenMeteoUrl(nonEmpty(env.OPEN_METEO_URL)),
     allowedHosts: readAllowedHosts(nonEmpty(env.ALLOWED_HOSTS)),
     signInLimitPerMinute: readSignInLimit(nonEmpty(env.SIGN_IN_LIMIT_PER_MINUTE)),
+    trustProxy: readTrustProxy(nonEmpty(env.TRUST_PROXY)),
   };
 }

@@ -242,6 +242,27 @@ describe("start-up refusals", () => {
     assert.match(output, /could not start: API_KEY is empty/);
   });
 
+  test("a database that does not answer: named without its password", async () => {
+    const port = await closedPort();
+    const output = await refusedStart({
+      DATABASE_URL: `postgres://nocturo:pa55word@127.0.0.1:${port}/nocturo`,
+      JWT_SECRET: "a-shared-secret-of-at-least-32-bytes",
+    });
+    assert.match(
+      output,
+      new RegExp(`could not start: cannot reach the database at 127\\.0\\.0\\.1:${port}/nocturo: `),
+    );
+    assert.doesNotMatch(output, /pa55word/);
+  });
+
+  test("a database without a shared JWT_SECRET", async () => {
+    const output = await refusedStart({
+      DATABASE_URL: "postgres://nocturo@127.0.0.1/nocturo",
+      JWT_SECRET: "",
+    });
+    assert.match(output, /could not start: JWT_SECRET must be set with DATABASE_URL/);
+  });
+
   for (const mode of [0o666, 0o644, 0o640, 0o602]) {
     test(`a jwt-secret file of mode ${mode.toString(8)}, which others can read or write`, async () => {
       const dir = fs.mkdtempSync(path.join(workDir, "planted-"));

@@ -33,6 +33,7 @@ describe("settings", () => {
       openMeteoUrl: "https://api.open-meteo.com",
       allowedHosts: [],
       signInLimitPerMinute: 60,
+      trustProxy: [],
     });
   });
 
@@ -48,6 +49,7 @@ describe("settings", () => {
         OPEN_METEO_URL: "http://127.0.0.1:8099/",
         ALLOWED_HOSTS: " Studio.local ,10.0.2.2,[fe80::1]",
         SIGN_IN_LIMIT_PER_MINUTE: "1000",
+        TRUST_PROXY: "10.0.0.0/8, 192.168.1.7,fd00::/8",
       },
       "/project",
     );
@@ -63,6 +65,7 @@ describe("settings", () => {
       openMeteoUrl: "http://127.0.0.1:8099",
       allowedHosts: ["studio.local", "10.0.2.2", "fe80::1"],
       signInLimitPerMinute: 1000,
+      trustProxy: ["10.0.0.0/8", "192.168.1.7", "fd00::/8"],
     });
   });
 
@@ -81,6 +84,9 @@ describe("settings", () => {
     ["an empty entry among the allowed hosts", { ALLOWED_HOSTS: "studio.local,,10.0.2.2" }],
     ["no sign-ins at all", { SIGN_IN_LIMIT_PER_MINUTE: "0" }],
     ["a sign-in limit that is not a number", { SIGN_IN_LIMIT_PER_MINUTE: "many" }],
+    ["a trusted proxy that is a name", { TRUST_PROXY: "balancer.internal" }],
+    ["a trusted range of a prefix too long", { TRUST_PROXY: "10.0.0.0/33" }],
+    ["everyone as a trusted proxy", { TRUST_PROXY: "true" }],
     ["a database without a JWT secret", { DATABASE_URL: "postgres://db.internal/nocturo" }],
     [
       "a database with a JWT secret of 31 bytes",
