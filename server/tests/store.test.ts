@@ -1,6 +1,8 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 
+import { sql } from "kysely";
+
 import type { SavedLocationBody, User } from "../../src/services/records";
 import { inMemory, openDatabase, type StoreDatabase } from "../store/database";
 import { type Count, RequestCounts } from "../store/requestCounts";
@@ -38,6 +40,23 @@ function place(lat: number, lon: number, customName = "Dark field"): SavedLocati
     publicLocation: true,
   };
 }
+
+describe("an empty PostgreSQL database opened by several servers at once", () => {
+  test("is migrated once", async () => {
+    const databaseUrl = await postgres.createDatabase();
+    const opened = await Promise.all(
+      Array.from({ length: 4 }, () => openDatabase({ databaseUrl })),
+    );
+    try {
+      const { rows: applied } = await sql<{
+        name: string;
+      }>`SELECT name FROM kysely_migration`.execute(opened[0].db);
+      assert.equal(applied.length, 3);
+    } finally {
+      await Promise.all(opened.map((database) => database.close()));
+    }
+  });
+});
 
 for (const { name, open } of stores) {
   describe(`the store on ${name}`, () => {
