@@ -1,18 +1,11 @@
-import fs from "node:fs";
 import os from "node:os";
-import path from "node:path";
 
 import { buildServer } from "./app";
+import { loadEnvFile } from "./envFile";
 import { chooseWeather } from "./forecast/weatherChoice";
 import { readSettings, SettingsError } from "./settings";
 import { DatabaseStartError, describeDatabaseUrl } from "./store/database";
 import { loadOrCreateSecret } from "./store/secretFile";
-
-function loadEnvFile(): void {
-  const file = path.resolve(".env");
-  // Settings already in the environment win over the file.
-  if (fs.existsSync(file)) process.loadEnvFile(file);
-}
 
 /** The addresses a phone on the same network can use when the server listens on all interfaces. */
 function networkAddresses(): string[] {
