@@ -42,6 +42,8 @@ async function startServer(env: Record<string, string> = {}): Promise<Running> {
       HOST: "127.0.0.1",
       API_KEY: apiKey,
       DATA_DIR: dataDir,
+      // The SQLite store, even when the tests run with a PostgreSQL of their own.
+      DATABASE_URL: "",
       JWT_SECRET: "",
       WEATHER_SOURCE: "",
       OPEN_METEO_URL: openMeteoUrl,
@@ -220,7 +222,14 @@ describe("stopping", () => {
 async function refusedStart(env: Record<string, string>): Promise<string> {
   const child = spawn(process.execPath, ["--import", tsxLoader, mainFile], {
     cwd: workDir,
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", API_KEY: apiKey, ...env },
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      API_KEY: apiKey,
+      DATABASE_URL: "",
+      ...env,
+    },
     stdio: ["ignore", "pipe", "pipe"],
   });
   let output = "";

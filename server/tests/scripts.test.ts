@@ -74,7 +74,13 @@ function runScript(
 ): Promise<{ npm: ChildProcess; caught: string[]; output: () => string }> {
   const npm = spawn("npm", args, {
     cwd: root,
-    env: { ...process.env, DATA_DIR: path.join(workDir, "data"), PORT: "0", ...env },
+    env: {
+      ...process.env,
+      DATA_DIR: path.join(workDir, "data"),
+      DATABASE_URL: "",
+      PORT: "0",
+      ...env,
+    },
     stdio: ["ignore", "pipe", "pipe"],
   });
   let output = "";
