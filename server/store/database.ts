@@ -2,7 +2,13 @@ import fs from "node:fs";
 import path from "node:path";
 
 import SqliteDatabase from "better-sqlite3";
-import { Kysely, PostgresDialect, SqliteDialect, sql } from "kysely";
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDatabase as SqliteDatabaseLike,
+  sql,
+} from "kysely";
 import { Migrator } from "kysely/migration";
 import pg from "pg";
 
@@ -77,9 +83,37 @@ function openSqlite(dataDir: string): SqliteDatabase.Database {
   return db;
 }
 
+/** Distinct statements kept prepared; the store has a few dozen. */
+const statementCacheSize = 256;
+
+/**
+ * The file as Kysely sees it, with its statements prepared once: Kysely
+ * prepares every query anew, which costs as much as running a small one.
+ */
+function withPreparedStatements(file: SqliteDatabase.Database): SqliteDatabaseLike {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare: (text) => {
+      let statement = statements.get(text);
+      if (statement === undefined) {
+        if (statements.size >= statementCacheSize) statements.clear();
+        statement = file.prepare(text);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 async function openSqliteStore(dataDir: string): Promise<StoreDatabase> {
   const file = openSqlite(dataDir);
-  const db = new Kysely<Schema>({ dialect: new SqliteDialect({ database: file }) });
+  const db = new Kysely<Schema>({
+    dialect: new SqliteDialect({ database: withPreparedStatements(file) }),
+  });
   // SQLite cannot change its schema inside a transaction that Kysely's
   // migrator would open, so the migrations run inside one taken here, for
   // writing from the start: processes that open the file together wait for
