@@ -9,16 +9,21 @@ import { LightPollution } from "./forecast/lightPollution";
 import { Sky } from "./forecast/sky";
 import { SyntheticWeather, type WeatherSource } from "./forecast/weather";
 import { requireApiKey } from "./http/apiKey";
+import { limitConnectionsPerAddress } from "./http/connectionLimit";
 import { allowLocalOrigins } from "./http/cors";
 import {
   answerBrokenRequest,
+  answerTunnelRequest,
   answerUnreadablePath,
   type ErrorLogger,
   installErrorHandling,
 } from "./http/errors";
+import { enableGracefulStop } from "./http/gracefulStop";
 import { requireKnownHost } from "./http/hosts";
 import { limitJsonNesting } from "./http/jsonBodies";
 import { sharedRateLimitStore } from "./http/sharedRateLimit";
+import { requireWellFormedPreflights } from "./http/preflight";
+import { closeStalledConnections } from "./http/writeTimeout";
 import { getPlaces } from "./places/catalog";
 import { PlaceIndex } from "./places/placeIndex";
 import { PlaceSearch } from "./places/placeSearch";
@@ -27,8 +32,13 @@ import { placeRoutes } from "./routes/places";
 import { signInPath, signInRoutes } from "./routes/signIn";
 import { supporterRoutes } from "./routes/supporters";
 import { userRoutes } from "./routes/users";
-import { defaultSignInLimitPerMinute } from "./settings";
+import {
+  defaultAccountsPerAddressPerHour,
+  defaultConnectionsPerAddress,
+  defaultSignInLimitPerMinute,
+} from "./settings";
 import { openDatabase } from "./store/database";
+import { NewAccounts } from "./store/newAccounts";
 import { RequestCounts } from "./store/requestCounts";
 import { UserStore } from "./store/userStore";
 
@@ -43,6 +53,8 @@ export type ServerOptions = {
   now?: () => number;
   weather?: WeatherSource;
   logError?: ErrorLogger;
+  /** Lines about the server's own state (files it has mended); the console when absent. */
+  logInfo?: (message: string) => void;
   /** Turns fault mode on (see faults/); off when absent. */
   faults?: FaultMode;
   /** The address the server listens on, which decides the host names it answers to; loopback when absent. */
@@ -56,12 +68,19 @@ export type ServerOptions = {
    * taken to come from the client named in its X-Forwarded-For. None when absent.
    */
   trustProxy?: readonly string[];
+  /** Accounts that one client address may create per hour; 20 when absent. */
+  accountsPerAddressPerHour?: number;
+  /** Connections one client address may hold open at once; 100 when absent. */
+  connectionsPerAddress?: number;
+  /** A connection whose client takes none of its answer for this long is closed; 10 s when absent. */
+  writeTimeoutMs?: number;
 };
 
 /** A request's headers and body must arrive within this time of its start. */
 const requestTimeoutMs = 10_000;
 /** A kept-alive connection idle between requests is closed after this time. */
 const idleTimeoutMs = 60_000;
+const defaultWriteTimeoutMs = 10_000;
 
 let sharedPlaces: { placeSearch: PlaceSearch; placeIndex: PlaceIndex } | undefined;
 
@@ -85,12 +104,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     options.databaseUrl !== undefined
       ? { databaseUrl: options.databaseUrl }
       : { dataDir: options.dataDir },
-    { onIdleError: (error) => logError(`database connection lost: ${error.message}`) },
+    {
+      onIdleError: (error) => logError(`database connection lost: ${error.message}`),
+      logInfo: options.logInfo,
+    },
   );
   const { placeSearch, placeIndex } = places();
   const context: ServerContext = {
     now,
     store: new UserStore(database),
+    newAccounts: new NewAccounts(
+      database,
+      options.accountsPerAddressPerHour ?? defaultAccountsPerAddressPerHour,
+    ),
     tokens: new TokenIssuer(options.jwtSecret, now),
     placeSearch,
     placeIndex,
@@ -109,7 +135,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     requestTimeout: requestTimeoutMs,
     keepAliveTimeout: idleTimeoutMs,
     // Node checks the timeouts above every 30 s unless told otherwise.
-    http: { headersTimeout: requestTimeoutMs, connectionsCheckingInterval: 1000 },
+    // A request without a Host header is refused in the JSON shape by the host check.
+    http: {
+      headersTimeout: requestTimeoutMs,
+      connectionsCheckingInterval: 1000,
+      requireHostHeader: false,
+    },
     // While shutting down, requests on open connections are still answered.
     return503OnClosing: false,
     frameworkErrors: answerUnreadablePath,
@@ -117,6 +148,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   // Closing waits for every connection; a kept-alive one that has sent its
   // answer is idle, so close each as soon as it is.
+  const stopWatchingWrites = closeStalledConnections(
+    app.server,
+    options.writeTimeoutMs ?? defaultWriteTimeoutMs,
+  );
   let reaper: NodeJS.Timeout | undefined;
   app.addHook("preClose", async () => {
     reaper = setInterval(() => app.server.closeIdleConnections(), 100).unref();
@@ -124,18 +159,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // Last, once every request is answered.
   app.addHook("onClose", async () => {
     clearInterval(reaper);
+    stopWatchingWrites();
     await database.close();
   });
 
+  app.server.on("connect", answerTunnelRequest);
+  enableGracefulStop(app);
+
   installErrorHandling(app, logError);
-  await allowLocalOrigins(app);
-  await app.register(formbody);
-  limitJsonNesting(app);
-  // After CORS, so that refusals still carry the CORS headers the browser needs to read them.
+  // Before CORS, so that preflights are checked too.
   requireKnownHost(app, {
     listenHost: options.host ?? "127.0.0.1",
     allowedHosts: options.allowedHosts ?? [],
   });
+  requireWellFormedPreflights(app);
+  await allowLocalOrigins(app);
+  await app.register(formbody);
+  limitJsonNesting(app);
+  limitConnectionsPerAddress(app, options.connectionsPerAddress ?? defaultConnectionsPerAddress);
   requireApiKey(app, options.apiKey, [signInPath, healthPath]);
   if (options.faults !== undefined) installFaults(app, options.faults);
   await app.register(rateLimit, {
@@ -147,6 +188,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   placeRoutes(app, context);
   userRoutes(app, context);
   supporterRoutes(app);
-  signInRoutes(app, context, options.signInLimitPerMinute ?? defaultSignInLimitPerMinute);
+  signInRoutes(app, context, {
+    signInsPerMinute: options.signInLimitPerMinute ?? defaultSignInLimitPerMinute,
+  });
   return app;
 }

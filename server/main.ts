@@ -3,6 +3,7 @@ import os from "node:os";
 import { buildServer } from "./app";
 import { loadEnvFile } from "./envFile";
 import { chooseWeather } from "./forecast/weatherChoice";
+import { stopGracefully } from "./http/gracefulStop";
 import { readSettings, SettingsError } from "./settings";
 import { DatabaseStartError, describeDatabaseUrl } from "./store/database";
 import { loadOrCreateSecret } from "./store/secretFile";
@@ -15,7 +16,7 @@ function networkAddresses(): string[] {
     .map((entry) => entry.address);
 }
 
-/** How long requests under way may take to finish once a stop signal has come. */
+/** How long open connections are served once a stop signal has come. */
 const shutdownGraceMs = 5000;
 
 async function main(): Promise<void> {
@@ -33,27 +34,20 @@ async function main(): Promise<void> {
     host: settings.host,
     allowedHosts: settings.allowedHosts,
     signInLimitPerMinute: settings.signInLimitPerMinute,
+    connectionsPerAddress: settings.connectionsPerAddress,
+    accountsPerAddressPerHour: settings.accountsPerAddressPerHour,
     trustProxy: settings.trustProxy,
   });
 
   let closing = false;
-  // Stops listening, lets the requests under way finish (for the grace period
-  // at most, then closes their connections) and closes the database last.
+  // Stops taking connections, answers what comes on the open ones for the
+  // grace period at most, then closes them and, last, the database.
   const shutDown = (signal: string) => {
     if (closing) return;
     closing = true;
     console.log(`Nocturo API server: ${signal} received, shutting down`);
-    const cutOff = setTimeout(() => {
-      console.log(
-        `Nocturo API server: requests still under way after ${shutdownGraceMs / 1000} s, closing their connections`,
-      );
-      app.server.closeAllConnections();
-    }, shutdownGraceMs);
-    app.close().then(
-      () => {
-        clearTimeout(cutOff);
-        process.exit(0);
-      },
+    stopGracefully(app, shutdownGraceMs, (line) => console.log(line)).then(
+      () => process.exit(0),
       (error: unknown) => {
         console.error(`Nocturo API server: shutdown failed: ${String(error)}`);
         process.exit(1);

@@ -1,8 +1,9 @@
 import * as v from "valibot";
 
 import type { ProfileBody, SavedLocationBody } from "../../src/services/records";
+import { isReadableText } from "../text/readableText";
 import { badRequest } from "./errors";
-import { isLatitude, isLongitude } from "./coordinates";
+import { isLatitude, isLongitude, oneAntimeridian } from "./coordinates";
 
 export const customNameSizeLimit = 25;
 export const profileFieldSizeLimit = 15;
@@ -17,8 +18,17 @@ const atMostBytes = <TInput>(limit: number) =>
     `must be at most ${limit} bytes as JSON`,
   );
 
+const readable = v.check<string, string>(
+  isReadableText,
+  "must not hold control or bidirectional characters, nor half of a character",
+);
+
 const latitude = v.pipe(v.number(), v.check(isLatitude, "latitude must be from -90 to 90"));
-const longitude = v.pipe(v.number(), v.check(isLongitude, "longitude must be from -180 to 180"));
+const longitude = v.pipe(
+  v.number(),
+  v.check(isLongitude, "longitude must be from -180 to 180"),
+  v.transform(oneAntimeridian),
+);
 
 // Loose, so that whatever else the app keeps in the place travels back unchanged.
 const locationShortDetails = v.pipe(
@@ -32,7 +42,7 @@ const locationShortDetails = v.pipe(
 );
 
 export const savedLocationBodySchema = v.object({
-  customName: v.pipe(v.string(), v.minLength(1), v.maxLength(customNameSizeLimit)),
+  customName: v.pipe(v.string(), v.minLength(1), v.maxLength(customNameSizeLimit), readable),
   location: locationShortDetails,
   rate: v.optional(
     v.nullable(v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(10))),
@@ -45,6 +55,7 @@ const profileField = v.pipe(
   v.string(),
   v.check((text) => text.trim() !== "", "must not be empty"),
   v.maxLength(profileFieldSizeLimit),
+  readable,
 );
 
 export const profileBodySchema = v.object({

@@ -6,13 +6,29 @@ import { requireTokenFor } from "../http/bearer";
 import { profileBodySchema, readBody, savedLocationBodySchema } from "../http/bodies";
 import { parseCoordinates } from "../http/coordinates";
 import { badRequest, conflict, notFound } from "../http/errors";
-import { type AddRefusal, savedPlacesLimit } from "../store/userStore";
+import {
+  type AddRefusal,
+  type ReplaceRefusal,
+  savedPlacesLimit,
+  savedPlacesSizeLimit,
+} from "../store/userStore";
+
+const tooLarge = () =>
+  conflict(
+    `A user's places take at most ${savedPlacesSizeLimit / 1024 / 1024} MB together; delete one or save less with it`,
+  );
 
 const addRefusals: Record<AddRefusal, () => Error> = {
   // Deleted by another request after the check at the start.
   "no such user": () => notFound("No such user"),
   "already saved": () => conflict("This place is already saved; replace it with PUT"),
   full: () => conflict(`A user keeps at most ${savedPlacesLimit} places; delete one first`),
+  "too large": tooLarge,
+};
+
+const replaceRefusals: Record<ReplaceRefusal, () => Error> = {
+  "not saved": () => notFound("This place is not saved; create it with POST"),
+  "too large": tooLarge,
 };
 
 type UserParams = { email: string };
@@ -52,9 +68,9 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
     return reply.code(204).send();
   });
 
-  app.get<{ Params: UserParams }>("/users/:email/locations", async (request) => {
+  app.get<{ Params: UserParams }>("/users/:email/locations", async (request, reply) => {
     const email = await authorisedEmail(request);
-    return store.listLocations(email);
+    return reply.type("application/json; charset=utf-8").send(await store.listLocationsJson(email));
   });
 
   app.post<{ Params: UserParams }>("/users/:email/locations", async (request, reply) => {
@@ -80,9 +96,9 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
     if (body.location.lat !== lat || body.location.lon !== lon) {
       throw badRequest("The body's location is not the place named in the path");
     }
-    const saved = await store.replaceLocation(email, lat, lon, body);
-    if (saved === undefined) throw notFound("This place is not saved; create it with POST");
-    return saved;
+    const outcome = await store.replaceLocation(email, lat, lon, body);
+    if ("refused" in outcome) throw replaceRefusals[outcome.refused]();
+    return outcome.saved;
   });
 
   app.delete<{ Params: LocationParams }>(

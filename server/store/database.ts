@@ -13,6 +13,7 @@ import { Migrator } from "kysely/migration";
 import pg from "pg";
 
 import { migrations, type StoreDialect } from "./migrations";
+import { makePrivate } from "./privateFiles";
 import type { Schema } from "./schema";
 
 export const inMemory = ":memory:";
@@ -26,6 +27,8 @@ export type StoreDatabase = {
   dialect: StoreDialect;
   /** Closes the file, or ends the pool's connections. */
   close: () => Promise<void>;
+  /** SQLite's count that changes when another process has changed the file. */
+  dataVersion?: () => unknown;
 };
 
 export type DatabaseOptions = {
@@ -33,6 +36,8 @@ export type DatabaseOptions = {
   poolSize?: number;
   /** Told of connections that fail while idle; the next query fails and answers 503. */
   onIdleError?: (error: Error) => void;
+  /** Lines about files made private; the console when absent. */
+  logInfo?: (message: string) => void;
 };
 
 export class DatabaseStartError extends Error {
@@ -69,13 +74,18 @@ async function migrate(db: Kysely<Schema>, dialect: StoreDialect): Promise<void>
   if (error !== undefined) throw error;
 }
 
-function openSqlite(dataDir: string): SqliteDatabase.Database {
+/**
+ * The directory and the database files are made private to the owner, also
+ * when an earlier version left them open to others; each such change is logged.
+ */
+function openSqlite(dataDir: string, logInfo: (message: string) => void): SqliteDatabase.Database {
   let file = inMemory;
   if (dataDir !== inMemory) {
     fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     file = path.join(dataDir, databaseFileName);
     // SQLite gives its -wal and -shm files the database file's permissions.
     fs.closeSync(fs.openSync(file, "a", 0o600));
+    for (const line of makePrivate(dataDir, databaseFileName)) logInfo(line);
   }
   const db = new SqliteDatabase(file);
   switchToWal(db);
@@ -109,8 +119,11 @@ function withPreparedStatements(file: SqliteDatabase.Database): SqliteDatabaseLi
   };
 }
 
-async function openSqliteStore(dataDir: string): Promise<StoreDatabase> {
-  const file = openSqlite(dataDir);
+async function openSqliteStore(
+  dataDir: string,
+  logInfo: (message: string) => void,
+): Promise<StoreDatabase> {
+  const file = openSqlite(dataDir, logInfo);
   const db = new Kysely<Schema>({
     dialect: new SqliteDialect({ database: withPreparedStatements(file) }),
   });
@@ -127,7 +140,12 @@ async function openSqliteStore(dataDir: string): Promise<StoreDatabase> {
     await db.destroy();
     throw error;
   }
-  return { db, dialect: "sqlite", close: () => db.destroy() };
+  return {
+    db,
+    dialect: "sqlite",
+    close: () => db.destroy(),
+    dataVersion: () => file.pragma("data_version", { simple: true }),
+  };
 }
 
 /** The database's address without its password, for messages. */
@@ -147,8 +165,10 @@ async function openPostgresStore(
   const pool = new pg.Pool({
     connectionString: databaseUrl,
     max: options.poolSize ?? 10,
-    // A database that does not answer fails the request instead of holding it.
-    connectionTimeoutMillis: 3000,
+    // Bounds the wait for a connection, new or free: a database that does not
+    // answer fails the request (503) instead of holding it for ever, while a
+    // burst of writes to one user's places, which take turns, still gets through.
+    connectionTimeoutMillis: 10_000,
     idleTimeoutMillis: 30_000,
   });
   // An idle connection that the database drops must not end the process.
@@ -180,7 +200,7 @@ export function openDatabase(
 ): Promise<StoreDatabase> {
   return "databaseUrl" in location
     ? openPostgresStore(location.databaseUrl, options)
-    : openSqliteStore(location.dataDir);
+    : openSqliteStore(location.dataDir, options.logInfo ?? ((message) => console.log(message)));
 }
 
 /** Whether the database answers a trivial query. */

@@ -108,11 +108,32 @@ function createRequestCounts(dialect: StoreDialect): Migration {
   };
 }
 
+/** The accounts made per client address, for the bound that every server on the database shares. */
+function createNewAccounts(dialect: StoreDialect): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable("new_accounts")
+        .addColumn("address", "text", (column) => column.notNull())
+        .addColumn("made_at", dialect === "postgres" ? "bigint" : "integer", (column) =>
+          column.notNull(),
+        )
+        .execute();
+      await db.schema
+        .createIndex("new_accounts_address")
+        .on("new_accounts")
+        .columns(["address", "made_at"])
+        .execute();
+    },
+  };
+}
+
 /** Every change of the schema, in order; each runs once per database and is recorded there. */
 export function migrations(dialect: StoreDialect): Record<string, Migration> {
   return {
     "0001_users_and_places": createUsersAndPlaces(dialect),
     "0002_canonical_emails": canonicaliseEmails,
     "0003_request_counts": createRequestCounts(dialect),
+    "0004_new_accounts": createNewAccounts(dialect),
   };
 }

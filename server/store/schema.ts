@@ -29,8 +29,15 @@ export type RequestCountsTable = {
   count: number;
 };
 
+/** Accounts made per client address within the last hour. */
+export type NewAccountsTable = {
+  address: string;
+  made_at: number | string;
+};
+
 export type Schema = {
   users: UsersTable;
   saved_locations: SavedLocationsTable;
   request_counts: RequestCountsTable;
+  new_accounts: NewAccountsTable;
 };

@@ -9,11 +9,20 @@ import type {
   UserLocation,
 } from "../../src/services/records";
 import type { StoreDatabase } from "./database";
+import { ListAnswers } from "./listAnswers";
 import type { StoreDialect } from "./migrations";
 import type { Schema } from "./schema";
+import { writeTransaction } from "./transactions";
 
 /** Places one user may keep: plenty for real use, and a bound on the list answer. */
 export const savedPlacesLimit = 500;
+/** Bytes of all of one user's places together (see placeSize): a bound on what one user makes the server hold. */
+export const savedPlacesSizeLimit = 1024 * 1024;
+
+/** The bytes a saved place takes in the store: its custom name and its place as JSON. */
+export function placeSize(body: SavedLocationBody): number {
+  return Buffer.byteLength(body.customName) + Buffer.byteLength(JSON.stringify(body.location));
+}
 
 type UserRow = { email: string; username: string; user_id: string; photo: string };
 type LocationRow = {
@@ -25,9 +34,11 @@ type LocationRow = {
   public_location: number;
 };
 
-/** Why a place was not added. */
-export type AddRefusal = "no such user" | "already saved" | "full";
+/** Why a place was not added, or not replaced. */
+export type AddRefusal = "no such user" | "already saved" | "full" | "too large";
 export type AddOutcome = { saved: UserLocation } | { refused: AddRefusal };
+export type ReplaceRefusal = "not saved" | "too large";
+export type ReplaceOutcome = { saved: UserLocation } | { refused: ReplaceRefusal };
 
 function toUser(row: UserRow): User {
   return { username: row.username, userId: row.user_id, email: row.email, photo: row.photo };
@@ -68,10 +79,13 @@ const locationColumns = [
 export class UserStore {
   private readonly db: Kysely<Schema>;
   private readonly dialect: StoreDialect;
+  /** Shared list answers, on SQLite, whose data version tells of other processes' changes. */
+  private readonly lists: ListAnswers | undefined;
 
-  constructor(database: StoreDatabase) {
+  constructor(private readonly database: StoreDatabase) {
     this.db = database.db;
     this.dialect = database.dialect;
+    this.lists = database.dataVersion && new ListAnswers(database.dataVersion);
   }
 
   async findUser(email: string): Promise<User | undefined> {
@@ -112,7 +126,9 @@ export class UserStore {
 
   /** Removes the user and, through the foreign key in the same statement, every saved location. */
   async deleteUser(email: string): Promise<boolean> {
-    const result = await this.db.deleteFrom("users").where("email", "=", email).executeTakeFirst();
+    const result = await this.changing(email, () =>
+      this.db.deleteFrom("users").where("email", "=", email).executeTakeFirst(),
+    );
     return result.numDeletedRows > 0n;
   }
 
@@ -127,6 +143,15 @@ export class UserStore {
     return rows.map(toUserLocation);
   }
 
+  /**
+   * The list of saved locations as JSON text. On SQLite, requests for the
+   * same list while an earlier answer is still held (being sent) share it.
+   */
+  async listLocationsJson(email: string): Promise<Buffer> {
+    const make = async () => Buffer.from(JSON.stringify(await this.listLocations(email)), "utf8");
+    return this.lists ? this.lists.get(email, make) : make();
+  }
+
   async findLocation(email: string, lat: number, lon: number): Promise<UserLocation | undefined> {
     const row = await this.db
       .selectFrom("saved_locations")
@@ -138,7 +163,10 @@ export class UserStore {
     return row && toUserLocation(row);
   }
 
-  /** Adds a place unless it is already saved or the user keeps as many as allowed. */
+  /**
+   * Adds a place unless it is already saved, or the user keeps as many places
+   * as allowed, or they would take more room together than allowed.
+   */
   async addLocation(
     email: string,
     body: SavedLocationBody,
@@ -146,20 +174,16 @@ export class UserStore {
   ): Promise<AddOutcome> {
     const { lat, lon } = body.location;
     const outcome = await this.changeUser(email, async (db): Promise<AddOutcome> => {
-      const existing = await db
-        .selectFrom("saved_locations")
-        .select("email")
-        .where("email", "=", email)
-        .where("lat", "=", lat)
-        .where("lon", "=", lon)
-        .executeTakeFirst();
-      if (existing !== undefined) return { refused: "already saved" };
+      if ((await this.findLocationIn(db, email, lat, lon)) !== undefined) {
+        return { refused: "already saved" };
+      }
       const { count } = await db
         .selectFrom("saved_locations")
         .select((eb) => eb.fn.countAll().as("count"))
         .where("email", "=", email)
         .executeTakeFirstOrThrow();
       if (Number(count) >= savedPlacesLimit) return { refused: "full" };
+      if (!(await this.hasRoom(db, email, body))) return { refused: "too large" };
       const row = await db
         .insertInto("saved_locations")
         .values({ ...this.columns(email, lat, lon, body), created_at: createdAt })
@@ -170,65 +194,101 @@ export class UserStore {
     return outcome ?? { refused: "no such user" };
   }
 
-  /** The replaced entry, or undefined when this place is not saved. */
+  /** Replaces a saved place, unless the user's places would then take more room than allowed. */
   async replaceLocation(
     email: string,
     lat: number,
     lon: number,
     body: SavedLocationBody,
-  ): Promise<UserLocation | undefined> {
+  ): Promise<ReplaceOutcome> {
     const { email: _, ...columns } = this.columns(email, lat, lon, body);
-    const row = await this.db
-      .updateTable("saved_locations")
-      .set(columns)
-      .where("email", "=", email)
-      .where("lat", "=", lat)
-      .where("lon", "=", lon)
-      .returning(locationColumns)
-      .executeTakeFirst();
-    return row && toUserLocation(row);
+    const outcome = await this.changeUser(email, async (db): Promise<ReplaceOutcome> => {
+      if (!(await this.hasRoom(db, email, body))) {
+        const saved = await this.findLocationIn(db, email, lat, lon);
+        return { refused: saved === undefined ? "not saved" : "too large" };
+      }
+      const row = await db
+        .updateTable("saved_locations")
+        .set(columns)
+        .where("email", "=", email)
+        .where("lat", "=", lat)
+        .where("lon", "=", lon)
+        .returning(locationColumns)
+        .executeTakeFirst();
+      return row ? { saved: toUserLocation(row) } : { refused: "not saved" };
+    });
+    return outcome ?? { refused: "not saved" };
   }
 
   async deleteLocation(email: string, lat: number, lon: number): Promise<boolean> {
-    const result = await this.db
-      .deleteFrom("saved_locations")
+    const result = await this.changing(email, () =>
+      this.db
+        .deleteFrom("saved_locations")
+        .where("email", "=", email)
+        .where("lat", "=", lat)
+        .where("lon", "=", lon)
+        .executeTakeFirst(),
+    );
+    return result.numDeletedRows > 0n;
+  }
+
+  /** Whether `body`, in place of any saved place at its coordinates, leaves the user's places within their room. */
+  private async hasRoom(db: Kysely<Schema>, email: string, body: SavedLocationBody) {
+    const { lat, lon } = body.location;
+    // Bytes of UTF-8, as placeSize counts them.
+    const size =
+      this.dialect === "postgres"
+        ? sql<number | string>`COALESCE(SUM(octet_length(custom_name) + octet_length(location)), 0)`
+        : sql<
+            number | string
+          >`COALESCE(SUM(LENGTH(CAST(custom_name AS BLOB)) + LENGTH(CAST(location AS BLOB))), 0)`;
+    const { others } = await db
+      .selectFrom("saved_locations")
+      .select(size.as("others"))
+      .where("email", "=", email)
+      .where((eb) => eb.not(eb.and([eb("lat", "=", lat), eb("lon", "=", lon)])))
+      .executeTakeFirstOrThrow();
+    return Number(others) + placeSize(body) <= savedPlacesSizeLimit;
+  }
+
+  private async findLocationIn(db: Kysely<Schema>, email: string, lat: number, lon: number) {
+    return db
+      .selectFrom("saved_locations")
+      .select("email")
       .where("email", "=", email)
       .where("lat", "=", lat)
       .where("lon", "=", lon)
       .executeTakeFirst();
-    return result.numDeletedRows > 0n;
+  }
+
+  /** Runs a change of the user's places with the shared list answers told before and after. */
+  private async changing<T>(email: string, change: () => Promise<T>): Promise<T> {
+    this.lists?.forget(email);
+    try {
+      return await change();
+    } finally {
+      this.lists?.forget(email);
+    }
   }
 
   /**
    * Runs `work` in a transaction that no other change of the same user's
    * places can interleave with; undefined when there is no such user.
-   * PostgreSQL locks the user's row until the end; SQLite takes the write
-   * lock of the whole file at the start.
+   * PostgreSQL locks the user's row until the end; SQLite the whole file.
    */
   private async changeUser<T>(
     email: string,
     work: (db: Kysely<Schema>) => Promise<T>,
   ): Promise<T | undefined> {
-    const userExists = (db: Kysely<Schema>) => {
-      const query = db.selectFrom("users").select("email").where("email", "=", email);
-      return (this.dialect === "postgres" ? query.forUpdate() : query).executeTakeFirst();
-    };
-    if (this.dialect === "postgres") {
-      return this.db
-        .transaction()
-        .execute(async (trx) => ((await userExists(trx)) ? work(trx) : undefined));
-    }
-    return this.db.connection().execute(async (db) => {
-      await sql`BEGIN IMMEDIATE`.execute(db);
-      try {
-        const result = (await userExists(db)) ? await work(db) : undefined;
-        await sql`COMMIT`.execute(db);
-        return result;
-      } catch (error) {
-        await sql`ROLLBACK`.execute(db);
-        throw error;
-      }
-    });
+    return this.changing(email, () =>
+      writeTransaction(this.database, async (db) => {
+        const query = db.selectFrom("users").select("email").where("email", "=", email);
+        const user = await (
+          this.dialect === "postgres" ? query.forUpdate() : query
+        ).executeTakeFirst();
+        return user === undefined ? undefined : work(db);
+      }),
+    );
   }
 
   private columns(email: string, lat: number, lon: number, body: SavedLocationBody) {

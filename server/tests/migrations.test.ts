@@ -59,6 +59,7 @@ describe("a SQLite file of the layout from before the migrations", () => {
       "0001_users_and_places",
       "0002_canonical_emails",
       "0003_request_counts",
+      "0004_new_accounts",
     ]);
   });
 

@@ -6,7 +6,7 @@ import { sql } from "kysely";
 import type { SavedLocationBody, User } from "../../src/services/records";
 import { inMemory, openDatabase, type StoreDatabase } from "../store/database";
 import { type Count, RequestCounts } from "../store/requestCounts";
-import { savedPlacesLimit, UserStore } from "../store/userStore";
+import { placeSize, savedPlacesLimit, savedPlacesSizeLimit, UserStore } from "../store/userStore";
 import { startTestPostgres, type TestPostgres } from "./postgres";
 
 let postgres: TestPostgres;
@@ -27,7 +27,13 @@ function user(email: string, username = "Ada"): User {
   return { email, username, userId: "ada", photo: "data:image/png;base64,AA==" };
 }
 
-function place(lat: number, lon: number, customName = "Dark field"): SavedLocationBody {
+/** A place; `noteLetters` of two bytes each make it as large as wanted. */
+function place(
+  lat: number,
+  lon: number,
+  customName = "Dark field",
+  noteLetters = 0,
+): SavedLocationBody {
   return {
     customName,
     location: {
@@ -35,6 +41,7 @@ function place(lat: number, lon: number, customName = "Dark field"): SavedLocati
       lat,
       lon,
       address: { city: "Manteigas" },
+      ...(noteLetters > 0 ? { note: "é".repeat(noteLetters) } : {}),
     },
     rate: 7,
     publicLocation: true,
@@ -51,7 +58,7 @@ describe("an empty PostgreSQL database opened by several servers at once", () =>
       const { rows: applied } = await sql<{
         name: string;
       }>`SELECT name FROM kysely_migration`.execute(opened[0].db);
-      assert.equal(applied.length, 3);
+      assert.equal(applied.length, 4);
     } finally {
       await Promise.all(opened.map((database) => database.close()));
     }
@@ -120,10 +127,13 @@ for (const { name, open } of stores) {
         ...place(0, 0, "Équateur"),
         rate: null,
       });
-      assert.equal(replaced?.customName, "Équateur");
-      assert.equal(replaced?.rate, null);
+      assert.ok("saved" in replaced);
+      assert.equal(replaced.saved.customName, "Équateur");
+      assert.equal(replaced.saved.rate, null);
       assert.equal((await store.findLocation(email, 0, 0))?.customName, "Équateur");
-      assert.equal(await store.replaceLocation(email, 1, 1, place(1, 1)), undefined);
+      assert.deepEqual(await store.replaceLocation(email, 1, 1, place(1, 1)), {
+        refused: "not saved",
+      });
 
       assert.equal(await store.deleteLocation(email, 0, 0), true);
       assert.equal(await store.deleteLocation(email, 0, 0), false);
@@ -160,6 +170,34 @@ for (const { name, open } of stores) {
       assert.deepEqual(await store.addLocation(email, place(0, 0), 0), {
         refused: "already saved",
       });
+    });
+
+    test("a user's places take at most 1 MB together, counted in bytes, also when saved at once", async () => {
+      const email = await newUser();
+      // Two bytes a letter in UTF-8, so a count of characters would let too much in.
+      const big = (lat: number, letters: number) => place(lat, 0, "É".repeat(12), letters);
+      let used = 0;
+      let n = 0;
+      for (; used + placeSize(big(n, 3900)) <= savedPlacesSizeLimit - 3 * 7900; n++) {
+        assert.ok("saved" in (await store.addLocation(email, big(n, 3900), n)));
+        used += placeSize(big(n, 3900));
+      }
+      // Room for three more of these, asked for six at once.
+      const fits = (savedPlacesSizeLimit - used) / placeSize(big(0, 3900));
+      const burst = Array.from({ length: 6 }, (_, k) => big(-10 - k, 3900));
+      const outcomes = await Promise.all(burst.map((body) => store.addLocation(email, body, 0)));
+      const saved = burst.filter((_, k) => "saved" in outcomes[k]);
+      assert.equal(saved.length, Math.floor(fits));
+      assert.ok(outcomes.every((outcome) => "saved" in outcome || outcome.refused === "too large"));
+      for (const body of saved) used += placeSize(body);
+      // An existing place may grow into what is left, and not a byte further.
+      const room = savedPlacesSizeLimit - used;
+      const grown = (extra: number) => big(0, 3900 + (room + extra) / 2);
+      const even = room % 2 === 0 ? 0 : 1;
+      assert.deepEqual(await store.replaceLocation(email, 0, 0, grown(2 + even)), {
+        refused: "too large",
+      });
+      assert.ok("saved" in (await store.replaceLocation(email, 0, 0, grown(-even))));
     });
 
     test("deleting an account deletes its places, even while places are being saved", async () => {

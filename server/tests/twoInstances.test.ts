@@ -34,6 +34,8 @@ before(async () => {
     JWT_SECRET: randomBytes(32).toString("base64"),
     SIGN_IN_LIMIT_PER_MINUTE: String(signInLimit),
     TRUST_PROXY: "127.0.0.1",
+    // Every request of these tests comes from one address.
+    CONNECTIONS_PER_ADDRESS: "10000",
   };
   // Both start at once on the empty database.
   [a, b] = await Promise.all([startInstance(env), startInstance(env)]);
@@ -102,7 +104,12 @@ describe("two servers on one PostgreSQL", () => {
       );
       assert.deepEqual(
         rows.map((row) => row.name),
-        ["0001_users_and_places", "0002_canonical_emails", "0003_request_counts"],
+        [
+          "0001_users_and_places",
+          "0002_canonical_emails",
+          "0003_request_counts",
+          "0004_new_accounts",
+        ],
       );
     } finally {
       await client.end();
