@@ -5,6 +5,7 @@ import { sql } from "kysely";
 
 import type { SavedLocationBody, User } from "../../src/services/records";
 import { inMemory, openDatabase, type StoreDatabase } from "../store/database";
+import { NewAccounts } from "../store/newAccounts";
 import { type Count, RequestCounts } from "../store/requestCounts";
 import { placeSize, savedPlacesLimit, savedPlacesSizeLimit, UserStore } from "../store/userStore";
 import { startTestPostgres, type TestPostgres } from "./postgres";
@@ -210,6 +211,21 @@ for (const { name, open } of stores) {
       await store.findOrCreateUser(user(email), 1);
       assert.deepEqual(await store.listLocations(email), []);
       assert.equal(await store.deleteUser("nobody@example.com"), false);
+    });
+
+    test("new accounts per address: at most so many an hour, also when asked for at once", async () => {
+      const accounts = new NewAccounts(database, 3);
+      const at = 10 * 3_600_000;
+      const takes = await Promise.all(
+        Array.from({ length: 10 }, (_, n) => accounts.take("203.0.113.5", at + n)),
+      );
+      assert.equal(takes.filter((take) => take.taken).length, 3);
+      assert.deepEqual(await accounts.take("203.0.113.5", at + 20 * 60_000), {
+        taken: false,
+        minutesToWait: 40,
+      });
+      assert.deepEqual(await accounts.take("203.0.113.6", at), { taken: true });
+      assert.deepEqual(await accounts.take("203.0.113.5", at + 3_600_000 + 1), { taken: true });
     });
 
     test("requests are counted per key and window, from one again when the window is over", async () => {

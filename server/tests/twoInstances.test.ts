@@ -17,6 +17,7 @@ import { startTestPostgres, type TestPostgres } from "./postgres";
 
 const apiKey = "two-instances-key-0123456789";
 const signInLimit = 6;
+const accountsPerHour = 3;
 let postgres: TestPostgres;
 let databaseUrl: string;
 let env: Record<string, string>;
@@ -33,6 +34,7 @@ before(async () => {
     DATABASE_URL: databaseUrl,
     JWT_SECRET: randomBytes(32).toString("base64"),
     SIGN_IN_LIMIT_PER_MINUTE: String(signInLimit),
+    ACCOUNTS_PER_ADDRESS_PER_HOUR: String(accountsPerHour),
     TRUST_PROXY: "127.0.0.1",
     // Every request of these tests comes from one address.
     CONNECTIONS_PER_ADDRESS: "10000",
@@ -195,6 +197,21 @@ describe("two servers on one PostgreSQL", () => {
     assert.deepEqual(statuses, [...Array.from({ length: signInLimit }, () => 303), 429, 429]);
     // Another client is not held back.
     await signIn(b.url, "limit@example.com");
+  });
+
+  test(`new accounts from one address (${accountsPerHour} an hour) count those made through both`, async () => {
+    const client = newClientAddress();
+    const statuses: number[] = [];
+    for (let n = 0; n <= accountsPerHour; n++) {
+      const response = await fetch(`${n % 2 === 0 ? a.url : b.url}/auth/google`, {
+        method: "POST",
+        body: signInForm(`new${n}@example.com`),
+        headers: { "x-forwarded-for": client },
+        redirect: "manual",
+      });
+      statuses.push(response.status);
+    }
+    assert.deepEqual(statuses, [...Array.from({ length: accountsPerHour }, () => 303), 429]);
   });
 
   test("killed with SIGKILL during a burst of saves, A loses none that it confirmed", async () => {
