@@ -54,8 +54,11 @@ async function prepare(url: string, label: string): Promise<Account[]> {
       body: new URLSearchParams({ name: "Bench", email, callback: "nocturo:///" }),
       redirect: "manual",
     });
-    const token = new URL(response.headers.get("location") ?? "").searchParams.get("jwt");
-    if (token === null) throw new Error(`sign-in failed: ${response.status}`);
+    const location = response.headers.get("location");
+    if (response.status !== 303 || location === null) {
+      throw new Error(`sign-in failed: ${response.status}`);
+    }
+    const token = new URL(location).searchParams.get("jwt") ?? "";
     const headers = {
       key: developmentApiKey,
       authorization: `Bearer ${token}`,
@@ -121,7 +124,12 @@ export async function benchSavedPlaces(options: {
   const workDir = fs.mkdtempSync(path.join(os.tmpdir(), "nocturo-bench-places-"));
   // Run as root, PostgreSQL runs as the user "postgres", which must reach its folder.
   fs.chmodSync(workDir, 0o755);
-  const env = { SIGN_IN_LIMIT_PER_MINUTE: "1000000" };
+  // The load comes from one address, as through a load balancer.
+  const env = {
+    SIGN_IN_LIMIT_PER_MINUTE: "1000000",
+    ACCOUNTS_PER_ADDRESS_PER_HOUR: "1000000",
+    CONNECTIONS_PER_ADDRESS: "1000",
+  };
   const postgres = await startEmbeddedPostgres({
     folder: path.join(workDir, "pg"),
     port: await freePort(),
