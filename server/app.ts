@@ -80,6 +80,7 @@ export type ServerOptions = {
 const requestTimeoutMs = 10_000;
 /** A kept-alive connection idle between requests is closed after this time. */
 const idleTimeoutMs = 60_000;
+/** A connection whose client takes no bytes of its answer for this long is closed. */
 const defaultWriteTimeoutMs = 10_000;
 
 let sharedPlaces: { placeSearch: PlaceSearch; placeIndex: PlaceIndex } | undefined;
@@ -146,12 +147,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     frameworkErrors: answerUnreadablePath,
     clientErrorHandler: answerBrokenRequest,
   });
-  // Closing waits for every connection; a kept-alive one that has sent its
-  // answer is idle, so close each as soon as it is.
   const stopWatchingWrites = closeStalledConnections(
     app.server,
     options.writeTimeoutMs ?? defaultWriteTimeoutMs,
   );
+  // Closing waits for every connection; a kept-alive one that has sent its
+  // answer is idle, so close each as soon as it is.
   let reaper: NodeJS.Timeout | undefined;
   app.addHook("preClose", async () => {
     reaper = setInterval(() => app.server.closeIdleConnections(), 100).unref();
@@ -168,6 +169,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   installErrorHandling(app, logError);
   // Before CORS, so that preflights are checked too.
+  limitConnectionsPerAddress(app, options.connectionsPerAddress ?? defaultConnectionsPerAddress);
   requireKnownHost(app, {
     listenHost: options.host ?? "127.0.0.1",
     allowedHosts: options.allowedHosts ?? [],
@@ -176,7 +178,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await allowLocalOrigins(app);
   await app.register(formbody);
   limitJsonNesting(app);
-  limitConnectionsPerAddress(app, options.connectionsPerAddress ?? defaultConnectionsPerAddress);
   requireApiKey(app, options.apiKey, [signInPath, healthPath]);
   if (options.faults !== undefined) installFaults(app, options.faults);
   await app.register(rateLimit, {

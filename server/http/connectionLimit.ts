@@ -2,11 +2,13 @@ import type { Socket } from "node:net";
 
 import type { FastifyInstance } from "fastify";
 
+import { corsHeadersFor } from "./cors";
 import { tooManyRequests } from "./errors";
 
 /**
  * Lets each client address hold at most `limit` connections at once. A
- * connection past that is answered 429 in the JSON error shape, and closed.
+ * connection past that is answered 429 in the JSON error shape (with the CORS
+ * headers, since it runs before CORS so that preflights count too), and closed.
  */
 export function limitConnectionsPerAddress(app: FastifyInstance, limit: number): void {
   const open = new Map<string, number>();
@@ -25,9 +27,13 @@ export function limitConnectionsPerAddress(app: FastifyInstance, limit: number):
       else open.set(address, left);
     });
   });
-  app.addHook("onRequest", async (request, reply) => {
-    if (!refused.has(request.raw.socket)) return;
-    reply.header("connection", "close");
-    throw tooManyRequests("Too many open connections from this address");
+  // A callback hook: it runs on every request, and costs less than an async one.
+  app.addHook("onRequest", (request, reply, done) => {
+    if (!refused.has(request.raw.socket)) {
+      done();
+      return;
+    }
+    reply.header("connection", "close").headers(corsHeadersFor(request.headers.origin));
+    done(tooManyRequests("Too many open connections from this address"));
   });
 }

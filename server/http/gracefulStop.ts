@@ -1,29 +1,28 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Socket } from "node:net";
 
 import type { FastifyInstance } from "fastify";
 
-type StopState = { stopping: boolean; active: number };
+type StopState = { stopping: boolean; answering: Set<ServerResponse> };
 
 const states = new WeakMap<FastifyInstance, StopState>();
 
 /**
- * Makes `app` ready for `stopGracefully`: counts the requests under way, and
- * once stopping, marks every answer `Connection: close` and turns new
- * connections away.
+ * Makes `app` ready for `stopGracefully`: keeps track of the answers under
+ * way, and once stopping, marks every answer `Connection: close` and turns
+ * new connections away.
  */
 export function enableGracefulStop(app: FastifyInstance): void {
-  const state: StopState = { stopping: false, active: 0 };
+  const state: StopState = { stopping: false, answering: new Set() };
   states.set(app, state);
   app.server.on("connection", (socket: Socket) => {
     if (state.stopping) socket.destroy();
   });
-  app.server.on("request", (_request, response) => {
-    state.active += 1;
-    response.once("close", () => (state.active -= 1));
-  });
-  app.addHook("onSend", async (_request, reply, payload) => {
-    if (state.stopping) reply.header("connection", "close");
-    return payload;
+  // Headers set here join those that Fastify writes.
+  app.server.on("request", (_request: IncomingMessage, response: ServerResponse) => {
+    if (state.stopping) response.setHeader("connection", "close");
+    state.answering.add(response);
+    response.once("close", () => state.answering.delete(response));
   });
 }
 
@@ -45,11 +44,14 @@ export async function stopGracefully(
   const state = states.get(app);
   if (state === undefined) throw new Error("stopGracefully needs enableGracefulStop first");
   state.stopping = true;
+  for (const response of state.answering) {
+    if (!response.headersSent) response.setHeader("connection", "close");
+  }
   const deadline = Date.now() + graceMs;
   while ((await connectionCount(app)) > 0 && Date.now() < deadline) {
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
-  if (state.active > 0) {
+  if (state.answering.size > 0) {
     logInfo(
       `Nocturo API server: requests still under way after ${graceMs / 1000} s, closing their connections`,
     );

@@ -8,11 +8,16 @@ import { badRequest } from "./errors";
  * it in plain text.
  */
 export function requireWellFormedPreflights(app: FastifyInstance): void {
-  app.addHook("onRequest", async (request) => {
-    if (request.method !== "OPTIONS") return;
-    const { origin } = request.headers;
-    if (origin === undefined || request.headers["access-control-request-method"] === undefined) {
-      throw badRequest("A preflight needs the Origin and Access-Control-Request-Method headers");
+  // A callback hook: it runs on every request, and costs less than an async one.
+  app.addHook("onRequest", (request, _reply, done) => {
+    const { headers } = request;
+    if (
+      request.method === "OPTIONS" &&
+      (headers.origin === undefined || headers["access-control-request-method"] === undefined)
+    ) {
+      done(badRequest("A preflight needs the Origin and Access-Control-Request-Method headers"));
+      return;
     }
+    done();
   });
 }

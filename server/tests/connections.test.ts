@@ -179,21 +179,27 @@ describe("a client's hold on the server", () => {
     socket.destroy();
   });
 
-  test("one address holds at most the allowed connections; the next is answered 429 and closed", async () => {
+  test("one address holds at most the allowed connections; the next is answered 429 and closed, preflights too", async () => {
     const held = [await open(), await open(), await open()];
-    const extra = await open();
-    let received = "";
-    extra.on("data", (chunk) => (received += chunk.toString()));
-    extra.write(
-      `GET /public/supporters HTTP/1.1\r\nHost: 127.0.0.1\r\nkey: ${keyHeader.key}\r\n\r\n`,
-    );
-    await new Promise((resolve) => extra.on("close", resolve));
-    assert.match(received, /^HTTP\/1\.1 429 /);
-    assert.match(received, /\r\nconnection: close\r\n/i);
-    assert.equal(
-      received.split("\r\n\r\n")[1],
-      '{"error":"Too many open connections from this address"}',
-    );
+    const origin = "http://localhost:8081";
+    for (const request of [
+      `GET /public/supporters HTTP/1.1\r\nHost: 127.0.0.1\r\nkey: ${keyHeader.key}\r\nOrigin: ${origin}\r\n\r\n`,
+      `OPTIONS /public/supporters HTTP/1.1\r\nHost: 127.0.0.1\r\nOrigin: ${origin}\r\n` +
+        "Access-Control-Request-Method: GET\r\n\r\n",
+    ]) {
+      const extra = await open();
+      let received = "";
+      extra.on("data", (chunk) => (received += chunk.toString()));
+      extra.write(request);
+      await new Promise((resolve) => extra.on("close", resolve));
+      assert.match(received, /^HTTP\/1\.1 429 /);
+      assert.match(received, /\r\nconnection: close\r\n/i);
+      assert.match(received, new RegExp(`\r\naccess-control-allow-origin: ${origin}\r\n`, "i"));
+      assert.equal(
+        received.split("\r\n\r\n")[1],
+        '{"error":"Too many open connections from this address"}',
+      );
+    }
     // A freed place is taken again.
     held[0].destroy();
     await new Promise((resolve) => setTimeout(resolve, 100));
