@@ -4,7 +4,7 @@ import path from "node:path";
 
 import autocannon from "autocannon";
 
-import { formatLatLong } from "../src/services/latLong";
+import { formatLatLong } from "../src/protocol/latLong";
 import { benchSavedPlaces } from "./benchSavedPlaces";
 import { startBenchServer } from "./benchServer";
 import { developmentApiKey } from "./settings";

@@ -4,7 +4,7 @@ import path from "node:path";
 
 import autocannon from "autocannon";
 
-import type { SavedLocationBody } from "../src/services/records";
+import type { SavedLocationBody } from "../src/protocol/records";
 import { type BenchServer, startBenchServer } from "./benchServer";
 import { startEmbeddedPostgres } from "./embeddedPostgres";
 import { freePort } from "./freePort";

@@ -1,6 +1,6 @@
 import * as Astronomy from "astronomy-engine";
 
-import type { Night } from "../../src/services/records";
+import type { Night } from "../../src/protocol/records";
 
 export type MoonPhaseTimes = { nextFullMoon: number; nextNewMoon: number };
 

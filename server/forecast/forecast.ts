@@ -3,7 +3,7 @@ import type {
   LimitingFactor,
   Localization,
   Night,
-} from "../../src/services/records";
+} from "../../src/protocol/records";
 import { comingNight, nextMoonPhases } from "./almanac";
 import type { LightPollution } from "./lightPollution";
 import { moonScore, starsAssessment, statusFor } from "./scores";

@@ -1,4 +1,4 @@
-import type { LimitingFactor, StatusWord } from "../../src/services/records";
+import type { LimitingFactor, StatusWord } from "../../src/protocol/records";
 
 /** Cloud cover of the three layers, in percent; each layer's cover as if it were alone. */
 export type CloudLayers = { low: number; mid: number; high: number };

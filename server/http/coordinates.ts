@@ -1,3 +1,4 @@
+import { isLatitude, isLongitude } from "../../src/protocol/limits";
 import { badRequest } from "./errors";
 
 export type Coordinates = { lat: number; lon: number };
@@ -13,14 +14,6 @@ function withoutNegativeZero(value: number): number {
 /** Longitudes −180 and 180 are one meridian, kept as 180. */
 export function oneAntimeridian(lon: number): number {
   return lon === -180 ? 180 : lon;
-}
-
-export function isLatitude(value: number): boolean {
-  return Number.isFinite(value) && value >= -90 && value <= 90;
-}
-
-export function isLongitude(value: number): boolean {
-  return Number.isFinite(value) && value >= -180 && value <= 180;
 }
 
 /**

@@ -1,13 +1,13 @@
 import { type Kysely, sql } from "kysely";
 
-import { formatLatLong } from "../../src/services/latLong";
+import { formatLatLong } from "../../src/protocol/latLong";
 import type {
   LocationShortDetails,
   ProfileBody,
   SavedLocationBody,
   User,
   UserLocation,
-} from "../../src/services/records";
+} from "../../src/protocol/records";
 import type { StoreDatabase } from "./database";
 import { ListAnswers } from "./listAnswers";
 import type { StoreDialect } from "./migrations";

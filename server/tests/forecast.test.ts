@@ -9,7 +9,7 @@ import {
   localizationSchema,
   moonPhases,
   statusWords,
-} from "../../src/services/records";
+} from "../../src/protocol/records";
 import { clearSky, darkness, starsScore } from "../forecast/scores";
 import { phaseFromElongation, Sky } from "../forecast/sky";
 import type { HourlyWeather, WeatherSource } from "../forecast/weather";

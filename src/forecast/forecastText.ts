@@ -1,5 +1,5 @@
 import { translate, truncateText } from "@/i18n";
-import type { ForecastDetails, LocationShortDetails } from "@/services/records";
+import type { ForecastDetails, LocationShortDetails } from "@/protocol/records";
 import { roundHalfUp } from "./roundHalfUp";
 
 /** Longest display name shown whole in a header. */

@@ -1,5 +1,5 @@
 import { formatUnixToDay, formatUnixToTime, translate } from "@/i18n";
-import type { Localization, Night } from "@/services/records";
+import type { Localization, Night } from "@/protocol/records";
 import type { DetailLine } from "./forecastText";
 
 /** Shown for an event that does not happen tonight. */
@@ -14,23 +14,23 @@ function starsLines(night: Night): DetailLine[] {
   const darkness =
     dusk === null || dawn === null
       ? translate("noFullDarknessTonight")
-      : `${translate("darkSky")}${formatUnixToTime(dusk)} – ${formatUnixToTime(dawn)}`;
+      : translate("darkSky", { start: formatUnixToTime(dusk), end: formatUnixToTime(dawn) });
   return [
     { id: "darkness", text: darkness },
-    { id: "sunset", text: `${translate("sunset")}${timeText(night.sunset)}` },
-    { id: "sunrise", text: `${translate("sunrise")}${timeText(night.sunrise)}` },
+    { id: "sunset", text: translate("sunset", { time: timeText(night.sunset) }) },
+    { id: "sunrise", text: translate("sunrise", { time: timeText(night.sunrise) }) },
   ];
 }
 
 function moonLines(night: Night, nextFullMoon: number | undefined): DetailLine[] {
   const lines = [
-    { id: "moonrise", text: `${translate("moonrise")}${timeText(night.moonrise)}` },
-    { id: "moonset", text: `${translate("moonset")}${timeText(night.moonset)}` },
+    { id: "moonrise", text: translate("moonrise", { time: timeText(night.moonrise) }) },
+    { id: "moonset", text: translate("moonset", { time: timeText(night.moonset) }) },
   ];
   if (nextFullMoon !== undefined) {
     lines.push({
       id: "nextFullMoon",
-      text: `${translate("nextFullMoon")}${formatUnixToDay(nextFullMoon)}`,
+      text: translate("nextFullMoon", { day: formatUnixToDay(nextFullMoon) }),
     });
   }
   return lines;

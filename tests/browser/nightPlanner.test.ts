@@ -5,6 +5,7 @@ import { after, before, test } from "node:test";
 
 import type { Browser, Page } from "playwright-core";
 
+import { fillIn } from "../../src/i18n/fillIn";
 import { enUS } from "../../src/i18n/translations/enUS";
 import { ptBR } from "../../src/i18n/translations/ptBR";
 import { dayIn, timeIn } from "./appFormats";
@@ -54,15 +55,22 @@ function starsLines({ night }: Forecast, { table, time }: Reading): string[] {
   const dark =
     night.astronomicalDusk === null || night.astronomicalDawn === null
       ? table.noFullDarknessTonight
-      : `${table.darkSky}${time(night.astronomicalDusk)} – ${time(night.astronomicalDawn)}`;
-  return [dark, `${table.sunset}${time(night.sunset)}`, `${table.sunrise}${time(night.sunrise)}`];
+      : fillIn(table.darkSky, {
+          start: time(night.astronomicalDusk),
+          end: time(night.astronomicalDawn),
+        });
+  return [
+    dark,
+    fillIn(table.sunset, { time: time(night.sunset) }),
+    fillIn(table.sunrise, { time: time(night.sunrise) }),
+  ];
 }
 
 function moonLines({ night, nextFullMoon }: Forecast, { table, time, day }: Reading): string[] {
   return [
-    `${table.moonrise}${time(night.moonrise)}`,
-    `${table.moonset}${time(night.moonset)}`,
-    `${table.nextFullMoon}${day(nextFullMoon)}`,
+    fillIn(table.moonrise, { time: time(night.moonrise) }),
+    fillIn(table.moonset, { time: time(night.moonset) }),
+    fillIn(table.nextFullMoon, { day: day(nextFullMoon) }),
   ];
 }
 
