@@ -28,10 +28,11 @@ function readPort(text: string | undefined): number | undefined {
 
 async function main(): Promise<void> {
   loadEnvFile();
-  const { dataDir } = readSettings({ ...process.env, DATABASE_URL: undefined });
+  const settings = readSettings({ ...process.env, DATABASE_URL: undefined });
+  const { dataDir } = settings;
   const folder = path.join(dataDir, "pg");
   const password = loadOrCreateSecret(dataDir, "pg-password");
-  const jwtSecret = loadOrCreateSecret(dataDir);
+  const jwtSecret = settings.jwtSecret ?? loadOrCreateSecret(dataDir);
   // Run as root, PostgreSQL runs as the system user "postgres", which must be
   // able to pass through the data directory (not to read it).
   if (process.getuid?.() === 0) fs.chmodSync(dataDir, 0o711);
