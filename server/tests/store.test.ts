@@ -217,7 +217,7 @@ for (const { name, open } of stores) {
       const accounts = new NewAccounts(database, 3);
       const at = 10 * 3_600_000;
       const takes = await Promise.all(
-        Array.from({ length: 10 }, (_, n) => accounts.take("203.0.113.5", at)),
+        Array.from({ length: 10 }, () => accounts.take("203.0.113.5", at)),
       );
       assert.equal(takes.filter((take) => take.taken).length, 3);
       assert.deepEqual(await accounts.take("203.0.113.5", at + 20 * 60_000), {
