@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
 
 import { databaseUnavailableMessage } from "../http/errors";
+import { isStopping } from "../http/gracefulStop";
 import { databaseAnswers } from "../store/database";
 import type { Schema } from "../store/schema";
 
@@ -12,12 +13,8 @@ export const healthPath = "/health";
  * and once the server is shutting down, so that no new requests are sent its way.
  */
 export function healthRoutes(app: FastifyInstance, db: Kysely<Schema>): void {
-  let closing = false;
-  app.addHook("preClose", async () => {
-    closing = true;
-  });
   app.get(healthPath, async (_request, reply) => {
-    if (closing) return reply.code(503).send({ error: "The server is shutting down" });
+    if (isStopping(app)) return reply.code(503).send({ error: "The server is shutting down" });
     if (!(await databaseAnswers(db))) {
       return reply.code(503).send({ error: databaseUnavailableMessage });
     }

@@ -181,6 +181,22 @@ describe("stopping", () => {
     assert.doesNotMatch(server.output(), /still under way/);
   });
 
+  test("GET /health needs no key, and answers 503 once the server is stopping", async () => {
+    const server = await startServer({ DATA_DIR: path.join(workDir, "health") });
+    const request = "GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n";
+    const client = connect(server.url);
+    await client.connected;
+    client.socket.write(request);
+    await wait(300);
+    const exited = stop(server.child, "SIGTERM");
+    await wait(300);
+    client.socket.write(request);
+    const answers = (await client.answer).split(/(?=HTTP\/1\.1 )/);
+    assert.match(answers[0], /^HTTP\/1\.1 200 [^]*\{"status":"ok"\}$/);
+    assert.match(answers[1], /^HTTP\/1\.1 503 [^]*\{"error":"The server is shutting down"\}$/);
+    assert.equal(await exited, 0);
+  });
+
   test("requests on kept-alive connections during the grace period are answered, with Connection: close", async () => {
     const server = await startServer({ DATA_DIR: path.join(workDir, "kept-alive") });
     const request = `GET /public/supporters HTTP/1.1\r\nHost: 127.0.0.1\r\nkey: ${apiKey}\r\n\r\n`;
