@@ -8,7 +8,7 @@ import { comingNight, nextMoonPhases } from "./almanac";
 import type { LightPollution } from "./lightPollution";
 import { moonScore, starsAssessment, statusFor } from "./scores";
 import type { Sky, SkyState } from "./sky";
-import type { HourlyWeather, WeatherSource } from "./weather";
+import type { HourlyWeather, WeatherSource, WeatherSourceName } from "./weather";
 
 /** How far `nextDates` looks ahead: three nights. */
 export const forecastHours = 72;
@@ -30,6 +30,7 @@ export type Forecast = Localization & {
   night: Night;
   nextFullMoon: number;
   nextNewMoon: number;
+  weatherSource?: WeatherSourceName;
 };
 
 function round1(value: number): number {
@@ -104,5 +105,6 @@ export async function buildLocalization(
     nextDates,
     night: comingNight(lat, lon, currentHour),
     ...nextMoonPhases(currentHour),
+    ...(sources.weather.sourceName ? { weatherSource: sources.weather.sourceName } : {}),
   };
 }

@@ -207,6 +207,7 @@ type Options = {
  * requests cannot become a flood upstream.
  */
 export class OpenMeteoWeather implements WeatherSource {
+  readonly sourceName = "open-meteo";
   readonly maxAgeMs: number;
   private readonly baseUrl: string;
   private readonly timeoutMs: number;

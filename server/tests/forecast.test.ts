@@ -89,7 +89,10 @@ describe("GET localizations/{latLong}", () => {
       "nextFullMoon",
       "nextNewMoon",
       "night",
+      "weatherSource",
     ]);
+    // The tests' server runs on the offline model, and its answers say so.
+    assert.equal(answer.weatherSource, "synthetic");
     assert.deepEqual(Object.keys(answer.night).sort(), nightFields);
     for (const time of Object.values(answer.night)) {
       assert.ok(time === null || Number.isInteger(time), `night time ${time}`);

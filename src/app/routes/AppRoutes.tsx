@@ -1,12 +1,15 @@
+import { Suspense } from "react";
+
 import {
   createBottomTabNavigator,
   type BottomTabNavigationOptions,
 } from "@react-navigation/bottom-tabs";
 
 import { BottomAlert } from "@/app/BottomAlert";
-import { UserLocationFormModal } from "@/app/providerModals";
+import { AlertFormModal, UserLocationFormModal } from "@/app/providerModals";
 import { Feather, type FeatherGlyph } from "@/components/icons/Feather";
 import { LocationProvider } from "@/contexts/LocationProvider";
+import { NightAlertsProvider, useNightAlerts } from "@/contexts/NightAlertsProvider";
 import { PreferencesProvider } from "@/contexts/PreferencesProvider";
 import { UserLocationFormProvider } from "@/contexts/UserLocationFormProvider";
 import { translate, type TranslationKey } from "@/i18n";
@@ -70,13 +73,27 @@ function Tabs() {
   );
 }
 
+/** The alert form, its code fetched on the web when it first opens. */
+function AlertForm() {
+  const { formPlace } = useNightAlerts();
+  if (!formPlace) return null;
+  return (
+    <Suspense fallback={null}>
+      <AlertFormModal />
+    </Suspense>
+  );
+}
+
 export function AppRoutes() {
   return (
     <PreferencesProvider>
       <BottomAlert />
       <LocationProvider>
         <UserLocationFormProvider UserLocationFormModal={UserLocationFormModal}>
-          <Tabs />
+          <NightAlertsProvider>
+            <Tabs />
+            <AlertForm />
+          </NightAlertsProvider>
         </UserLocationFormProvider>
       </LocationProvider>
     </PreferencesProvider>

@@ -16,6 +16,8 @@ export const styles = StyleSheet.create({
     gap: 5,
   },
   headerLeft: { flexShrink: 1 },
+  nameRow: { flexDirection: "row", alignItems: "center" },
+  name: { flexShrink: 1 },
   // As wide as its three buttons, never narrower, so a long name stops before them.
   headerRight: { flexShrink: 0, alignItems: "flex-end" },
   actions: { flexDirection: "row", justifyContent: "flex-end" },
@@ -34,7 +36,7 @@ export const styles = StyleSheet.create({
     gap: 5,
   },
   list: { width: panelWidth, marginTop: 20, gap: 10 },
-  listLabel: { color: withAlpha("text", "40"), textTransform: "uppercase" },
+  listLabel: { color: theme.colors.mutedText, textTransform: "uppercase" },
   card: {
     flexDirection: "row",
     justifyContent: "space-between",
