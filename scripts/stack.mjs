@@ -95,17 +95,26 @@ export function readPalettes() {
 /**
  * Gives the page itself the theme's background before the bundle runs, read
  * from the same stored night-vision choice as the app, so the first frame
- * is never in the other palette; in night vision the browser's own bar
- * (theme-color) follows.
+ * is never in the other palette. In night vision what the browser draws by
+ * itself follows too: the focus ring, the text selection and its own bar
+ * (theme-color).
  */
 export function paintPageBackground(outDir) {
   const { storageKey, day, night } = readPalettes();
   const text = JSON.stringify;
+  const nightCss =
+    `:focus-visible{outline:2px solid ${night.primary}!important}` +
+    `::selection{background:${night.highlight};color:${night.text}}` +
+    `html{color-scheme:dark;accent-color:${night.primary}}`;
   const script =
     "<script>(function(){var night=false;" +
     `try{night=localStorage.getItem(${text(storageKey)})==="on"}catch(e){}` +
     `document.documentElement.style.backgroundColor=night?${text(night.background)}:${text(day.background)};` +
-    'if(night)document.addEventListener("DOMContentLoaded",function(){' +
+    "if(!night)return;" +
+    'var css=document.createElement("style");' +
+    `css.textContent=${text(nightCss)};` +
+    "document.head.appendChild(css);" +
+    'document.addEventListener("DOMContentLoaded",function(){' +
     "var bar=document.querySelector('meta[name=\"theme-color\"]');" +
     `if(bar)bar.setAttribute("content",${text(night.background)})});` +
     "})()</script>";

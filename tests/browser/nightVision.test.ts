@@ -117,7 +117,12 @@ test("night vision on every screen: no pixel with green or blue light", async ()
   await page.getByTestId("tab-More").click();
   await page.getByTestId("night-vision-row").filter({ visible: true }).waitFor();
   await assertRed(page, "more");
-  for (const option of ["option-PhotoExamples", "option-GuidesList", "option-Team"]) {
+  for (const option of [
+    "option-PhotoExamples",
+    "option-GuidesList",
+    "option-Team",
+    "option-Alerts",
+  ]) {
     await openMorePage(page, option);
     await page.waitForTimeout(300);
     await assertRed(page, option.slice("option-".length));
