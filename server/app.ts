@@ -8,6 +8,7 @@ import { type FaultMode, installFaults } from "./faults/install";
 import { LightPollution } from "./forecast/lightPollution";
 import { Sky } from "./forecast/sky";
 import { SyntheticWeather, type WeatherSource } from "./forecast/weather";
+import { type LandMask, loadLandMask } from "./geo/landMask";
 import { requireApiKey } from "./http/apiKey";
 import { allowLocalOrigins } from "./http/cors";
 import {
@@ -21,6 +22,7 @@ import { limitJsonNesting } from "./http/jsonBodies";
 import { getPlaces } from "./places/catalog";
 import { PlaceIndex } from "./places/placeIndex";
 import { PlaceSearch } from "./places/placeSearch";
+import { darkerRoutes } from "./routes/darker";
 import { placeRoutes } from "./routes/places";
 import { signInPath, signInRoutes } from "./routes/signIn";
 import { supporterRoutes } from "./routes/supporters";
@@ -53,15 +55,17 @@ const requestTimeoutMs = 10_000;
 /** A kept-alive connection idle between requests is closed after this time. */
 const idleTimeoutMs = 60_000;
 
-let sharedPlaces: { placeSearch: PlaceSearch; placeIndex: PlaceIndex } | undefined;
+let sharedPlaces:
+  { placeSearch: PlaceSearch; placeIndex: PlaceIndex; landMask: LandMask } | undefined;
 
-/** The place indexes take a moment to build, so every server of a process shares them. */
+/** The place indexes and the land mask take a moment to build, so every server of a process shares them. */
 function places() {
   if (sharedPlaces === undefined) {
     const catalogue = getPlaces();
     sharedPlaces = {
       placeSearch: new PlaceSearch(catalogue),
       placeIndex: new PlaceIndex(catalogue),
+      landMask: loadLandMask(),
     };
   }
   return sharedPlaces;
@@ -71,13 +75,14 @@ function places() {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const db = openDatabase(options.dataDir);
-  const { placeSearch, placeIndex } = places();
+  const { placeSearch, placeIndex, landMask } = places();
   const context: ServerContext = {
     now,
     store: new UserStore(db),
     tokens: new TokenIssuer(options.jwtSecret, now),
     placeSearch,
     placeIndex,
+    landMask,
     forecast: {
       sky: new Sky(),
       lightPollution: new LightPollution(placeIndex),
@@ -123,6 +128,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(rateLimit, { global: false });
 
   placeRoutes(app, context);
+  darkerRoutes(app, context);
   userRoutes(app, context);
   supporterRoutes(app);
   signInRoutes(app, context, options.signInLimitPerMinute ?? defaultSignInLimitPerMinute);

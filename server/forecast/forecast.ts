@@ -6,7 +6,7 @@ import type {
 } from "../../src/services/records";
 import { comingNight, nextMoonPhases } from "./almanac";
 import type { LightPollution } from "./lightPollution";
-import { moonScore, starsAssessment, statusFor } from "./scores";
+import { type Conditions, moonScore, starsAssessment, statusFor } from "./scores";
 import type { Sky, SkyState } from "./sky";
 import type { HourlyWeather, WeatherSource } from "./weather";
 
@@ -36,13 +36,13 @@ function round1(value: number): number {
   return Math.round(value * 10) / 10;
 }
 
-function entry(
-  date: number,
+/** What an hour's scores are made of at a place. */
+export function conditionsOf(
   sky: SkyState,
   lightPollution: number,
   weather: HourlyWeather,
-): HourForecast {
-  const conditions = {
+): Conditions {
+  return {
     sunAltitude: sky.sunAltitude,
     moonAltitude: sky.moonAltitude,
     moonIllumination: sky.moonIllumination,
@@ -50,6 +50,15 @@ function entry(
     cloudLayers: weather.cloudLayers,
     lightPollution,
   };
+}
+
+function entry(
+  date: number,
+  sky: SkyState,
+  lightPollution: number,
+  weather: HourlyWeather,
+): HourForecast {
+  const conditions = conditionsOf(sky, lightPollution, weather);
   const { score, limitingFactor } = starsAssessment(conditions);
   const moon = moonScore(conditions);
   return {

@@ -70,7 +70,7 @@ export type FakeOpenMeteo = {
   requests: URL[];
   /** Replies for the next requests, in order; after them the standard answer. */
   queue: (...replies: FakeReply[]) => void;
-  /** The standard answer; tests may replace it. */
+  /** The standard answer for one place; tests may replace it. */
   answer: () => unknown;
   close: () => Promise<void>;
 };
@@ -89,8 +89,13 @@ export async function startFakeOpenMeteo(answer: () => unknown): Promise<FakeOpe
     },
   };
   const server = http.createServer((request, response) => {
-    fake.requests.push(new URL(request.url ?? "/", fake.url));
-    const reply = replies.shift() ?? { kind: "json", body: fake.answer() };
+    const url = new URL(request.url ?? "/", fake.url);
+    fake.requests.push(url);
+    // Several places, as comma-separated lists, are answered with a list of answers.
+    const places = (url.searchParams.get("latitude") ?? "").split(",").length;
+    const standard =
+      places > 1 ? Array.from({ length: places }, () => fake.answer()) : fake.answer();
+    const reply = replies.shift() ?? { kind: "json", body: standard };
     const send = (status: number, text: string, type: string) =>
       response.writeHead(status, { "content-type": type }).end(text);
     switch (reply.kind) {
