@@ -20,6 +20,7 @@ import {
 import { requireKnownHost } from "./http/hosts";
 import { limitJsonNesting } from "./http/jsonBodies";
 import { getPlaces } from "./places/catalog";
+import { Districts } from "./places/districts";
 import { PlaceIndex } from "./places/placeIndex";
 import { PlaceSearch } from "./places/placeSearch";
 import { darkerRoutes } from "./routes/darker";
@@ -56,15 +57,18 @@ const requestTimeoutMs = 10_000;
 const idleTimeoutMs = 60_000;
 
 let sharedPlaces:
-  { placeSearch: PlaceSearch; placeIndex: PlaceIndex; landMask: LandMask } | undefined;
+  | { placeSearch: PlaceSearch; placeIndex: PlaceIndex; districts: Districts; landMask: LandMask }
+  | undefined;
 
 /** The place indexes and the land mask take a moment to build, so every server of a process shares them. */
 function places() {
   if (sharedPlaces === undefined) {
     const catalogue = getPlaces();
+    const placeIndex = new PlaceIndex(catalogue);
     sharedPlaces = {
       placeSearch: new PlaceSearch(catalogue),
-      placeIndex: new PlaceIndex(catalogue),
+      placeIndex,
+      districts: new Districts(catalogue, placeIndex),
       landMask: loadLandMask(),
     };
   }
@@ -75,7 +79,7 @@ function places() {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const db = openDatabase(options.dataDir);
-  const { placeSearch, placeIndex, landMask } = places();
+  const { placeSearch, placeIndex, districts, landMask } = places();
   const context: ServerContext = {
     now,
     store: new UserStore(db),
@@ -83,9 +87,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     placeSearch,
     placeIndex,
     landMask,
+    districts,
     forecast: {
       sky: new Sky(),
-      lightPollution: new LightPollution(placeIndex),
+      lightPollution: new LightPollution(placeIndex, districts),
       weather: options.weather ?? new SyntheticWeather(),
     },
   };

@@ -1,6 +1,7 @@
 import type { TokenIssuer } from "./auth/tokens";
 import type { ForecastSources } from "./forecast/forecast";
 import type { LandMask } from "./geo/landMask";
+import type { Districts } from "./places/districts";
 import type { PlaceIndex } from "./places/placeIndex";
 import type { PlaceSearch } from "./places/placeSearch";
 import type { UserStore } from "./store/userStore";
@@ -14,5 +15,6 @@ export type ServerContext = {
   placeSearch: PlaceSearch;
   placeIndex: PlaceIndex;
   landMask: LandMask;
+  districts: Districts;
   forecast: ForecastSources;
 };

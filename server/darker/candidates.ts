@@ -1,6 +1,7 @@
 import { glowToPercent } from "../forecast/lightPollution";
 import { bortleFor, skyBrightnessFor } from "../forecast/skyQuality";
 import type { LandMask } from "../geo/landMask";
+import type { Districts } from "../places/districts";
 import { kmPerDegree, wrapLongitude } from "../geo/sphere";
 import type { PlaceIndex } from "../places/placeIndex";
 import { greatCircleKm } from "../places/placeIndex";
@@ -34,8 +35,11 @@ function spacingKm(radiusKm: number): number {
  * pollution model is sampled on a grid a few km apart over the disc.
  */
 export function darkCandidates(
-  placeIndex: PlaceIndex,
-  landMask: LandMask,
+  {
+    placeIndex,
+    districts,
+    landMask,
+  }: { placeIndex: PlaceIndex; districts: Districts; landMask: LandMask },
   lat: number,
   lon: number,
   radiusKm: number,
@@ -43,7 +47,7 @@ export function darkCandidates(
 ): Candidate[] {
   const spacing = spacingKm(radiusKm);
   const steps = Math.floor(radiusKm / spacing);
-  const field = new GlowField(placeIndex, lat, lon, radiusKm);
+  const field = new GlowField(placeIndex, districts, lat, lon, radiusKm);
   const kmPerLonDegree = kmPerDegree * Math.max(0.01, Math.cos(lat * radians));
   const points: { lat: number; lon: number; glow: number; distanceKm: number }[] = [];
   for (let i = -steps; i <= steps; i++) {

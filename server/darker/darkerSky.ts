@@ -8,7 +8,8 @@ import type { LandMask } from "../geo/landMask";
 import { bearingDegrees, kmPerDegree } from "../geo/sphere";
 import type { PlaceIndex } from "../places/placeIndex";
 import { greatCircleKm } from "../places/placeIndex";
-import { nameNear } from "../places/placeName";
+import type { Districts } from "../places/districts";
+import { reverseLookup } from "../places/reverseLookup";
 import { type Candidate, clearlyDarker, darkCandidates } from "./candidates";
 
 /** The best stars score of a spot's coming night, its hour and that hour's cloud cover. */
@@ -30,7 +31,11 @@ export type DarkerSpot = {
 /** A spot as kept for its cell: all but what depends on where exactly it is asked from. */
 type FoundSpot = Omit<DarkerSpot, "distanceKm" | "bearingDegrees">;
 
-export type DarkerSources = ForecastSources & { placeIndex: PlaceIndex; landMask: LandMask };
+export type DarkerSources = ForecastSources & {
+  placeIndex: PlaceIndex;
+  districts: Districts;
+  landMask: LandMask;
+};
 
 const secondsPerHour = 3600;
 /** The weather asked for a night: enough hours to reach the end of the next one from any moment. */
@@ -111,14 +116,14 @@ export class DarkerSky {
     radiusKm: number,
     currentHour: number,
   ): Promise<FoundSpot[]> {
-    const { placeIndex, landMask, lightPollution } = this.sources;
+    const { placeIndex, districts, lightPollution } = this.sources;
     const centre = lightPollution.at(lat, lon);
     // Searched from the cell's centre, the disc leaves room for every point of the cell,
     // so that every spot is within the radius of wherever in the cell it is asked from.
     const halfCellKm = (kmPerDegree * 0.5) / cellsPerDegree;
     const cellReachKm = Math.hypot(halfCellKm, halfCellKm * Math.cos((lat * Math.PI) / 180));
     const searchKm = Math.max(radiusKm / 2, radiusKm - cellReachKm);
-    const candidates = darkCandidates(placeIndex, landMask, lat, lon, searchKm, centre);
+    const candidates = darkCandidates(this.sources, lat, lon, searchKm, centre);
     if (candidates.length === 0) return [];
     const hours = Array.from(
       { length: nightHours + 1 },
@@ -133,7 +138,7 @@ export class DarkerSky {
       const skyBrightness = skyBrightnessFor(spotLightPollution);
       const result = weather[i];
       return {
-        displayName: nameNear(placeIndex, candidate.lat, candidate.lon),
+        displayName: reverseLookup(placeIndex, districts, candidate.lat, candidate.lon).displayName,
         lat: candidate.lat,
         lon: candidate.lon,
         lightPollution: round(spotLightPollution, 1),

@@ -1,5 +1,6 @@
 import { extinctionKm, glowPerInhabitant, litRadiusKm, reachKm } from "../forecast/lightPollution";
 import { kmPerDegree } from "../geo/sphere";
+import type { Districts } from "../places/districts";
 import type { PlaceIndex } from "../places/placeIndex";
 
 const radians = Math.PI / 180;
@@ -30,6 +31,7 @@ export class GlowField {
 
   constructor(
     index: PlaceIndex,
+    districts: Districts,
     private readonly centreLat: number,
     private readonly centreLon: number,
     radiusKm: number,
@@ -37,7 +39,7 @@ export class GlowField {
     const kmPerLonDegree = kmPerDegree * Math.max(0.01, Math.cos(centreLat * radians));
     const binsByKey = new Map<string, Bin>();
     index.forEachWithin(centreLat, centreLon, radiusKm + reachKm, (place) => {
-      if (place.section) return;
+      if (districts.isDistrict(place)) return;
       const lon = this.unwrap(place.lon);
       const weight = glowPerInhabitant * place.population;
       const key = `${Math.floor((place.lat * kmPerDegree) / binKm)},${Math.floor((lon * kmPerLonDegree) / binKm)}`;

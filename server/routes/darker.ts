@@ -23,7 +23,12 @@ function readRadius(query: unknown): number {
 /** Darker sky near a place, with tonight's best stars score at each spot. */
 export function darkerRoutes(app: FastifyInstance, context: ServerContext): void {
   const darkerSky = new DarkerSky(
-    { ...context.forecast, placeIndex: context.placeIndex, landMask: context.landMask },
+    {
+      ...context.forecast,
+      placeIndex: context.placeIndex,
+      districts: context.districts,
+      landMask: context.landMask,
+    },
     context.now,
   );
   app.get<{ Params: { latLong: string } }>("/darker/:latLong", async (request) => {

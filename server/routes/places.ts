@@ -6,10 +6,10 @@ import { buildLocalization } from "../forecast/forecast";
 import { parseCoordinates } from "../http/coordinates";
 import { badRequest } from "../http/errors";
 import { toShortDetails } from "../places/catalog";
+import { reverseLookup } from "../places/reverseLookup";
 
 const searchResultLimit = 10;
 const searchTextSizeLimit = 100;
-const reverseReachKm = 50;
 const cachedForecasts = 2000;
 const millisecondsPerHour = 3_600_000;
 
@@ -33,12 +33,9 @@ export function placeRoutes(app: FastifyInstance, context: ServerContext): void 
     return context.placeSearch.search(q, searchResultLimit).map(toShortDetails);
   });
 
-  app.get<{ Params: { latLong: string } }>("/reverse/:latLong", async (request, reply) => {
+  app.get<{ Params: { latLong: string } }>("/reverse/:latLong", async (request) => {
     const { lat, lon } = parseCoordinates(request.params.latLong);
-    const place = context.placeIndex.nearest(lat, lon, reverseReachKm);
-    // No place within reach: an empty answer, which the app ignores.
-    if (place === undefined) return reply.code(200).send();
-    return toShortDetails(place);
+    return reverseLookup(context.placeIndex, context.districts, lat, lon);
   });
 
   app.get<{ Params: { latLong: string } }>("/localizations/:latLong", async (request, reply) => {
