@@ -34,6 +34,8 @@ export type LocationContextValue = {
   showLocationOnMap: (location: LocationShortDetails, display?: string) => void;
   handleSelectCoordinates: (lat: number, lon: number) => Promise<void>;
   handleSelectLocation: (location: LocationShortDetails) => Promise<void>;
+  /** Selects a place under a name without the map's confirmation, where there is no map. */
+  selectLocationAtOnce: (location: LocationShortDetails, display: string) => Promise<void>;
   loading: boolean;
   setLoading: Dispatch<SetStateAction<boolean>>;
   isInitialLocationModalOpen: boolean;
@@ -183,6 +185,14 @@ export function LocationProvider({ children }: { children?: ReactNode }) {
     [showFailure],
   );
 
+  const selectLocationAtOnce = useCallback(
+    (location: LocationShortDetails, display: string) => {
+      setTemporary(location, display);
+      return handleSelectLocation(location);
+    },
+    [setTemporary, handleSelectLocation],
+  );
+
   const value = useMemo<LocationContextValue>(
     () => ({
       temporaryLocation: temporary.location,
@@ -194,6 +204,7 @@ export function LocationProvider({ children }: { children?: ReactNode }) {
       showLocationOnMap,
       handleSelectCoordinates,
       handleSelectLocation,
+      selectLocationAtOnce,
       loading,
       setLoading,
       isInitialLocationModalOpen,
@@ -206,6 +217,7 @@ export function LocationProvider({ children }: { children?: ReactNode }) {
       showLocationOnMap,
       handleSelectCoordinates,
       handleSelectLocation,
+      selectLocationAtOnce,
       loading,
       isInitialLocationModalOpen,
     ],

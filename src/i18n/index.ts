@@ -9,6 +9,7 @@ export {
   userLocale,
   type SupportedLocale,
 } from "./locale";
+export { fillPlaceholders } from "./placeholders";
 export { createTranslate, translate, type Translate } from "./translate";
 export { enUS } from "@/i18n/translations/enUS";
 export type { TranslationKey, TranslationTable } from "@/i18n/translations/enUS";

@@ -9,6 +9,7 @@ import { navigationRef } from "@/app/navigation";
 import { BottomAlert } from "@/components/BottomAlert";
 import { AlertProvider } from "@/contexts/AlertProvider";
 import { LocationProvider } from "@/contexts/LocationProvider";
+import { NearbySpotsProvider } from "@/contexts/NearbySpotsProvider";
 import { PreferencesProvider } from "@/contexts/PreferencesProvider";
 import type { ForecastDetails, Localization } from "@/services/records";
 import { Home } from "@/screens/home/Home";
@@ -44,8 +45,10 @@ export function HomeApp({ home, probe }: HomeAppProps) {
     <PreferencesProvider>
       <BottomAlert />
       <LocationProvider>
-        {probe}
-        <Tabs home={home} />
+        <NearbySpotsProvider>
+          {probe}
+          <Tabs home={home} />
+        </NearbySpotsProvider>
       </LocationProvider>
     </PreferencesProvider>
   );

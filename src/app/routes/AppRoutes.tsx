@@ -6,6 +6,7 @@ import {
 import { BottomAlert } from "@/components/BottomAlert";
 import { Feather, type FeatherGlyph } from "@/components/icons/Feather";
 import { LocationProvider } from "@/contexts/LocationProvider";
+import { NearbySpotsProvider } from "@/contexts/NearbySpotsProvider";
 import { PreferencesProvider } from "@/contexts/PreferencesProvider";
 import { UserLocationFormProvider } from "@/contexts/UserLocationFormProvider";
 import { translate, type TranslationKey } from "@/i18n";
@@ -74,9 +75,11 @@ export function AppRoutes() {
     <PreferencesProvider>
       <BottomAlert />
       <LocationProvider>
-        <UserLocationFormProvider>
-          <Tabs />
-        </UserLocationFormProvider>
+        <NearbySpotsProvider>
+          <UserLocationFormProvider>
+            <Tabs />
+          </UserLocationFormProvider>
+        </NearbySpotsProvider>
       </LocationProvider>
     </PreferencesProvider>
   );

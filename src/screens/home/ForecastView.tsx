@@ -5,6 +5,7 @@ import { useLocation } from "@/contexts/LocationProvider";
 import { usePreferences } from "@/contexts/PreferencesProvider";
 import { formatUnixToDay, translate } from "@/i18n";
 import type { Localization } from "@/services/records";
+import { DarkerSkySection } from "./DarkerSkySection";
 import { DetailsPanel } from "./DetailsPanel";
 import { forecastMode } from "@/forecast/forecastMode";
 import { locationNameText, percentText, statusWordText } from "@/forecast/forecastText";
@@ -64,6 +65,13 @@ export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
       <DetailsPanel details={details} isMoon={mode.isMoon} style={styles.panel} />
 
       <TonightPanel forecast={selectedLocation} isMoon={mode.isMoon} />
+
+      {!mode.isMoon && selectedLocationShortDetails && (
+        <DarkerSkySection
+          lat={selectedLocationShortDetails.lat}
+          lon={selectedLocationShortDetails.lon}
+        />
+      )}
 
       {bestDay && (
         <View style={styles.list} testID="best-day">

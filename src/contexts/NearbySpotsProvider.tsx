@@ -1,0 +1,26 @@
+import { createContext, useContext, useMemo, useState, type ReactNode } from "react";
+
+import type { DarkerSpot } from "@/services/records";
+
+export type NearbySpotsContextValue = {
+  /** The darker spots that Home's section lists now; empty while it lists none. */
+  nearbySpots: readonly DarkerSpot[];
+  setNearbySpots: (spots: readonly DarkerSpot[]) => void;
+};
+
+// Outside the provider there are no spots to mark, and nothing keeps them.
+export const NearbySpotsContext = createContext<NearbySpotsContextValue>({
+  nearbySpots: [],
+  setNearbySpots: () => undefined,
+});
+
+export function useNearbySpots(): NearbySpotsContextValue {
+  return useContext(NearbySpotsContext);
+}
+
+/** The spots of Home's darker-sky section, shared with the map, which marks them. */
+export function NearbySpotsProvider({ children }: { children?: ReactNode }) {
+  const [nearbySpots, setNearbySpots] = useState<readonly DarkerSpot[]>([]);
+  const value = useMemo(() => ({ nearbySpots, setNearbySpots }), [nearbySpots]);
+  return <NearbySpotsContext.Provider value={value}>{children}</NearbySpotsContext.Provider>;
+}
