@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo, useState, type ReactNode } from "react";
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from "react";
 
 import type { DarkerSpot } from "@/services/records";
 
@@ -20,7 +20,13 @@ export function useNearbySpots(): NearbySpotsContextValue {
 
 /** The spots of Home's darker-sky section, shared with the map, which marks them. */
 export function NearbySpotsProvider({ children }: { children?: ReactNode }) {
-  const [nearbySpots, setNearbySpots] = useState<readonly DarkerSpot[]>([]);
-  const value = useMemo(() => ({ nearbySpots, setNearbySpots }), [nearbySpots]);
+  const [nearbySpots, setSpots] = useState<readonly DarkerSpot[]>([]);
+  // No list for none: the map does not redraw while Home lists nothing.
+  const setNearbySpots = useCallback(
+    (spots: readonly DarkerSpot[]) =>
+      setSpots((current) => (current.length === 0 && spots.length === 0 ? current : spots)),
+    [],
+  );
+  const value = useMemo(() => ({ nearbySpots, setNearbySpots }), [nearbySpots, setNearbySpots]);
   return <NearbySpotsContext.Provider value={value}>{children}</NearbySpotsContext.Provider>;
 }

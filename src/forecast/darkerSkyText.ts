@@ -1,4 +1,4 @@
-import { fillPlaceholders, formatUnixToTime, translate } from "@/i18n";
+import { fillPlaceholders, formatUnixToTime, translate, type Translate } from "@/i18n";
 import type { DarkerSpot } from "@/services/records";
 import { percentText } from "./forecastText";
 import { roundHalfUp } from "./roundHalfUp";
@@ -15,9 +15,9 @@ const compassKeys = [
 ] as const;
 
 /** The translated point of the eight-point compass nearest to a bearing in degrees. */
-export function compassPointText(bearingDegrees: number): string {
+export function compassPointText(bearingDegrees: number, lookUp: Translate = translate): string {
   const turn = ((bearingDegrees % 360) + 360) % 360;
-  return translate(compassKeys[Math.round(turn / 45) % 8]);
+  return lookUp(compassKeys[Math.round(turn / 45) % 8]);
 }
 
 /** "27 km NE": how far the spot is, and which way. */

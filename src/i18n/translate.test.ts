@@ -22,8 +22,8 @@ test.each([
   expect(chooseLocale(tag)).toBe(expected);
 });
 
-test("the tables hold the same 123 keys", () => {
-  expect(keys).toHaveLength(123);
+test("the tables hold the same 142 keys", () => {
+  expect(keys).toHaveLength(142);
   expect(Object.keys(ptBR)).toEqual(keys);
   expect(Object.keys(es)).toEqual(keys);
 });
