@@ -168,9 +168,8 @@ test("the radius control asks again with the chosen radius, which is remembered"
   fireEvent.press(screen.getByTestId("darker-sky-radius-100"));
   await waitFor(() => screen.getByText("This is the darkest sky within 100 km"));
   expect(darkerRequests().map((request) => request.query.get("radius"))).toEqual(["50", "100"]);
-  expect(screen.getByTestId("darker-sky-radius-100").props.accessibilityState).toEqual({
-    selected: true,
-  });
+  expect(screen.getByTestId("darker-sky-radius-100")).toBeChecked();
+  expect(screen.getByTestId("darker-sky-radius-50")).not.toBeChecked();
   await waitFor(async () =>
     expect(await SecureStore.getItemAsync("darker-sky-radius")).toBe("100"),
   );

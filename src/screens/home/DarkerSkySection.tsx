@@ -30,7 +30,7 @@ function RadiusChoice() {
             key={radius}
             testID={`darker-sky-radius-${radius}`}
             accessibilityRole="radio"
-            accessibilityState={{ selected: chosen }}
+            aria-checked={chosen}
             accessibilityLabel={fillPlaceholders(translate("darkerSkyRadiusLabel"), { radius })}
             onPress={() => changeDarkerSkyRadius(radius)}
             style={[sectionStyles.radius, chosen && sectionStyles.radiusChosen]}
@@ -54,12 +54,14 @@ function SpotRow({ spot, onOpen }: { spot: DarkerSpot; onOpen: (spot: DarkerSpot
       onPress={() => onOpen(spot)}
     >
       <View style={sectionStyles.spotLeft}>
-        <SmallBoldText numberOfLines={1}>{spot.displayName}</SmallBoldText>
+        <SmallBoldText numberOfLines={2}>{spot.displayName}</SmallBoldText>
         <SmallText style={sectionStyles.spotDetails}>
           {`${spotDistanceText(spot)} · ${spotDarknessText(spot)}`}
         </SmallText>
       </View>
-      <SmallBoldText style={styles.cardScore}>{spotTonightText(spot)}</SmallBoldText>
+      <SmallBoldText style={[styles.cardScore, sectionStyles.spotTonight]} numberOfLines={1}>
+        {spotTonightText(spot)}
+      </SmallBoldText>
     </TouchableOpacity>
   );
 }
@@ -123,7 +125,9 @@ const sectionStyles = StyleSheet.create({
   },
   radiusChosen: { backgroundColor: theme.colors.primary, borderColor: theme.colors.primary },
   radiusChosenText: { color: theme.colors.background },
-  spotLeft: { flexShrink: 1, marginRight: 10 },
+  spotLeft: { flex: 1, marginRight: 10 },
+  // Whole on its line: the name gives way first.
+  spotTonight: { flexShrink: 0 },
   spotDetails: { color: withAlpha("text", "bf") },
   failure: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 10 },
   quiet: { color: withAlpha("text", "bf") },
