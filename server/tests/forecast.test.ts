@@ -609,3 +609,33 @@ describe("Sky", () => {
     });
   }
 });
+
+describe("status words from the score as shown", () => {
+  for (const [score, status] of [
+    [24.4, "Low"],
+    [24.5, "Medium"],
+    [49.4, "Medium"],
+    [49.5, "Good"],
+    [49.8, "Good"],
+    [74.4, "Good"],
+    [74.5, "Excellent"],
+    [100, "Excellent"],
+  ] as const) {
+    test(`${score} shows as ${Math.floor(score + 0.5)} % and reads ${status}`, () => {
+      assert.equal(statusFor(score), status);
+    });
+  }
+
+  test("nothing holds back a score that shows as Excellent, and something holds back every other", () => {
+    for (let lightPollution = 0; lightPollution <= 40; lightPollution += 0.05) {
+      const { score, limitingFactor } = starsAssessment({
+        sunAltitude: -30,
+        moonAltitude: -30,
+        moonIllumination: 0,
+        clouds: 0,
+        lightPollution,
+      });
+      assert.equal(limitingFactor === null, statusFor(score) === "Excellent", `score ${score}`);
+    }
+  });
+});
