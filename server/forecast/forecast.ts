@@ -4,7 +4,7 @@ import type {
   Localization,
 } from "../../src/services/records";
 import { type MoonPhaseTimes, nextMoonPhases, type NightWindow, type Nights } from "./almanac";
-import type { LightPollution } from "./lightPollution";
+import type { LightPollution, ZenithSky } from "./lightPollution";
 import { type HoldingFactor, moonScore, starsAssessment, statusFor } from "./scores";
 import type { Sky, SkyState } from "./sky";
 import type { HourlyWeather, WeatherSource } from "./weather";
@@ -29,7 +29,8 @@ export type HourForecast = {
 
 /** The hourly part of the forecast record, which changes once an hour. */
 export type HourlyForecast = Pick<Localization, "bestDate" | "bestDateForMoon"> & {
-  details: HourForecast;
+  /** The headline hour, with the place's zenith sky. */
+  details: HourForecast & ZenithSky;
   nextDates: HourForecast[];
 };
 
@@ -97,12 +98,12 @@ export async function buildHours(
     (_, i) => currentHour + i * secondsPerHour,
   );
   const weather = await sources.weather.hourly(lat, lon, hours);
-  const lightPollution = sources.lightPollution.at(lat, lon);
+  const { percent, skyBrightness, bortle } = sources.lightPollution.reading(lat, lon);
   const [details, ...nextDates] = hours.map((date, i) =>
-    entry(date, sources.sky.at(date, lat, lon), lightPollution, weather[i]),
+    entry(date, sources.sky.at(date, lat, lon), percent, weather[i]),
   );
   return {
-    details,
+    details: { ...details, skyBrightness, bortle },
     bestDate: bestOf(nextDates, (e) => e.score),
     bestDateForMoon: bestOf(nextDates, (e) => e.moonScore),
     nextDates,
