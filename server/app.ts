@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { TokenIssuer } from "./auth/tokens";
 import type { ServerContext } from "./context";
 import { type FaultMode, installFaults } from "./faults/install";
+import { Nights } from "./forecast/almanac";
 import { LightPollution } from "./forecast/lightPollution";
 import { Sky } from "./forecast/sky";
 import { SyntheticWeather, type WeatherSource } from "./forecast/weather";
@@ -90,6 +91,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     districts,
     forecast: {
       sky: new Sky(),
+      nights: new Nights(),
       lightPollution: new LightPollution(placeIndex, districts),
       weather: options.weather ?? new SyntheticWeather(),
     },

@@ -1,5 +1,4 @@
-import { glowToPercent } from "../forecast/lightPollution";
-import { bortleFor, skyBrightnessFor } from "../forecast/skyQuality";
+import { glowToPercent, zenithSky } from "../forecast/lightPollution";
 import type { LandMask } from "../geo/landMask";
 import type { Districts } from "../places/districts";
 import { kmPerDegree, wrapLongitude } from "../geo/sphere";
@@ -15,12 +14,12 @@ const radians = Math.PI / 180;
 
 export type Candidate = { lat: number; lon: number };
 
-/** Darker enough to be worth the drive: 10 points less light pollution, or a Bortle class less. */
-export function clearlyDarker(lightPollution: number, than: number): boolean {
-  return (
-    lightPollution <= than - 10 ||
-    bortleFor(skyBrightnessFor(lightPollution)) < bortleFor(skyBrightnessFor(than))
-  );
+/** How dark a sky is: light pollution in percent and the Bortle class. */
+export type Darkness = { percent: number; bortle: number };
+
+/** Dark enough to be worth the drive: 10 points less light pollution, or a Bortle class less. */
+export function clearlyDarker(spot: Darkness, than: Darkness): boolean {
+  return spot.percent <= than.percent - 10 || spot.bortle < than.bortle;
 }
 
 /** The grid's spacing: about 450 points over the disc, but never closer than 2 km or farther than 10 km. */
@@ -43,7 +42,7 @@ export function darkCandidates(
   lat: number,
   lon: number,
   radiusKm: number,
-  centreLightPollution: number,
+  centre: Darkness,
 ): Candidate[] {
   const spacing = spacingKm(radiusKm);
   const steps = Math.floor(radiusKm / spacing);
@@ -67,7 +66,8 @@ export function darkCandidates(
   const chosen: Candidate[] = [];
   for (const point of points) {
     if (chosen.length === spotLimit) break;
-    if (!clearlyDarker(glowToPercent(point.glow), centreLightPollution)) break;
+    const darkness = { percent: glowToPercent(point.glow), bortle: zenithSky(point.glow).bortle };
+    if (!clearlyDarker(darkness, centre)) break;
     if (chosen.some((spot) => greatCircleKm(spot.lat, spot.lon, point.lat, point.lon) < apartKm)) {
       continue;
     }

@@ -1,8 +1,7 @@
-import { comingNight } from "../forecast/almanac";
 import { AnswerCache } from "../forecast/answerCache";
+import type { NightWindow } from "../forecast/almanac";
 import { conditionsOf, type ForecastSources } from "../forecast/forecast";
 import { starsAssessment } from "../forecast/scores";
-import { bortleFor, skyBrightnessFor } from "../forecast/skyQuality";
 import { type HourlyWeather, weatherAtPlaces } from "../forecast/weather";
 import type { LandMask } from "../geo/landMask";
 import { bearingDegrees, kmPerDegree } from "../geo/sphere";
@@ -38,6 +37,7 @@ export type DarkerSources = ForecastSources & {
 };
 
 const secondsPerHour = 3600;
+const twelveHours = 12 * secondsPerHour;
 /** The weather asked for a night: enough hours to reach the end of the next one from any moment. */
 const nightHours = 36;
 /** Answers are kept per cell of 0.1°. */
@@ -49,18 +49,22 @@ function round(value: number, decimals: number): number {
   return Math.round(value * scale) / scale;
 }
 
-/** The whole hours of the coming night at a place, from `fromHour` on. */
-function nightHoursAt(lat: number, lon: number, fromHour: number): number[] {
-  const night = comingNight(lat, lon, fromHour);
-  const lastHour = fromHour + nightHours * secondsPerHour;
-  const start = Math.max(fromHour, night.sunset ?? fromHour);
-  const end = Math.min(lastHour, night.sunrise ?? lastHour);
-  const hours: number[] = [];
-  for (let hour = Math.ceil(start / secondsPerHour) * secondsPerHour; hour <= end;) {
-    hours.push(hour);
-    hour += secondsPerHour;
+/**
+ * The hours of the coming night at a place, as the app judges "best tonight":
+ * the forecast's hours between astronomical dusk and dawn, or the next 12
+ * hours where the night has no full darkness (or none of it left).
+ */
+function nightHoursAt(night: NightWindow, currentHour: number): number[] {
+  const ahead = Array.from(
+    { length: nightHours },
+    (_, i) => currentHour + (i + 1) * secondsPerHour,
+  );
+  const { astronomicalDusk: dusk, astronomicalDawn: dawn } = night;
+  if (dusk !== null && dawn !== null) {
+    const dark = ahead.filter((hour) => hour >= dusk && hour <= dawn);
+    if (dark.length > 0) return dark;
   }
-  return hours;
+  return ahead.filter((hour) => hour <= currentHour + twelveHours);
 }
 
 /**
@@ -93,9 +97,9 @@ export class DarkerSky {
     // Without the weather the answer is not kept, so the next request asks again.
     if (spots.some((spot) => spot.tonight === null)) this.answers.forget(key, found);
 
-    const asked = this.sources.lightPollution.at(lat, lon);
+    const asked = this.sources.lightPollution.reading(lat, lon);
     return spots
-      .filter((spot) => clearlyDarker(spot.lightPollution, asked))
+      .filter((spot) => clearlyDarker({ percent: spot.lightPollution, bortle: spot.bortle }, asked))
       .map((spot) => ({
         ...spot,
         distanceKm: round(greatCircleKm(lat, lon, spot.lat, spot.lon), 1),
@@ -117,7 +121,7 @@ export class DarkerSky {
     currentHour: number,
   ): Promise<FoundSpot[]> {
     const { placeIndex, districts, lightPollution } = this.sources;
-    const centre = lightPollution.at(lat, lon);
+    const centre = lightPollution.reading(lat, lon);
     // Searched from the cell's centre, the disc leaves room for every point of the cell,
     // so that every spot is within the radius of wherever in the cell it is asked from.
     const halfCellKm = (kmPerDegree * 0.5) / cellsPerDegree;
@@ -131,19 +135,22 @@ export class DarkerSky {
     );
     // The night of the centre serves every spot: within the radius its hours differ by
     // minutes, and each hour's score still takes the Sun's height at the spot.
-    const night = nightHoursAt(lat, lon, currentHour);
+    const night = nightHoursAt(
+      this.sources.nights.at(lat, lon, Math.floor(this.now() / 1000)),
+      currentHour,
+    );
     const weather = await weatherAtPlaces(this.sources.weather, candidates, hours);
     return candidates.map((candidate, i) => {
-      const spotLightPollution = lightPollution.at(candidate.lat, candidate.lon);
-      const skyBrightness = skyBrightnessFor(spotLightPollution);
+      const reading = lightPollution.reading(candidate.lat, candidate.lon);
+      const spotLightPollution = reading.percent;
       const result = weather[i];
       return {
         displayName: reverseLookup(placeIndex, districts, candidate.lat, candidate.lon).displayName,
         lat: candidate.lat,
         lon: candidate.lon,
         lightPollution: round(spotLightPollution, 1),
-        skyBrightness: round(skyBrightness, 2),
-        bortle: bortleFor(skyBrightness),
+        skyBrightness: reading.skyBrightness,
+        bortle: reading.bortle,
         tonight:
           result.status === "fulfilled"
             ? this.bestOfNight(candidate, spotLightPollution, night, hours, result.value)
