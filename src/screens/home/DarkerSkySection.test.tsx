@@ -152,6 +152,14 @@ test.each([
   expect(screen.queryByText("Something went wrong")).toBeNull();
 });
 
+test("a server without darker sky (404) leaves the section out", async () => {
+  answerDarker({ status: 404, json: { error: "Not found" } });
+  await showForecast();
+  await waitFor(() => expect(darkerRequests()).toHaveLength(1));
+  await waitFor(() => expect(screen.queryByTestId("darker-sky")).toBeNull());
+  expect(screen.getByTestId("next-hours")).toBeTruthy();
+});
+
 test("after a failure the retry asks again and lists the spots", async () => {
   answerDarker({ status: 500, json: { error: "down" } });
   await showForecast();

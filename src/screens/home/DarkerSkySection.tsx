@@ -69,7 +69,8 @@ function SpotRow({ spot, onOpen }: { spot: DarkerSpot; onOpen: (spot: DarkerSpot
 /**
  * Darker sky within the chosen radius of the selected place, with tonight's
  * best stars score at each spot. Loaded after the forecast, apart from it: a
- * failure is a quiet line with a retry, never the banner.
+ * failure is a quiet line with a retry, never the banner, and a server that
+ * does not know the request leaves the section out.
  */
 export function DarkerSkySection({ lat, lon }: { lat: number; lon: number }) {
   const { darkerSkyRadius } = usePreferences();
@@ -87,6 +88,8 @@ export function DarkerSkySection({ lat, lon }: { lat: number; lon: number }) {
     return () => setNearbySpots([]);
   }, [spots, setNearbySpots]);
 
+  // A server without darker sky: Home stays as it is without the section.
+  if (state.kind === "unsupported") return null;
   return (
     <View style={styles.list} testID="darker-sky">
       <SmallBoldText style={styles.listLabel}>{translate("darkerSkyNearby")}</SmallBoldText>

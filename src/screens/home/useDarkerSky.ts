@@ -1,3 +1,4 @@
+import { isAxiosError } from "axios";
 import { useCallback, useEffect, useState } from "react";
 
 import { getDarkerSpots } from "@/services/darkerSkyAnswers";
@@ -5,7 +6,11 @@ import { log } from "@/services/log";
 import type { DarkerSpot } from "@/services/records";
 
 export type DarkerSkyState =
-  { kind: "loading" } | { kind: "spots"; spots: DarkerSpot[] } | { kind: "failed" };
+  | { kind: "loading" }
+  | { kind: "spots"; spots: DarkerSpot[] }
+  | { kind: "failed" }
+  /** The server does not know the request (404): a server without darker sky. */
+  | { kind: "unsupported" };
 
 const loading: DarkerSkyState = { kind: "loading" };
 
@@ -27,6 +32,10 @@ export function useDarkerSky(lat: number, lon: number, radiusKm: number) {
         if (current) setSettled({ key, state: { kind: "spots", spots } });
       },
       (failure: unknown) => {
+        if (isAxiosError(failure) && failure.response?.status === 404) {
+          if (current) setSettled({ key, state: { kind: "unsupported" } });
+          return;
+        }
         log.error("Darker sky request failed:", failure);
         if (current) setSettled({ key, state: { kind: "failed" } });
       },
