@@ -1,4 +1,4 @@
-import { translate, truncateText } from "@/i18n";
+import { fillIn, formatOneDecimal, translate, truncateText } from "@/i18n";
 import type { ForecastDetails, LocationShortDetails } from "@/services/records";
 import { roundHalfUp } from "./roundHalfUp";
 
@@ -53,6 +53,16 @@ export function detailLines(details: ForecastDetails, isMoon: boolean): DetailLi
       text: `${translate("temperature")}${roundHalfUp(low.value)}${low.unit} ~ ${roundHalfUp(high.value)}${high.unit}`,
     },
   ];
+  const { skyBrightness, bortle } = details;
+  if (skyBrightness !== undefined && bortle !== undefined) {
+    lines.splice(1, 0, {
+      id: "skyBrightness",
+      text: fillIn(translate("skyBrightness"), {
+        brightness: formatOneDecimal(skyBrightness),
+        bortle,
+      }),
+    });
+  }
   if (isMoon) {
     lines.unshift({
       id: "moonPhase",
