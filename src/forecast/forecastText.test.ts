@@ -1,4 +1,10 @@
-import { capitaliseWords, detailLines, locationNameText, statusWordText } from "./forecastText";
+import {
+  capitaliseWords,
+  detailLines,
+  locationNameText,
+  placeNameText,
+  statusWordText,
+} from "./forecastText";
 
 test.each([
   ["good", "Good"],
@@ -69,4 +75,15 @@ test.each([
 ])("%s draws no sky line", (_case, fields) => {
   const ids = detailLines({ ...details, ...fields }, false).map((line) => line.id);
   expect(ids).not.toContain("skyBrightness");
+});
+
+test.each([
+  ["Sells, AZ, United States (27 km)", 25, "Sells, AZ, Uni... (27 km)"],
+  ["Sells, AZ, United States (27 km)", 20, "Sells, AZ... (27 km)"],
+  ["Taltal, Chile (87 km)", 25, "Taltal, Chile (87 km)"],
+  ["New York City, NY, United States", 25, "New York City, NY, Uni..."],
+  ["A name that ends (27 km)", 10, "A name ..."],
+])("the place name %p in %p units reads %p", (name, n, shown) => {
+  expect(placeNameText(name, n)).toBe(shown);
+  expect(shown.length).toBeLessThanOrEqual(n);
 });
