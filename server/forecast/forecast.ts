@@ -1,17 +1,7 @@
-import type {
-  ForecastDetails,
-  forecastDetailsSchema,
-  Localization,
-} from "../../src/services/records";
+import type { ForecastDetails, LimitingFactor, Localization } from "../../src/services/records";
 import { type MoonPhaseTimes, nextMoonPhases, type NightWindow, type Nights } from "./almanac";
 import type { LightPollution, ZenithSky } from "./lightPollution";
-import {
-  type Conditions,
-  type HoldingFactor,
-  moonScore,
-  starsAssessment,
-  statusFor,
-} from "./scores";
+import { type Conditions, moonScore, starsAssessment, statusFor } from "./scores";
 import type { Sky, SkyState } from "./sky";
 import type { HourlyWeather, WeatherSource } from "./weather";
 
@@ -27,11 +17,7 @@ export type ForecastSources = {
 };
 
 /** An hour of the forecast, with the condition that costs its stars score the most. */
-export type HourForecast = {
-  [
-    Field in Exclude<keyof (typeof forecastDetailsSchema)["entries"], "limitingFactor">
-  ]: ForecastDetails[Field];
-} & { limitingFactor: HoldingFactor | null };
+export type HourForecast = ForecastDetails & { limitingFactor: LimitingFactor | null };
 
 /** The hourly part of the forecast record, which changes once an hour. */
 export type HourlyForecast = Pick<Localization, "bestDate" | "bestDateForMoon"> & {

@@ -1,4 +1,10 @@
-export { formatUnixToDay, formatUnixToTime, truncateText } from "./format";
+export {
+  fillIn,
+  formatOneDecimal,
+  formatUnixToDay,
+  formatUnixToTime,
+  truncateText,
+} from "./format";
 export type { TimeUnit } from "./dateText";
 export {
   chooseLocale,

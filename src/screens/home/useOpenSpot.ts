@@ -3,7 +3,10 @@ import { useCallback } from "react";
 import { useLocation } from "@/contexts/LocationProvider";
 import type { DarkerSpot } from "@/services/records";
 
-/** On a phone a spot opens on the map, as a search result does; the callout confirms it. */
+/**
+ * A spot opens as a search result does: on a phone it is shown on the map,
+ * where the callout confirms it; where there is no map it is selected at once.
+ */
 export function useOpenSpot(): (spot: DarkerSpot) => void {
   const { showLocationOnMap } = useLocation();
   return useCallback(
