@@ -51,6 +51,15 @@ function rowStart(spot: Spot): string[] {
   ];
 }
 
+/** A name as the header shows it: cut to 25 characters, a distance at its end kept whole. */
+function headerName(name: string): string {
+  if (name.length <= 25) return name;
+  const suffix = / \(\d+ km\)$/.exec(name)?.[0] ?? "";
+  const base = name.slice(0, name.length - suffix.length);
+  const room = 25 - suffix.length;
+  return `${base.length > room ? `${base.slice(0, room - 3)}...` : base}${suffix}`;
+}
+
 async function rowTexts(page: Page): Promise<string[][]> {
   const rows = await page.getByTestId("darker-sky-spot").all();
   return Promise.all(rows.map(async (row) => (await row.innerText()).split("\n").filter(Boolean)));
@@ -103,9 +112,10 @@ test("from Manhattan: darker spots under the Tonight panel, the radius control, 
   await page.getByTestId("darker-sky-spot").first().click();
   assert.equal((await forecast).status(), 200);
   await page.getByTestId("forecast-score").waitFor();
-  const name =
-    best.displayName.length > 25 ? `${best.displayName.slice(0, 22)}...` : best.displayName;
-  await page.getByTestId("location-name").getByText(name).waitFor();
+  await page.waitForFunction(
+    (expected) => document.querySelector('[data-testid="location-name"]')?.textContent === expected,
+    headerName(best.displayName),
+  );
   // From the spot itself, with the remembered radius.
   await darkerAnswer(page, 100);
   await page.getByTestId("darker-sky").waitFor();
