@@ -156,3 +156,20 @@ test("a failed darker-sky request is a quiet line with a retry, never the banner
   await page.getByTestId("darker-sky-spot").first().waitFor();
   await context.close();
 });
+
+test("in Portuguese: the section's words and the compass letters of Brazil", async () => {
+  const context = await newPhoneContext(browser, { geolocation: manhattan, locale: "pt-BR" });
+  const page = await context.newPage();
+  await openApp(page);
+  await page.getByTestId("initial-location-modal").waitFor();
+  await answerYes(page);
+  await page.getByTestId("darker-sky-spot").first().waitFor();
+  const section = (await page.getByTestId("darker-sky").innerText()).split("\n").filter(Boolean);
+  assert.equal(section[0].toLowerCase(), "céu mais escuro por perto");
+  for (const [row] of (await rowTexts(page)).map((lines) => [lines[1]])) {
+    assert.match(row, /^\d+ km (N|NE|L|SE|S|SO|O|NO) · Classe Bortle \d$/);
+  }
+  await page.getByTestId("darker-sky").scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${screenshotDir}/darker-sky-pt-BR.png` });
+  await context.close();
+});
