@@ -64,7 +64,8 @@ test("the zenith sky, when the answer carries it, follows light pollution", () =
   const lines = detailLines({ ...details, skyBrightness: 21.6, bortle: 3 }, false, true);
   expect(lines.map((line) => line.text).slice(0, 3)).toEqual([
     "Light pollution: 3%",
-    "Sky brightness: 21.6 mag/arcsec² (Bortle 3)",
+    // No-break spaces keep each number with its unit on a narrow screen.
+    "Sky brightness: 21.6\u00a0mag/arcsec² (Bortle\u00a03)",
     "Moon illumination: 4%",
   ]);
 });
