@@ -61,19 +61,21 @@ test("every details line has one space between its label and its value", () => {
 });
 
 test("the zenith sky, when the answer carries it, follows light pollution", () => {
-  const lines = detailLines({ ...details, skyBrightness: 21.6, bortle: 3 }, false);
+  const lines = detailLines({ ...details, skyBrightness: 21.6, bortle: 3 }, false, true);
   expect(lines.map((line) => line.text).slice(0, 3)).toEqual([
     "Light pollution: 3%",
-    "Sky brightness: 21.6 mag/arcsec² (Bortle 3)",
+    // No-break spaces keep each number with its unit on a narrow screen.
+    "Sky brightness: 21.6\u00a0mag/arcsec² (Bortle\u00a03)",
     "Moon illumination: 4%",
   ]);
 });
 
 test.each([
-  ["a brightness alone", { skyBrightness: 21.6 }],
-  ["a class alone", { bortle: 3 }],
-])("%s draws no sky line", (_case, fields) => {
-  const ids = detailLines({ ...details, ...fields }, false).map((line) => line.id);
+  ["a brightness alone", { skyBrightness: 21.6 }, true],
+  ["a class alone", { bortle: 3 }, true],
+  ["the share card's lines", { skyBrightness: 21.6, bortle: 3 }, false],
+])("%s: no sky line", (_case, fields, withSky) => {
+  const ids = detailLines({ ...details, ...fields }, false, withSky).map((line) => line.id);
   expect(ids).not.toContain("skyBrightness");
 });
 

@@ -45,8 +45,16 @@ export function locationNameText(display: string, place: LocationShortDetails | 
 
 export type DetailLine = { id: string; text: string };
 
-/** The conditions behind a score, in the order they are listed. */
-export function detailLines(details: ForecastDetails, isMoon: boolean): DetailLine[] {
+/**
+ * The conditions behind a score, in the order they are listed; Home adds the
+ * zenith sky under light pollution when the answer carries it, the small
+ * share card keeps to the conditions.
+ */
+export function detailLines(
+  details: ForecastDetails,
+  isMoon: boolean,
+  withSkyBrightness = false,
+): DetailLine[] {
   const [low, high] = details.temperature;
   const lines: DetailLine[] = [
     {
@@ -68,7 +76,7 @@ export function detailLines(details: ForecastDetails, isMoon: boolean): DetailLi
     },
   ];
   const { skyBrightness, bortle } = details;
-  if (skyBrightness !== undefined && bortle !== undefined) {
+  if (withSkyBrightness && skyBrightness !== undefined && bortle !== undefined) {
     lines.splice(1, 0, {
       id: "skyBrightness",
       text: fillIn(translate("skyBrightness"), {

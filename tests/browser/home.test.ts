@@ -52,7 +52,7 @@ const detailTexts = (details: Details, moon: boolean) => [
   ...(details.skyBrightness === undefined
     ? []
     : [
-        `Sky brightness: ${details.skyBrightness.toFixed(1)} mag/arcsec² (Bortle ${details.bortle})`,
+        `Sky brightness: ${details.skyBrightness.toFixed(1)}\u00a0mag/arcsec² (Bortle\u00a0${details.bortle})`,
       ]),
   `Moon illumination: ${whole(details.moonIllumination)}%`,
   `Clouds: ${whole(details.clouds)}%`,

@@ -99,7 +99,7 @@ test("Kitt Peak: the observatory's own dark sky, not the town 27 km away", async
   assert.equal(place.lat, kittPeak.latitude);
   assert.deepEqual(details.slice(0, 2), [
     "Light pollution: 1%",
-    "Sky brightness: 22.0 mag/arcsec² (Bortle 1)",
+    "Sky brightness: 22.0\u00a0mag/arcsec² (Bortle\u00a01)",
   ]);
   // At 06:50, after dawn: the coming night of the 12th.
   assert.equal(stars[0], "Dark sky: 7:32 pm – 5:47 am");

@@ -22,7 +22,7 @@ export const es: TranslationTable = {
   moonDownAllNight: "Luna bajo el horizonte toda la noche",
   polarNight: "Noche polar: el Sol no sale",
   midnightSun: "Sol de medianoche: el Sol no se pone",
-  skyBrightness: "Brillo del cielo: {brightness} mag/arcsec² (Bortle {bortle})",
+  skyBrightness: "Brillo del cielo: {brightness}\u00a0mag/arcsec² (Bortle\u00a0{bortle})",
   sunset: "Puesta de sol: ",
   sunrise: "Salida del sol: ",
   moonrise: "Salida de la luna: ",

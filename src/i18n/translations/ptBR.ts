@@ -22,7 +22,7 @@ export const ptBR: TranslationTable = {
   moonDownAllNight: "Lua abaixo do horizonte a noite toda",
   polarNight: "Noite polar: o Sol não nasce",
   midnightSun: "Sol da meia-noite: o Sol não se põe",
-  skyBrightness: "Brilho do céu: {brightness} mag/arcsec² (Bortle {bortle})",
+  skyBrightness: "Brilho do céu: {brightness}\u00a0mag/arcsec² (Bortle\u00a0{bortle})",
   sunset: "Pôr do sol: ",
   sunrise: "Nascer do sol: ",
   moonrise: "Nascer da lua: ",
