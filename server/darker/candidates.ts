@@ -7,7 +7,7 @@ import { greatCircleKm } from "../places/placeIndex";
 import { GlowField } from "./glowField";
 
 /** A darker spot answers at most this many places. */
-export const spotLimit = 5;
+const spotLimit = 5;
 /** A spot lies within this distance of a catalogue place, so a road leads near it. */
 const reachableKm = 30;
 const radians = Math.PI / 180;

@@ -1,5 +1,5 @@
 const radians = Math.PI / 180;
-export const earthRadiusKm = 6371;
+const earthRadiusKm = 6371;
 export const kmPerDegree = (Math.PI * earthRadiusKm) / 180;
 
 /** The initial great-circle bearing from the first point to the second, 0 to 360° clockwise from north. */
