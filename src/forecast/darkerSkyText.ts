@@ -1,4 +1,4 @@
-import { fillPlaceholders, formatUnixToTime, translate, type Translate } from "@/i18n";
+import { fillIn, formatUnixToTime, translate, type Translate } from "@/i18n";
 import type { DarkerSpot } from "@/services/records";
 import { percentText } from "./forecastText";
 import { roundHalfUp } from "./roundHalfUp";
@@ -22,7 +22,7 @@ export function compassPointText(bearingDegrees: number, lookUp: Translate = tra
 
 /** "27 km NE": how far the spot is, and which way. */
 export function spotDistanceText(spot: DarkerSpot): string {
-  return fillPlaceholders(translate("spotDistance"), {
+  return fillIn(translate("spotDistance"), {
     distance: roundHalfUp(spot.distanceKm),
     direction: compassPointText(spot.bearingDegrees),
   });
@@ -31,9 +31,9 @@ export function spotDistanceText(spot: DarkerSpot): string {
 /** The spot's Bortle class where the server gives it, else its light pollution. */
 export function spotDarknessText(spot: DarkerSpot): string {
   if (spot.bortle !== undefined) {
-    return fillPlaceholders(translate("spotBortle"), { bortle: spot.bortle });
+    return fillIn(translate("spotBortle"), { bortle: spot.bortle });
   }
-  return fillPlaceholders(translate("spotLightPollution"), {
+  return fillIn(translate("spotLightPollution"), {
     percent: percentText(spot.lightPollution),
   });
 }
@@ -41,7 +41,7 @@ export function spotDarknessText(spot: DarkerSpot): string {
 /** "82% at 11:00 pm", or a dash when the server had no weather there. */
 export function spotTonightText(spot: DarkerSpot): string {
   if (spot.tonight === null) return translate("spotWithoutWeather");
-  return fillPlaceholders(translate("spotTonight"), {
+  return fillIn(translate("spotTonight"), {
     score: percentText(spot.tonight.score),
     time: formatUnixToTime(spot.tonight.date),
   });

@@ -15,7 +15,6 @@ export {
   userLocale,
   type SupportedLocale,
 } from "./locale";
-export { fillPlaceholders } from "./placeholders";
 export { createTranslate, translate, type Translate } from "./translate";
 export { enUS } from "@/i18n/translations/enUS";
 export type { TranslationKey, TranslationTable } from "@/i18n/translations/enUS";

@@ -10,7 +10,7 @@ import {
   usePreferences,
 } from "@/contexts/PreferencesProvider";
 import { spotDarknessText, spotDistanceText, spotTonightText } from "@/forecast/darkerSkyText";
-import { fillPlaceholders, translate } from "@/i18n";
+import { fillIn, translate } from "@/i18n";
 import type { DarkerSpot } from "@/services/records";
 import { styles } from "./styles";
 import { useDarkerSky } from "./useDarkerSky";
@@ -31,12 +31,12 @@ function RadiusChoice() {
             testID={`darker-sky-radius-${radius}`}
             accessibilityRole="radio"
             aria-checked={chosen}
-            accessibilityLabel={fillPlaceholders(translate("darkerSkyRadiusLabel"), { radius })}
+            accessibilityLabel={fillIn(translate("darkerSkyRadiusLabel"), { radius })}
             onPress={() => changeDarkerSkyRadius(radius)}
             style={[sectionStyles.radius, chosen && sectionStyles.radiusChosen]}
           >
             <SmallText style={chosen ? sectionStyles.radiusChosenText : undefined}>
-              {fillPlaceholders(translate("darkerSkyRadius"), { radius })}
+              {fillIn(translate("darkerSkyRadius"), { radius })}
             </SmallText>
           </TouchableOpacity>
         );
@@ -107,7 +107,7 @@ export function DarkerSkySection({ lat, lon }: { lat: number; lon: number }) {
       )}
       {spots?.length === 0 && (
         <SmallText style={sectionStyles.quiet} testID="darker-sky-empty">
-          {fillPlaceholders(translate("darkestSkyWithin"), { radius: darkerSkyRadius })}
+          {fillIn(translate("darkestSkyWithin"), { radius: darkerSkyRadius })}
         </SmallText>
       )}
       {spots?.map((spot) => (
