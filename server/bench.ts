@@ -6,7 +6,7 @@ import path from "node:path";
 
 import autocannon from "autocannon";
 
-import { formatLatLong } from "../src/services/latLong";
+import { formatLatLong } from "../src/protocol/latLong";
 import { developmentApiKey } from "./settings";
 
 // Load test of the three heaviest requests against a server started here on

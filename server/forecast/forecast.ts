@@ -1,4 +1,4 @@
-import type { ForecastDetails, LimitingFactor, Localization } from "../../src/services/records";
+import type { ForecastDetails, LimitingFactor, Localization } from "../../src/protocol/records";
 import { type MoonPhaseTimes, nextMoonPhases, type NightWindow, type Nights } from "./almanac";
 import type { LightPollution, ZenithSky } from "./lightPollution";
 import { moonScore, starsAssessment, statusFor } from "./scores";

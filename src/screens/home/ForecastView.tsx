@@ -4,7 +4,7 @@ import { NormalBoldText, NormalText, SmallBoldText, SmallText } from "@/componen
 import { useLocation } from "@/contexts/LocationProvider";
 import { usePreferences } from "@/contexts/PreferencesProvider";
 import { formatUnixToDay, translate } from "@/i18n";
-import type { Localization } from "@/services/records";
+import type { Localization } from "@/protocol/records";
 import { DetailsPanel } from "./DetailsPanel";
 import { forecastMode } from "@/forecast/forecastMode";
 import { locationNameText, percentText, statusWordText } from "@/forecast/forecastText";
@@ -56,7 +56,7 @@ export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
         </View>
         {heldBackBy && (
           <SmallText style={styles.heldBackBy} testID="held-back-by">
-            {`${translate("heldBackBy")}${limitingFactorText(heldBackBy)}`}
+            {translate("heldBackBy", { factor: limitingFactorText(heldBackBy) })}
           </SmallText>
         )}
       </View>
