@@ -3,7 +3,7 @@ import { type MoonPhaseTimes, nextMoonPhases, type NightWindow, type Nights } fr
 import type { LightPollution, ZenithSky } from "./lightPollution";
 import { moonScore, starsAssessment, statusFor } from "./scores";
 import type { Sky, SkyState } from "./sky";
-import type { HourlyWeather, WeatherSource } from "./weather";
+import type { HourlyWeather, WeatherSource, WeatherSourceName } from "./weather";
 
 /** How far `nextDates` looks ahead: three nights. */
 export const forecastHours = 72;
@@ -24,6 +24,8 @@ export type HourlyForecast = Pick<Localization, "bestDate" | "bestDateForMoon"> 
   /** The headline hour, with the place's zenith sky. */
   details: HourForecast & ZenithSky;
   nextDates: HourForecast[];
+  /** Where the hours' weather comes from, when the source says. */
+  weatherSource?: WeatherSourceName;
 };
 
 /** The night and the Moon's phases, which this server adds to the record, as of one moment. */
@@ -99,6 +101,7 @@ export async function buildHours(
     bestDate: bestOf(nextDates, (e) => e.score),
     bestDateForMoon: bestOf(nextDates, (e) => e.moonScore),
     nextDates,
+    ...(sources.weather.sourceName ? { weatherSource: sources.weather.sourceName } : {}),
   };
 }
 

@@ -128,6 +128,10 @@ export const forecastDetailsSchema = looseObject({
 });
 export type ForecastDetails = InferOutput<typeof forecastDetailsSchema>;
 
+/** Tonight's best hour, as the server ranks it (an optional extension field). */
+const tonightBestSchema = looseObject({ date: finiteNumber, score: finiteNumber });
+const tonightBestMoonSchema = looseObject({ date: finiteNumber, moonScore: finiteNumber });
+
 export const localizationSchema = looseObject({
   details: forecastDetailsSchema,
   bestDate: finiteNumber,
@@ -136,6 +140,10 @@ export const localizationSchema = looseObject({
   night: ignoredWhenMalformed(nightSchema),
   nextFullMoon: ignoredWhenMalformed(finiteNumber),
   nextNewMoon: ignoredWhenMalformed(finiteNumber),
+  tonightBest: ignoredWhenMalformed(tonightBestSchema),
+  tonightBestMoon: ignoredWhenMalformed(tonightBestMoonSchema),
+  // Where the answer's weather comes from; simulated weather is said to be so.
+  weatherSource: ignoredWhenMalformed(picklist(["open-meteo", "synthetic"])),
 });
 export type Localization = InferOutput<typeof localizationSchema>;
 
