@@ -1,8 +1,25 @@
 import type { ConfigContext, ExpoConfig } from "expo/config";
 
+// Expo's config loader compiles this file only, not the TypeScript that it
+// imports: tsx compiles the app's settings schema while it is loaded.
+import { register } from "tsx/cjs/api";
+
+import type * as AppConfigModule from "./src/services/appConfig";
+
+const unregister = register();
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded through tsx's hook
+const { readAppConfig } = require("./src/services/appConfig") as typeof AppConfigModule;
+unregister();
+
 // Build settings come from the environment (EXPO_PUBLIC_* are also inlined
 // into the bundle by Expo); nothing secret is written in this file.
-export default ({ config }: ConfigContext): ExpoConfig => ({
+export default ({ config }: ConfigContext): ExpoConfig => {
+  // Stops the build, naming what is wrong, when the app could not reach its server.
+  readAppConfig(process.env as AppConfigModule.AppConfigValues);
+  return appConfig(config);
+};
+
+const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
   ...config,
   name: "Nocturo",
   slug: "nocturo",
@@ -23,7 +40,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: {
     package: "app.nocturo",
     adaptiveIcon: { backgroundColor: "#191622" },
-    permissions: ["ACCESS_COARSE_LOCATION", "ACCESS_FINE_LOCATION"],
+    // Notifications for alerts (asked for on Android 13 and later).
+    permissions: ["ACCESS_COARSE_LOCATION", "ACCESS_FINE_LOCATION", "POST_NOTIFICATIONS"],
     config: { googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY } },
   },
   // The native config above is left out of what the app can read at run
@@ -34,6 +52,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     "expo-secure-store",
     "expo-font",
     "expo-apple-authentication",
+    ["expo-notifications", { color: "#78D1E1" }],
+    // The alert check in the background (iOS: BGTaskScheduler; Android: WorkManager).
+    "expo-background-task",
     [
       "expo-splash-screen",
       {

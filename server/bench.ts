@@ -6,7 +6,7 @@ import path from "node:path";
 
 import autocannon from "autocannon";
 
-import { formatLatLong } from "../src/services/latLong";
+import { formatLatLong } from "../src/protocol/latLong";
 import { getPlaces } from "./places/catalog";
 import { developmentApiKey } from "./settings";
 

@@ -1,9 +1,9 @@
-import type { ForecastDetails, LimitingFactor, Localization } from "../../src/services/records";
+import type { ForecastDetails, LimitingFactor, Localization } from "../../src/protocol/records";
 import { type MoonPhaseTimes, nextMoonPhases, type NightWindow, type Nights } from "./almanac";
 import type { LightPollution, ZenithSky } from "./lightPollution";
 import { type Conditions, moonScore, starsAssessment, statusFor } from "./scores";
 import type { Sky, SkyState } from "./sky";
-import type { HourlyWeather, WeatherSource } from "./weather";
+import type { HourlyWeather, WeatherSource, WeatherSourceName } from "./weather";
 
 /** How far `nextDates` looks ahead: three nights. */
 export const forecastHours = 72;
@@ -24,6 +24,8 @@ export type HourlyForecast = Pick<Localization, "bestDate" | "bestDateForMoon"> 
   /** The headline hour, with the place's zenith sky. */
   details: HourForecast & ZenithSky;
   nextDates: HourForecast[];
+  /** Where the hours' weather comes from, when the source says. */
+  weatherSource?: WeatherSourceName;
 };
 
 /** The night and the Moon's phases, which this server adds to the record, as of one moment. */
@@ -108,6 +110,7 @@ export async function buildHours(
     bestDate: bestOf(nextDates, (e) => e.score),
     bestDateForMoon: bestOf(nextDates, (e) => e.moonScore),
     nextDates,
+    ...(sources.weather.sourceName ? { weatherSource: sources.weather.sourceName } : {}),
   };
 }
 

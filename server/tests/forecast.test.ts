@@ -9,7 +9,7 @@ import {
   localizationSchema,
   moonPhases,
   statusWords,
-} from "../../src/services/records";
+} from "../../src/protocol/records";
 import { comingNight, type NightWindow } from "../forecast/almanac";
 import { clearSky, darkness, starsAssessment, starsScore, statusFor } from "../forecast/scores";
 import { phaseFromElongation, Sky } from "../forecast/sky";
@@ -95,7 +95,10 @@ describe("GET localizations/{latLong}", () => {
       "nextFullMoon",
       "nextNewMoon",
       "night",
+      "weatherSource",
     ]);
+    // The tests' server runs on the offline model, and its answers say so.
+    assert.equal(answer.weatherSource, "synthetic");
     assert.deepEqual(Object.keys(answer.night).sort(), nightFields);
     const { sunset, astronomicalDusk, astronomicalDawn, sunrise, moonrise, moonset } = answer.night;
     for (const time of [sunset, astronomicalDusk, astronomicalDawn, sunrise, moonrise, moonset]) {

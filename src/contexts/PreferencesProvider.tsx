@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from "react";
 
+import { useLatestAnswer } from "@/hooks/useLatestAnswer";
 import { secureStore } from "@/services/secureStore";
 
 export type ScorePreference = "stars" | "moon";
@@ -48,26 +49,31 @@ export function PreferencesProvider({ children }: { children?: ReactNode }) {
   const [scorePreference, setScorePreference] = useState<string>("stars");
   const [darkerSkyRadius, setDarkerSkyRadius] = useState<DarkerSkyRadius>(defaultDarkerSkyRadius);
 
+  const { follow, drop } = useLatestAnswer();
   useEffect(() => {
-    let active = true;
-    secureStore
-      .getItem(scorePreferenceKey)
-      .then((stored) => {
-        if (active && stored) setScorePreference(stored);
-      })
+    follow(
+      secureStore.getItem(scorePreferenceKey),
+      (stored) => {
+        if (stored) setScorePreference(stored);
+      },
       // An unreadable store leaves the default in place.
-      .catch(() => undefined);
-    secureStore
-      .getItem(darkerSkyRadiusKey)
-      .then((stored) => {
+      () => undefined,
+    );
+    return drop;
+  }, [follow, drop]);
+
+  const radiusAnswer = useLatestAnswer();
+  useEffect(() => {
+    radiusAnswer.follow(
+      secureStore.getItem(darkerSkyRadiusKey),
+      (stored) => {
         const radius = readRadius(stored);
-        if (active && radius !== undefined) setDarkerSkyRadius(radius);
-      })
-      .catch(() => undefined);
-    return () => {
-      active = false;
-    };
-  }, []);
+        if (radius !== undefined) setDarkerSkyRadius(radius);
+      },
+      () => undefined,
+    );
+    return radiusAnswer.drop;
+  }, [radiusAnswer]);
 
   const changeScorePreference = useCallback((value: string) => {
     if (!isScorePreference(value)) return;

@@ -1,5 +1,5 @@
-import { fillIn, formatUnixToTime, translate, type Translate } from "@/i18n";
-import type { DarkerSpot } from "@/services/records";
+import { formatUnixToTime, translate, type Translate } from "@/i18n";
+import type { DarkerSpot } from "@/protocol/records";
 import { percentText } from "./forecastText";
 import { roundHalfUp } from "./roundHalfUp";
 
@@ -22,26 +22,22 @@ export function compassPointText(bearingDegrees: number, lookUp: Translate = tra
 
 /** "27 km NE": how far the spot is, and which way. */
 export function spotDistanceText(spot: DarkerSpot): string {
-  return fillIn(translate("spotDistance"), {
-    distance: roundHalfUp(spot.distanceKm),
+  return translate("spotDistance", {
+    distance: String(roundHalfUp(spot.distanceKm)),
     direction: compassPointText(spot.bearingDegrees),
   });
 }
 
 /** The spot's Bortle class where the server gives it, else its light pollution. */
 export function spotDarknessText(spot: DarkerSpot): string {
-  if (spot.bortle !== undefined) {
-    return fillIn(translate("spotBortle"), { bortle: spot.bortle });
-  }
-  return fillIn(translate("spotLightPollution"), {
-    percent: percentText(spot.lightPollution),
-  });
+  if (spot.bortle !== undefined) return translate("spotBortle", { bortle: String(spot.bortle) });
+  return translate("spotLightPollution", { percent: percentText(spot.lightPollution) });
 }
 
 /** "82% at 11:00 pm", or a dash when the server had no weather there. */
 export function spotTonightText(spot: DarkerSpot): string {
   if (spot.tonight === null) return translate("spotWithoutWeather");
-  return fillIn(translate("spotTonight"), {
+  return translate("scoreAtTime", {
     score: percentText(spot.tonight.score),
     time: formatUnixToTime(spot.tonight.date),
   });

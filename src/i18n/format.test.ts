@@ -1,4 +1,4 @@
-import { fillIn, formatUnixToDay, formatUnixToTime, truncateText } from "./format";
+import { formatUnixToDay, formatUnixToTime, truncateText } from "./format";
 
 describe("truncateText", () => {
   test.each([
@@ -38,16 +38,5 @@ describe("day and time of the start-up language", () => {
   ])("%p %p gives %p at %p", (time, unit, day, clock) => {
     expect(formatUnixToDay(time, unit)).toBe(day);
     expect(formatUnixToTime(time, unit)).toBe(clock);
-  });
-});
-
-describe("fillIn", () => {
-  test.each([
-    ["{start} – {end}", { start: "1:22 am", end: "6:19 am" }, "1:22 am – 6:19 am"],
-    ["Bortle {bortle}", { bortle: 3 }, "Bortle 3"],
-    ["{a}{a}", { a: "x" }, "xx"],
-    ["{unknown} stays", {}, "{unknown} stays"],
-  ])("%p with %p is %p", (text, values, filled) => {
-    expect(fillIn(text, values)).toBe(filled);
   });
 });

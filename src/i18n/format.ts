@@ -29,10 +29,3 @@ export function formatUnixToTime(time: number, unit: TimeUnit = "seconds"): stri
 export function formatOneDecimal(value: number): string {
   return value.toFixed(1).replace(".", decimalSeparator);
 }
-
-/** A translated text with its "{name}" placeholders filled in; unknown names stay as they are. */
-export function fillIn(text: string, values: Record<string, string | number>): string {
-  return text.replace(/\{(\w+)\}/g, (placeholder, name: string) =>
-    name in values ? String(values[name]) : placeholder,
-  );
-}

@@ -1,10 +1,4 @@
-export {
-  fillIn,
-  formatOneDecimal,
-  formatUnixToDay,
-  formatUnixToTime,
-  truncateText,
-} from "./format";
+export { formatOneDecimal, formatUnixToDay, formatUnixToTime, truncateText } from "./format";
 export type { TimeUnit } from "./dateText";
 export {
   chooseLocale,

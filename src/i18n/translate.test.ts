@@ -22,8 +22,8 @@ test.each([
   expect(chooseLocale(tag)).toBe(expected);
 });
 
-test("the tables hold the same 152 keys", () => {
-  expect(keys).toHaveLength(152);
+test("the tables hold the same 168 keys", () => {
+  expect(keys).toHaveLength(168);
   expect(Object.keys(ptBR)).toEqual(keys);
   expect(Object.keys(es)).toEqual(keys);
 });
@@ -45,11 +45,6 @@ describe.each<[string, TranslationTable]>([
       expect(table[key]).not.toBe("");
       expect(lookup(key)).toBe(table[key]);
     }
-  });
-
-  test("a text with placeholders has the same ones in every table", () => {
-    const names = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((match) => match[1]);
-    for (const key of keys) expect(names(table[key])).toEqual(names(enUS[key]));
   });
 
   test.each([
@@ -123,4 +118,26 @@ describe.each<[string, TranslationTable, string]>([
     expect(table._messageToSupporters.match(/[.!?](\s|$)/g)).toHaveLength(2);
     expect(table._consent_headline).toMatch(/\S:$/);
   });
+});
+
+const placeholdersOf = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+
+test.each<[string, TranslationTable]>([
+  ["pt-BR", ptBR],
+  ["es", es],
+])("%s holds the same placeholders as English in every text", (_tag, table) => {
+  for (const key of keys) {
+    expect([key, placeholdersOf(table[key])]).toEqual([key, placeholdersOf(enUS[key])]);
+  }
+});
+
+test.each([
+  ["en-US", "scoreAtTime", { score: "82%", time: "9:00 pm" }, "82% at 9:00 pm"],
+  ["pt-BR", "scoreAtTime", { score: "82%", time: "21:00" }, "82% às 21:00"],
+  ["es", "darkSky", { start: "20:10", end: "5:40" }, "Cielo oscuro: 20:10 – 5:40"],
+  ["en-US", "heldBackBy", { factor: "clouds" }, "Held back by: clouds"],
+] as const)("in %s, %s fills in its values", (tag, key, values, text) => {
+  // Each row's key and values agree; the table as a whole is a union the checker cannot pair.
+  const lookup = createTranslate(tag) as unknown as (key: string, values: object) => string;
+  expect(lookup(key, values)).toBe(text);
 });

@@ -1,5 +1,5 @@
-import { formatLatLong } from "./latLong";
-import type { DarkerSpot } from "./records";
+import { formatLatLong } from "@/protocol/latLong";
+import type { DarkerSpot } from "@/protocol/records";
 import { requests } from "./requests";
 
 /** How long an answer is reused for the same place and radius. */

@@ -3,9 +3,16 @@ import { NavigationContainer } from "@react-navigation/native";
 import { render } from "@testing-library/react-native";
 import { Text } from "react-native";
 
-import { navigationRef } from "@/app/navigation";
+import {
+  SignInOptionsModal,
+  signInOptionsBuiltAtStart,
+  UserLocationFormModal,
+} from "@/app/providerModals";
+import { navigationRef } from "@/navigation/navigationRef";
 import { AlertProvider } from "@/contexts/AlertProvider";
 import { AuthProvider } from "@/contexts/AuthProvider";
+import { AlertFormModal } from "@/screens/more/AlertFormModal";
+import { NightAlertsProvider } from "@/contexts/NightAlertsProvider";
 import { LocationProvider, useLocation } from "@/contexts/LocationProvider";
 import { PreferencesProvider } from "@/contexts/PreferencesProvider";
 import { UserLocationFormProvider } from "@/contexts/UserLocationFormProvider";
@@ -30,12 +37,15 @@ function AppStandIn() {
   return (
     <PreferencesProvider>
       <LocationProvider>
-        <UserLocationFormProvider>
-          <Tab.Navigator initialRouteName="Account" screenOptions={{ headerShown: false }}>
-            <Tab.Screen name="Home" component={Home} />
-            <Tab.Screen name="Search" component={SearchStandIn} />
-            <Tab.Screen name="Account" component={AccountLocationsScreen} />
-          </Tab.Navigator>
+        <UserLocationFormProvider UserLocationFormModal={UserLocationFormModal}>
+          <NightAlertsProvider>
+            <Tab.Navigator initialRouteName="Account" screenOptions={{ headerShown: false }}>
+              <Tab.Screen name="Home" component={Home} />
+              <Tab.Screen name="Search" component={SearchStandIn} />
+              <Tab.Screen name="Account" component={AccountLocationsScreen} />
+            </Tab.Navigator>
+            <AlertFormModal />
+          </NightAlertsProvider>
         </UserLocationFormProvider>
       </LocationProvider>
     </PreferencesProvider>
@@ -46,7 +56,10 @@ export function renderAccountLocations() {
   render(
     <NavigationContainer ref={navigationRef}>
       <AlertProvider>
-        <AuthProvider>
+        <AuthProvider
+          SignInOptionsModal={SignInOptionsModal}
+          signInOptionsBuiltAtStart={signInOptionsBuiltAtStart}
+        >
           <Root.Navigator screenOptions={{ headerShown: false, tabBarStyle: { display: "none" } }}>
             <Root.Screen name="App" component={AppStandIn} />
           </Root.Navigator>

@@ -5,13 +5,15 @@ import * as ExpoLocation from "expo-location";
 import type { ComponentType, ReactNode } from "react";
 import { Text } from "react-native";
 
-import { navigationRef } from "@/app/navigation";
-import { BottomAlert } from "@/components/BottomAlert";
+import { navigationRef } from "@/navigation/navigationRef";
+import { BottomAlert } from "@/app/BottomAlert";
 import { AlertProvider } from "@/contexts/AlertProvider";
+import { AlertFormModal } from "@/screens/more/AlertFormModal";
+import { NightAlertsProvider } from "@/contexts/NightAlertsProvider";
 import { LocationProvider } from "@/contexts/LocationProvider";
 import { NearbySpotsProvider } from "@/contexts/NearbySpotsProvider";
 import { PreferencesProvider } from "@/contexts/PreferencesProvider";
-import type { ForecastDetails, Localization } from "@/services/records";
+import type { ForecastDetails, Localization } from "@/protocol/records";
 import { Home } from "@/screens/home/Home";
 
 // Home inside the real providers and a navigation tree with the app's route
@@ -46,8 +48,11 @@ export function HomeApp({ home, probe }: HomeAppProps) {
       <BottomAlert />
       <LocationProvider>
         <NearbySpotsProvider>
-          {probe}
-          <Tabs home={home} />
+          <NightAlertsProvider>
+            {probe}
+            <Tabs home={home} />
+            <AlertFormModal />
+          </NightAlertsProvider>
         </NearbySpotsProvider>
       </LocationProvider>
     </PreferencesProvider>

@@ -3,17 +3,20 @@ import {
   type BottomTabNavigationOptions,
 } from "@react-navigation/bottom-tabs";
 
-import { BottomAlert } from "@/components/BottomAlert";
+import { BottomAlert } from "@/app/BottomAlert";
+import { UserLocationFormModal } from "@/app/providerModals";
 import { Feather, type FeatherGlyph } from "@/components/icons/Feather";
 import { LocationProvider } from "@/contexts/LocationProvider";
 import { NearbySpotsProvider } from "@/contexts/NearbySpotsProvider";
+import { NightAlertsProvider } from "@/contexts/NightAlertsProvider";
 import { PreferencesProvider } from "@/contexts/PreferencesProvider";
 import { UserLocationFormProvider } from "@/contexts/UserLocationFormProvider";
 import { translate, type TranslationKey } from "@/i18n";
 import { Home } from "@/screens/home/Home";
+import { AlertFormModal } from "@/screens/more/AlertFormModal";
 import { theme } from "@/components/theme";
 import { lazyScreen } from "./lazyScreen";
-import type { AppTabParamList } from "./types";
+import type { AppTabParamList } from "@/navigation/routeTypes";
 
 // Home is the first screen; the other tabs load their code when first shown.
 const Search = lazyScreen(() => import("@/screens/search/Search").then((m) => m.Search));
@@ -76,8 +79,11 @@ export function AppRoutes() {
       <BottomAlert />
       <LocationProvider>
         <NearbySpotsProvider>
-          <UserLocationFormProvider>
-            <Tabs />
+          <UserLocationFormProvider UserLocationFormModal={UserLocationFormModal}>
+            <NightAlertsProvider>
+              <Tabs />
+              <AlertFormModal />
+            </NightAlertsProvider>
           </UserLocationFormProvider>
         </NearbySpotsProvider>
       </LocationProvider>

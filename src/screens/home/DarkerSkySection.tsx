@@ -10,8 +10,8 @@ import {
   usePreferences,
 } from "@/contexts/PreferencesProvider";
 import { spotDarknessText, spotDistanceText, spotTonightText } from "@/forecast/darkerSkyText";
-import { fillIn, translate } from "@/i18n";
-import type { DarkerSpot } from "@/services/records";
+import { translate } from "@/i18n";
+import type { DarkerSpot } from "@/protocol/records";
 import { styles } from "./styles";
 import { useDarkerSky } from "./useDarkerSky";
 import { useOpenSpot } from "./useOpenSpot";
@@ -31,12 +31,12 @@ function RadiusChoice() {
             testID={`darker-sky-radius-${radius}`}
             accessibilityRole="radio"
             aria-checked={chosen}
-            accessibilityLabel={fillIn(translate("darkerSkyRadiusLabel"), { radius })}
+            accessibilityLabel={translate("darkerSkyRadiusLabel", { radius: String(radius) })}
             onPress={() => changeDarkerSkyRadius(radius)}
             style={[sectionStyles.radius, chosen && sectionStyles.radiusChosen]}
           >
             <SmallText style={chosen ? sectionStyles.radiusChosenText : undefined}>
-              {fillIn(translate("darkerSkyRadius"), { radius })}
+              {translate("darkerSkyRadius", { radius: String(radius) })}
             </SmallText>
           </TouchableOpacity>
         );
@@ -107,7 +107,7 @@ export function DarkerSkySection({ lat, lon }: { lat: number; lon: number }) {
       )}
       {spots?.length === 0 && (
         <SmallText style={sectionStyles.quiet} testID="darker-sky-empty">
-          {fillIn(translate("darkestSkyWithin"), { radius: darkerSkyRadius })}
+          {translate("darkestSkyWithin", { radius: String(darkerSkyRadius) })}
         </SmallText>
       )}
       {spots?.map((spot) => (

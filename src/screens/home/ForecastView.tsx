@@ -4,7 +4,8 @@ import { NormalBoldText, NormalText, SmallBoldText, SmallText } from "@/componen
 import { useLocation } from "@/contexts/LocationProvider";
 import { usePreferences } from "@/contexts/PreferencesProvider";
 import { formatUnixToDay, translate } from "@/i18n";
-import type { Localization } from "@/services/records";
+import type { Localization } from "@/protocol/records";
+import { AlertBell } from "./AlertBell";
 import { DarkerSkySection } from "./DarkerSkySection";
 import { DetailsPanel } from "./DetailsPanel";
 import { forecastMode } from "@/forecast/forecastMode";
@@ -12,14 +13,17 @@ import { locationNameText, percentText, statusWordText } from "@/forecast/foreca
 import { HomeActions } from "./HomeActions";
 import { limitingFactorText } from "@/forecast/limitingFactor";
 import { LocationDateCard } from "./LocationDateCard";
+import { OfflineLine } from "./OfflineLine";
 import { ScoreSwitch } from "./ScoreSwitch";
 import { styles } from "./styles";
 import { TonightPanel } from "./TonightPanel";
+import { WeatherSourceLine } from "./WeatherSourceLine";
 
 type ForecastViewProps = { selectedLocation: Localization; onShare: () => void };
 
 export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
-  const { selectedLocationDisplay, selectedLocationShortDetails } = useLocation();
+  const { selectedLocationDisplay, selectedLocationShortDetails, selectedLocationKeptAt } =
+    useLocation();
   const mode = forecastMode(usePreferences().scorePreference);
   const { details } = selectedLocation;
 
@@ -28,15 +32,21 @@ export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
   const bestDate = mode.bestDate(selectedLocation);
   const bestDay = nextDates.find((entry) => entry.date === bestDate);
   const heldBackBy = mode.isMoon ? undefined : details.limitingFactor;
+  const name = locationNameText(selectedLocationDisplay, selectedLocationShortDetails);
 
   return (
     <>
       <View style={styles.header}>
         <View style={styles.headerLeft}>
-          {/* One line, cut before the buttons when it does not fit beside them. */}
-          <NormalBoldText testID="location-name" numberOfLines={1}>
-            {locationNameText(selectedLocationDisplay, selectedLocationShortDetails)}
-          </NormalBoldText>
+          <View style={styles.nameRow}>
+            {/* One line, cut before the buttons when it does not fit beside them. */}
+            <NormalBoldText testID="location-name" numberOfLines={1} style={styles.name}>
+              {name}
+            </NormalBoldText>
+            {selectedLocationShortDetails ? (
+              <AlertBell place={{ ...selectedLocationShortDetails, displayName: name }} />
+            ) : null}
+          </View>
           <SmallText testID="location-date">{formatUnixToDay(details.date)}</SmallText>
         </View>
         <View style={styles.headerRight}>
@@ -44,6 +54,8 @@ export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
           <ScoreSwitch />
         </View>
       </View>
+
+      {selectedLocationKeptAt !== undefined && <OfflineLine keptAt={selectedLocationKeptAt} />}
 
       <View style={styles.mainBlock}>
         <NormalText style={styles.score} testID="forecast-score">
@@ -57,12 +69,13 @@ export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
         </View>
         {heldBackBy && (
           <SmallText style={styles.heldBackBy} testID="held-back-by">
-            {`${translate("heldBackBy")}${limitingFactorText(heldBackBy)}`}
+            {translate("heldBackBy", { factor: limitingFactorText(heldBackBy) })}
           </SmallText>
         )}
       </View>
 
       <DetailsPanel details={details} isMoon={mode.isMoon} style={styles.panel} withSkyBrightness />
+      <WeatherSourceLine source={selectedLocation.weatherSource} />
 
       <TonightPanel forecast={selectedLocation} isMoon={mode.isMoon} />
 

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from "react";
 
 import { getDarkerSpots } from "@/services/darkerSkyAnswers";
 import { log } from "@/services/log";
-import type { DarkerSpot } from "@/services/records";
+import type { DarkerSpot } from "@/protocol/records";
 
 export type DarkerSkyState =
   | { kind: "loading" }

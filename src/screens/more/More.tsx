@@ -5,26 +5,30 @@ import { theme, withAlpha } from "@/components/theme";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import { Feather } from "@/components/icons/Feather";
 import { logo } from "@/components/logo";
+import { WeatherCredit } from "@/components/WeatherCredit";
+import { useLatestAnswer } from "@/hooks/useLatestAnswer";
 import { translate } from "@/i18n";
 import { requests } from "@/services/requests";
-import { settings } from "@/services/settings";
+import { appConfig } from "@/services/appConfig";
 import { ButtonOption, LinkOption } from "./ButtonOption";
-import { openAddress } from "./openAddress";
+import { openAddress } from "@/services/openAddress";
 
-const privacyPolicyUrl = `${settings.websiteUrl}/about/privacy-policy`;
-const termsAndConditionsUrl = `${settings.websiteUrl}/about/terms-and-conditions`;
+const privacyPolicyUrl = `${appConfig.websiteUrl}/about/privacy-policy`;
+const termsAndConditionsUrl = `${appConfig.websiteUrl}/about/terms-and-conditions`;
 
 /** Fetches the supporters list once; a failure leaves it as it was. */
 function useSupporters(): unknown {
   const [supporters, setSupporters] = useState<unknown>([]);
+  const { follow } = useLatestAnswer();
   useEffect(() => {
-    requests
-      .getSupporters()
-      .then((body) => {
+    follow(
+      requests.getSupporters(),
+      (body) => {
         if (body !== undefined && body !== null && body !== "") setSupporters(body);
-      })
-      .catch(() => undefined);
-  }, []);
+      },
+      () => undefined,
+    );
+  }, [follow]);
   return supporters;
 }
 
@@ -51,6 +55,7 @@ export function More() {
         <Label text={translate("aboutNocturo")} />
         <View style={styles.box}>
           <Text style={styles.bodyText}>{translate("_aboutText")}</Text>
+          <WeatherCredit style={styles.credit} />
         </View>
       </View>
 
@@ -59,12 +64,12 @@ export function More() {
         <View style={styles.box}>
           <TouchableOpacity
             style={styles.socialRow}
-            onPress={() => openAddress(settings.instagramUrl)}
+            onPress={() => openAddress(appConfig.instagramUrl)}
             accessibilityRole="link"
             testID="instagram-link"
           >
             <Feather name="instagram" size={30} color={theme.colors.text} />
-            <Text style={styles.bodyText}>@{settings.instagramHandle}</Text>
+            <Text style={styles.bodyText}>@{appConfig.instagramHandle}</Text>
           </TouchableOpacity>
         </View>
       </View>
@@ -73,6 +78,7 @@ export function More() {
         <ButtonOption text={translate("photoExamples")} page="PhotoExamples" />
         <ButtonOption text={translate("guides")} page="GuidesList" />
         <ButtonOption text={translate("team")} page="Team" />
+        <ButtonOption text={translate("alerts")} page="Alerts" />
       </View>
 
       <View style={[styles.block, styles.lastBlock]}>
@@ -117,6 +123,7 @@ const styles = StyleSheet.create({
     marginLeft: 10,
     marginBottom: 5,
   },
+  credit: { marginTop: 10 },
   bodyText: { fontFamily: theme.fonts.text400, fontSize: 17, color: theme.colors.text },
   socialRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
 });

@@ -20,6 +20,8 @@ import {
   unknown,
 } from "valibot";
 
+import { rateRange } from "./limits";
+
 // Server records, checked at run time where they enter the app. Objects are
 // loose so that fields the app does not read (such as `address`) travel back
 // to the server unchanged.
@@ -126,6 +128,10 @@ export const forecastDetailsSchema = looseObject({
 });
 export type ForecastDetails = InferOutput<typeof forecastDetailsSchema>;
 
+/** Tonight's best hour, as the server ranks it (an optional extension field). */
+const tonightBestSchema = looseObject({ date: finiteNumber, score: finiteNumber });
+const tonightBestMoonSchema = looseObject({ date: finiteNumber, moonScore: finiteNumber });
+
 export const localizationSchema = looseObject({
   details: forecastDetailsSchema,
   bestDate: finiteNumber,
@@ -134,6 +140,10 @@ export const localizationSchema = looseObject({
   night: ignoredWhenMalformed(nightSchema),
   nextFullMoon: ignoredWhenMalformed(finiteNumber),
   nextNewMoon: ignoredWhenMalformed(finiteNumber),
+  tonightBest: ignoredWhenMalformed(tonightBestSchema),
+  tonightBestMoon: ignoredWhenMalformed(tonightBestMoonSchema),
+  // Where the answer's weather comes from; simulated weather is said to be so.
+  weatherSource: ignoredWhenMalformed(picklist(["open-meteo", "synthetic"])),
 });
 export type Localization = InferOutput<typeof localizationSchema>;
 
@@ -179,7 +189,7 @@ export const userLocationSchema = looseObject({
   latLong: string(),
   preciseLocation: locationShortDetailsSchema,
   roundedLocation: optional(unknown()),
-  rate: nullish(pipe(number(), integer(), minValue(0), maxValue(10))),
+  rate: nullish(pipe(number(), integer(), minValue(rateRange.min), maxValue(rateRange.max))),
   publicLocation: boolean(),
 });
 export type UserLocation = InferOutput<typeof userLocationSchema>;
