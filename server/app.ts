@@ -5,9 +5,11 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { TokenIssuer } from "./auth/tokens";
 import type { ServerContext } from "./context";
 import { type FaultMode, installFaults } from "./faults/install";
+import { Nights } from "./forecast/almanac";
 import { LightPollution } from "./forecast/lightPollution";
 import { Sky } from "./forecast/sky";
 import { SyntheticWeather, type WeatherSource } from "./forecast/weather";
+import { type LandMask, loadLandMask } from "./geo/landMask";
 import { requireApiKey } from "./http/apiKey";
 import { limitConnectionsPerAddress } from "./http/connectionLimit";
 import { allowLocalOrigins } from "./http/cors";
@@ -25,9 +27,11 @@ import { sharedRateLimitStore } from "./http/sharedRateLimit";
 import { requireWellFormedPreflights } from "./http/preflight";
 import { closeStalledConnections } from "./http/writeTimeout";
 import { getPlaces } from "./places/catalog";
+import { Districts } from "./places/districts";
 import { PlaceIndex } from "./places/placeIndex";
 import { PlaceSearch } from "./places/placeSearch";
 import { healthPath, healthRoutes } from "./routes/health";
+import { darkerRoutes } from "./routes/darker";
 import { placeRoutes } from "./routes/places";
 import { signInPath, signInRoutes } from "./routes/signIn";
 import { supporterRoutes } from "./routes/supporters";
@@ -83,15 +87,20 @@ const idleTimeoutMs = 60_000;
 /** A connection whose client takes no bytes of its answer for this long is closed. */
 const defaultWriteTimeoutMs = 10_000;
 
-let sharedPlaces: { placeSearch: PlaceSearch; placeIndex: PlaceIndex } | undefined;
+let sharedPlaces:
+  | { placeSearch: PlaceSearch; placeIndex: PlaceIndex; districts: Districts; landMask: LandMask }
+  | undefined;
 
-/** The place indexes take a moment to build, so every server of a process shares them. */
+/** The place indexes and the land mask take a moment to build, so every server of a process shares them. */
 function places() {
   if (sharedPlaces === undefined) {
     const catalogue = getPlaces();
+    const placeIndex = new PlaceIndex(catalogue);
     sharedPlaces = {
       placeSearch: new PlaceSearch(catalogue),
-      placeIndex: new PlaceIndex(catalogue),
+      placeIndex,
+      districts: new Districts(catalogue, placeIndex),
+      landMask: loadLandMask(),
     };
   }
   return sharedPlaces;
@@ -110,7 +119,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       logInfo: options.logInfo,
     },
   );
-  const { placeSearch, placeIndex } = places();
+  const { placeSearch, placeIndex, districts, landMask } = places();
   const context: ServerContext = {
     now,
     store: new UserStore(database),
@@ -121,9 +130,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     tokens: new TokenIssuer(options.jwtSecret, now),
     placeSearch,
     placeIndex,
+    landMask,
+    districts,
     forecast: {
       sky: new Sky(),
-      lightPollution: new LightPollution(placeIndex),
+      nights: new Nights(),
+      lightPollution: new LightPollution(placeIndex, districts),
       weather: options.weather ?? new SyntheticWeather(),
     },
   };
@@ -187,6 +199,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   healthRoutes(app, database.db);
   placeRoutes(app, context);
+  darkerRoutes(app, context);
   userRoutes(app, context);
   supporterRoutes(app);
   signInRoutes(app, context, {

@@ -1,5 +1,7 @@
 import type { TokenIssuer } from "./auth/tokens";
 import type { ForecastSources } from "./forecast/forecast";
+import type { LandMask } from "./geo/landMask";
+import type { Districts } from "./places/districts";
 import type { PlaceIndex } from "./places/placeIndex";
 import type { PlaceSearch } from "./places/placeSearch";
 import type { NewAccounts } from "./store/newAccounts";
@@ -15,5 +17,7 @@ export type ServerContext = {
   tokens: TokenIssuer;
   placeSearch: PlaceSearch;
   placeIndex: PlaceIndex;
+  landMask: LandMask;
+  districts: Districts;
   forecast: ForecastSources;
 };

@@ -16,6 +16,12 @@ function networkAddresses(): string[] {
     .map((entry) => entry.address);
 }
 
+/** A clock that starts at a given moment and runs on from there at the wall clock's pace. */
+function clockFrom(startMs: number): () => number {
+  const offset = startMs - Date.now();
+  return () => Date.now() + offset;
+}
+
 /** How long open connections are served once a stop signal has come. */
 const shutdownGraceMs = 5000;
 
@@ -26,6 +32,7 @@ async function main(): Promise<void> {
   const weather = await chooseWeather(settings);
   const app = await buildServer({
     apiKey: settings.apiKey,
+    now: settings.clockStart === undefined ? undefined : clockFrom(settings.clockStart),
     jwtSecret,
     dataDir: settings.dataDir,
     databaseUrl: settings.databaseUrl,
@@ -71,6 +78,9 @@ async function main(): Promise<void> {
       : `  database: PostgreSQL at ${describeDatabaseUrl(settings.databaseUrl)}`,
   );
   console.log(`  ${weather.line}`);
+  if (settings.clockStart !== undefined) {
+    console.log(`  clock: started at ${new Date(settings.clockStart).toISOString()} (NOW)`);
+  }
 }
 
 main().catch((error: unknown) => {

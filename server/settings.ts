@@ -52,6 +52,8 @@ export type Settings = {
   connectionsPerAddress: number;
   /** Accounts that one client address may create per hour. */
   accountsPerAddressPerHour: number;
+  /** The moment the server's clock starts at (NOW), in milliseconds; the wall clock when unset. */
+  clockStart: number | undefined;
 };
 
 export class SettingsError extends Error {
@@ -134,6 +136,26 @@ function readLimit(name: string, text: string | undefined, fallback: number): nu
     throw new SettingsError(`${name} must be a whole number from 1, not "${text}"`);
   }
   return Number(text);
+}
+
+// A date and a time of day with a zone, so that the moment does not depend on the machine's.
+const isoMomentPattern = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/;
+
+/** Date.parse rolls 30 February over into March; a real calendar day keeps its number. */
+function isCalendarDay(text: string): boolean {
+  const [year, month, day] = text.slice(0, 10).split("-").map(Number);
+  return new Date(Date.UTC(year, month - 1, day)).getUTCDate() === day;
+}
+
+function readClockStart(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const moment = Date.parse(text);
+  if (!isoMomentPattern.test(text) || Number.isNaN(moment) || !isCalendarDay(text)) {
+    throw new SettingsError(
+      `NOW must be an ISO date and time with its zone, such as 2025-02-12T12:00:00Z, not "${text}"`,
+    );
+  }
+  return moment;
 }
 
 function readFaults(text: string | undefined): FaultRule[] | undefined {
@@ -255,5 +277,6 @@ export function readSettings(
       defaultAccountsPerAddressPerHour,
     ),
     trustProxy: readTrustProxy(nonEmpty(env.TRUST_PROXY)),
+    clockStart: readClockStart(nonEmpty(env.NOW)),
   };
 }

@@ -38,6 +38,7 @@ describe("settings", () => {
       trustProxy: [],
       connectionsPerAddress: 100,
       accountsPerAddressPerHour: 20,
+      clockStart: undefined,
     });
   });
 
@@ -58,6 +59,7 @@ describe("settings", () => {
         ACCOUNTS_PER_ADDRESS_PER_HOUR: "5",
         OPEN_METEO_CONCURRENCY: "4",
         OPEN_METEO_QUEUE_LIMIT: "50",
+        NOW: "2025-02-12T12:00:00+01:00",
       },
       "/project",
     );
@@ -78,6 +80,7 @@ describe("settings", () => {
       trustProxy: ["10.0.0.0/8", "192.168.1.7", "fd00::/8"],
       connectionsPerAddress: 250,
       accountsPerAddressPerHour: 5,
+      clockStart: Date.parse("2025-02-12T11:00:00Z"),
     });
   });
 
@@ -116,6 +119,10 @@ describe("settings", () => {
     ["no connections at all", { CONNECTIONS_PER_ADDRESS: "0" }],
     ["no new accounts at all", { ACCOUNTS_PER_ADDRESS_PER_HOUR: "0" }],
     ["a connection limit that is not a whole number", { CONNECTIONS_PER_ADDRESS: "2.5" }],
+    ["a start time that is no time", { NOW: "tomorrow" }],
+    ["a start time without its zone", { NOW: "2025-02-12T12:00:00" }],
+    ["a start date without a time", { NOW: "2025-02-12" }],
+    ["a start time out of range", { NOW: "2025-02-30T12:00:00Z" }],
   ] as const) {
     test(`refuses ${name}`, () => {
       assert.throws(() => readSettings(env), SettingsError);

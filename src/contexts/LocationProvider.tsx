@@ -27,6 +27,7 @@ import {
   findDevicePlace,
   takeEarlyDetection,
 } from "./devicePlace";
+import { hasNoMap } from "./mapless";
 
 export type LocationContextValue = {
   temporaryLocation: LocationShortDetails;
@@ -156,7 +157,12 @@ export function LocationProvider({ children }: { children?: ReactNode }) {
         setLoading(false);
         return;
       }
-      if (!found) return;
+      // Without a map to pick a place on, nothing found leaves the placeholder for the
+      // no-location view and its Select button; a phone keeps it, the map at hand.
+      if (!found) {
+        if (hasNoMap) setLoading(false);
+        return;
+      }
       let place: LocationShortDetails | null;
       try {
         place = await found.place;
@@ -167,9 +173,13 @@ export function LocationProvider({ children }: { children?: ReactNode }) {
           const kept = await keptForecasts.nearestOrLatest(found.position).catch(() => null);
           if (showKept(kept, "")) setLoading(false);
         }
+        if (hasNoMap) setLoading(false);
         return;
       }
-      if (!place) return;
+      if (!place) {
+        if (hasNoMap) setLoading(false);
+        return;
+      }
       setTemporary(place, place.displayName);
       setIsInitialLocationModalOpen(true);
     }
@@ -182,14 +192,6 @@ export function LocationProvider({ children }: { children?: ReactNode }) {
     const places = await requests.searchPlaces(q);
     return places.slice(0, searchResultLimit);
   }, []);
-
-  const showLocationOnMap = useCallback(
-    (location: LocationShortDetails, display?: string) => {
-      setTemporary(location, display ? display : location.displayName);
-      switchTab("Search");
-    },
-    [setTemporary],
-  );
 
   const handleSelectCoordinates = useCallback(
     async (lat: number, lon: number) => {
@@ -266,6 +268,16 @@ export function LocationProvider({ children }: { children?: ReactNode }) {
     );
     return () => clearTimeout(timer);
   }, [keptAt, selection, showKept]);
+
+  const showLocationOnMap = useCallback(
+    (location: LocationShortDetails, display?: string) => {
+      setTemporary(location, display ? display : location.displayName);
+      // Where no map can show it, the place is selected as the map's callout would.
+      if (hasNoMap) void handleSelectLocation(location);
+      else switchTab("Search");
+    },
+    [setTemporary, handleSelectLocation],
+  );
 
   const value = useMemo<LocationContextValue>(
     () => ({

@@ -8,7 +8,8 @@ import { ModalContainer } from "@/components/ModalContainer";
 import { useDialogFocus } from "@/components/useDialogFocus";
 import { LargeBoldText, NormalBoldText, NormalText } from "@/components/Texts";
 import { useLocation } from "@/contexts/LocationProvider";
-import { translate, truncateText } from "@/i18n";
+import { placeNameText } from "@/forecast/forecastText";
+import { translate } from "@/i18n";
 import { theme } from "@/components/theme";
 
 /** Longest detected place name shown whole in the prompt. */
@@ -58,7 +59,7 @@ export function InitialLocationModal() {
       >
         <NormalText style={styles.centred}>{translate("weDetectedYouAreIn")}</NormalText>
         <LargeBoldText style={styles.centred} testID="initial-location-name">
-          {truncateText(temporaryLocation?.displayName, detectedNameSizeLimit)}
+          {placeNameText(temporaryLocation?.displayName, detectedNameSizeLimit)}
         </LargeBoldText>
         <NormalText style={styles.centred} nativeID={questionId}>
           {translate("doYouWantToSelectThisLocation")}
