@@ -1,13 +1,14 @@
-import { spawn } from "node:child_process";
-import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
 import autocannon from "autocannon";
 
-import { formatLatLong } from "../src/protocol/latLong";
+import { getPlaces } from "../server/places/catalog";
 import { developmentApiKey } from "../server/settings";
+import { formatLatLong } from "../src/protocol/latLong";
+import { benchSavedPlaces } from "./savedPlaces";
+import { startBenchServer } from "./serverProcess";
 
 // Load test of the three heaviest requests against a server started here on
 // 127.0.0.1 in its own process, so the load tool does not share its thread.
@@ -84,15 +85,30 @@ const searchTexts = [
 /** One line of the project-wide benchmark table. */
 type Figure = { what: string; value: number; target?: string; verdict?: string };
 
-/** `measured` is false for a figure shown for information, without the latency target. */
-type Scenario = { name: string; paths: () => string; measured: boolean };
+/**
+ * `measured` is false for a figure shown for information, without the latency
+ * target; `connections` replaces the usual 50 where one request at a time
+ * shows what a single answer costs.
+ */
+type Scenario = { name: string; paths: () => string; measured: boolean; connections?: number };
 
 function cycling(paths: string[]): () => string {
   let next = 0;
   return () => paths[next++ % paths.length];
 }
 
+/** Towns and cities of at least 50,000, in a repeatable order: where people ask for darker sky. */
+function randomTowns(count: number, seed: number): string[] {
+  const random = randomSequence(seed);
+  const towns = getPlaces().filter((place) => place.population >= 50_000);
+  return Array.from({ length: count }, () => {
+    const town = towns[Math.floor(random() * towns.length)];
+    return formatLatLong(town.lat, town.lon);
+  });
+}
+
 const uncachedRandom = randomSequence(99);
+const newTowns = cycling(randomTowns(5000, 4));
 const scenarios: Scenario[] = [
   {
     name: "search",
@@ -120,51 +136,25 @@ const scenarios: Scenario[] = [
       return `/localizations/${lat},${lon}`;
     },
   },
+  // 200 towns, each searched on its first request and kept for the hour.
+  {
+    name: "darker, 100 km",
+    paths: cycling(randomTowns(200, 3).map((p) => `/darker/${p}?radius=100`)),
+    measured: true,
+  },
+  // One request at a time, each a town never asked before: what a new place costs.
+  {
+    name: "darker, 100 km, new town",
+    measured: false,
+    connections: 1,
+    paths: () => `/darker/${newTowns()}?radius=100`,
+  },
 ];
-
-function startServer(dataDir: string): Promise<{ url: string; stop: () => Promise<void> }> {
-  const child = spawn(
-    process.execPath,
-    ["--import", "tsx", path.join(__dirname, "..", "server", "main.ts")],
-    {
-      env: {
-        ...process.env,
-        PORT: "0",
-        HOST: "127.0.0.1",
-        API_KEY: developmentApiKey,
-        DATA_DIR: dataDir,
-        JWT_SECRET: randomBytes(32).toString("hex"),
-        WEATHER_SOURCE: "synthetic",
-      },
-      stdio: ["ignore", "pipe", "inherit"],
-    },
-  );
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.once("exit", () => resolve());
-      child.kill("SIGTERM");
-    });
-  return new Promise((resolve, reject) => {
-    let output = "";
-    const readStart = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match === null) return;
-      // The log of every request follows; it is read and dropped.
-      child.stdout.off("data", readStart);
-      child.stdout.resume();
-      resolve({ url: match[1], stop });
-    };
-    child.stdout.on("data", readStart);
-    child.once("exit", (code) => reject(new Error(`the server stopped (exit code ${code})`)));
-  });
-}
 
 async function run(url: string, scenario: Scenario, duration: number) {
   return autocannon({
     url,
-    connections,
+    connections: scenario.connections ?? connections,
     duration,
     headers: { key: developmentApiKey },
     requests: [{ setupRequest: (request) => ({ ...request, path: scenario.paths() }) }],
@@ -173,7 +163,7 @@ async function run(url: string, scenario: Scenario, duration: number) {
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "nocturo-bench-"));
-  const server = await startServer(dataDir);
+  const server = await startBenchServer({ DATA_DIR: dataDir });
   console.log(
     `${connections} connections, ${durationSeconds} s per request kind, after ${warmUpSeconds} s of warm-up; Node.js ${process.version}, ${os.cpus().length} cores`,
   );
@@ -196,7 +186,7 @@ async function main(): Promise<void> {
           `  ${verdict}`,
         ].join(""),
       );
-      const what = `API ${scenario.name}, ${connections} connections`;
+      const what = `API ${scenario.name}, ${scenario.connections ?? connections} connection${(scenario.connections ?? connections) === 1 ? "" : "s"}`;
       figures.push(
         { what: `${what}: requests/s`, value: Math.round(result.requests.average) },
         { what: `${what}: p50 latency (ms)`, value: result.latency.p50 },
@@ -218,8 +208,20 @@ async function main(): Promise<void> {
     `${"request".padEnd(26)}${"req/s".padStart(8)}${"p50 ms".padStart(8)}${"p99 ms".padStart(8)}${"failures".padStart(9)}  p99 < ${targetP99Ms} ms`,
   );
   for (const row of rows) console.log(row);
+
+  const places = await benchSavedPlaces({
+    connections,
+    seconds: durationSeconds,
+    warmUpSeconds,
+  });
+  console.log(
+    `\n${"saved places".padEnd(32)}${"req/s".padStart(8)}${"p50 ms".padStart(8)}${"p99 ms".padStart(8)}${"failures".padStart(9)}`,
+  );
+  for (const row of places.rows) console.log(row);
   // One line per figure for the project-wide benchmark table.
-  for (const figure of figures) console.log(`BENCH ${JSON.stringify(figure)}`);
+  for (const figure of [...figures, ...places.figures]) {
+    console.log(`BENCH ${JSON.stringify(figure)}`);
+  }
 }
 
 main().catch((error: unknown) => {

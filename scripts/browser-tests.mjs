@@ -47,7 +47,12 @@ const exportsEnv = {
 
 // Fault mode without a rule works as usual; the fault tests set rules through its control route.
 // Every test signs in from 127.0.0.1, far more often than a person would.
-const apiSettings = { FAULTS: "control", SIGN_IN_LIMIT_PER_MINUTE: "100000" };
+// New accounts too: each test signs in with addresses of its own.
+const apiSettings = {
+  FAULTS: "control",
+  SIGN_IN_LIMIT_PER_MINUTE: "100000",
+  ACCOUNTS_PER_ADDRESS_PER_HOUR: "100000",
+};
 const api = await startApiServer({ port: apiPort, apiKey, extraEnv: apiSettings });
 const web = await serveStatic(outDir, webPort, { apiUrl: { built: builtApiUrl, served: apiUrl } });
 

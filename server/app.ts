@@ -5,24 +5,45 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { TokenIssuer } from "./auth/tokens";
 import type { ServerContext } from "./context";
 import { type FaultMode, installFaults } from "./faults/install";
+import { Nights } from "./forecast/almanac";
 import { LightPollution } from "./forecast/lightPollution";
 import { Sky } from "./forecast/sky";
 import { SyntheticWeather, type WeatherSource } from "./forecast/weather";
+import { type LandMask, loadLandMask } from "./geo/landMask";
 import { requireApiKey } from "./http/apiKey";
+import { limitConnectionsPerAddress } from "./http/connectionLimit";
 import { allowLocalOrigins } from "./http/cors";
-import { answerBrokenRequest, answerUnreadablePath, installErrorHandling } from "./http/errors";
+import {
+  answerBrokenRequest,
+  answerTunnelRequest,
+  answerUnreadablePath,
+  installErrorHandling,
+} from "./http/errors";
+import { enableGracefulStop } from "./http/gracefulStop";
 import { requireKnownHost } from "./http/hosts";
 import { limitJsonNesting } from "./http/jsonBodies";
+import { requireWellFormedPreflights } from "./http/preflight";
 import { loggerOptions, type LogOptions } from "./http/requestLog";
+import { sharedRateLimitStore } from "./http/sharedRateLimit";
+import { closeStalledConnections } from "./http/writeTimeout";
 import { getPlaces } from "./places/catalog";
+import { Districts } from "./places/districts";
 import { PlaceIndex } from "./places/placeIndex";
 import { PlaceSearch } from "./places/placeSearch";
+import { healthPath, healthRoutes } from "./routes/health";
+import { darkerRoutes } from "./routes/darker";
 import { placeRoutes } from "./routes/places";
 import { signInPath, signInRoutes } from "./routes/signIn";
 import { supporterRoutes } from "./routes/supporters";
 import { userRoutes } from "./routes/users";
-import { defaultSignInLimitPerMinute } from "./settings";
+import {
+  defaultAccountsPerAddressPerHour,
+  defaultConnectionsPerAddress,
+  defaultSignInLimitPerMinute,
+} from "./settings";
 import { openDatabase } from "./store/database";
+import { NewAccounts } from "./store/newAccounts";
+import { RequestCounts } from "./store/requestCounts";
 import { UserStore } from "./store/userStore";
 
 export type ServerOptions = {
@@ -30,6 +51,8 @@ export type ServerOptions = {
   jwtSecret: string;
   /** Directory of the database file, or ":memory:" for a database that lives only as long as the server. */
   dataDir: string;
+  /** A PostgreSQL database (postgres://…) to keep the data in instead of `dataDir`. */
+  databaseUrl?: string;
   /** The present time in milliseconds; the wall clock unless a test fixes it. */
   now?: () => number;
   weather?: WeatherSource;
@@ -43,24 +66,41 @@ export type ServerOptions = {
   allowedHosts?: readonly string[];
   /** Sign-ins per client address and minute; 60 when absent. */
   signInLimitPerMinute?: number;
+  /**
+   * Addresses or ranges of load balancers: a request from one of them is
+   * taken to come from the client named in its X-Forwarded-For. None when absent.
+   */
+  trustProxy?: readonly string[];
+  /** Accounts that one client address may create per hour; 20 when absent. */
+  accountsPerAddressPerHour?: number;
+  /** Connections one client address may hold open at once; 100 when absent. */
+  connectionsPerAddress?: number;
   /** A request's headers and body must arrive within this time of its start; 10 s when absent. */
   requestTimeoutMs?: number;
   /** A kept-alive connection idle between requests is closed after this time; 60 s when absent. */
   idleTimeoutMs?: number;
+  /** A connection whose client takes none of its answer for this long is closed; 10 s when absent. */
+  writeTimeoutMs?: number;
 };
 
 const defaultRequestTimeoutMs = 10_000;
 const defaultIdleTimeoutMs = 60_000;
+const defaultWriteTimeoutMs = 10_000;
 
-let sharedPlaces: { placeSearch: PlaceSearch; placeIndex: PlaceIndex } | undefined;
+let sharedPlaces:
+  | { placeSearch: PlaceSearch; placeIndex: PlaceIndex; districts: Districts; landMask: LandMask }
+  | undefined;
 
-/** The place indexes take a moment to build, so every server of a process shares them. */
+/** The place indexes and the land mask take a moment to build, so every server of a process shares them. */
 function places() {
   if (sharedPlaces === undefined) {
     const catalogue = getPlaces();
+    const placeIndex = new PlaceIndex(catalogue);
     sharedPlaces = {
       placeSearch: new PlaceSearch(catalogue),
-      placeIndex: new PlaceIndex(catalogue),
+      placeIndex,
+      districts: new Districts(catalogue, placeIndex),
+      landMask: loadLandMask(),
     };
   }
   return sharedPlaces;
@@ -70,65 +110,102 @@ function places() {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const requestTimeoutMs = options.requestTimeoutMs ?? defaultRequestTimeoutMs;
-  const db = openDatabase(options.dataDir);
-  const { placeSearch, placeIndex } = places();
-  const context: ServerContext = {
-    now,
-    store: new UserStore(db),
-    tokens: new TokenIssuer(options.jwtSecret, now),
-    placeSearch,
-    placeIndex,
-    forecast: {
-      sky: new Sky(),
-      lightPollution: new LightPollution(placeIndex),
-      weather: options.weather ?? new SyntheticWeather(),
-    },
-  };
-
   const app = Fastify({
     ...loggerOptions(options.log),
     bodyLimit: 64 * 1024,
+    trustProxy: options.trustProxy?.length ? [...options.trustProxy] : false,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
     requestTimeout: requestTimeoutMs,
     keepAliveTimeout: options.idleTimeoutMs ?? defaultIdleTimeoutMs,
     // Node checks the timeouts above every 30 s unless told otherwise; a tenth of the
     // request timeout keeps short test timeouts close to their figure.
+    // A request without a Host header is refused in the JSON shape by the host check.
     http: {
       headersTimeout: requestTimeoutMs,
       connectionsCheckingInterval: Math.min(1000, Math.ceil(requestTimeoutMs / 10)),
+      requireHostHeader: false,
     },
     // While shutting down, requests on open connections are still answered.
     return503OnClosing: false,
     frameworkErrors: answerUnreadablePath,
     clientErrorHandler: answerBrokenRequest,
   });
+  // Opened once the logger is there, so that what the database reports joins the server's log.
+  const database = await openDatabase(
+    options.databaseUrl !== undefined
+      ? { databaseUrl: options.databaseUrl }
+      : { dataDir: options.dataDir },
+    {
+      onIdleError: (error) => app.log.error(`database connection lost: ${error.message}`),
+      logInfo: (message) => app.log.info(message),
+    },
+  );
+  const { placeSearch, placeIndex, districts, landMask } = places();
+  const context: ServerContext = {
+    now,
+    store: new UserStore(database),
+    newAccounts: new NewAccounts(
+      database,
+      options.accountsPerAddressPerHour ?? defaultAccountsPerAddressPerHour,
+    ),
+    tokens: new TokenIssuer(options.jwtSecret, now),
+    placeSearch,
+    placeIndex,
+    landMask,
+    districts,
+    forecast: {
+      sky: new Sky(),
+      nights: new Nights(),
+      lightPollution: new LightPollution(placeIndex, districts),
+      weather: options.weather ?? new SyntheticWeather(),
+    },
+  };
+
+  const stopWatchingWrites = closeStalledConnections(
+    app.server,
+    options.writeTimeoutMs ?? defaultWriteTimeoutMs,
+  );
   // Closing waits for every connection; a kept-alive one that has sent its
   // answer is idle, so close each as soon as it is.
   let reaper: NodeJS.Timeout | undefined;
   app.addHook("preClose", async () => {
     reaper = setInterval(() => app.server.closeIdleConnections(), 100).unref();
   });
+  // Last, once every request is answered.
   app.addHook("onClose", async () => {
     clearInterval(reaper);
-    db.close();
+    stopWatchingWrites();
+    await database.close();
   });
 
+  app.server.on("connect", answerTunnelRequest);
+  enableGracefulStop(app);
+
   installErrorHandling(app);
-  await allowLocalOrigins(app);
-  await app.register(formbody);
-  limitJsonNesting(app);
-  // After CORS, so that refusals still carry the CORS headers the browser needs to read them.
+  // Before CORS, so that preflights are checked too.
+  limitConnectionsPerAddress(app, options.connectionsPerAddress ?? defaultConnectionsPerAddress);
   requireKnownHost(app, {
     listenHost: options.host ?? "127.0.0.1",
     allowedHosts: options.allowedHosts ?? [],
   });
-  requireApiKey(app, options.apiKey, [signInPath]);
+  requireWellFormedPreflights(app);
+  await allowLocalOrigins(app);
+  await app.register(formbody);
+  limitJsonNesting(app);
+  requireApiKey(app, options.apiKey, [signInPath, healthPath]);
   if (options.faults !== undefined) installFaults(app, options.faults);
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, {
+    global: false,
+    store: sharedRateLimitStore(new RequestCounts(database), now),
+  });
 
+  healthRoutes(app, database.db);
   placeRoutes(app, context);
+  darkerRoutes(app, context);
   userRoutes(app, context);
   supporterRoutes(app);
-  signInRoutes(app, context, options.signInLimitPerMinute ?? defaultSignInLimitPerMinute);
+  signInRoutes(app, context, {
+    signInsPerMinute: options.signInLimitPerMinute ?? defaultSignInLimitPerMinute,
+  });
   return app;
 }

@@ -1,18 +1,13 @@
-import fs from "node:fs";
 import os from "node:os";
-import path from "node:path";
 
 import { buildServer } from "./app";
+import { loadEnvFile } from "./envFile";
 import { FaultSpecError } from "./faults/rules";
 import { chooseWeather } from "./forecast/weatherChoice";
+import { stopGracefully } from "./http/gracefulStop";
 import { readSettings, SettingsError } from "./settings";
+import { DatabaseStartError, describeDatabaseUrl } from "./store/database";
 import { loadOrCreateSecret } from "./store/secretFile";
-
-function loadEnvFile(): void {
-  const file = path.resolve(".env");
-  // Settings already in the environment win over the file.
-  if (fs.existsSync(file)) process.loadEnvFile(file);
-}
 
 /** The addresses a phone on the same network can use when the server listens on all interfaces. */
 function networkAddresses(): string[] {
@@ -22,6 +17,12 @@ function networkAddresses(): string[] {
     .map((entry) => entry.address);
 }
 
+/** A clock that starts at a given moment and runs on from there at the wall clock's pace. */
+function clockFrom(startMs: number): () => number {
+  const offset = startMs - Date.now();
+  return () => Date.now() + offset;
+}
+
 async function main(): Promise<void> {
   loadEnvFile();
   const settings = readSettings(process.env);
@@ -29,34 +30,29 @@ async function main(): Promise<void> {
   const weather = await chooseWeather(settings);
   const app = await buildServer({
     apiKey: settings.apiKey,
+    now: settings.clockStart === undefined ? undefined : clockFrom(settings.clockStart),
     jwtSecret,
     dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
     weather: weather.weather,
     faults: settings.faults && { rules: settings.faults },
     host: settings.host,
     allowedHosts: settings.allowedHosts,
     signInLimitPerMinute: settings.signInLimitPerMinute,
+    connectionsPerAddress: settings.connectionsPerAddress,
+    accountsPerAddressPerHour: settings.accountsPerAddressPerHour,
+    trustProxy: settings.trustProxy,
   });
 
   let closing = false;
-  // Stops listening, lets the requests under way finish (for the grace period
-  // at most, then closes their connections) and closes the database.
+  // Stops taking connections, answers what comes on the open ones for the
+  // grace period at most, then closes them and, last, the database.
   const shutDown = (signal: string) => {
     if (closing) return;
     closing = true;
-    const { shutdownGraceMs } = settings;
     app.log.info(`Nocturo API server: ${signal} received, shutting down`);
-    const cutOff = setTimeout(() => {
-      app.log.warn(
-        `Nocturo API server: requests still under way after ${shutdownGraceMs / 1000} s, closing their connections`,
-      );
-      app.server.closeAllConnections();
-    }, shutdownGraceMs);
-    app.close().then(
-      () => {
-        clearTimeout(cutOff);
-        process.exit(0);
-      },
+    stopGracefully(app, settings.shutdownGraceMs).then(
+      () => process.exit(0),
       (error: unknown) => {
         app.log.error(`Nocturo API server: shutdown failed: ${String(error)}`);
         process.exit(1);
@@ -74,13 +70,20 @@ async function main(): Promise<void> {
   if (settings.host === "0.0.0.0" || settings.host === "::") {
     for (const ip of networkAddresses()) console.log(`  on the network: http://${ip}:${port}`);
   }
-  console.log(`  data directory: ${settings.dataDir}`);
+  console.log(
+    settings.databaseUrl === undefined
+      ? `  data directory: ${settings.dataDir}`
+      : `  database: PostgreSQL at ${describeDatabaseUrl(settings.databaseUrl)}`,
+  );
   console.log(`  ${weather.line}`);
+  if (settings.clockStart !== undefined) {
+    console.log(`  clock: started at ${new Date(settings.clockStart).toISOString()} (NOW)`);
+  }
 }
 
 main().catch((error: unknown) => {
   const message =
-    error instanceof SettingsError
+    error instanceof SettingsError || error instanceof DatabaseStartError
       ? error.message
       : error instanceof FaultSpecError
         ? `FAULTS: ${error.message}`

@@ -2,15 +2,23 @@ import { isIP } from "node:net";
 import path from "node:path";
 
 import { type FaultRule, FaultSpecError, parseFaultText } from "./faults/rules";
-import { defaultOpenMeteoUrl } from "./forecast/openMeteo";
+import {
+  defaultOpenMeteoUrl,
+  defaultUpstreamConcurrency,
+  defaultUpstreamQueueLimit,
+} from "./forecast/openMeteo";
 
 /** The key that the app's development build sends (EXPO_PUBLIC_API_KEY in .env.example). */
 export const developmentApiKey =
   "O20yRGohR0DDZ8oPiDKRRyJvOBl64TIa6zuJj7ZLU@LDnr1W7qJpAun9ZBozh^4F2Mgx8EkCk^d8Po7INet9kD8luSjz7JHXMpWtpV2KAFiQHPBXvyGKB0G@2Ni45Nv^";
 
 export const minimumSecretLength = 16;
+/** Bytes of JWT_SECRET when several servers share a database and so must share the secret too. */
+export const minimumSharedSecretBytes = 32;
 export const defaultSignInLimitPerMinute = 60;
 export const defaultShutdownGraceMs = 5000;
+export const defaultConnectionsPerAddress = 100;
+export const defaultAccountsPerAddressPerHour = 20;
 
 /** `auto` asks Open-Meteo at start-up and falls back to synthetic weather when it does not answer. */
 export const weatherSourceNames = ["auto", "open-meteo", "synthetic"] as const;
@@ -22,6 +30,8 @@ export type Settings = {
   apiKey: string;
   /** Absolute path of the directory that holds the database and the generated secret. */
   dataDir: string;
+  /** A PostgreSQL database to keep the data in instead of `dataDir` (DATABASE_URL). */
+  databaseUrl: string | undefined;
   /** Set only when JWT_SECRET is given; otherwise the secret kept in `dataDir` is used. */
   jwtSecret: string | undefined;
   /** Fault mode's starting rules (FAULTS); undefined leaves fault mode off. */
@@ -29,12 +39,24 @@ export type Settings = {
   weatherSource: WeatherSourceName;
   /** Base address of the Open-Meteo API, without a trailing "/". */
   openMeteoUrl: string;
+  /** Open-Meteo requests under way at once at most. */
+  openMeteoConcurrency: number;
+  /** Grid cells that may wait for an Open-Meteo request; past it forecasts get 503 at once. */
+  openMeteoQueueLimit: number;
   /** Host names accepted in the Host header besides the server's own (ALLOWED_HOSTS). */
   allowedHosts: string[];
   /** Sign-ins that one client address may make per minute. */
   signInLimitPerMinute: number;
   /** How long requests under way may take to finish once a stop signal has come (SHUTDOWN_GRACE_MS). */
   shutdownGraceMs: number;
+  /** Addresses or ranges of the load balancers whose X-Forwarded-For is believed (TRUST_PROXY). */
+  trustProxy: string[];
+  /** Connections that one client address may hold open at once. */
+  connectionsPerAddress: number;
+  /** Accounts that one client address may create per hour. */
+  accountsPerAddressPerHour: number;
+  /** The moment the server's clock starts at (NOW), in milliseconds; the wall clock when unset. */
+  clockStart: number | undefined;
 };
 
 export class SettingsError extends Error {
@@ -88,12 +110,33 @@ function readAllowedHosts(text: string | undefined): string[] {
   });
 }
 
-function readSignInLimit(text: string | undefined): number {
-  if (text === undefined) return defaultSignInLimitPerMinute;
+/** An IPv4 or IPv6 address, optionally with a prefix length ("10.0.0.0/8"). */
+function isAddressOrRange(text: string): boolean {
+  const [address, prefix, ...rest] = text.split("/");
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+function readTrustProxy(text: string | undefined): string[] {
+  if (text === undefined) return [];
+  return text.split(",").map((entry) => {
+    const range = entry.trim();
+    if (!isAddressOrRange(range)) {
+      throw new SettingsError(
+        `TRUST_PROXY takes the addresses or ranges of the load balancers, joined by ",", not "${range}"`,
+      );
+    }
+    return range;
+  });
+}
+
+/** A whole number from 1, for the limits. */
+function readLimit(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined) return fallback;
   if (!/^\d+$/.test(text) || Number(text) < 1) {
-    throw new SettingsError(
-      `SIGN_IN_LIMIT_PER_MINUTE must be a whole number from 1, not "${text}"`,
-    );
+    throw new SettingsError(`${name} must be a whole number from 1, not "${text}"`);
   }
   return Number(text);
 }
@@ -106,6 +149,26 @@ function readShutdownGrace(text: string | undefined): number {
     );
   }
   return Number(text);
+}
+
+// A date and a time of day with a zone, so that the moment does not depend on the machine's.
+const isoMomentPattern = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/;
+
+/** Date.parse rolls 30 February over into March; a real calendar day keeps its number. */
+function isCalendarDay(text: string): boolean {
+  const [year, month, day] = text.slice(0, 10).split("-").map(Number);
+  return new Date(Date.UTC(year, month - 1, day)).getUTCDate() === day;
+}
+
+function readClockStart(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const moment = Date.parse(text);
+  if (!isoMomentPattern.test(text) || Number.isNaN(moment) || !isCalendarDay(text)) {
+    throw new SettingsError(
+      `NOW must be an ISO date and time with its zone, such as 2025-02-12T12:00:00Z, not "${text}"`,
+    );
+  }
+  return moment;
 }
 
 function readFaults(text: string | undefined): FaultRule[] | undefined {
@@ -138,7 +201,46 @@ function readOpenMeteoUrl(text: string | undefined): string {
   if (protocol !== "http:" && protocol !== "https:") {
     throw new SettingsError(`OPEN_METEO_URL must be an http or https address, not "${text}"`);
   }
+  // The request's own path and query are added to it.
+  if (/[?#]/.test(text)) {
+    throw new SettingsError(
+      `OPEN_METEO_URL must be a base address without a query or a fragment, not "${text}"`,
+    );
+  }
   return text.replace(/\/+$/, "");
+}
+
+function readDatabaseUrl(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  let protocol = "";
+  try {
+    protocol = new URL(text).protocol;
+  } catch {
+    // Not an address at all: refused below.
+  }
+  if (protocol !== "postgres:" && protocol !== "postgresql:") {
+    // The address may hold a password: not echoed.
+    throw new SettingsError("DATABASE_URL must be a postgres:// address");
+  }
+  return text;
+}
+
+/**
+ * Servers on one database each check the tokens the others sign, so they
+ * must be given one secret: none may make up its own.
+ */
+function checkSharedSecret(jwtSecret: string | undefined): void {
+  if (jwtSecret === undefined) {
+    throw new SettingsError(
+      "JWT_SECRET must be set with DATABASE_URL, the same on every server that uses the database " +
+        `(at least ${minimumSharedSecretBytes} bytes; for example: openssl rand -base64 48)`,
+    );
+  }
+  if (Buffer.byteLength(jwtSecret) < minimumSharedSecretBytes) {
+    throw new SettingsError(
+      `JWT_SECRET must be at least ${minimumSharedSecretBytes} bytes long with DATABASE_URL`,
+    );
+  }
 }
 
 export function readSettings(
@@ -149,17 +251,46 @@ export function readSettings(
   if (jwtSecret !== undefined && jwtSecret.length < minimumSecretLength) {
     throw new SettingsError(`JWT_SECRET must be at least ${minimumSecretLength} characters long`);
   }
+  const databaseUrl = readDatabaseUrl(nonEmpty(env.DATABASE_URL));
+  if (databaseUrl !== undefined) checkSharedSecret(jwtSecret);
   return {
     port: readPort(nonEmpty(env.PORT)),
     host: nonEmpty(env.HOST) ?? "127.0.0.1",
     apiKey: readApiKey(env.API_KEY),
     dataDir: path.resolve(cwd, nonEmpty(env.DATA_DIR) ?? ".data"),
+    databaseUrl,
     jwtSecret,
     faults: readFaults(nonEmpty(env.FAULTS)),
     weatherSource: readWeatherSource(nonEmpty(env.WEATHER_SOURCE)),
     openMeteoUrl: readOpenMeteoUrl(nonEmpty(env.OPEN_METEO_URL)),
+    openMeteoConcurrency: readLimit(
+      "OPEN_METEO_CONCURRENCY",
+      nonEmpty(env.OPEN_METEO_CONCURRENCY),
+      defaultUpstreamConcurrency,
+    ),
+    openMeteoQueueLimit: readLimit(
+      "OPEN_METEO_QUEUE_LIMIT",
+      nonEmpty(env.OPEN_METEO_QUEUE_LIMIT),
+      defaultUpstreamQueueLimit,
+    ),
     allowedHosts: readAllowedHosts(nonEmpty(env.ALLOWED_HOSTS)),
-    signInLimitPerMinute: readSignInLimit(nonEmpty(env.SIGN_IN_LIMIT_PER_MINUTE)),
+    signInLimitPerMinute: readLimit(
+      "SIGN_IN_LIMIT_PER_MINUTE",
+      nonEmpty(env.SIGN_IN_LIMIT_PER_MINUTE),
+      defaultSignInLimitPerMinute,
+    ),
+    connectionsPerAddress: readLimit(
+      "CONNECTIONS_PER_ADDRESS",
+      nonEmpty(env.CONNECTIONS_PER_ADDRESS),
+      defaultConnectionsPerAddress,
+    ),
+    accountsPerAddressPerHour: readLimit(
+      "ACCOUNTS_PER_ADDRESS_PER_HOUR",
+      nonEmpty(env.ACCOUNTS_PER_ADDRESS_PER_HOUR),
+      defaultAccountsPerAddressPerHour,
+    ),
+    trustProxy: readTrustProxy(nonEmpty(env.TRUST_PROXY)),
+    clockStart: readClockStart(nonEmpty(env.NOW)),
     shutdownGraceMs: readShutdownGrace(nonEmpty(env.SHUTDOWN_GRACE_MS)),
   };
 }

@@ -1,12 +1,7 @@
-import type {
-  ForecastDetails,
-  LimitingFactor,
-  Localization,
-  Night,
-} from "../../src/protocol/records";
-import { comingNight, nextMoonPhases } from "./almanac";
-import type { LightPollution } from "./lightPollution";
-import { moonScore, starsAssessment, statusFor } from "./scores";
+import type { ForecastDetails, LimitingFactor, Localization } from "../../src/protocol/records";
+import { type MoonPhaseTimes, nextMoonPhases, type NightWindow, type Nights } from "./almanac";
+import type { LightPollution, ZenithSky } from "./lightPollution";
+import { type Conditions, moonScore, starsAssessment, statusFor } from "./scores";
 import type { Sky, SkyState } from "./sky";
 import type { HourlyWeather, WeatherSource, WeatherSourceName } from "./weather";
 
@@ -16,6 +11,7 @@ const secondsPerHour = 3600;
 
 export type ForecastSources = {
   sky: Sky;
+  nights: Nights;
   lightPollution: LightPollution;
   weather: WeatherSource;
 };
@@ -23,18 +19,36 @@ export type ForecastSources = {
 /** An hour of the forecast, with the condition that costs its stars score the most. */
 export type HourForecast = ForecastDetails & { limitingFactor: LimitingFactor | null };
 
-/** The forecast record, with the night and Moon fields this server adds to it. */
-export type Forecast = Localization & {
-  details: HourForecast;
+/** The hourly part of the forecast record, which changes once an hour. */
+export type HourlyForecast = Pick<Localization, "bestDate" | "bestDateForMoon"> & {
+  /** The headline hour, with the place's zenith sky. */
+  details: HourForecast & ZenithSky;
   nextDates: HourForecast[];
-  night: Night;
-  nextFullMoon: number;
-  nextNewMoon: number;
+  /** Where the hours' weather comes from, when the source says. */
   weatherSource?: WeatherSourceName;
 };
 
+/** The night and the Moon's phases, which this server adds to the record, as of one moment. */
+export type NightAndPhases = MoonPhaseTimes & { night: NightWindow };
+
 function round1(value: number): number {
   return Math.round(value * 10) / 10;
+}
+
+/** What an hour's scores are made of at a place. */
+export function conditionsOf(
+  sky: SkyState,
+  lightPollution: number,
+  weather: HourlyWeather,
+): Conditions {
+  return {
+    sunAltitude: sky.sunAltitude,
+    moonAltitude: sky.moonAltitude,
+    moonIllumination: sky.moonIllumination,
+    clouds: weather.clouds,
+    cloudLayers: weather.cloudLayers,
+    lightPollution,
+  };
 }
 
 function entry(
@@ -43,14 +57,7 @@ function entry(
   lightPollution: number,
   weather: HourlyWeather,
 ): HourForecast {
-  const conditions = {
-    sunAltitude: sky.sunAltitude,
-    moonAltitude: sky.moonAltitude,
-    moonIllumination: sky.moonIllumination,
-    clouds: weather.clouds,
-    cloudLayers: weather.cloudLayers,
-    lightPollution,
-  };
+  const conditions = conditionsOf(sky, lightPollution, weather);
   const { score, limitingFactor } = starsAssessment(conditions);
   const moon = moonScore(conditions);
   return {
@@ -78,33 +85,46 @@ function bestOf(entries: HourForecast[], value: (entry: HourForecast) => number)
 }
 
 /**
- * The forecast for a place: the current hour as the headline, then one entry
- * per hour for the next 72 hours starting at the next whole hour. The night
- * and the Moon's phases are those as of the current hour, like the headline.
+ * The hours of the forecast for a place: the current hour as the headline,
+ * then one entry per hour for the next 72 hours starting at the next whole
+ * hour.
  */
-export async function buildLocalization(
+export async function buildHours(
   sources: ForecastSources,
   lat: number,
   lon: number,
   nowMs: number,
-): Promise<Forecast> {
+): Promise<HourlyForecast> {
   const currentHour = Math.floor(nowMs / 1000 / secondsPerHour) * secondsPerHour;
   const hours = Array.from(
     { length: forecastHours + 1 },
     (_, i) => currentHour + i * secondsPerHour,
   );
   const weather = await sources.weather.hourly(lat, lon, hours);
-  const lightPollution = sources.lightPollution.at(lat, lon);
+  const { percent, skyBrightness, bortle } = sources.lightPollution.reading(lat, lon);
   const [details, ...nextDates] = hours.map((date, i) =>
-    entry(date, sources.sky.at(date, lat, lon), lightPollution, weather[i]),
+    entry(date, sources.sky.at(date, lat, lon), percent, weather[i]),
   );
   return {
-    details,
+    details: { ...details, skyBrightness, bortle },
     bestDate: bestOf(nextDates, (e) => e.score),
     bestDateForMoon: bestOf(nextDates, (e) => e.moonScore),
     nextDates,
-    night: comingNight(lat, lon, currentHour),
-    ...nextMoonPhases(currentHour),
     ...(sources.weather.sourceName ? { weatherSource: sources.weather.sourceName } : {}),
   };
+}
+
+/**
+ * The coming night and the next phases as of the very moment asked, not its
+ * hour, so that a night that has ended or a phase that has passed is never
+ * given.
+ */
+export function nightAndPhases(
+  sources: ForecastSources,
+  lat: number,
+  lon: number,
+  nowMs: number,
+): NightAndPhases {
+  const seconds = Math.floor(nowMs / 1000);
+  return { night: sources.nights.at(lat, lon, seconds), ...nextMoonPhases(seconds) };
 }

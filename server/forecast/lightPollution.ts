@@ -1,11 +1,12 @@
+import type { Districts } from "../places/districts";
 import type { PlaceIndex } from "../places/placeIndex";
 
 /** Places farther than this add too little sky glow to matter. */
-const reachKm = 300;
+export const reachKm = 300;
 /** Zenith glow of a place of one inhabitant at 1 km, relative to the natural sky. */
-const glowPerInhabitant = 0.004;
+export const glowPerInhabitant = 0.004;
 /** The air dims a town's light on its way out to a distant sky. */
-const extinctionKm = 60;
+export const extinctionKm = 60;
 /**
  * Glow that counts as 100 %: about 16.2 mag/arcsec² at the zenith, the sky of
  * the brightest city centres (the natural sky is about 22.0).
@@ -17,7 +18,7 @@ const cacheLimit = 20_000;
  * Radius of a place's lit area: inside it the distance in Walker's law is
  * replaced by the distance to the edge, so the glow stays finite at the centre.
  */
-function litRadiusKm(population: number): number {
+export function litRadiusKm(population: number): number {
   return 1.25 * Math.pow(population / 1000, 0.225);
 }
 
@@ -27,10 +28,10 @@ function litRadiusKm(population: number): number {
  * extinction over long distances. Districts are left out: their city's count
  * already holds their inhabitants.
  */
-export function skyGlow(index: PlaceIndex, lat: number, lon: number): number {
+export function skyGlow(index: PlaceIndex, districts: Districts, lat: number, lon: number): number {
   let glow = 0;
   index.forEachWithin(lat, lon, reachKm, (place, distanceKm) => {
-    if (place.section) return;
+    if (districts.isDistrict(place)) return;
     const radius = litRadiusKm(place.population);
     glow +=
       glowPerInhabitant *
@@ -49,22 +50,51 @@ export function glowToPercent(glow: number): number {
   return Math.min(100, (100 * Math.log10(1 + glow)) / Math.log10(1 + referenceGlow));
 }
 
-/** Light pollution in percent, kept per place rounded to two decimals of a degree. */
-export class LightPollution {
-  private readonly cache = new Map<string, number>();
+/** The natural sky's zenith brightness, in mag/arcsec². */
+const naturalSkyMagnitude = 22.0;
+/**
+ * The darkest one-decimal zenith brightness of Bortle classes 1 to 8, after
+ * the usual table of sky-meter readings per class; darker than the first is
+ * class 1, brighter than the last class 9.
+ */
+const bortleLimits = [21.8, 21.7, 21.3, 20.8, 20.3, 19.3, 18.5, 18.0];
 
-  constructor(private readonly index: PlaceIndex) {}
+/** The zenith sky: its brightness in mag/arcsec² to one decimal, and its Bortle class, 1 to 9. */
+export type ZenithSky = { skyBrightness: number; bortle: number };
+
+/** The sky lit by a glow: the natural sky's light and the glow add up. */
+export function zenithSky(glow: number): ZenithSky {
+  const skyBrightness = Math.round((naturalSkyMagnitude - 2.5 * Math.log10(1 + glow)) * 10) / 10;
+  const darker = bortleLimits.findIndex((limit) => skyBrightness >= limit - 1e-9);
+  return { skyBrightness, bortle: darker === -1 ? 9 : darker + 1 };
+}
+
+type Reading = ZenithSky & { percent: number };
+
+/** Light pollution in percent and the zenith sky, kept per place rounded to two decimals of a degree. */
+export class LightPollution {
+  private readonly cache = new Map<string, Reading>();
+
+  constructor(
+    private readonly index: PlaceIndex,
+    private readonly districts: Districts,
+  ) {}
 
   at(lat: number, lon: number): number {
+    return this.reading(lat, lon).percent;
+  }
+
+  reading(lat: number, lon: number): Reading {
     const roundedLat = Math.round(lat * 100) / 100;
     const roundedLon = Math.round(lon * 100) / 100;
     const key = `${roundedLat},${roundedLon}`;
-    let percent = this.cache.get(key);
-    if (percent === undefined) {
-      percent = glowToPercent(skyGlow(this.index, roundedLat, roundedLon));
+    let reading = this.cache.get(key);
+    if (reading === undefined) {
+      const glow = skyGlow(this.index, this.districts, roundedLat, roundedLon);
+      reading = { percent: glowToPercent(glow), ...zenithSky(glow) };
       if (this.cache.size >= cacheLimit) this.cache.clear();
-      this.cache.set(key, percent);
+      this.cache.set(key, reading);
     }
-    return percent;
+    return reading;
   }
 }

@@ -1,4 +1,8 @@
+import { roundHalfUp } from "../../src/forecast/roundHalfUp";
 import type { LimitingFactor, StatusWord } from "../../src/protocol/records";
+
+/** The factors of the stars score; darkness is named `daylight` or `twilight` by the Sun's place. */
+type StarsFactor = Exclude<LimitingFactor, "twilight">;
 
 /** Cloud cover of the three layers, in percent; each layer's cover as if it were alone. */
 export type CloudLayers = { low: number; mid: number; high: number };
@@ -17,6 +21,8 @@ export type Conditions = {
 
 /** Score from which no condition counts as limiting (the "Excellent" band). */
 const unlimitedScore = 75;
+/** The Sun's centre at sunset and sunrise: its upper edge on the horizon, seen through the air. */
+const sunsetAltitude = -0.833;
 
 function clamp01(value: number): number {
   return Math.min(1, Math.max(0, value));
@@ -54,7 +60,7 @@ export function clearSky(clouds: number, layers?: CloudLayers): number {
 }
 
 /** What each condition leaves of the stars score, 0..1; the score is 100 times their product. */
-export function starsFactors(c: Conditions): Record<LimitingFactor, number> {
+export function starsFactors(c: Conditions): Record<StarsFactor, number> {
   return {
     daylight: darkness(c.sunAltitude),
     clouds: clearSky(c.clouds, c.cloudLayers),
@@ -66,8 +72,8 @@ export function starsFactors(c: Conditions): Record<LimitingFactor, number> {
 /**
  * Stargazing score, 0..100, and the condition that costs it the most points:
  * the smallest factor, since lifting it to 1 would add the most. On a tie the
- * first in the order daylight, clouds, moonlight, light pollution; none from
- * 75 up.
+ * first in the order daylight (or twilight), clouds, moonlight, light
+ * pollution; none where the score shows as 75 or more.
  */
 export function starsAssessment(c: Conditions): {
   score: number;
@@ -75,11 +81,12 @@ export function starsAssessment(c: Conditions): {
 } {
   const f = starsFactors(c);
   const score = round1(100 * f.daylight * f.clouds * f.moonlight * f.lightPollution);
-  if (score >= unlimitedScore) return { score, limitingFactor: null };
-  const limiting = (Object.keys(f) as LimitingFactor[]).reduce((worst, next) =>
+  if (roundHalfUp(score) >= unlimitedScore) return { score, limitingFactor: null };
+  const limiting = (Object.keys(f) as StarsFactor[]).reduce((worst, next) =>
     f[next] < f[worst] ? next : worst,
   );
-  return { score, limitingFactor: limiting };
+  const sunDown = c.sunAltitude < sunsetAltitude;
+  return { score, limitingFactor: limiting === "daylight" && sunDown ? "twilight" : limiting };
 }
 
 /** Stargazing score, 0..100. */
@@ -95,9 +102,14 @@ export function moonScore(c: Conditions): number {
   return round1(100 * height * lit * clearSky);
 }
 
+/**
+ * The status word of a score, picked from the score as the app shows it
+ * (the app's own rounding), so that "50 %" always reads "Good".
+ */
 export function statusFor(score: number): StatusWord {
-  if (score >= unlimitedScore) return "Excellent";
-  if (score >= 50) return "Good";
-  if (score >= 25) return "Medium";
+  const shown = roundHalfUp(score);
+  if (shown >= unlimitedScore) return "Excellent";
+  if (shown >= 50) return "Good";
+  if (shown >= 25) return "Medium";
   return "Low";
 }

@@ -3,6 +3,7 @@ import type { Socket } from "node:net";
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
+import { isDatabaseUnavailable } from "../store/unavailable";
 import { corsHeadersFor } from "./cors";
 
 /**
@@ -27,11 +28,15 @@ export const notFound = (message: string) => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
 export const tooManyRequests = (message: string) => new HttpError(429, message);
 
+export const databaseUnavailableMessage = "The database cannot be reached; try again shortly";
+
 /**
  * Every failure answers a short JSON error. Client errors (bad JSON, too
  * large a body, a refusal) keep their 4xx status; a deliberate 5xx (an
- * outside service down) keeps its status and message; anything else is a 500.
- * The detail of a 5xx goes to the log, never to the client.
+ * outside service down) keeps its status and message; a database out of
+ * reach is a 503; anything else is a 500.
+ * The detail of a 5xx goes to the log, never to the client. Log lines carry
+ * messages only: requests hold the key and the token in their headers.
  */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
@@ -43,6 +48,10 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (error instanceof HttpError) {
       request.log.error(`${route} failed: ${error.logDetail ?? error.message}`);
       return reply.code(status).send({ error: error.message });
+    }
+    if (isDatabaseUnavailable(error)) {
+      request.log.error(`${route} failed: database unavailable: ${error.message}`);
+      return reply.code(503).send({ error: databaseUnavailableMessage });
     }
     request.log.error(`${route} failed: ${error.message}`);
     return reply.code(500).send({ error: "Internal server error" });
@@ -84,4 +93,16 @@ export function answerBrokenRequest(error: Error & { code?: string }, socket: So
     );
   }
   socket.destroy();
+}
+
+const tunnelRefusal = JSON.stringify({ error: "CONNECT is not supported" });
+
+/** CONNECT asks for a tunnel, which this server does not make: 405 in the JSON shape, then the connection closes. */
+export function answerTunnelRequest(_request: unknown, socket: Socket): void {
+  socket.on("error", () => {});
+  socket.end(
+    "HTTP/1.1 405 Method Not Allowed\r\nAllow: GET, POST, PUT, DELETE, OPTIONS\r\n" +
+      "Content-Type: application/json; charset=utf-8\r\n" +
+      `Content-Length: ${Buffer.byteLength(tunnelRefusal)}\r\nConnection: close\r\n\r\n${tunnelRefusal}`,
+  );
 }

@@ -8,6 +8,7 @@ import { nameSizeLimit, signInPage, type SignInForm } from "../auth/signInPage";
 import type { ServerContext } from "../context";
 import { badRequest, forbidden, tooManyRequests } from "../http/errors";
 import { profileFieldSizeLimit } from "../../src/protocol/limits";
+import { isReadableText } from "../text/readableText";
 
 export const signInPath = "/auth/google";
 
@@ -77,7 +78,7 @@ function sendPage(reply: FastifyReply, form: SignInForm, status = 200) {
 export function signInRoutes(
   app: FastifyInstance,
   context: ServerContext,
-  limitPerMinute: number,
+  limits: { signInsPerMinute: number },
 ): void {
   app.get(signInPath, async (request, reply) => {
     const callback = readCallback(request.query as Record<string, unknown>);
@@ -85,7 +86,7 @@ export function signInRoutes(
   });
 
   const perClientAddress = {
-    max: limitPerMinute,
+    max: limits.signInsPerMinute,
     timeWindow: 60_000,
     errorResponseBuilder: (_request: FastifyRequest, { after }: { after: string }) =>
       tooManyRequests(`Too many sign-ins from this address; try again in ${after}`),
@@ -101,6 +102,8 @@ export function signInRoutes(
     let problem: string | undefined;
     if (name === "" || name.length > nameSizeLimit) {
       problem = `Enter a name of 1 to ${nameSizeLimit} characters.`;
+    } else if (!isReadableText(name)) {
+      problem = "Enter a name without control or direction characters.";
     } else if (
       email.length > emailSizeLimit ||
       !isReadableEmail(email) ||
@@ -116,7 +119,15 @@ export function signInRoutes(
       email,
       photo: avatarDataUrl(email),
     };
-    const user = context.store.findOrCreateUser(newUser, context.now());
+    if ((await context.store.findUser(email)) === undefined) {
+      const take = await context.newAccounts.take(request.ip, context.now());
+      if (!take.taken) {
+        const minutes = take.minutesToWait;
+        problem = `Too many new accounts from this address; try again in ${minutes} minute${minutes === 1 ? "" : "s"}.`;
+        return sendPage(reply, { callback, name, email, problem }, 429);
+      }
+    }
+    const user = await context.store.findOrCreateUser(newUser, context.now());
     const token = await context.tokens.issue(user);
     return reply.redirect(successLink(callback, token), 303);
   });

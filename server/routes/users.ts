@@ -6,9 +6,30 @@ import { requireTokenFor } from "../http/bearer";
 import { profileBodySchema, readBody, savedLocationBodySchema } from "../http/bodies";
 import { parseCoordinates } from "../http/coordinates";
 import { badRequest, conflict, notFound } from "../http/errors";
+import {
+  type AddRefusal,
+  type ReplaceRefusal,
+  savedPlacesLimit,
+  savedPlacesSizeLimit,
+} from "../store/userStore";
 
-/** Places one user may keep: plenty for real use, and a bound on the list answer. */
-const savedPlacesLimit = 500;
+const tooLarge = () =>
+  conflict(
+    `A user's places take at most ${savedPlacesSizeLimit / 1024 / 1024} MB together; delete one or save less with it`,
+  );
+
+const addRefusals: Record<AddRefusal, () => Error> = {
+  // Deleted by another request after the check at the start.
+  "no such user": () => notFound("No such user"),
+  "already saved": () => conflict("This place is already saved; replace it with PUT"),
+  full: () => conflict(`A user keeps at most ${savedPlacesLimit} places; delete one first`),
+  "too large": tooLarge,
+};
+
+const replaceRefusals: Record<ReplaceRefusal, () => Error> = {
+  "not saved": () => notFound("This place is not saved; create it with POST"),
+  "too large": tooLarge,
+};
 
 type UserParams = { email: string };
 type LocationParams = { email: string; latLong: string };
@@ -24,7 +45,7 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
     }
     await requireTokenFor(context.tokens, request, request.params.email);
     const email = canonicalEmail(request.params.email);
-    if (store.findUser(email) === undefined) throw notFound("No such user");
+    if ((await store.findUser(email)) === undefined) throw notFound("No such user");
     return email;
   }
 
@@ -43,7 +64,9 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
     async (request) => {
       const email = await authorisedEmail(request);
       const profile = readBody(profileBodySchema, request.body);
-      return store.updateProfile(email, profile);
+      const user = await store.updateProfile(email, profile);
+      if (user === undefined) throw notFound("No such user");
+      return user;
     },
   );
 
@@ -52,7 +75,7 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
     { config: { fault: "userDelete" } },
     async (request, reply) => {
       const email = await authorisedEmail(request);
-      store.deleteUser(email);
+      await store.deleteUser(email);
       return reply.code(204).send();
     },
   );
@@ -60,9 +83,11 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
   app.get<{ Params: UserParams }>(
     "/users/:email/locations",
     { config: { fault: "locations" } },
-    async (request) => {
+    async (request, reply) => {
       const email = await authorisedEmail(request);
-      return store.listLocations(email);
+      return reply
+        .type("application/json; charset=utf-8")
+        .send(await store.listLocationsJson(email));
     },
   );
 
@@ -72,15 +97,9 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
     async (request, reply) => {
       const email = await authorisedEmail(request);
       const body = readBody(savedLocationBodySchema, request.body);
-      const { lat, lon } = body.location;
-      // No await from here to the insert, so no other request can add a place in between.
-      const full = store.countLocations(email) >= savedPlacesLimit;
-      if (full && store.findLocation(email, lat, lon) === undefined) {
-        throw conflict(`A user keeps at most ${savedPlacesLimit} places; delete one first`);
-      }
-      const saved = store.addLocation(email, body, context.now());
-      if (saved === undefined) throw conflict("This place is already saved; replace it with PUT");
-      return reply.code(201).send(saved);
+      const outcome = await store.addLocation(email, body, context.now());
+      if ("refused" in outcome) throw addRefusals[outcome.refused]();
+      return reply.code(201).send(outcome.saved);
     },
   );
 
@@ -90,7 +109,7 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
     async (request) => {
       const email = await authorisedEmail(request);
       const { lat, lon } = parseCoordinates(request.params.latLong);
-      const saved = store.findLocation(email, lat, lon);
+      const saved = await store.findLocation(email, lat, lon);
       if (saved === undefined) throw notFound("This place is not saved");
       return saved;
     },
@@ -106,9 +125,9 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
       if (body.location.lat !== lat || body.location.lon !== lon) {
         throw badRequest("The body's location is not the place named in the path");
       }
-      const saved = store.replaceLocation(email, lat, lon, body);
-      if (saved === undefined) throw notFound("This place is not saved; create it with POST");
-      return saved;
+      const outcome = await store.replaceLocation(email, lat, lon, body);
+      if ("refused" in outcome) throw replaceRefusals[outcome.refused]();
+      return outcome.saved;
     },
   );
 
@@ -118,7 +137,7 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
     async (request, reply) => {
       const email = await authorisedEmail(request);
       const { lat, lon } = parseCoordinates(request.params.latLong);
-      if (!store.deleteLocation(email, lat, lon)) throw notFound("This place is not saved");
+      if (!(await store.deleteLocation(email, lat, lon))) throw notFound("This place is not saved");
       return reply.code(204).send();
     },
   );

@@ -4,25 +4,25 @@ import path from "node:path";
 
 import { minimumSecretLength, SettingsError } from "../settings";
 
-const secretFileName = "jwt-secret";
 /** Permission bits for the group and for others: a secret has none. */
 const sharedBits = 0o077;
 
 /**
  * Writes a new secret next to `file` and links it into place. The link fails
  * when another process got there first, so every process that starts on the
- * same fresh directory ends up reading one complete secret.
+ * same fresh directory ends up reading one complete secret. The draft goes
+ * whatever happens, also when the disk is full.
  */
 function createSecretFile(file: string): void {
   const draft = `${file}.${process.pid}.${randomBytes(6).toString("hex")}`;
   const descriptor = fs.openSync(draft, "wx", 0o600);
   try {
-    fs.writeFileSync(descriptor, randomBytes(48).toString("base64url"));
-    fs.fsyncSync(descriptor);
-  } finally {
-    fs.closeSync(descriptor);
-  }
-  try {
+    try {
+      fs.writeFileSync(descriptor, randomBytes(48).toString("base64url"));
+      fs.fsyncSync(descriptor);
+    } finally {
+      fs.closeSync(descriptor);
+    }
     fs.linkSync(draft, file);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
@@ -44,11 +44,12 @@ function checkPrivate(file: string, stat: fs.Stats): void {
 }
 
 /**
- * The token signing secret kept in the data directory, created on first use so
- * that tokens stay valid across restarts. Readable by the owner only.
+ * A secret kept in the data directory (by default the token signing secret),
+ * created on first use so that it stays the same across restarts. Readable by
+ * the owner only.
  */
-export function loadOrCreateSecret(dataDir: string): string {
-  const file = path.join(dataDir, secretFileName);
+export function loadOrCreateSecret(dataDir: string, fileName = "jwt-secret"): string {
+  const file = path.join(dataDir, fileName);
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   if (!fs.existsSync(file)) createSecretFile(file);
   const descriptor = fs.openSync(file, "r");

@@ -80,8 +80,8 @@ describe("fault rules", () => {
 
 describe("route names", () => {
   const names =
-    "search, reverse, localization, user, userUpdate, userDelete, locations, locationCreate, " +
-    "location, locationReplace, locationDelete, supporters";
+    "search, reverse, localization, darker, user, userUpdate, userDelete, locations, " +
+    "locationCreate, location, locationReplace, locationDelete, supporters";
 
   test("the routes name themselves; a rule naming no route is refused", async () => {
     const { app } = await startTestServer(undefined, { faults: { rules: [] } });
@@ -231,6 +231,7 @@ describe("fault mode", () => {
     ["search", "/search?q=Lisbon"],
     ["reverse", `/reverse/${lisbon}`],
     ["localization", `/localizations/${lisbon}`],
+    ["darker", `/darker/${lisbon}`],
     ["user", `/users/${email}`],
     ["locations", `/users/${email}/locations`],
     ["supporters", "/public/supporters"],
@@ -249,6 +250,16 @@ describe("fault mode", () => {
       }
     });
   }
+
+  test("rules for every route leave the health check and the sign-in page alone", async () => {
+    await setFaults("all:status500,all:nonJson");
+    const health = await server.app.inject({ url: "/health" });
+    assert.equal(health.statusCode, 200);
+    assert.deepEqual(health.json(), { status: "ok" });
+    const page = await server.app.inject({ url: "/auth/google?callback=nocturo:///" });
+    assert.equal(page.statusCode, 200);
+    assert.match(page.headers["content-type"] ?? "", /^text\/html/);
+  });
 
   test("a status fault answers without running the route", async () => {
     const doomed = "doomed@example.com";

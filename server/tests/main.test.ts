@@ -42,6 +42,8 @@ async function startServer(env: Record<string, string> = {}): Promise<Running> {
       HOST: "127.0.0.1",
       API_KEY: apiKey,
       DATA_DIR: dataDir,
+      // The SQLite store, even when the tests run with a PostgreSQL of their own.
+      DATABASE_URL: "",
       JWT_SECRET: "",
       WEATHER_SOURCE: "",
       OPEN_METEO_URL: openMeteoUrl,
@@ -160,6 +162,35 @@ describe("npm run server", () => {
   });
 });
 
+describe("NOW", () => {
+  test("the clock starts at the moment given and runs on", async () => {
+    const server = await startServer({
+      NOW: "2025-02-12T12:00:30Z",
+      WEATHER_SOURCE: "synthetic",
+      DATA_DIR: path.join(workDir, "now"),
+    });
+    try {
+      const response = await fetch(`${server.url}/localizations/51.5074,-0.1278`, {
+        headers: { key: apiKey },
+      });
+      const answer = (await response.json()) as {
+        details: { date: number };
+        night: { sunset: number; moonrise: number | null; moonUpAtStart: boolean };
+      };
+      assert.equal(answer.details.date, Date.parse("2025-02-12T12:00:00Z") / 1000);
+      // London's night of 12 February 2025: the full Moon is up at sunset, 17:10 UTC.
+      assert.equal(
+        new Date(answer.night.sunset * 1000).toISOString().slice(0, 16),
+        "2025-02-12T17:10",
+      );
+      assert.equal(answer.night.moonUpAtStart, true);
+      assert.match(server.output(), /\n {2}clock: started at 2025-02-12T12:00:30\.000Z \(NOW\)/);
+    } finally {
+      assert.equal(await stop(server.child, "SIGTERM"), 0);
+    }
+  });
+});
+
 // Each test has a server of its own, so they run at once.
 describe("stopping", { concurrency: true }, () => {
   // Answers to the search are held for a while, so that they are under way when the signal comes.
@@ -181,6 +212,45 @@ describe("stopping", { concurrency: true }, () => {
     assert.equal(await exited, 0);
     // Closed once the answer was out, not at the end of the grace period.
     assert.doesNotMatch(server.output(), /still under way/);
+  });
+
+  test("GET /health needs no key, and answers 503 once the server is stopping", async () => {
+    const server = await startServer({ DATA_DIR: path.join(workDir, "health") });
+    const request = "GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n";
+    const client = connect(server.url);
+    await client.connected;
+    client.socket.write(request);
+    await wait(300);
+    const exited = stop(server.child, "SIGTERM");
+    await wait(300);
+    client.socket.write(request);
+    const answers = (await client.answer).split(/(?=HTTP\/1\.1 )/);
+    assert.match(answers[0], /^HTTP\/1\.1 200 [^]*\{"status":"ok"\}$/);
+    assert.match(answers[1], /^HTTP\/1\.1 503 [^]*\{"error":"The server is shutting down"\}$/);
+    assert.equal(await exited, 0);
+  });
+
+  test("requests on kept-alive connections during the grace period are answered, with Connection: close", async () => {
+    const server = await startServer({ DATA_DIR: path.join(workDir, "kept-alive") });
+    const request = `GET /public/supporters HTTP/1.1\r\nHost: 127.0.0.1\r\nkey: ${apiKey}\r\n\r\n`;
+    const clients = Array.from({ length: 20 }, () => connect(server.url));
+    for (const client of clients) {
+      await client.connected;
+      client.socket.write(request);
+    }
+    await wait(300);
+    const exited = stop(server.child, "SIGTERM");
+    await wait(300);
+    for (const client of clients) client.socket.write(request);
+    for (const client of clients) {
+      const answers = (await client.answer).split(/(?=HTTP\/1\.1 )/);
+      assert.equal(answers.length, 2);
+      assert.match(answers[0], /^HTTP\/1\.1 200 /);
+      assert.match(answers[0], /\r\nConnection: keep-alive\r\n/i);
+      assert.match(answers[1], /^HTTP\/1\.1 200 /);
+      assert.match(answers[1], /\r\nconnection: close\r\n/i);
+    }
+    assert.equal(await exited, 0);
   });
 
   test("a request whose body is half sent when the signal comes is finished", async () => {
@@ -224,7 +294,14 @@ describe("stopping", { concurrency: true }, () => {
 async function refusedStart(env: Record<string, string>): Promise<string> {
   const child = spawn(process.execPath, ["--import", tsxLoader, mainFile], {
     cwd: workDir,
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", API_KEY: apiKey, ...env },
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      API_KEY: apiKey,
+      DATABASE_URL: "",
+      ...env,
+    },
     stdio: ["ignore", "pipe", "pipe"],
   });
   let output = "";
@@ -246,6 +323,27 @@ describe("start-up refusals", { concurrency: true }, () => {
     assert.match(output, /could not start: API_KEY is empty/);
   });
 
+  test("a database that does not answer: named without its password", async () => {
+    const port = await closedPort();
+    const output = await refusedStart({
+      DATABASE_URL: `postgres://nocturo:pa55word@127.0.0.1:${port}/nocturo`,
+      JWT_SECRET: "a-shared-secret-of-at-least-32-bytes",
+    });
+    assert.match(
+      output,
+      new RegExp(`could not start: cannot reach the database at 127\\.0\\.0\\.1:${port}/nocturo: `),
+    );
+    assert.doesNotMatch(output, /pa55word/);
+  });
+
+  test("a database without a shared JWT_SECRET", async () => {
+    const output = await refusedStart({
+      DATABASE_URL: "postgres://nocturo@127.0.0.1/nocturo",
+      JWT_SECRET: "",
+    });
+    assert.match(output, /could not start: JWT_SECRET must be set with DATABASE_URL/);
+  });
+
   for (const mode of [0o666, 0o644, 0o640, 0o602]) {
     test(`a jwt-secret file of mode ${mode.toString(8)}, which others can read or write`, async () => {
       const dir = fs.mkdtempSync(path.join(workDir, "planted-"));
@@ -257,6 +355,27 @@ describe("start-up refusals", { concurrency: true }, () => {
       assert.ok(output.includes(`chmod 600 "${file}"`), output);
     });
   }
+
+  test(
+    "a first start that cannot write (a full disk) fails and leaves no draft of the secret",
+    { skip: process.platform === "win32" },
+    async () => {
+      const dir = path.join(workDir, "full-disk");
+      // No byte may be written to any file, as on a full disk; the write fails instead of the signal.
+      const command = `trap '' XFSZ; ulimit -f 0; exec "$0" --import "$1" "$2"`;
+      const child = spawn("sh", ["-c", command, process.execPath, tsxLoader, mainFile], {
+        cwd: workDir,
+        env: { ...process.env, PORT: "0", HOST: "127.0.0.1", API_KEY: apiKey, DATA_DIR: dir },
+        stdio: ["ignore", "pipe", "pipe"],
+      });
+      let output = "";
+      child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
+      child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
+      assert.equal(await exitCode(child), 1, output);
+      assert.match(output, /could not start: .*EFBIG/);
+      assert.deepEqual(fs.readdirSync(dir), []);
+    },
+  );
 
   test(
     "a private jwt-secret file of another user",
@@ -281,8 +400,9 @@ describe("several servers starting at once on a fresh data directory", () => {
     process.stdin.once("data", (moment) => {
       while (Date.now() < Number(moment));
       const secret = loadOrCreateSecret(process.env.DATA_DIR);
-      openDatabase(process.env.DATA_DIR).close();
-      process.stdout.write(secret);
+      openDatabase({ dataDir: process.env.DATA_DIR })
+        .then((database) => database.close())
+        .then(() => process.stdout.write(secret));
     });
   `;
 

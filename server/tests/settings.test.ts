@@ -26,12 +26,19 @@ describe("settings", () => {
       host: "127.0.0.1",
       apiKey: developmentApiKey,
       dataDir: "/project/.data",
+      databaseUrl: undefined,
       jwtSecret: undefined,
       faults: undefined,
       weatherSource: "auto",
       openMeteoUrl: "https://api.open-meteo.com",
+      openMeteoConcurrency: 16,
+      openMeteoQueueLimit: 256,
       allowedHosts: [],
       signInLimitPerMinute: 60,
+      trustProxy: [],
+      connectionsPerAddress: 100,
+      accountsPerAddressPerHour: 20,
+      clockStart: undefined,
       shutdownGraceMs: 5000,
     });
   });
@@ -48,6 +55,12 @@ describe("settings", () => {
         OPEN_METEO_URL: "http://127.0.0.1:8099/",
         ALLOWED_HOSTS: " Studio.local ,10.0.2.2,[fe80::1]",
         SIGN_IN_LIMIT_PER_MINUTE: "1000",
+        TRUST_PROXY: "10.0.0.0/8, 192.168.1.7,fd00::/8",
+        CONNECTIONS_PER_ADDRESS: "250",
+        ACCOUNTS_PER_ADDRESS_PER_HOUR: "5",
+        OPEN_METEO_CONCURRENCY: "4",
+        OPEN_METEO_QUEUE_LIMIT: "50",
+        NOW: "2025-02-12T12:00:00+01:00",
         SHUTDOWN_GRACE_MS: "250",
       },
       "/project",
@@ -57,12 +70,19 @@ describe("settings", () => {
       host: "0.0.0.0",
       apiKey: "another-key",
       dataDir: "/var/nocturo",
+      databaseUrl: undefined,
       jwtSecret: "a-secret-that-is-long-enough",
       faults: undefined,
       weatherSource: "open-meteo",
       openMeteoUrl: "http://127.0.0.1:8099",
+      openMeteoConcurrency: 4,
+      openMeteoQueueLimit: 50,
       allowedHosts: ["studio.local", "10.0.2.2", "fe80::1"],
       signInLimitPerMinute: 1000,
+      trustProxy: ["10.0.0.0/8", "192.168.1.7", "fd00::/8"],
+      connectionsPerAddress: 250,
+      accountsPerAddressPerHour: 5,
+      clockStart: Date.parse("2025-02-12T11:00:00Z"),
       shutdownGraceMs: 250,
     });
   });
@@ -75,6 +95,11 @@ describe("settings", () => {
     ["an unknown weather source", { WEATHER_SOURCE: "met-office" }],
     ["an Open-Meteo address that is not one", { OPEN_METEO_URL: "api.open-meteo.com" }],
     ["an Open-Meteo address on another scheme", { OPEN_METEO_URL: "ftp://api.open-meteo.com" }],
+    ["an Open-Meteo address with a query", { OPEN_METEO_URL: "https://om.example/?apikey=1" }],
+    ["an Open-Meteo address with an empty query", { OPEN_METEO_URL: "https://om.example/?" }],
+    ["an Open-Meteo address with a fragment", { OPEN_METEO_URL: "https://om.example/#x" }],
+    ["no Open-Meteo requests at all", { OPEN_METEO_CONCURRENCY: "0" }],
+    ["an Open-Meteo queue that is not a number", { OPEN_METEO_QUEUE_LIMIT: "lots" }],
     ["an empty API key", { API_KEY: "" }],
     ["a blank API key", { API_KEY: "  " }],
     ["an allowed host with a port", { ALLOWED_HOSTS: "studio.local:3333" }],
@@ -82,6 +107,25 @@ describe("settings", () => {
     ["an empty entry among the allowed hosts", { ALLOWED_HOSTS: "studio.local,,10.0.2.2" }],
     ["no sign-ins at all", { SIGN_IN_LIMIT_PER_MINUTE: "0" }],
     ["a sign-in limit that is not a number", { SIGN_IN_LIMIT_PER_MINUTE: "many" }],
+    ["a trusted proxy that is a name", { TRUST_PROXY: "balancer.internal" }],
+    ["a trusted range of a prefix too long", { TRUST_PROXY: "10.0.0.0/33" }],
+    ["everyone as a trusted proxy", { TRUST_PROXY: "true" }],
+    ["a database without a JWT secret", { DATABASE_URL: "postgres://db.internal/nocturo" }],
+    [
+      "a database with a JWT secret of 31 bytes",
+      { DATABASE_URL: "postgres://db.internal/nocturo", JWT_SECRET: "s".repeat(31) },
+    ],
+    [
+      "a database address of another kind",
+      { DATABASE_URL: "mysql://db.internal/nocturo", JWT_SECRET: "s".repeat(32) },
+    ],
+    ["no connections at all", { CONNECTIONS_PER_ADDRESS: "0" }],
+    ["no new accounts at all", { ACCOUNTS_PER_ADDRESS_PER_HOUR: "0" }],
+    ["a connection limit that is not a whole number", { CONNECTIONS_PER_ADDRESS: "2.5" }],
+    ["a start time that is no time", { NOW: "tomorrow" }],
+    ["a start time without its zone", { NOW: "2025-02-12T12:00:00" }],
+    ["a start date without a time", { NOW: "2025-02-12" }],
+    ["a start time out of range", { NOW: "2025-02-30T12:00:00Z" }],
     ["a shutdown grace in seconds", { SHUTDOWN_GRACE_MS: "5s" }],
     ["a shutdown grace over ten minutes", { SHUTDOWN_GRACE_MS: "600001" }],
   ] as const) {
@@ -89,6 +133,16 @@ describe("settings", () => {
       assert.throws(() => readSettings(env), SettingsError);
     });
   }
+
+  test("a database address with a shared secret of 32 bytes; the password is never echoed", () => {
+    const url = "postgresql://nocturo:pa55word@db.internal:5432/nocturo";
+    const settings = readSettings({ DATABASE_URL: url, JWT_SECRET: "é".repeat(16) });
+    assert.equal(settings.databaseUrl, url);
+    assert.throws(
+      () => readSettings({ DATABASE_URL: "pg://nocturo:pa55word@db.internal" }),
+      (error: Error) => !error.message.includes("pa55word"),
+    );
+  });
 
   test("the generated secret is kept in the data directory and reused", () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "nocturo-secret-"));

@@ -27,6 +27,7 @@ import {
   findDevicePlace,
   takeEarlyDetection,
 } from "./devicePlace";
+import { hasNoMap } from "./mapless";
 
 export type LocationContextValue = {
   temporaryLocation: LocationShortDetails;
@@ -156,24 +157,29 @@ export function LocationProvider({ children }: { children?: ReactNode }) {
         setLoading(false);
         return;
       }
-      if (!found) return;
+      // Without a map to pick a place on, nothing found leaves the placeholder for the
+      // no-location view and its Select button; a phone keeps it, the map at hand.
+      if (!found) {
+        if (hasNoMap) setLoading(false);
+        return;
+      }
       let place: LocationShortDetails | null;
       try {
         place = await found.place;
       } catch (failure) {
+        showFailure("Reverse geocoding failed:", failure);
         // Offline at the start: the forecast kept for this place, or the latest.
         if (isNetworkFailure(failure)) {
           const kept = await keptForecasts.nearestOrLatest(found.position).catch(() => null);
-          if (showKept(kept, "")) {
-            log.warn("Reverse geocoding failed for want of a network; showing a kept forecast");
-            setLoading(false);
-            return;
-          }
+          if (showKept(kept, "")) setLoading(false);
         }
-        showFailure("Reverse geocoding failed:", failure);
+        if (hasNoMap) setLoading(false);
         return;
       }
-      if (!place) return;
+      if (!place) {
+        if (hasNoMap) setLoading(false);
+        return;
+      }
       setTemporary(place, place.displayName);
       setIsInitialLocationModalOpen(true);
     }
@@ -186,14 +192,6 @@ export function LocationProvider({ children }: { children?: ReactNode }) {
     const places = await requests.searchPlaces(q);
     return places.slice(0, searchResultLimit);
   }, []);
-
-  const showLocationOnMap = useCallback(
-    (location: LocationShortDetails, display?: string) => {
-      setTemporary(location, display ? display : location.displayName);
-      switchTab("Search");
-    },
-    [setTemporary],
-  );
 
   const handleSelectCoordinates = useCallback(
     async (lat: number, lon: number) => {
@@ -226,11 +224,12 @@ export function LocationProvider({ children }: { children?: ReactNode }) {
           .keep({ ...location, displayName: display || location.displayName }, sorted)
           .catch((failure: unknown) => log.error("Forecast could not be kept:", failure));
       } catch (failure) {
-        const kept = isNetworkFailure(failure)
-          ? await keptForecasts.find(location.lat, location.lon).catch(() => null)
-          : null;
-        if (showKept(kept, display)) log.warn("Forecast request failed; showing a kept forecast");
-        else showFailure("Forecast request failed:", failure);
+        // The banner as for any failure; for want of a network, the kept
+        // forecast of the place too, marked as kept.
+        showFailure("Forecast request failed:", failure);
+        if (isNetworkFailure(failure)) {
+          showKept(await keptForecasts.find(location.lat, location.lon).catch(() => null), display);
+        }
       } finally {
         setLoading(false);
       }
@@ -269,6 +268,16 @@ export function LocationProvider({ children }: { children?: ReactNode }) {
     );
     return () => clearTimeout(timer);
   }, [keptAt, selection, showKept]);
+
+  const showLocationOnMap = useCallback(
+    (location: LocationShortDetails, display?: string) => {
+      setTemporary(location, display ? display : location.displayName);
+      // Where no map can show it, the place is selected as the map's callout would.
+      if (hasNoMap) void handleSelectLocation(location);
+      else switchTab("Search");
+    },
+    [setTemporary, handleSelectLocation],
+  );
 
   const value = useMemo<LocationContextValue>(
     () => ({

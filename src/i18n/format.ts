@@ -1,5 +1,5 @@
 import { dayText, timeText, type TimeUnit } from "./dateText";
-import { dateLocale, timeFormat } from "./locale";
+import { dateLocale, decimalSeparator, timeFormat } from "./locale";
 
 const ellipsis = "...";
 
@@ -23,4 +23,9 @@ export function formatUnixToDay(time: number, unit: TimeUnit = "seconds"): strin
 
 export function formatUnixToTime(time: number, unit: TimeUnit = "seconds"): string {
   return timeText(time, unit, timeFormat);
+}
+
+/** A number with one decimal, written with the language's decimal mark (21.6, 21,6). */
+export function formatOneDecimal(value: number): string {
+  return value.toFixed(1).replace(".", decimalSeparator);
 }

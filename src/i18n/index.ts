@@ -1,4 +1,4 @@
-export { formatUnixToDay, formatUnixToTime, truncateText } from "./format";
+export { formatOneDecimal, formatUnixToDay, formatUnixToTime, truncateText } from "./format";
 export type { TimeUnit } from "./dateText";
 export {
   chooseLocale,

@@ -63,7 +63,13 @@ export type MoonPhase = (typeof moonPhases)[number];
 export const statusWords = ["Low", "Medium", "Good", "Excellent"] as const;
 export type StatusWord = (typeof statusWords)[number];
 
-export const limitingFactors = ["daylight", "clouds", "moonlight", "lightPollution"] as const;
+export const limitingFactors = [
+  "daylight",
+  "twilight",
+  "clouds",
+  "moonlight",
+  "lightPollution",
+] as const;
 export type LimitingFactor = (typeof limitingFactors)[number];
 
 /**
@@ -76,7 +82,18 @@ function ignoredWhenMalformed<TSchema extends GenericSchema>(schema: TSchema) {
 
 const timeOrNull = nullable(finiteNumber);
 
-/** The coming night at the place; null where the event does not happen. */
+/** How the Sun behaves in a night: it sets and rises, or stays down, or stays up. */
+export const sunCourses = ["normal", "polarNight", "midnightSun", "noAstronomicalDark"] as const;
+export type SunCourse = (typeof sunCourses)[number];
+
+const stretchSchema = looseObject({ start: finiteNumber, end: finiteNumber });
+
+/**
+ * The coming night at the place; null where the event does not happen. The
+ * Moon's times lie within the night; servers that send the three fields after
+ * them also tell the Moon at the night's start, its moonless dark stretches
+ * and the Sun's course.
+ */
 export const nightSchema = looseObject({
   sunset: timeOrNull,
   astronomicalDusk: timeOrNull,
@@ -84,6 +101,9 @@ export const nightSchema = looseObject({
   sunrise: timeOrNull,
   moonrise: timeOrNull,
   moonset: timeOrNull,
+  moonUpAtStart: ignoredWhenMalformed(boolean()),
+  moonlessDark: ignoredWhenMalformed(array(stretchSchema)),
+  sun: ignoredWhenMalformed(picklist(sunCourses)),
 });
 export type Night = InferOutput<typeof nightSchema>;
 
@@ -102,6 +122,9 @@ export const forecastDetailsSchema = looseObject({
   temperature: pipe(array(measurementSchema), minLength(2)),
   // What costs the stars score the most; null when nothing much does.
   limitingFactor: ignoredWhenMalformed(nullable(picklist(limitingFactors))),
+  // The place's zenith sky: mag/arcsec² and its Bortle class.
+  skyBrightness: ignoredWhenMalformed(finiteNumber),
+  bortle: ignoredWhenMalformed(pipe(number(), integer(), minValue(1), maxValue(9))),
 });
 export type ForecastDetails = InferOutput<typeof forecastDetailsSchema>;
 
@@ -123,6 +146,29 @@ export const localizationSchema = looseObject({
   weatherSource: ignoredWhenMalformed(picklist(["open-meteo", "synthetic"])),
 });
 export type Localization = InferOutput<typeof localizationSchema>;
+
+/** Tonight's best stars score at a darker spot, its hour and that hour's cloud cover. */
+export const spotTonightSchema = looseObject({
+  score: finiteNumber,
+  date: finiteNumber,
+  clouds: finiteNumber,
+});
+
+/** A spot with darker sky near a place: where it is, how dark, and tonight there. */
+export const darkerSpotSchema = looseObject({
+  displayName: fallback(string(), ""),
+  lat: finiteNumber,
+  lon: finiteNumber,
+  distanceKm: finiteNumber,
+  bearingDegrees: finiteNumber,
+  lightPollution: finiteNumber,
+  skyBrightness: ignoredWhenMalformed(finiteNumber),
+  bortle: ignoredWhenMalformed(pipe(number(), integer(), minValue(1), maxValue(9))),
+  // Null when the server had no weather for the spot.
+  tonight: fallback(nullable(spotTonightSchema), null),
+});
+export type DarkerSpot = InferOutput<typeof darkerSpotSchema>;
+export const darkerSpotListSchema = array(darkerSpotSchema);
 
 export const userSchema = looseObject({
   username: string(),

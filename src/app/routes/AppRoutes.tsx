@@ -1,18 +1,20 @@
+import { Suspense } from "react";
+
 import {
   createBottomTabNavigator,
   type BottomTabNavigationOptions,
 } from "@react-navigation/bottom-tabs";
 
 import { BottomAlert } from "@/app/BottomAlert";
-import { UserLocationFormModal } from "@/app/providerModals";
+import { AlertFormModal, UserLocationFormModal } from "@/app/providerModals";
 import { Feather, type FeatherGlyph } from "@/components/icons/Feather";
 import { LocationProvider } from "@/contexts/LocationProvider";
-import { NightAlertsProvider } from "@/contexts/NightAlertsProvider";
+import { NearbySpotsProvider } from "@/contexts/NearbySpotsProvider";
+import { NightAlertsProvider, useNightAlerts } from "@/contexts/NightAlertsProvider";
 import { PreferencesProvider } from "@/contexts/PreferencesProvider";
 import { UserLocationFormProvider } from "@/contexts/UserLocationFormProvider";
 import { translate, type TranslationKey } from "@/i18n";
 import { Home } from "@/screens/home/Home";
-import { AlertFormModal } from "@/screens/more/AlertFormModal";
 import { theme } from "@/components/theme";
 import { lazyScreen } from "./lazyScreen";
 import type { AppTabParamList } from "@/navigation/routeTypes";
@@ -72,17 +74,30 @@ function Tabs() {
   );
 }
 
+/** The alert form, its code fetched on the web when it first opens. */
+function AlertForm() {
+  const { formPlace } = useNightAlerts();
+  if (!formPlace) return null;
+  return (
+    <Suspense fallback={null}>
+      <AlertFormModal />
+    </Suspense>
+  );
+}
+
 export function AppRoutes() {
   return (
     <PreferencesProvider>
       <BottomAlert />
       <LocationProvider>
-        <UserLocationFormProvider UserLocationFormModal={UserLocationFormModal}>
-          <NightAlertsProvider>
-            <Tabs />
-            <AlertFormModal />
-          </NightAlertsProvider>
-        </UserLocationFormProvider>
+        <NearbySpotsProvider>
+          <UserLocationFormProvider UserLocationFormModal={UserLocationFormModal}>
+            <NightAlertsProvider>
+              <Tabs />
+              <AlertForm />
+            </NightAlertsProvider>
+          </UserLocationFormProvider>
+        </NearbySpotsProvider>
       </LocationProvider>
     </PreferencesProvider>
   );

@@ -2,14 +2,18 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { Platform } from "react-native";
 import MapView, { Callout, Marker, PROVIDER_GOOGLE, type LongPressEvent } from "react-native-maps";
 
+import { theme } from "@/components/theme";
 import { useShowAlert } from "@/contexts/AlertProvider";
 import { useLocation } from "@/contexts/LocationProvider";
+import { useNearbySpots } from "@/contexts/NearbySpotsProvider";
+import { spotTonightText } from "@/forecast/darkerSkyText";
 import { translate } from "@/i18n";
 import { hasGoogleMapsKey } from "./googleMapsKey";
 import { MapCalloutBubble } from "./MapCalloutBubble";
 import { mapFrameHeight, mapFrameStyles, mapFrameWidth } from "./mapFrame";
 import { minZoomLevelFor, regionAround, type ForcedRegion } from "./mapRegion";
 import { MapUnavailable } from "./MapUnavailable";
+import { nightMapStyle } from "./nightMapStyle";
 import { useTimers } from "@/hooks/useTimers";
 
 /** How long the map is held on a new place, and the window between counted taps. */
@@ -34,7 +38,9 @@ function GoogleMap() {
     temporaryLocationDisplay,
     handleSelectCoordinates,
     handleSelectLocation,
+    showLocationOnMap,
   } = useLocation();
+  const { nearbySpots } = useNearbySpots();
   const showAlert = useShowAlert();
   const startTimer = useTimers();
   const { lat, lon } = temporaryLocation;
@@ -82,13 +88,28 @@ function GoogleMap() {
     <MapView
       style={mapFrameStyles.frame}
       provider={PROVIDER_GOOGLE}
+      customMapStyle={nightMapStyle}
       region={forcedRegion}
       zoomTapEnabled={false}
       minZoomLevel={minZoomLevel}
       onPress={handleSinglePress}
       onLongPress={handleLongPress}
     >
-      <Marker coordinate={{ latitude: lat, longitude: lon }} pinColor="navy">
+      {nearbySpots.map((spot) => (
+        <Marker
+          key={`${spot.lat},${spot.lon}`}
+          testID="nearby-spot-marker"
+          coordinate={{ latitude: spot.lat, longitude: spot.lon }}
+          pinColor={theme.colors.spotMarker}
+          title={spot.displayName}
+          description={spotTonightText(spot)}
+          // The place marker moves there, and its callout confirms the spot.
+          onPress={() =>
+            showLocationOnMap({ displayName: spot.displayName, lat: spot.lat, lon: spot.lon })
+          }
+        />
+      ))}
+      <Marker coordinate={{ latitude: lat, longitude: lon }} pinColor={theme.colors.mapMarker}>
         <Callout tooltip onPress={handleCalloutPress}>
           <MapCalloutBubble display={temporaryLocationDisplay} lat={lat} lon={lon} />
         </Callout>
