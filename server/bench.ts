@@ -7,6 +7,12 @@ import path from "node:path";
 import autocannon from "autocannon";
 
 import { formatLatLong } from "../src/services/latLong";
+import { buildLocalization } from "./forecast/forecast";
+import { LightPollution } from "./forecast/lightPollution";
+import { Sky } from "./forecast/sky";
+import { SyntheticWeather } from "./forecast/weather";
+import { getPlaces } from "./places/catalog";
+import { PlaceIndex } from "./places/placeIndex";
 import { developmentApiKey } from "./settings";
 
 // Load test of the three heaviest requests against a server started here on
@@ -122,6 +128,30 @@ const scenarios: Scenario[] = [
   },
 ];
 
+/**
+ * CPU time of one forecast built from nothing (a place never asked before),
+ * in this process and without HTTP, so the figure is the forecast's own cost.
+ */
+async function forecastCpuMs(): Promise<number> {
+  const sources = {
+    sky: new Sky(),
+    lightPollution: new LightPollution(new PlaceIndex(getPlaces())),
+    weather: new SyntheticWeather(),
+  };
+  const places = randomPlaces(3000, 3).map((p) => p.split(",").map(Number));
+  const nowMs = Date.now();
+  const build = (from: number, to: number) =>
+    Promise.all(
+      places.slice(from, to).map(([lat, lon]) => buildLocalization(sources, lat, lon, nowMs)),
+    );
+  // The first forecasts fill the shared per-hour Sun and Moon positions.
+  await build(0, 500);
+  const start = process.cpuUsage();
+  await build(500, places.length);
+  const used = process.cpuUsage(start);
+  return (used.user + used.system) / 1000 / (places.length - 500);
+}
+
 function startServer(dataDir: string): Promise<{ url: string; stop: () => Promise<void> }> {
   const child = spawn(process.execPath, ["--import", "tsx", path.join(__dirname, "main.ts")], {
     env: {
@@ -163,6 +193,7 @@ async function run(url: string, scenario: Scenario, duration: number) {
 }
 
 async function main(): Promise<void> {
+  const cpuMs = await forecastCpuMs();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "nocturo-bench-"));
   const server = await startServer(dataDir);
   console.log(
@@ -209,6 +240,11 @@ async function main(): Promise<void> {
     `${"request".padEnd(26)}${"req/s".padStart(8)}${"p50 ms".padStart(8)}${"p99 ms".padStart(8)}${"failures".padStart(9)}  p99 < ${targetP99Ms} ms`,
   );
   for (const row of rows) console.log(row);
+  console.log(`forecast built anew: ${cpuMs.toFixed(3)} ms of CPU`);
+  figures.push({
+    what: "Forecast built anew: CPU time (ms)",
+    value: Math.round(cpuMs * 1000) / 1000,
+  });
   // One line per figure for the project-wide benchmark table.
   for (const figure of figures) console.log(`BENCH ${JSON.stringify(figure)}`);
 }

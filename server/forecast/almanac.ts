@@ -52,22 +52,30 @@ function nightAround(observer: Astronomy.Observer, midnight: Astronomy.AstroTime
 }
 
 /**
- * The coming night at a place: the one in progress at `atSeconds` (from
- * sunset to sunrise, or until solar noon where the Sun does not rise), or
- * else the next one.
+ * The Sun's lowest point (solar midnight) of the coming night at a place:
+ * the night in progress at `atSeconds` (from sunset to sunrise, or until
+ * solar noon where the Sun does not rise), or else the next one.
  */
-export function comingNight(lat: number, lon: number, atSeconds: number): Night {
-  const observer = new Astronomy.Observer(lat, lon, 0);
+function comingMidnight(observer: Astronomy.Observer, atSeconds: number): Astronomy.AstroTime {
   const now = Astronomy.MakeTime(new Date(atSeconds * 1000));
   const lastMidnight = Astronomy.SearchHourAngle(Body.Sun, observer, 12, now, -1).time;
   const lastNightEnd =
     Astronomy.SearchRiseSet(Body.Sun, observer, rising, lastMidnight, halfDay) ??
     lastMidnight.AddDays(halfDay);
-  const midnight =
-    now.ut < lastNightEnd.ut
-      ? lastMidnight
-      : Astronomy.SearchHourAngle(Body.Sun, observer, 12, now, +1).time;
-  return nightAround(observer, midnight);
+  return now.ut < lastNightEnd.ut
+    ? lastMidnight
+    : Astronomy.SearchHourAngle(Body.Sun, observer, 12, now, +1).time;
+}
+
+/** The coming night at a place, and the moment of its solar midnight (Unix seconds). */
+export function comingNight(
+  lat: number,
+  lon: number,
+  atSeconds: number,
+): { night: Night; midnight: number } {
+  const observer = new Astronomy.Observer(lat, lon, 0);
+  const midnight = comingMidnight(observer, atSeconds);
+  return { night: nightAround(observer, midnight), midnight: unixSeconds(midnight) as number };
 }
 
 let lastPhases: { atSeconds: number; times: MoonPhaseTimes } | undefined;

@@ -29,6 +29,7 @@ type GeocentricSky = {
 const radians = Math.PI / 180;
 const earthRadiusAu = 6378.137 / 149_597_870.7;
 const cacheLimit = 4096;
+const secondsPerHour = 3600;
 
 /** The eight phase words, each covering 45° of the Moon's elongation centred on its main phase. */
 export function phaseFromElongation(degrees: number): MoonPhase {
@@ -75,13 +76,41 @@ function altitude(ra: number, dec: number, lat: number, lon: number, sidereal: n
 export class Sky {
   private readonly geocentric = new Map<number, GeocentricSky>();
 
-  at(unixSeconds: number, lat: number, lon: number): SkyState {
+  private geocentricAt(unixSeconds: number): GeocentricSky {
     let sky = this.geocentric.get(unixSeconds);
     if (sky === undefined) {
       sky = computeGeocentric(unixSeconds);
       if (this.geocentric.size >= cacheLimit) this.geocentric.clear();
       this.geocentric.set(unixSeconds, sky);
     }
+    return sky;
+  }
+
+  /**
+   * The Sun's altitude at any moment, from the positions at the whole hours
+   * around it: over an hour the Sun's place among the stars moves by under
+   * 3 arcminutes and evenly, so a straight line between them is as good as a
+   * new computation and far cheaper. Used to search the times of twilight.
+   */
+  sunAltitude(unixSeconds: number, lat: number, lon: number): number {
+    const hour = Math.floor(unixSeconds / secondsPerHour) * secondsPerHour;
+    const t = (unixSeconds - hour) / secondsPerHour;
+    const before = this.geocentricAt(hour);
+    if (t === 0) return altitude(before.sunRa, before.sunDec, lat, lon, before.siderealTime);
+    const after = this.geocentricAt(hour + secondsPerHour);
+    // Right ascension and sidereal time wrap at 24 h.
+    const step = (from: number, to: number) => from + t * ((((to - from) % 24) + 24) % 24);
+    return altitude(
+      step(before.sunRa, after.sunRa),
+      before.sunDec + t * (after.sunDec - before.sunDec),
+      lat,
+      lon,
+      step(before.siderealTime, after.siderealTime),
+    );
+  }
+
+  at(unixSeconds: number, lat: number, lon: number): SkyState {
+    const sky = this.geocentricAt(unixSeconds);
     const moonGeocentric = altitude(sky.moonRa, sky.moonDec, lat, lon, sky.siderealTime);
     return {
       sunAltitude: altitude(sky.sunRa, sky.sunDec, lat, lon, sky.siderealTime),

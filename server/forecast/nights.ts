@@ -1,0 +1,155 @@
+import type { LimitingFactor, Night } from "../../src/services/records";
+import type { Sky } from "./sky";
+
+/** The Sun's times of a night: the part of `Night` that frames it. */
+export type NightWindow = Pick<
+  Night,
+  "sunset" | "astronomicalDusk" | "astronomicalDawn" | "sunrise"
+>;
+
+/** What a night's forecast is made of for each hour. */
+export type HourFigures = {
+  date: number;
+  score: number;
+  moonScore: number;
+  clouds: number;
+  moonAltitude: number;
+  limitingFactor: LimitingFactor | null;
+};
+
+/** One night of the week ahead: its window, its best hours and what the dark hours are like. */
+export type NightSummary = NightWindow & {
+  /** The dark hour with the best stars score; null when no dark hour is left. */
+  best: { date: number; score: number } | null;
+  bestMoon: { date: number; moonScore: number } | null;
+  /** Mean cloud cover over the dark hours, in percent. */
+  clouds: number | null;
+  /** The Moon's lit fraction at the middle of the dark hours, in percent. */
+  moonIllumination: number;
+  /** Dark hours with the Moon below the horizon. */
+  moonlessDarkHours: number;
+  /** What costs the best hour's stars score the most. */
+  limitingFactor: LimitingFactor | null;
+};
+
+export const weekNights = 7;
+const secondsPerHour = 3600;
+const secondsPerDay = 86_400;
+/** Sunset and sunrise: the top of the disc on the horizon, refraction included. */
+const horizon = -0.833;
+const astronomicalTwilight = -18;
+/** Where the Sun never sinks to -18°, the darkest stretch is this long either side of solar midnight. */
+const darkestStretchSeconds = 2 * secondsPerHour;
+/** The first scan finds each crossing within half an hour; halving that 11 times gives about a second. */
+const scanStepSeconds = 1800;
+const refineSteps = 11;
+
+function round1(value: number): number {
+  return Math.round(value * 10) / 10;
+}
+
+/**
+ * The moment the Sun's altitude crosses `threshold` on the way out from
+ * solar midnight (`direction` -1 looking back to the evening, +1 ahead to the
+ * morning), within half a day; null when it stays on one side.
+ */
+function crossing(
+  altitude: (t: number) => number,
+  midnight: number,
+  threshold: number,
+  direction: 1 | -1,
+): number | null {
+  if (altitude(midnight) >= threshold) return null;
+  let inner = midnight;
+  for (let step = 1; step * scanStepSeconds <= secondsPerDay / 2; step++) {
+    const outer = midnight + direction * step * scanStepSeconds;
+    if (altitude(outer) >= threshold) {
+      let below = inner;
+      let above = outer;
+      for (let i = 0; i < refineSteps; i++) {
+        const middle = (below + above) / 2;
+        if (altitude(middle) < threshold) below = middle;
+        else above = middle;
+      }
+      return Math.round((below + above) / 2);
+    }
+    inner = outer;
+  }
+  return null;
+}
+
+/** The Sun's times of the night around a solar midnight, null where they do not happen. */
+export function nightWindow(sky: Sky, lat: number, lon: number, midnight: number): NightWindow {
+  const altitude = (t: number) => sky.sunAltitude(t, lat, lon);
+  return {
+    sunset: crossing(altitude, midnight, horizon, -1),
+    astronomicalDusk: crossing(altitude, midnight, astronomicalTwilight, -1),
+    astronomicalDawn: crossing(altitude, midnight, astronomicalTwilight, 1),
+    sunrise: crossing(altitude, midnight, horizon, 1),
+  };
+}
+
+/**
+ * The dark part of a night: astronomical dusk to dawn; the whole day where
+ * the Sun stays below -18°; the darkest stretch around solar midnight where
+ * it never sinks that far.
+ */
+export function darkSpan(
+  window: NightWindow,
+  midnight: number,
+  sunAltitudeAtMidnight: number,
+): { start: number; end: number } {
+  if (sunAltitudeAtMidnight >= astronomicalTwilight) {
+    return { start: midnight - darkestStretchSeconds, end: midnight + darkestStretchSeconds };
+  }
+  return {
+    start: window.astronomicalDusk ?? midnight - secondsPerDay / 2,
+    end: window.astronomicalDawn ?? midnight + secondsPerDay / 2,
+  };
+}
+
+/** The first hour with the highest value; the earliest wins a tie. */
+function bestHour(hours: HourFigures[], value: (hour: HourFigures) => number): HourFigures {
+  return hours.reduce((best, next) => (value(next) > value(best) ? next : best));
+}
+
+/**
+ * A night's summary from the forecast's hours that fall in its dark part.
+ * Hours before the forecast's start are gone, so a night in progress is
+ * judged on what is left of it.
+ */
+export function summariseNight(
+  window: NightWindow,
+  span: { start: number; end: number },
+  hours: HourFigures[],
+  moonIllumination: number,
+): NightSummary {
+  const dark = hours.filter((hour) => hour.date >= span.start && hour.date <= span.end);
+  if (dark.length === 0) {
+    return {
+      ...window,
+      best: null,
+      bestMoon: null,
+      clouds: null,
+      moonIllumination: round1(moonIllumination),
+      moonlessDarkHours: 0,
+      limitingFactor: null,
+    };
+  }
+  const best = bestHour(dark, (hour) => hour.score);
+  const bestMoon = bestHour(dark, (hour) => hour.moonScore);
+  return {
+    ...window,
+    best: { date: best.date, score: best.score },
+    bestMoon: { date: bestMoon.date, moonScore: bestMoon.moonScore },
+    clouds: Math.round(dark.reduce((sum, hour) => sum + hour.clouds, 0) / dark.length),
+    moonIllumination: round1(moonIllumination),
+    moonlessDarkHours: dark.filter((hour) => hour.moonAltitude < 0).length,
+    limitingFactor: best.limitingFactor,
+  };
+}
+
+/** Solar midnights of the week's nights, a day apart from the coming one's. */
+export function weekMidnights(firstMidnight: number): number[] {
+  return Array.from({ length: weekNights }, (_, i) => firstMidnight + i * secondsPerDay);
+}
