@@ -20,6 +20,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // `@/` is the app's source root (tsconfig.json's paths).
+    settings: {
+      "import/resolver": { typescript: { project: "./tsconfig.json" }, node: true },
+    },
+  },
+  {
     rules: {
       // The whole families would bring their whole fonts and glyph maps back.
       "no-restricted-imports": [

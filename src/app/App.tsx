@@ -1,7 +1,7 @@
 import * as SplashScreen from "expo-splash-screen";
 
-import { BackgroundFill } from "../components/BackgroundFill";
-import { startEarlyDetection } from "../contexts/devicePlace";
+import { BackgroundFill } from "@/components/BackgroundFill";
+import { startEarlyDetection } from "@/contexts/devicePlace";
 import { Index } from "./Index";
 import { handBackSignInReturn } from "./signInPopup";
 

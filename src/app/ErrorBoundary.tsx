@@ -1,11 +1,11 @@
 import { Component, type ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { ButtonWithPrimaryBackground } from "../components/Buttons";
-import { LargeBoldText, NormalBoldText } from "../components/Texts";
-import { translate } from "../i18n";
-import { log } from "../services/log";
-import { theme } from "./theme";
+import { ButtonWithPrimaryBackground } from "@/components/Buttons";
+import { LargeBoldText, NormalBoldText } from "@/components/Texts";
+import { translate } from "@/i18n";
+import { log } from "@/services/log";
+import { theme } from "@/components/theme";
 
 type ErrorBoundaryState = { failed: boolean };
 

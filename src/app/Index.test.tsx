@@ -2,7 +2,7 @@ import { screen, render, act } from "@testing-library/react-native";
 import { NativeModules, StyleSheet } from "react-native";
 import type { ReactTestInstance } from "react-test-renderer";
 
-import { startFakeApiServer } from "../test/fakeApiServer";
+import { startFakeApiServer } from "@/test/fakeApiServer";
 
 // A phone with a home indicator, as the safe-area module reports it at launch.
 const insets = { top: 47, right: 0, bottom: 34, left: 0 };

@@ -6,9 +6,9 @@ import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 
 import { ErrorBoundary } from "./ErrorBoundary";
 import { launchMetrics } from "./launchMetrics";
-import { Routes } from "./routes/Routes";
+import { Routes } from "@/app/routes/Routes";
 import { fontsAtStart, registerFontsOnDemand } from "./textFonts";
-import { theme } from "./theme";
+import { theme } from "@/components/theme";
 import { useSplashScreen } from "./useSplashScreen";
 
 // On the web, the faces that the first screen does not draw load when first used.

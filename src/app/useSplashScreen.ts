@@ -1,7 +1,7 @@
 import * as SplashScreen from "expo-splash-screen";
 import { useCallback, useEffect, useState } from "react";
 
-import { log } from "../services/log";
+import { log } from "@/services/log";
 
 /**
  * Hides the splash screen once the fonts have settled and the root view has

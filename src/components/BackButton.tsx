@@ -1,9 +1,9 @@
 import { CommonActions, useNavigation } from "@react-navigation/native";
 import { StyleSheet, TouchableOpacity, View } from "react-native";
 
-import { theme } from "../app/theme";
-import { translate } from "../i18n";
-import { Feather } from "./icons/Feather";
+import { theme } from "./theme";
+import { translate } from "@/i18n";
+import { Feather } from "@/components/icons/Feather";
 
 export function BackButton({ route }: { route?: string }) {
   const navigation = useNavigation();

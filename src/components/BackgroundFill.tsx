@@ -1,6 +1,6 @@
 import { View } from "react-native";
 
-import { theme } from "../app/theme";
+import { theme } from "./theme";
 
 /** A plain view that fills its place with the background colour. */
 export function BackgroundFill() {

@@ -2,9 +2,9 @@ import { useContext } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
-import { theme } from "../app/theme";
+import { theme } from "./theme";
 import { windowWidth } from "./screenSize";
-import { useAlert } from "../contexts/AlertProvider";
+import { useAlert } from "@/contexts/AlertProvider";
 
 export function BottomAlert() {
   const { message } = useAlert();

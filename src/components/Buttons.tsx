@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { StyleSheet, TouchableOpacity, type StyleProp, type ViewStyle } from "react-native";
 
-import { theme } from "../app/theme";
+import { theme } from "./theme";
 import { RectangularButton } from "./RectangularButton";
 
 export type ButtonProps = {

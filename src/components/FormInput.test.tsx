@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react-native";
 import { useState } from "react";
 import { StyleSheet } from "react-native";
 
-import { theme } from "../app/theme";
+import { theme } from "./theme";
 import { FormInput } from "./FormInput";
 
 function borderOf(testID: string) {

@@ -1,7 +1,7 @@
 import { useState } from "react";
 import { StyleSheet, TextInput } from "react-native";
 
-import { theme, withAlpha } from "../app/theme";
+import { theme, withAlpha } from "./theme";
 import { noFocusRing } from "./noFocusRing";
 
 type FormInputProps = {

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Platform, type StyleProp, type ViewStyle } from "react-native";
 
-import { theme } from "../app/theme";
+import { theme } from "./theme";
 
 export function LoadingSpinner({ style }: { style?: StyleProp<ViewStyle> }) {
   // A numeric size gives a 50 px indicator on Android and the web; iOS only

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { theme } from "../app/theme";
+import { theme } from "./theme";
 import { windowHeight, windowWidth } from "./screenSize";
 
 type ModalContainerProps = { isOpen: boolean; children?: ReactNode };

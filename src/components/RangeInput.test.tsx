@@ -2,7 +2,7 @@ import Slider from "@react-native-community/slider";
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import { useState } from "react";
 
-import { theme } from "../app/theme";
+import { theme } from "./theme";
 import { RangeInput } from "./RangeInput";
 
 function renderRange(value: number | undefined) {

@@ -1,6 +1,6 @@
 import Slider from "@react-native-community/slider";
 
-import { theme } from "../app/theme";
+import { theme } from "./theme";
 
 type RangeInputProps = {
   value: number | undefined;

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { KeyboardAvoidingView, ScrollView, StyleSheet } from "react-native";
 
-import { theme } from "../app/theme";
+import { theme } from "./theme";
 import { screenHeight } from "./screenSize";
 
 export function ScreenContainer({ children }: { children?: ReactNode }) {

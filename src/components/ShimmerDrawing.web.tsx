@@ -1,6 +1,6 @@
 import ContentLoader from "react-content-loader";
 
-import { translate } from "../i18n";
+import { translate } from "@/i18n";
 import type { ShimmerDrawingProps } from "./ShimmerDrawing";
 
 // The browser draws SVG itself: the DOM build of the loader keeps the native

@@ -3,7 +3,7 @@ import { useState } from "react";
 import SwitchSelector from "react-native-switch-selector";
 
 import { SwitchInput } from "./SwitchInput";
-import { Feather } from "./icons/Feather";
+import { Feather } from "@/components/icons/Feather";
 
 const leftOption = { value: false, icon: <Feather name="x" /> };
 const rightOption = { value: true, icon: <Feather name="check" /> };

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, type ReactElement } from "react";
 import SwitchSelector from "react-native-switch-selector";
 
-import { theme } from "../app/theme";
+import { theme } from "./theme";
 
 /** An option drawn as its icon; `label` is what a screen reader says for it. */
 export type SwitchOption<T> = { value: T; icon: ReactElement; label?: string };

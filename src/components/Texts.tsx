@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { StyleSheet, Text, type StyleProp, type TextProps, type TextStyle } from "react-native";
 
-import { theme } from "../app/theme";
+import { theme } from "./theme";
 
 type AppTextProps = Omit<TextProps, "style"> & {
   children?: ReactNode;

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from "react";
 
-import { useTimers } from "../components/useTimers";
+import { useTimers } from "@/components/useTimers";
 
 export type AlertContextValue = {
   message: string | null;

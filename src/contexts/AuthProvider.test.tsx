@@ -9,15 +9,15 @@ import {
   settleUserLoads,
   storedEntries,
   watchUserLoads,
-} from "../test/authHarness";
-import { startFakeApiServer } from "../test/fakeApiServer";
-import { ada, bea, tokenFor, tokenWithPayload, tokenWithPayloadText } from "../test/tokens";
+} from "@/test/authHarness";
+import { startFakeApiServer } from "@/test/fakeApiServer";
+import { ada, bea, tokenFor, tokenWithPayload, tokenWithPayloadText } from "@/test/tokens";
 import { useAuth, type AuthContextValue } from "./AuthProvider";
 import { pendingSignInKey } from "./pendingSignIn";
 
 jest.mock("expo-constants", () =>
   jest
-    .requireActual<typeof import("../test/nativeBuildConstants")>("../test/nativeBuildConstants")
+    .requireActual<typeof import("@/test/nativeBuildConstants")>("../test/nativeBuildConstants")
     .nativeBuildConstants(),
 );
 

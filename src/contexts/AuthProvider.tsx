@@ -10,11 +10,11 @@ import {
   type ReactNode,
 } from "react";
 
-import { getEnvironmentVariables } from "../services/environment";
-import { log } from "../services/log";
-import type { TokenPayload, User } from "../services/records";
-import { requests } from "../services/requests";
-import { secureStore } from "../services/secureStore";
+import { getEnvironmentVariables } from "@/services/environment";
+import { log } from "@/services/log";
+import type { TokenPayload, User } from "@/services/records";
+import { requests } from "@/services/requests";
+import { secureStore } from "@/services/secureStore";
 import { useLinking } from "./LinkingProvider";
 import { openSignInPage } from "./openSignInPage";
 import { markSignInPending } from "./pendingSignIn";

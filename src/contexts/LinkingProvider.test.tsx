@@ -9,7 +9,7 @@ import * as SecureStore from "expo-secure-store";
 import { useEffect } from "react";
 import { Text } from "react-native";
 
-import { deliverLink, setLaunchLink } from "../test/linking";
+import { deliverLink, setLaunchLink } from "@/test/linking";
 import {
   ignoredReturnWarning,
   LinkingProvider,
@@ -21,7 +21,7 @@ import { markSignInPending, pendingSignInKey } from "./pendingSignIn";
 
 jest.mock("expo-constants", () =>
   jest
-    .requireActual<typeof import("../test/nativeBuildConstants")>("../test/nativeBuildConstants")
+    .requireActual<typeof import("@/test/nativeBuildConstants")>("../test/nativeBuildConstants")
     .nativeBuildConstants(),
 );
 const entries = (SecureStore as unknown as { __entries: Map<string, string> }).__entries;

@@ -15,7 +15,7 @@ import {
   type ReactNode,
 } from "react";
 
-import { log } from "../services/log";
+import { log } from "@/services/log";
 import { forgetHandledLink } from "./forgetHandledLink";
 import { addIncomingLinkListener } from "./incomingLinks";
 import { takePendingSignIn } from "./pendingSignIn";

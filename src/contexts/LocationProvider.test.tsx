@@ -5,9 +5,9 @@ import * as ExpoLocation from "expo-location";
 import type { ReactNode } from "react";
 import { Text } from "react-native";
 
-import { navigationRef } from "../app/navigation";
-import { forecast, gate, place } from "../test/locationFixtures";
-import { startFakeApiServer, type FakeRoute } from "../test/fakeApiServer";
+import { navigationRef } from "@/app/navigation";
+import { forecast, gate, place } from "@/test/locationFixtures";
+import { startFakeApiServer, type FakeRoute } from "@/test/fakeApiServer";
 import { AlertProvider, useAlert } from "./AlertProvider";
 import { startEarlyDetection } from "./devicePlace";
 import { LocationProvider, useLocation } from "./LocationProvider";

@@ -11,11 +11,11 @@ import {
   type SetStateAction,
 } from "react";
 
-import { switchTab } from "../app/navigation";
-import { translate } from "../i18n";
-import { log } from "../services/log";
-import type { Localization, LocationShortDetails } from "../services/records";
-import { requests } from "../services/requests";
+import { switchTab } from "@/app/navigation";
+import { translate } from "@/i18n";
+import { log } from "@/services/log";
+import type { Localization, LocationShortDetails } from "@/services/records";
+import { requests } from "@/services/requests";
 import { useShowAlert } from "./AlertProvider";
 import {
   askLocationPermission,

@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from "react";
 
-import { secureStore } from "../services/secureStore";
+import { secureStore } from "@/services/secureStore";
 
 export type ScorePreference = "stars" | "moon";
 

@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from "react";
 
-import type { LocationShortDetails } from "../services/records";
+import type { LocationShortDetails } from "@/services/records";
 import { UserLocationFormModal } from "./userLocationFormModal";
 
 export type UserLocationFormContextValue = {

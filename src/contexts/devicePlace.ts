@@ -1,7 +1,7 @@
 import * as ExpoLocation from "expo-location";
 
-import type { LocationShortDetails } from "../services/records";
-import { requests } from "../services/requests";
+import type { LocationShortDetails } from "@/services/records";
+import { requests } from "@/services/requests";
 
 /** The reverse lookup of the device position, under way or done. */
 export type DevicePlaceLookup = { place: Promise<LocationShortDetails | null> };

@@ -1,4 +1,4 @@
-import { secureStore } from "../services/secureStore";
+import { secureStore } from "@/services/secureStore";
 
 // A return link is only trusted while a sign-in that this device started is
 // pending. The mark lives in the secure store so that a return link which

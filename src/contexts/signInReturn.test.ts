@@ -2,7 +2,7 @@ import { missingJwt, readSignInReturn } from "./signInReturn";
 
 jest.mock("expo-constants", () =>
   jest
-    .requireActual<typeof import("../test/nativeBuildConstants")>("../test/nativeBuildConstants")
+    .requireActual<typeof import("@/test/nativeBuildConstants")>("../test/nativeBuildConstants")
     .nativeBuildConstants(),
 );
 

@@ -1,4 +1,4 @@
-import { tokenWithPayloadText } from "../test/tokens";
+import { tokenWithPayloadText } from "@/test/tokens";
 import { checkPayloadFormat, decodePayload, hasTokenShape, isExpired } from "./token";
 
 test.each([

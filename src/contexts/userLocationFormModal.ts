@@ -1,1 +1,1 @@
-export { UserLocationFormModal } from "../screens/account/UserLocationFormModal";
+export { UserLocationFormModal } from "@/screens/account/UserLocationFormModal";

@@ -10,7 +10,7 @@ export {
   type SupportedLocale,
 } from "./locale";
 export { createTranslate, translate, type Translate } from "./translate";
-export { enUS } from "./translations/enUS";
-export type { TranslationKey, TranslationTable } from "./translations/enUS";
-export { es } from "./translations/es";
-export { ptBR } from "./translations/ptBR";
+export { enUS } from "@/i18n/translations/enUS";
+export type { TranslationKey, TranslationTable } from "@/i18n/translations/enUS";
+export { es } from "@/i18n/translations/es";
+export { ptBR } from "@/i18n/translations/ptBR";

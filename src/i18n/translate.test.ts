@@ -1,8 +1,8 @@
 import { chooseLocale } from "./languages";
 import { createTranslate, translate } from "./translate";
-import { enUS, type TranslationTable } from "./translations/enUS";
-import { es } from "./translations/es";
-import { ptBR } from "./translations/ptBR";
+import { enUS, type TranslationTable } from "@/i18n/translations/enUS";
+import { es } from "@/i18n/translations/es";
+import { ptBR } from "@/i18n/translations/ptBR";
 
 const keys = Object.keys(enUS) as (keyof typeof enUS)[];
 

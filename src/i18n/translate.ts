@@ -1,8 +1,8 @@
 import { languagePart } from "./languages";
 import { userLocale } from "./locale";
-import { enUS, type TranslationKey, type TranslationTable } from "./translations/enUS";
-import { es } from "./translations/es";
-import { ptBR } from "./translations/ptBR";
+import { enUS, type TranslationKey, type TranslationTable } from "@/i18n/translations/enUS";
+import { es } from "@/i18n/translations/es";
+import { ptBR } from "@/i18n/translations/ptBR";
 
 const tables = new Map<string, TranslationTable>([
   ["en", enUS],

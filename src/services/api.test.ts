@@ -1,6 +1,6 @@
 import * as SecureStore from "expo-secure-store";
 
-import { startFakeApiServer } from "../test/fakeApiServer";
+import { startFakeApiServer } from "@/test/fakeApiServer";
 import { api } from "./api";
 import {
   MalformedAnswerError,

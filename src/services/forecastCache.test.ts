@@ -1,5 +1,5 @@
-import { startFakeApiServer, type FakeAnswer } from "../test/fakeApiServer";
-import { forecast, gate } from "../test/locationFixtures";
+import { startFakeApiServer, type FakeAnswer } from "@/test/fakeApiServer";
+import { forecast, gate } from "@/test/locationFixtures";
 import { createForecastCache } from "./forecastCache";
 
 let server: Awaited<ReturnType<typeof startFakeApiServer>>;

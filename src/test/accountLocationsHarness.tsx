@@ -3,13 +3,13 @@ import { NavigationContainer } from "@react-navigation/native";
 import { render } from "@testing-library/react-native";
 import { Text } from "react-native";
 
-import { navigationRef } from "../app/navigation";
-import { AlertProvider } from "../contexts/AlertProvider";
-import { AuthProvider } from "../contexts/AuthProvider";
-import { LocationProvider, useLocation } from "../contexts/LocationProvider";
-import { PreferencesProvider } from "../contexts/PreferencesProvider";
-import { UserLocationFormProvider } from "../contexts/UserLocationFormProvider";
-import { AccountLocationsScreen } from "../screens/account/AccountLocationsScreen";
+import { navigationRef } from "@/app/navigation";
+import { AlertProvider } from "@/contexts/AlertProvider";
+import { AuthProvider } from "@/contexts/AuthProvider";
+import { LocationProvider, useLocation } from "@/contexts/LocationProvider";
+import { PreferencesProvider } from "@/contexts/PreferencesProvider";
+import { UserLocationFormProvider } from "@/contexts/UserLocationFormProvider";
+import { AccountLocationsScreen } from "@/screens/account/AccountLocationsScreen";
 
 // My locations inside the real session, location state and form, in a tab
 // tree with the app's route names and a Search tab that shows the place.

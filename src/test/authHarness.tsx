@@ -7,10 +7,10 @@ import { act, render } from "@testing-library/react-native";
 import * as SecureStore from "expo-secure-store";
 import type { ReactNode } from "react";
 
-import { AlertProvider } from "../contexts/AlertProvider";
-import { AuthProvider } from "../contexts/AuthProvider";
-import { LinkingProvider } from "../contexts/LinkingProvider";
-import { requests } from "../services/requests";
+import { AlertProvider } from "@/contexts/AlertProvider";
+import { AuthProvider } from "@/contexts/AuthProvider";
+import { LinkingProvider } from "@/contexts/LinkingProvider";
+import { requests } from "@/services/requests";
 
 /** The in-memory secure store of the jest set-up. */
 export const storedEntries = (SecureStore as unknown as { __entries: Map<string, string> })

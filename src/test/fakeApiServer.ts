@@ -1,6 +1,6 @@
 import { createServer, type IncomingHttpHeaders } from "node:http";
 
-import { api } from "../services/api";
+import { api } from "@/services/api";
 
 export type SeenRequest = {
   method: string;

@@ -1,13 +1,10 @@
 import { render, screen } from "@testing-library/react-native";
 import { Button, Text } from "react-native";
 
-import { AlertProvider, useAlert } from "../contexts/AlertProvider";
-import { AuthProvider, useAuth } from "../contexts/AuthProvider";
-import {
-  UserLocationFormProvider,
-  useUserLocationForm,
-} from "../contexts/UserLocationFormProvider";
-import type { LocationShortDetails } from "../services/records";
+import { AlertProvider, useAlert } from "@/contexts/AlertProvider";
+import { AuthProvider, useAuth } from "@/contexts/AuthProvider";
+import { UserLocationFormProvider, useUserLocationForm } from "@/contexts/UserLocationFormProvider";
+import type { LocationShortDetails } from "@/services/records";
 
 // The saved-location form inside the real banner and session, opened by
 // buttons that call openForm the way the app's screens do.

@@ -1,8 +1,8 @@
 import { createStackNavigator } from "@react-navigation/stack";
 
-import { Account } from "../../screens/account/Account";
-import { AccountLocationsScreen } from "../../screens/account/AccountLocationsScreen";
-import { EditAccount } from "../../screens/account/EditAccount";
+import { Account } from "@/screens/account/Account";
+import { AccountLocationsScreen } from "@/screens/account/AccountLocationsScreen";
+import { EditAccount } from "@/screens/account/EditAccount";
 import { tabStackOptions } from "./stackOptions";
 import type { AccountStackParamList } from "./types";
 

@@ -3,19 +3,19 @@ import {
   type BottomTabNavigationOptions,
 } from "@react-navigation/bottom-tabs";
 
-import { BottomAlert } from "../../components/BottomAlert";
-import { Feather, type FeatherGlyph } from "../../components/icons/Feather";
-import { LocationProvider } from "../../contexts/LocationProvider";
-import { PreferencesProvider } from "../../contexts/PreferencesProvider";
-import { UserLocationFormProvider } from "../../contexts/UserLocationFormProvider";
-import { translate, type TranslationKey } from "../../i18n";
-import { Home } from "../../screens/home/Home";
-import { theme } from "../theme";
+import { BottomAlert } from "@/components/BottomAlert";
+import { Feather, type FeatherGlyph } from "@/components/icons/Feather";
+import { LocationProvider } from "@/contexts/LocationProvider";
+import { PreferencesProvider } from "@/contexts/PreferencesProvider";
+import { UserLocationFormProvider } from "@/contexts/UserLocationFormProvider";
+import { translate, type TranslationKey } from "@/i18n";
+import { Home } from "@/screens/home/Home";
+import { theme } from "@/components/theme";
 import { lazyScreen } from "./lazyScreen";
 import type { AppTabParamList } from "./types";
 
 // Home is the first screen; the other tabs load their code when first shown.
-const Search = lazyScreen(() => import("../../screens/search/Search").then((m) => m.Search));
+const Search = lazyScreen(() => import("@/screens/search/Search").then((m) => m.Search));
 const AccountRoutes = lazyScreen(() => import("./AccountRoutes").then((m) => m.AccountRoutes));
 const MoreRoutes = lazyScreen(() => import("./MoreRoutes").then((m) => m.MoreRoutes));
 

@@ -1,10 +1,10 @@
 import { createStackNavigator } from "@react-navigation/stack";
 
-import { GuidesList } from "../../screens/more/GuidesList";
-import { Guide } from "../../screens/more/Guide";
-import { More } from "../../screens/more/More";
-import { PhotoExamples } from "../../screens/more/PhotoExamples";
-import { Team } from "../../screens/more/Team";
+import { GuidesList } from "@/screens/more/GuidesList";
+import { Guide } from "@/screens/more/Guide";
+import { More } from "@/screens/more/More";
+import { PhotoExamples } from "@/screens/more/PhotoExamples";
+import { Team } from "@/screens/more/Team";
 import { tabStackOptions } from "./stackOptions";
 import type { MoreStackParamList } from "./types";
 

@@ -1,9 +1,9 @@
 import { createStackNavigator } from "@react-navigation/stack";
 
-import { AlertProvider } from "../../contexts/AlertProvider";
-import { AuthProvider } from "../../contexts/AuthProvider";
-import { LinkingProvider } from "../../contexts/LinkingProvider";
-import { AuthSuccessScreen } from "../../screens/account/AuthSuccessScreen";
+import { AlertProvider } from "@/contexts/AlertProvider";
+import { AuthProvider } from "@/contexts/AuthProvider";
+import { LinkingProvider } from "@/contexts/LinkingProvider";
+import { AuthSuccessScreen } from "@/screens/account/AuthSuccessScreen";
 import { AppRoutes } from "./AppRoutes";
 import type { RootStackParamList } from "./types";
 

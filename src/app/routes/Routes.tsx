@@ -1,7 +1,7 @@
 import { DarkTheme, NavigationContainer } from "@react-navigation/native";
 
-import { navigationRef } from "../navigation";
-import { theme } from "../theme";
+import { navigationRef } from "@/app/navigation";
+import { theme } from "@/components/theme";
 import { RootRoutes } from "./RootRoutes";
 
 const navigationTheme = {

@@ -1,6 +1,6 @@
 import { Suspense, lazy, type ComponentType } from "react";
 
-import { BackgroundFill } from "../../components/BackgroundFill";
+import { BackgroundFill } from "@/components/BackgroundFill";
 
 /**
  * A tab screen whose code loads the first time the tab is shown, keeping it

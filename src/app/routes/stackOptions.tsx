@@ -1,6 +1,6 @@
 import type { StackNavigationOptions } from "@react-navigation/stack";
 
-import { BackgroundFill } from "../../components/BackgroundFill";
+import { BackgroundFill } from "@/components/BackgroundFill";
 
 /** Tab stacks: no header, transparent cards, the background under a moving card. */
 export const tabStackOptions: StackNavigationOptions = {

@@ -2,8 +2,8 @@ import type { IconProps } from "@expo/vector-icons/build/createIconSet";
 import { createFA5iconSet } from "@expo/vector-icons/build/createIconSetFromFontAwesome5";
 import type { ComponentClass } from "react";
 
-import glyphMap from "../../assets/fonts/icons/FontAwesome5.json";
-import metadata from "../../assets/fonts/icons/FontAwesome5_meta.json";
+import glyphMap from "@/assets/fonts/icons/FontAwesome5.json";
+import metadata from "@/assets/fonts/icons/FontAwesome5_meta.json";
 import { iconFonts } from "./iconFonts";
 
 export type FontAwesome5Glyph = keyof typeof glyphMap;

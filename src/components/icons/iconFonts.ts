@@ -8,9 +8,9 @@ export const iconFonts: Record<
   | "fontAwesome5Brands",
   number
 > = {
-  feather: require("../../assets/fonts/icons/Feather.ttf"),
-  materialCommunityIcons: require("../../assets/fonts/icons/MaterialCommunityIcons.ttf"),
-  fontAwesome5Regular: require("../../assets/fonts/icons/FontAwesome5_Regular.ttf"),
-  fontAwesome5Solid: require("../../assets/fonts/icons/FontAwesome5_Solid.ttf"),
-  fontAwesome5Brands: require("../../assets/fonts/icons/FontAwesome5_Brands.ttf"),
+  feather: require("@/assets/fonts/icons/Feather.ttf"),
+  materialCommunityIcons: require("@/assets/fonts/icons/MaterialCommunityIcons.ttf"),
+  fontAwesome5Regular: require("@/assets/fonts/icons/FontAwesome5_Regular.ttf"),
+  fontAwesome5Solid: require("@/assets/fonts/icons/FontAwesome5_Solid.ttf"),
+  fontAwesome5Brands: require("@/assets/fonts/icons/FontAwesome5_Brands.ttf"),
 };

@@ -1,15 +1,13 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
-import { storedEntries } from "../../test/authHarness";
-import { startFakeApiServer } from "../../test/fakeApiServer";
-import { ada, tokenFor } from "../../test/tokens";
-import { renderAccountStack } from "./accountHarness";
+import { storedEntries } from "@/test/authHarness";
+import { startFakeApiServer } from "@/test/fakeApiServer";
+import { ada, tokenFor } from "@/test/tokens";
+import { renderAccountStack } from "@/test/accountHarness";
 
 jest.mock("expo-constants", () =>
   jest
-    .requireActual<typeof import("../../test/nativeBuildConstants")>(
-      "../../test/nativeBuildConstants",
-    )
+    .requireActual<typeof import("@/test/nativeBuildConstants")>("../../test/nativeBuildConstants")
     .nativeBuildConstants(),
 );
 let server: Awaited<ReturnType<typeof startFakeApiServer>>;

@@ -1,21 +1,21 @@
 import type { StackScreenProps } from "@react-navigation/stack";
 import { Image, StyleSheet, View } from "react-native";
 
-import { Feather } from "../../components/icons/Feather";
-import { MaterialCommunityIcons } from "../../components/icons/MaterialCommunityIcons";
-import type { AccountStackParamList } from "../../app/routes/types";
-import { theme, withAlpha } from "../../app/theme";
+import { Feather } from "@/components/icons/Feather";
+import { MaterialCommunityIcons } from "@/components/icons/MaterialCommunityIcons";
+import type { AccountStackParamList } from "@/app/routes/types";
+import { theme, withAlpha } from "@/components/theme";
 import {
   ButtonWithGreyBorders,
   ButtonWithIcon,
   ButtonWithWhiteBorders,
-} from "../../components/Buttons";
-import { HorizontalGroup } from "../../components/HorizontalGroup";
-import { ScreenContainer } from "../../components/ScreenContainer";
-import { LargeBoldText, NormalBoldText, SmallBoldText } from "../../components/Texts";
-import { useAuth } from "../../contexts/AuthProvider";
-import { translate } from "../../i18n";
-import type { User } from "../../services/records";
+} from "@/components/Buttons";
+import { HorizontalGroup } from "@/components/HorizontalGroup";
+import { ScreenContainer } from "@/components/ScreenContainer";
+import { LargeBoldText, NormalBoldText, SmallBoldText } from "@/components/Texts";
+import { useAuth } from "@/contexts/AuthProvider";
+import { translate } from "@/i18n";
+import type { User } from "@/services/records";
 
 type AccountProps = StackScreenProps<AccountStackParamList, "/app/account">;
 

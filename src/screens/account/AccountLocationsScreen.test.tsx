@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { ActivityIndicator } from "react-native";
 
-import type { UserLocation } from "../../services/records";
-import { renderAccountLocations } from "../../test/accountLocationsHarness";
-import { startFakeApiServer, type FakeAnswer, type FakeRoute } from "../../test/fakeApiServer";
-import { signInWithToken, testUser } from "../../test/signedInUser";
+import type { UserLocation } from "@/services/records";
+import { renderAccountLocations } from "@/test/accountLocationsHarness";
+import { startFakeApiServer, type FakeAnswer, type FakeRoute } from "@/test/fakeApiServer";
+import { signInWithToken, testUser } from "@/test/signedInUser";
 
 const storeEntries: Map<string, string> = jest.requireMock("expo-secure-store").__entries;
 const listKey = `GET /users/${testUser.email}/locations`;

@@ -3,20 +3,18 @@ import { createStackNavigator } from "@react-navigation/stack";
 import { act, screen, waitFor } from "@testing-library/react-native";
 import { Text } from "react-native";
 
-import type { RootStackParamList } from "../../app/routes/types";
-import { useAuth } from "../../contexts/AuthProvider";
-import { markSignInPending } from "../../contexts/pendingSignIn";
-import { renderWithSession, storedEntries } from "../../test/authHarness";
-import { startFakeApiServer } from "../../test/fakeApiServer";
-import { deliverLink, setLaunchLink } from "../../test/linking";
-import { ada, tokenFor } from "../../test/tokens";
+import type { RootStackParamList } from "@/app/routes/types";
+import { useAuth } from "@/contexts/AuthProvider";
+import { markSignInPending } from "@/contexts/pendingSignIn";
+import { renderWithSession, storedEntries } from "@/test/authHarness";
+import { startFakeApiServer } from "@/test/fakeApiServer";
+import { deliverLink, setLaunchLink } from "@/test/linking";
+import { ada, tokenFor } from "@/test/tokens";
 import { AuthSuccessScreen } from "./AuthSuccessScreen";
 
 jest.mock("expo-constants", () =>
   jest
-    .requireActual<typeof import("../../test/nativeBuildConstants")>(
-      "../../test/nativeBuildConstants",
-    )
+    .requireActual<typeof import("@/test/nativeBuildConstants")>("../../test/nativeBuildConstants")
     .nativeBuildConstants(),
 );
 const Stack = createStackNavigator<RootStackParamList>();

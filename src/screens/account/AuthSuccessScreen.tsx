@@ -2,13 +2,13 @@ import type { StackScreenProps } from "@react-navigation/stack";
 import { useEffect } from "react";
 import { StyleSheet, View } from "react-native";
 
-import type { RootStackParamList } from "../../app/routes/types";
-import { LoadingSpinner } from "../../components/LoadingSpinner";
-import { ScreenContainer } from "../../components/ScreenContainer";
-import { LargeText } from "../../components/Texts";
-import { useAuth } from "../../contexts/AuthProvider";
-import { translate } from "../../i18n";
-import { log } from "../../services/log";
+import type { RootStackParamList } from "@/app/routes/types";
+import { LoadingSpinner } from "@/components/LoadingSpinner";
+import { ScreenContainer } from "@/components/ScreenContainer";
+import { LargeText } from "@/components/Texts";
+import { useAuth } from "@/contexts/AuthProvider";
+import { translate } from "@/i18n";
+import { log } from "@/services/log";
 
 type AuthSuccessScreenProps = StackScreenProps<RootStackParamList, "AuthSuccess">;
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { ActivityIndicator } from "react-native";
 
-import type { UserLocation } from "../../services/records";
-import { renderAccountLocations } from "../../test/accountLocationsHarness";
-import { startFakeApiServer, type FakeRoute } from "../../test/fakeApiServer";
-import { forecastEntry } from "../../test/homeHarness";
-import { gate } from "../../test/locationFixtures";
-import { signInWithToken, testUser } from "../../test/signedInUser";
+import type { UserLocation } from "@/services/records";
+import { renderAccountLocations } from "@/test/accountLocationsHarness";
+import { startFakeApiServer, type FakeRoute } from "@/test/fakeApiServer";
+import { forecastEntry } from "@/test/homeHarness";
+import { gate } from "@/test/locationFixtures";
+import { signInWithToken, testUser } from "@/test/signedInUser";
 
 // "Best tonight" on My locations against a fake server. Times read in UTC
 // (TZ=UTC). The forecasts are kept for the whole run, so every test starts

@@ -1,17 +1,15 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { Alert, type AlertButton } from "react-native";
 
-import { gate, storedEntries } from "../../test/authHarness";
-import { startFakeApiServer, type FakeRoute } from "../../test/fakeApiServer";
-import { ada, tokenFor } from "../../test/tokens";
-import { renderAccountStack } from "./accountHarness";
+import { gate, storedEntries } from "@/test/authHarness";
+import { startFakeApiServer, type FakeRoute } from "@/test/fakeApiServer";
+import { ada, tokenFor } from "@/test/tokens";
+import { renderAccountStack } from "@/test/accountHarness";
 import { profileFieldSizeLimit } from "./EditAccount";
 
 jest.mock("expo-constants", () =>
   jest
-    .requireActual<typeof import("../../test/nativeBuildConstants")>(
-      "../../test/nativeBuildConstants",
-    )
+    .requireActual<typeof import("@/test/nativeBuildConstants")>("../../test/nativeBuildConstants")
     .nativeBuildConstants(),
 );
 const userPath = `/users/${ada.email}`;

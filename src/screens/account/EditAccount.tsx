@@ -2,25 +2,25 @@ import type { StackScreenProps } from "@react-navigation/stack";
 import { useEffect, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { Feather } from "../../components/icons/Feather";
-import type { AccountStackParamList } from "../../app/routes/types";
-import { theme } from "../../app/theme";
-import { BackButton } from "../../components/BackButton";
+import { Feather } from "@/components/icons/Feather";
+import type { AccountStackParamList } from "@/app/routes/types";
+import { theme } from "@/components/theme";
+import { BackButton } from "@/components/BackButton";
 import {
   ButtonWithHighlightBackground,
   ButtonWithPrimaryBackground,
   ButtonWithRedBackground,
-} from "../../components/Buttons";
-import { FormInput } from "../../components/FormInput";
-import { ScreenContainer } from "../../components/ScreenContainer";
-import { LargeBoldText, NormalBoldText, NormalText } from "../../components/Texts";
-import { useShowAlert } from "../../contexts/AlertProvider";
-import { useAuth } from "../../contexts/AuthProvider";
-import { translate } from "../../i18n";
-import { confirmDialog, showAlertDialog } from "../../services/dialogs";
-import { describeFailure, log } from "../../services/log";
-import type { User } from "../../services/records";
-import { requests } from "../../services/requests";
+} from "@/components/Buttons";
+import { FormInput } from "@/components/FormInput";
+import { ScreenContainer } from "@/components/ScreenContainer";
+import { LargeBoldText, NormalBoldText, NormalText } from "@/components/Texts";
+import { useShowAlert } from "@/contexts/AlertProvider";
+import { useAuth } from "@/contexts/AuthProvider";
+import { translate } from "@/i18n";
+import { confirmDialog, showAlertDialog } from "@/services/dialogs";
+import { describeFailure, log } from "@/services/log";
+import type { User } from "@/services/records";
+import { requests } from "@/services/requests";
 
 /** Longest name and user ID, in UTF-16 code units. */
 export const profileFieldSizeLimit = 15;

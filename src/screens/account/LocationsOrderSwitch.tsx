@@ -1,8 +1,8 @@
 import SwitchSelector from "react-native-switch-selector";
 import { StyleSheet } from "react-native";
 
-import { theme } from "../../app/theme";
-import { translate } from "../../i18n";
+import { theme } from "@/components/theme";
+import { translate } from "@/i18n";
 
 export type LocationsOrder = "name" | "tonight";
 

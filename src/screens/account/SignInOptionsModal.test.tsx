@@ -2,8 +2,8 @@ import { fireEvent, render, screen } from "@testing-library/react-native";
 import * as AppleAuthentication from "expo-apple-authentication";
 import { Platform } from "react-native";
 
-import { BottomAlert } from "../../components/BottomAlert";
-import { AlertProvider } from "../../contexts/AlertProvider";
+import { BottomAlert } from "@/components/BottomAlert";
+import { AlertProvider } from "@/contexts/AlertProvider";
 import { SignInOptionsModal } from "./SignInOptionsModal";
 
 afterEach(() => jest.useRealTimers());

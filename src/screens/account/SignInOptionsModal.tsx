@@ -2,15 +2,15 @@ import * as AppleAuthentication from "expo-apple-authentication";
 import { useEffect, useState } from "react";
 import { Platform, StyleSheet, TouchableOpacity, View } from "react-native";
 
-import { theme, withAlpha } from "../../app/theme";
-import { ButtonWithIcon } from "../../components/Buttons";
-import { ModalContainer } from "../../components/ModalContainer";
-import { NormalBoldText } from "../../components/Texts";
-import { Feather } from "../../components/icons/Feather";
-import { FontAwesome5 } from "../../components/icons/FontAwesome5";
-import { screenWidth } from "../../components/screenSize";
-import { useShowAlert } from "../../contexts/AlertProvider";
-import { translate } from "../../i18n";
+import { theme, withAlpha } from "@/components/theme";
+import { ButtonWithIcon } from "@/components/Buttons";
+import { ModalContainer } from "@/components/ModalContainer";
+import { NormalBoldText } from "@/components/Texts";
+import { Feather } from "@/components/icons/Feather";
+import { FontAwesome5 } from "@/components/icons/FontAwesome5";
+import { screenWidth } from "@/components/screenSize";
+import { useShowAlert } from "@/contexts/AlertProvider";
+import { translate } from "@/i18n";
 import { signInWithApple } from "./signInWithApple";
 
 type SignInOptionsModalProps = {

@@ -3,11 +3,11 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { ActivityIndicator, Alert } from "react-native";
 import SwitchSelector from "react-native-switch-selector";
 
-import { theme } from "../../app/theme";
-import type { LocationShortDetails, UserLocation } from "../../services/records";
-import { startFakeApiServer, type FakeAnswer } from "../../test/fakeApiServer";
-import { signInWithToken, testUser } from "../../test/signedInUser";
-import { banner, renderForm } from "../../test/userLocationFormHarness";
+import { theme } from "@/components/theme";
+import type { LocationShortDetails, UserLocation } from "@/services/records";
+import { startFakeApiServer, type FakeAnswer } from "@/test/fakeApiServer";
+import { signInWithToken, testUser } from "@/test/signedInUser";
+import { banner, renderForm } from "@/test/userLocationFormHarness";
 
 const storeEntries: Map<string, string> = jest.requireMock("expo-secure-store").__entries;
 

@@ -1,26 +1,26 @@
 import { useEffect, useEffectEvent, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
-import { Feather } from "../../components/icons/Feather";
-import { theme, withAlpha } from "../../app/theme";
+import { Feather } from "@/components/icons/Feather";
+import { theme, withAlpha } from "@/components/theme";
 import {
   ButtonWithIcon,
   ButtonWithPrimaryBackground,
   ButtonWithRedBackground,
-} from "../../components/Buttons";
-import { FormInput } from "../../components/FormInput";
-import { LoadingSpinner } from "../../components/LoadingSpinner";
-import { ModalContainer } from "../../components/ModalContainer";
-import { RangeInput } from "../../components/RangeInput";
-import { screenHeight, screenWidth } from "../../components/screenSize";
-import { SwitchInput } from "../../components/SwitchInput";
-import { LargeBoldText, NormalBoldText, NormalText } from "../../components/Texts";
-import { useShowAlert } from "../../contexts/AlertProvider";
-import { useAuth } from "../../contexts/AuthProvider";
-import { translate, truncateText } from "../../i18n";
-import { confirmDialog } from "../../services/dialogs";
-import type { LocationShortDetails, SavedLocationBody } from "../../services/records";
-import { requests } from "../../services/requests";
+} from "@/components/Buttons";
+import { FormInput } from "@/components/FormInput";
+import { LoadingSpinner } from "@/components/LoadingSpinner";
+import { ModalContainer } from "@/components/ModalContainer";
+import { RangeInput } from "@/components/RangeInput";
+import { screenHeight, screenWidth } from "@/components/screenSize";
+import { SwitchInput } from "@/components/SwitchInput";
+import { LargeBoldText, NormalBoldText, NormalText } from "@/components/Texts";
+import { useShowAlert } from "@/contexts/AlertProvider";
+import { useAuth } from "@/contexts/AuthProvider";
+import { translate, truncateText } from "@/i18n";
+import { confirmDialog } from "@/services/dialogs";
+import type { LocationShortDetails, SavedLocationBody } from "@/services/records";
+import { requests } from "@/services/requests";
 import {
   customNameSizeLimit,
   fitsCustomName,

@@ -1,6 +1,6 @@
 import * as AppleAuthentication from "expo-apple-authentication";
 
-import { log } from "../../services/log";
+import { log } from "@/services/log";
 
 export type AlertSink = (message: string, duration?: number) => void;
 

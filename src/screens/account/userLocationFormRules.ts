@@ -1,4 +1,4 @@
-import { truncateText } from "../../i18n";
+import { truncateText } from "@/i18n";
 
 /** Longest custom name, in UTF-16 code units; also the display-name cut of the form. */
 export const customNameSizeLimit = 25;

@@ -1,9 +1,9 @@
 import type { StyleProp, TextStyle, ViewStyle } from "react-native";
 import { View } from "react-native";
 
-import { NormalText } from "../../components/Texts";
-import type { ForecastDetails } from "../../services/records";
-import { detailLines } from "./forecastText";
+import { NormalText } from "@/components/Texts";
+import type { ForecastDetails } from "@/services/records";
+import { detailLines } from "@/forecast/forecastText";
 
 type DetailsPanelProps = {
   details: ForecastDetails;

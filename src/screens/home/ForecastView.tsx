@@ -1,15 +1,15 @@
 import { View } from "react-native";
 
-import { NormalBoldText, NormalText, SmallBoldText, SmallText } from "../../components/Texts";
-import { useLocation } from "../../contexts/LocationProvider";
-import { usePreferences } from "../../contexts/PreferencesProvider";
-import { formatUnixToDay, translate } from "../../i18n";
-import type { Localization } from "../../services/records";
+import { NormalBoldText, NormalText, SmallBoldText, SmallText } from "@/components/Texts";
+import { useLocation } from "@/contexts/LocationProvider";
+import { usePreferences } from "@/contexts/PreferencesProvider";
+import { formatUnixToDay, translate } from "@/i18n";
+import type { Localization } from "@/services/records";
 import { DetailsPanel } from "./DetailsPanel";
-import { forecastMode } from "./forecastMode";
-import { locationNameText, percentText, statusWordText } from "./forecastText";
+import { forecastMode } from "@/forecast/forecastMode";
+import { locationNameText, percentText, statusWordText } from "@/forecast/forecastText";
 import { HomeActions } from "./HomeActions";
-import { limitingFactorText } from "./limitingFactor";
+import { limitingFactorText } from "@/forecast/limitingFactor";
 import { LocationDateCard } from "./LocationDateCard";
 import { ScoreSwitch } from "./ScoreSwitch";
 import { styles } from "./styles";

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import * as SecureStore from "expo-secure-store";
 
-import { switchTab } from "../../app/navigation";
-import { formatUnixToDay, formatUnixToTime } from "../../i18n";
-import type { Localization } from "../../services/records";
-import { startFakeApiServer, type FakeRoute } from "../../test/fakeApiServer";
+import { switchTab } from "@/app/navigation";
+import { formatUnixToDay, formatUnixToTime } from "@/i18n";
+import type { Localization } from "@/services/records";
+import { startFakeApiServer, type FakeRoute } from "@/test/fakeApiServer";
 import {
   forecastEntry,
   hour,
@@ -12,8 +12,8 @@ import {
   placeDeviceAt,
   renderHomeApp,
   sampleForecast,
-} from "../../test/homeHarness";
-import { gate } from "../../test/locationFixtures";
+} from "@/test/homeHarness";
+import { gate } from "@/test/locationFixtures";
 
 let server: Awaited<ReturnType<typeof startFakeApiServer>>;
 let consoleError: jest.SpyInstance;

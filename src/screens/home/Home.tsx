@@ -1,8 +1,8 @@
 import { Suspense, useState } from "react";
 import { View } from "react-native";
 
-import { ScreenContainer } from "../../components/ScreenContainer";
-import { useLocation } from "../../contexts/LocationProvider";
+import { ScreenContainer } from "@/components/ScreenContainer";
+import { useLocation } from "@/contexts/LocationProvider";
 import { ForecastView } from "./ForecastView";
 import { InitialLocationModal } from "./InitialLocationModal";
 import { NoLocationView } from "./NoLocationView";

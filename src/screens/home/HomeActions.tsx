@@ -1,13 +1,13 @@
 import { View } from "react-native";
 
-import { theme } from "../../app/theme";
-import { ButtonWithIcon } from "../../components/Buttons";
-import { Feather } from "../../components/icons/Feather";
-import { MaterialCommunityIcons } from "../../components/icons/MaterialCommunityIcons";
-import { useAuth } from "../../contexts/AuthProvider";
-import { useLocation } from "../../contexts/LocationProvider";
-import { useUserLocationForm } from "../../contexts/UserLocationFormProvider";
-import { translate } from "../../i18n";
+import { theme } from "@/components/theme";
+import { ButtonWithIcon } from "@/components/Buttons";
+import { Feather } from "@/components/icons/Feather";
+import { MaterialCommunityIcons } from "@/components/icons/MaterialCommunityIcons";
+import { useAuth } from "@/contexts/AuthProvider";
+import { useLocation } from "@/contexts/LocationProvider";
+import { useUserLocationForm } from "@/contexts/UserLocationFormProvider";
+import { translate } from "@/i18n";
 import { styles } from "./styles";
 
 const iconSize = 35;

@@ -1,15 +1,12 @@
 import { StyleSheet, View } from "react-native";
 
-import { windowWidth } from "../../components/screenSize";
-import {
-  ButtonWithHighlightBackground,
-  ButtonWithPrimaryBackground,
-} from "../../components/Buttons";
-import { ModalContainer } from "../../components/ModalContainer";
-import { LargeBoldText, NormalBoldText, NormalText } from "../../components/Texts";
-import { useLocation } from "../../contexts/LocationProvider";
-import { translate, truncateText } from "../../i18n";
-import { theme } from "../../app/theme";
+import { windowWidth } from "@/components/screenSize";
+import { ButtonWithHighlightBackground, ButtonWithPrimaryBackground } from "@/components/Buttons";
+import { ModalContainer } from "@/components/ModalContainer";
+import { LargeBoldText, NormalBoldText, NormalText } from "@/components/Texts";
+import { useLocation } from "@/contexts/LocationProvider";
+import { translate, truncateText } from "@/i18n";
+import { theme } from "@/components/theme";
 
 /** Longest detected place name shown whole in the prompt. */
 export const detectedNameSizeLimit = 20;

@@ -1,10 +1,10 @@
 import { View } from "react-native";
 
-import { withAlpha } from "../../app/theme";
-import { Feather } from "../../components/icons/Feather";
-import { MaterialCommunityIcons } from "../../components/icons/MaterialCommunityIcons";
-import type { LimitingFactor } from "../../services/records";
-import { limitingFactorText } from "./limitingFactor";
+import { withAlpha } from "@/components/theme";
+import { Feather } from "@/components/icons/Feather";
+import { MaterialCommunityIcons } from "@/components/icons/MaterialCommunityIcons";
+import type { LimitingFactor } from "@/services/records";
+import { limitingFactorText } from "@/forecast/limitingFactor";
 
 const size = 15;
 const color = withAlpha("text", "bf");

@@ -1,11 +1,11 @@
 import { View } from "react-native";
 
-import { LargeText, NormalText, SmallText } from "../../components/Texts";
-import { usePreferences } from "../../contexts/PreferencesProvider";
-import { formatUnixToDay, formatUnixToTime } from "../../i18n";
-import type { ForecastDetails } from "../../services/records";
-import { forecastMode } from "./forecastMode";
-import { percentText, statusWordText } from "./forecastText";
+import { LargeText, NormalText, SmallText } from "@/components/Texts";
+import { usePreferences } from "@/contexts/PreferencesProvider";
+import { formatUnixToDay, formatUnixToTime } from "@/i18n";
+import type { ForecastDetails } from "@/services/records";
+import { forecastMode } from "@/forecast/forecastMode";
+import { percentText, statusWordText } from "@/forecast/forecastText";
 import { LimitingFactorIcon } from "./LimitingFactorIcon";
 import { styles } from "./styles";
 

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import * as SecureStore from "expo-secure-store";
 
-import { startFakeApiServer } from "../../test/fakeApiServer";
-import { hour, now, placeDeviceAt, renderHomeApp, sampleForecast } from "../../test/homeHarness";
+import { startFakeApiServer } from "@/test/fakeApiServer";
+import { hour, now, placeDeviceAt, renderHomeApp, sampleForecast } from "@/test/homeHarness";
 
 // The Tonight panel, the held-back line and the rows' held-back icons, from
 // answers with and without the night fields. Times read in UTC (TZ=UTC);

@@ -1,12 +1,12 @@
 import { View } from "react-native";
 
-import { switchTab } from "../../app/navigation";
-import { theme, withAlpha } from "../../app/theme";
-import { ButtonWithPrimaryBackground } from "../../components/Buttons";
-import { LargeText, NormalBoldText } from "../../components/Texts";
-import { Feather } from "../../components/icons/Feather";
-import { MaterialCommunityIcons } from "../../components/icons/MaterialCommunityIcons";
-import { translate } from "../../i18n";
+import { switchTab } from "@/app/navigation";
+import { theme, withAlpha } from "@/components/theme";
+import { ButtonWithPrimaryBackground } from "@/components/Buttons";
+import { LargeText, NormalBoldText } from "@/components/Texts";
+import { Feather } from "@/components/icons/Feather";
+import { MaterialCommunityIcons } from "@/components/icons/MaterialCommunityIcons";
+import { translate } from "@/i18n";
 import { styles } from "./styles";
 
 /** Shown when no place is selected: an invitation to the Search tab. */

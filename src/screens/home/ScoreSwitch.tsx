@@ -1,10 +1,10 @@
 import SwitchSelector, { type SwitchSelectorOption } from "react-native-switch-selector";
 
-import { theme } from "../../app/theme";
-import { Feather } from "../../components/icons/Feather";
-import { usePreferences } from "../../contexts/PreferencesProvider";
-import { translate } from "../../i18n";
-import { forecastMode } from "./forecastMode";
+import { theme } from "@/components/theme";
+import { Feather } from "@/components/icons/Feather";
+import { usePreferences } from "@/contexts/PreferencesProvider";
+import { translate } from "@/i18n";
+import { forecastMode } from "@/forecast/forecastMode";
 import { styles } from "./styles";
 
 const options: SwitchSelectorOption<string>[] = [

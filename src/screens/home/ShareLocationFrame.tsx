@@ -1,16 +1,16 @@
 import { Image, StyleSheet, Text, View } from "react-native";
 
-import { theme, withAlpha } from "../../app/theme";
-import { SmallText } from "../../components/Texts";
-import { Feather } from "../../components/icons/Feather";
-import { logo } from "../../components/logo";
-import { useLocation } from "../../contexts/LocationProvider";
-import { usePreferences } from "../../contexts/PreferencesProvider";
-import { formatUnixToDay } from "../../i18n";
-import { websiteDisplay } from "../../services/settings";
+import { theme, withAlpha } from "@/components/theme";
+import { SmallText } from "@/components/Texts";
+import { Feather } from "@/components/icons/Feather";
+import { logo } from "@/components/logo";
+import { useLocation } from "@/contexts/LocationProvider";
+import { usePreferences } from "@/contexts/PreferencesProvider";
+import { formatUnixToDay } from "@/i18n";
+import { websiteDisplay } from "@/services/settings";
 import { DetailsPanel } from "./DetailsPanel";
-import { forecastMode } from "./forecastMode";
-import { locationNameText, percentText, statusWordText } from "./forecastText";
+import { forecastMode } from "@/forecast/forecastMode";
+import { locationNameText, percentText, statusWordText } from "@/forecast/forecastText";
 
 export const shareCardSize = 300;
 

@@ -4,10 +4,10 @@ import * as Sharing from "expo-sharing";
 import { Alert } from "react-native";
 import { captureRef } from "react-native-view-shot";
 
-import { formatUnixToDay } from "../../i18n";
-import { websiteDisplay } from "../../services/settings";
-import { startFakeApiServer } from "../../test/fakeApiServer";
-import { now, placeDeviceAt, renderHomeApp, sampleForecast } from "../../test/homeHarness";
+import { formatUnixToDay } from "@/i18n";
+import { websiteDisplay } from "@/services/settings";
+import { startFakeApiServer } from "@/test/fakeApiServer";
+import { now, placeDeviceAt, renderHomeApp, sampleForecast } from "@/test/homeHarness";
 
 let server: Awaited<ReturnType<typeof startFakeApiServer>>;
 let consoleError: jest.SpyInstance;

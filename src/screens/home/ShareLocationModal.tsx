@@ -2,18 +2,15 @@ import * as Sharing from "expo-sharing";
 import { useRef } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { MaterialCommunityIcons } from "../../components/icons/MaterialCommunityIcons";
-import { theme, withAlpha } from "../../app/theme";
-import {
-  ButtonWithHighlightBackground,
-  ButtonWithPrimaryBackground,
-} from "../../components/Buttons";
-import { ModalContainer } from "../../components/ModalContainer";
-import { NormalBoldText } from "../../components/Texts";
-import { windowWidth } from "../../components/screenSize";
-import { translate } from "../../i18n";
-import { showAlertDialog } from "../../services/dialogs";
-import { log } from "../../services/log";
+import { MaterialCommunityIcons } from "@/components/icons/MaterialCommunityIcons";
+import { theme, withAlpha } from "@/components/theme";
+import { ButtonWithHighlightBackground, ButtonWithPrimaryBackground } from "@/components/Buttons";
+import { ModalContainer } from "@/components/ModalContainer";
+import { NormalBoldText } from "@/components/Texts";
+import { windowWidth } from "@/components/screenSize";
+import { translate } from "@/i18n";
+import { showAlertDialog } from "@/services/dialogs";
+import { log } from "@/services/log";
 import { ShareLocationFrame } from "./ShareLocationFrame";
 import { captureCard } from "./captureCard";
 

@@ -1,6 +1,6 @@
-import { theme } from "../../app/theme";
-import { ShimmerDrawing } from "../../components/ShimmerDrawing";
-import { windowWidth } from "../../components/screenSize";
+import { theme } from "@/components/theme";
+import { ShimmerDrawing } from "@/components/ShimmerDrawing";
+import { windowWidth } from "@/components/screenSize";
 
 /** The drawing never grows wider than this, however wide the window. */
 export const skeletonMaxWidth = 750;

@@ -1,10 +1,10 @@
 import { View } from "react-native";
 
-import { NormalText, SmallBoldText } from "../../components/Texts";
-import { translate } from "../../i18n";
-import type { Localization } from "../../services/records";
+import { NormalText, SmallBoldText } from "@/components/Texts";
+import { translate } from "@/i18n";
+import type { Localization } from "@/services/records";
 import { styles } from "./styles";
-import { tonightLines } from "./tonightLines";
+import { tonightLines } from "@/forecast/tonightLines";
 
 /** When it is dark tonight, or when the Moon is up; drawn only for a forecast with a night. */
 export function TonightPanel({ forecast, isMoon }: { forecast: Localization; isMoon: boolean }) {

@@ -1,7 +1,7 @@
 import { StyleSheet } from "react-native";
 
-import { theme, withAlpha } from "../../app/theme";
-import { windowWidth } from "../../components/screenSize";
+import { theme, withAlpha } from "@/components/theme";
+import { windowWidth } from "@/components/screenSize";
 
 /** Width shared by the details panel and the two lists under it. */
 export const panelWidth = windowWidth - 10;

@@ -2,10 +2,10 @@ import { useNavigation } from "@react-navigation/native";
 import type { StackNavigationProp } from "@react-navigation/stack";
 import { StyleSheet, Text } from "react-native";
 
-import type { MoreStackParamList } from "../../app/routes/types";
-import { withAlpha } from "../../app/theme";
-import { ButtonWithGreyBorders } from "../../components/Buttons";
-import { Feather, type FeatherGlyph } from "../../components/icons/Feather";
+import type { MoreStackParamList } from "@/app/routes/types";
+import { withAlpha } from "@/components/theme";
+import { ButtonWithGreyBorders } from "@/components/Buttons";
+import { Feather, type FeatherGlyph } from "@/components/icons/Feather";
 import { openAddress } from "./openAddress";
 
 type OptionProps = {

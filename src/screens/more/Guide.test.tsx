@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
-import { enUS } from "../../i18n";
-import { startFakeApiServer } from "../../test/fakeApiServer";
-import { renderMoreStack, settle } from "./moreHarness";
+import { enUS } from "@/i18n";
+import { startFakeApiServer } from "@/test/fakeApiServer";
+import { renderMoreStack, settle } from "@/test/moreHarness";
 
 let server: Awaited<ReturnType<typeof startFakeApiServer>>;
 beforeEach(async () => {

@@ -1,10 +1,10 @@
 import type { StackScreenProps } from "@react-navigation/stack";
 import { Image, StyleSheet, Text, View } from "react-native";
 
-import type { MoreStackParamList } from "../../app/routes/types";
-import { theme, withAlpha } from "../../app/theme";
-import { BackButton } from "../../components/BackButton";
-import { ScreenContainer } from "../../components/ScreenContainer";
+import type { MoreStackParamList } from "@/app/routes/types";
+import { theme, withAlpha } from "@/components/theme";
+import { BackButton } from "@/components/BackButton";
+import { ScreenContainer } from "@/components/ScreenContainer";
 import { findGuide } from "./guides";
 
 export function Guide({ route }: StackScreenProps<MoreStackParamList, "Guide">) {

@@ -2,12 +2,12 @@ import { useNavigation } from "@react-navigation/native";
 import type { StackNavigationProp } from "@react-navigation/stack";
 import { StyleSheet, Text, View } from "react-native";
 
-import type { MoreStackParamList } from "../../app/routes/types";
-import { theme, withAlpha } from "../../app/theme";
-import { BackButton } from "../../components/BackButton";
-import { ButtonWithHighlightBackground } from "../../components/Buttons";
-import { ScreenContainer } from "../../components/ScreenContainer";
-import { Feather } from "../../components/icons/Feather";
+import type { MoreStackParamList } from "@/app/routes/types";
+import { theme, withAlpha } from "@/components/theme";
+import { BackButton } from "@/components/BackButton";
+import { ButtonWithHighlightBackground } from "@/components/Buttons";
+import { ScreenContainer } from "@/components/ScreenContainer";
+import { Feather } from "@/components/icons/Feather";
 import { guides } from "./guides";
 
 export function GuidesList() {

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Linking } from "react-native";
 
-import { enUS } from "../../i18n";
-import { teamSettings } from "../../services/teamSettings";
+import { enUS } from "@/i18n";
+import { teamSettings } from "@/services/teamSettings";
 import { hostName } from "./teamMembers";
-import type { MoreStackParamList } from "../../app/routes/types";
-import { startFakeApiServer } from "../../test/fakeApiServer";
-import { renderMoreStack, settle } from "./moreHarness";
+import type { MoreStackParamList } from "@/app/routes/types";
+import { startFakeApiServer } from "@/test/fakeApiServer";
+import { renderMoreStack, settle } from "@/test/moreHarness";
 
 let server: Awaited<ReturnType<typeof startFakeApiServer>>;
 beforeEach(async () => {

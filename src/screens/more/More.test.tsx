@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { Linking } from "react-native";
 
-import { startFakeApiServer } from "../../test/fakeApiServer";
-import { renderMoreStack, settle } from "./moreHarness";
+import { startFakeApiServer } from "@/test/fakeApiServer";
+import { renderMoreStack, settle } from "@/test/moreHarness";
 
 const openURL = Linking.openURL as jest.Mock;
 

@@ -1,13 +1,13 @@
 import { useEffect, useState } from "react";
 import { Image, StyleSheet, Text, TouchableOpacity, View } from "react-native";
 
-import { theme, withAlpha } from "../../app/theme";
-import { ScreenContainer } from "../../components/ScreenContainer";
-import { Feather } from "../../components/icons/Feather";
-import { logo } from "../../components/logo";
-import { translate } from "../../i18n";
-import { requests } from "../../services/requests";
-import { settings } from "../../services/settings";
+import { theme, withAlpha } from "@/components/theme";
+import { ScreenContainer } from "@/components/ScreenContainer";
+import { Feather } from "@/components/icons/Feather";
+import { logo } from "@/components/logo";
+import { translate } from "@/i18n";
+import { requests } from "@/services/requests";
+import { settings } from "@/services/settings";
 import { ButtonOption, LinkOption } from "./ButtonOption";
 import { openAddress } from "./openAddress";
 

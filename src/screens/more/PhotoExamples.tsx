@@ -1,8 +1,8 @@
 import { Image, StyleSheet, Text, View } from "react-native";
 
-import { theme } from "../../app/theme";
-import { BackButton } from "../../components/BackButton";
-import { ScreenContainer } from "../../components/ScreenContainer";
+import { theme } from "@/components/theme";
+import { BackButton } from "@/components/BackButton";
+import { ScreenContainer } from "@/components/ScreenContainer";
 import { photoExamples } from "./photoExamples";
 
 export function PhotoExamples() {

@@ -1,9 +1,9 @@
 import { Image, StyleSheet, Text, TouchableOpacity, View } from "react-native";
 
-import { theme } from "../../app/theme";
-import { BackButton } from "../../components/BackButton";
-import { ScreenContainer } from "../../components/ScreenContainer";
-import { Feather } from "../../components/icons/Feather";
+import { theme } from "@/components/theme";
+import { BackButton } from "@/components/BackButton";
+import { ScreenContainer } from "@/components/ScreenContainer";
+import { Feather } from "@/components/icons/Feather";
 import { openAddress } from "./openAddress";
 import { teamMembers, type TeamMember } from "./teamMembers";
 

@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from "react-native";
 
-import { translate } from "../../i18n";
+import { translate } from "@/i18n";
 
 export type Guide = {
   id: string;
@@ -14,19 +14,19 @@ export const guides: Guide[] = [
   {
     id: "home",
     title: translate("_guides_home_title"),
-    image: require("../../assets/images/home-screenshot.png"),
+    image: require("@/assets/images/home-screenshot.png"),
     body: translate("_guides_home_body"),
   },
   {
     id: "search",
     title: translate("_guides_search_title"),
-    image: require("../../assets/images/search-screenshot.png"),
+    image: require("@/assets/images/search-screenshot.png"),
     body: translate("_guides_search_body"),
   },
   {
     id: "delete_account",
     title: translate("_guides_delete_account_title"),
-    image: require("../../assets/images/delete-account-screenshot.png"),
+    image: require("@/assets/images/delete-account-screenshot.png"),
   },
 ];
 

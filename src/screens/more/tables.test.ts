@@ -1,4 +1,4 @@
-import { enUS, es, ptBR, type TranslationTable } from "../../i18n";
+import { enUS, es, ptBR, type TranslationTable } from "@/i18n";
 import type { Guide } from "./guides";
 import type { PhotoExample } from "./photoExamples";
 import type { TeamMember } from "./teamMembers";

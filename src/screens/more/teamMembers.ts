@@ -1,7 +1,7 @@
 import type { ImageSourcePropType } from "react-native";
 
-import { translate } from "../../i18n";
-import { teamSettings } from "../../services/teamSettings";
+import { translate } from "@/i18n";
+import { teamSettings } from "@/services/teamSettings";
 
 export type TeamLink = {
   /** Shown as is, in every language. */
@@ -31,13 +31,13 @@ const { founder, frontEndDeveloper } = teamSettings;
 export const teamMembers: TeamMember[] = [
   {
     name: founder.name,
-    image: require("../../assets/images/team-member-1.png"),
+    image: require("@/assets/images/team-member-1.png"),
     role: translate("_team_dranvel_role"),
     links: [emailLink(founder.email), { display: "LinkedIn", url: founder.linkedInUrl }],
   },
   {
     name: frontEndDeveloper.name,
-    image: require("../../assets/images/team-member-2.png"),
+    image: require("@/assets/images/team-member-2.png"),
     role: translate("_team_kesmo_role"),
     links: [
       emailLink(frontEndDeveloper.email),

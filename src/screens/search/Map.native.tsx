@@ -2,15 +2,15 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { Platform } from "react-native";
 import MapView, { Callout, Marker, PROVIDER_GOOGLE, type LongPressEvent } from "react-native-maps";
 
-import { useShowAlert } from "../../contexts/AlertProvider";
-import { useLocation } from "../../contexts/LocationProvider";
-import { translate } from "../../i18n";
+import { useShowAlert } from "@/contexts/AlertProvider";
+import { useLocation } from "@/contexts/LocationProvider";
+import { translate } from "@/i18n";
 import { hasGoogleMapsKey } from "./googleMapsKey";
 import { MapCalloutBubble } from "./MapCalloutBubble";
 import { mapFrameHeight, mapFrameStyles, mapFrameWidth } from "./mapFrame";
 import { minZoomLevelFor, regionAround, type ForcedRegion } from "./mapRegion";
 import { MapUnavailable } from "./MapUnavailable";
-import { useTimers } from "../../components/useTimers";
+import { useTimers } from "@/components/useTimers";
 
 /** How long the map is held on a new place, and the window between counted taps. */
 export const mapTimerMs = 1000;

@@ -2,10 +2,10 @@ import { act, fireEvent, renderHook, screen, waitFor, within } from "@testing-li
 import Constants, { ExecutionEnvironment } from "expo-constants";
 import type { ReactNode } from "react";
 
-import { AlertProvider, useAlert } from "../../contexts/AlertProvider";
-import { LocationProvider, useLocation } from "../../contexts/LocationProvider";
-import { startFakeApiServer } from "../../test/fakeApiServer";
-import { forecast, place } from "../../test/locationFixtures";
+import { AlertProvider, useAlert } from "@/contexts/AlertProvider";
+import { LocationProvider, useLocation } from "@/contexts/LocationProvider";
+import { startFakeApiServer } from "@/test/fakeApiServer";
+import { forecast, place } from "@/test/locationFixtures";
 import { Map } from "./Map.native";
 import { mapFrameHeight, mapFrameWidth } from "./mapFrame";
 import { regionAround } from "./mapRegion";
@@ -13,9 +13,7 @@ import { regionAround } from "./mapRegion";
 // A native build made with a Google Maps key.
 jest.mock("expo-constants", () =>
   jest
-    .requireActual<typeof import("../../test/nativeBuildConstants")>(
-      "../../test/nativeBuildConstants",
-    )
+    .requireActual<typeof import("@/test/nativeBuildConstants")>("../../test/nativeBuildConstants")
     .nativeBuildConstants({ googleMapsKey: true }),
 );
 

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from "react-native";
 
-import { theme } from "../../app/theme";
-import { NormalBoldText, NormalText, SmallText } from "../../components/Texts";
-import { Feather } from "../../components/icons/Feather";
-import { translate, truncateText } from "../../i18n";
+import { theme } from "@/components/theme";
+import { NormalBoldText, NormalText, SmallText } from "@/components/Texts";
+import { Feather } from "@/components/icons/Feather";
+import { translate, truncateText } from "@/i18n";
 
 type MapCalloutBubbleProps = { display: string; lat: number; lon: number };
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from "react-native";
 
-import { theme } from "../../app/theme";
+import { theme } from "@/components/theme";
 import { mapFrameStyles } from "./mapFrame";
 
 /** Stands in the map's frame where no map view exists, or none can be drawn. */

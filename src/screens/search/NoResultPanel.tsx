@@ -1,7 +1,7 @@
 import { View } from "react-native";
 
-import { NormalText } from "../../components/Texts";
-import { translate } from "../../i18n";
+import { NormalText } from "@/components/Texts";
+import { translate } from "@/i18n";
 import { searchStyles } from "./searchStyles";
 
 export function NoResultPanel() {

@@ -4,20 +4,18 @@ import * as WebBrowser from "expo-web-browser";
 import { setTimeout as realDelay } from "node:timers/promises";
 import { Keyboard } from "react-native";
 
-import { BottomAlert } from "../../components/BottomAlert";
-import { AlertProvider } from "../../contexts/AlertProvider";
-import { LocationProvider } from "../../contexts/LocationProvider";
-import { api } from "../../services/api";
-import { startFakeApiServer, type FakeAnswer, type SeenRequest } from "../../test/fakeApiServer";
-import { gate, place } from "../../test/locationFixtures";
+import { BottomAlert } from "@/components/BottomAlert";
+import { AlertProvider } from "@/contexts/AlertProvider";
+import { LocationProvider } from "@/contexts/LocationProvider";
+import { api } from "@/services/api";
+import { startFakeApiServer, type FakeAnswer, type SeenRequest } from "@/test/fakeApiServer";
+import { gate, place } from "@/test/locationFixtures";
 import { Search } from "./Search";
 
 // A native build made with a Google Maps key.
 jest.mock("expo-constants", () =>
   jest
-    .requireActual<typeof import("../../test/nativeBuildConstants")>(
-      "../../test/nativeBuildConstants",
-    )
+    .requireActual<typeof import("@/test/nativeBuildConstants")>("../../test/nativeBuildConstants")
     .nativeBuildConstants({ googleMapsKey: true }),
 );
 

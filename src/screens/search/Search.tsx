@@ -1,12 +1,12 @@
 import { memo, useCallback, useEffect, useState } from "react";
 import { Keyboard } from "react-native";
 
-import { ScreenContainer } from "../../components/ScreenContainer";
-import { useShowAlert } from "../../contexts/AlertProvider";
-import { useLocation } from "../../contexts/LocationProvider";
-import { translate } from "../../i18n";
-import { log } from "../../services/log";
-import type { LocationShortDetails } from "../../services/records";
+import { ScreenContainer } from "@/components/ScreenContainer";
+import { useShowAlert } from "@/contexts/AlertProvider";
+import { useLocation } from "@/contexts/LocationProvider";
+import { translate } from "@/i18n";
+import { log } from "@/services/log";
+import type { LocationShortDetails } from "@/services/records";
 import { Map } from "./Map";
 import { NoResultPanel } from "./NoResultPanel";
 import { SearchBox } from "./SearchBox";

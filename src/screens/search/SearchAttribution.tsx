@@ -1,9 +1,9 @@
 import * as WebBrowser from "expo-web-browser";
 import { StyleSheet, Text } from "react-native";
 
-import { theme } from "../../app/theme";
-import { log } from "../../services/log";
-import { settings } from "../../services/settings";
+import { theme } from "@/components/theme";
+import { log } from "@/services/log";
+import { settings } from "@/services/settings";
 
 function openGeocodingSite() {
   WebBrowser.openBrowserAsync(settings.geocodingUrl).catch((failure: unknown) =>

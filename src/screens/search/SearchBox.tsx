@@ -1,10 +1,10 @@
 import { useState } from "react";
 import { StyleSheet, TextInput, View } from "react-native";
 
-import { theme } from "../../app/theme";
-import { Feather } from "../../components/icons/Feather";
-import { noFocusRing } from "../../components/noFocusRing";
-import { translate } from "../../i18n";
+import { theme } from "@/components/theme";
+import { Feather } from "@/components/icons/Feather";
+import { noFocusRing } from "@/components/noFocusRing";
+import { translate } from "@/i18n";
 import { panelWidth } from "./searchStyles";
 
 type SearchBoxProps = { query: string; onChangeText: (text: string) => void };

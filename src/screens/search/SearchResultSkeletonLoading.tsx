@@ -1,5 +1,5 @@
-import { theme } from "../../app/theme";
-import { ShimmerDrawing } from "../../components/ShimmerDrawing";
+import { theme } from "@/components/theme";
+import { ShimmerDrawing } from "@/components/ShimmerDrawing";
 
 const row = [{ x: 5, y: 5, width: 390, height: 30 }];
 

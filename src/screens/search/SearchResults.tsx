@@ -1,8 +1,8 @@
 import { TouchableOpacity, View } from "react-native";
 
-import { NormalText } from "../../components/Texts";
-import { truncateText } from "../../i18n";
-import type { LocationShortDetails } from "../../services/records";
+import { NormalText } from "@/components/Texts";
+import { truncateText } from "@/i18n";
+import type { LocationShortDetails } from "@/services/records";
 import { SearchAttribution } from "./SearchAttribution";
 import { isLoadingEntry } from "./searchEntries";
 import { SearchResultSkeletonLoading } from "./SearchResultSkeletonLoading";

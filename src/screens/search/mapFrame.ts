@@ -1,6 +1,6 @@
 import { StyleSheet } from "react-native";
 
-import { screenWidth, windowHeight } from "../../components/screenSize";
+import { screenWidth, windowHeight } from "@/components/screenSize";
 
 export const mapFrameWidth = 0.9 * screenWidth;
 export const mapFrameHeight = 0.75 * windowHeight;

@@ -1,7 +1,7 @@
 import { StyleSheet } from "react-native";
 
-import { theme, withAlpha } from "../../app/theme";
-import { screenWidth } from "../../components/screenSize";
+import { theme, withAlpha } from "@/components/theme";
+import { screenWidth } from "@/components/screenSize";
 
 export const panelWidth = 0.9 * screenWidth;
 

@@ -1,5 +1,5 @@
-import type { ForecastDetails, Localization, UserLocation } from "../../services/records";
-import type { ForecastMode } from "../home/forecastMode";
+import type { ForecastDetails, Localization, UserLocation } from "@/services/records";
+import type { ForecastMode } from "./forecastMode";
 
 const twelveHours = 12 * 3600;
 

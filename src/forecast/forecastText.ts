@@ -1,5 +1,5 @@
-import { translate, truncateText } from "../../i18n";
-import type { ForecastDetails, LocationShortDetails } from "../../services/records";
+import { translate, truncateText } from "@/i18n";
+import type { ForecastDetails, LocationShortDetails } from "@/services/records";
 import { roundHalfUp } from "./roundHalfUp";
 
 /** Longest display name shown whole in a header. */

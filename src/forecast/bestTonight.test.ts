@@ -1,6 +1,6 @@
-import type { Localization, Night } from "../../services/records";
-import { forecastEntry } from "../../test/homeHarness";
-import { forecastMode } from "../home/forecastMode";
+import type { Localization, Night } from "@/services/records";
+import { forecastEntry } from "@/test/homeHarness";
+import { forecastMode } from "./forecastMode";
 import { bestTonight, orderByBestTonight, tonightEntries } from "./bestTonight";
 
 const hour = 3600;

@@ -1,11 +1,11 @@
 import { createStackNavigator } from "@react-navigation/stack";
 import { Text } from "react-native";
 
-import type { AccountStackParamList } from "../../app/routes/types";
-import { BottomAlert } from "../../components/BottomAlert";
-import { renderWithSession } from "../../test/authHarness";
-import { Account } from "./Account";
-import { EditAccount } from "./EditAccount";
+import type { AccountStackParamList } from "@/app/routes/types";
+import { BottomAlert } from "@/components/BottomAlert";
+import { renderWithSession } from "./authHarness";
+import { Account } from "@/screens/account/Account";
+import { EditAccount } from "@/screens/account/EditAccount";
 
 const Stack = createStackNavigator<AccountStackParamList>();
 

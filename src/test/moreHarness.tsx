@@ -1,8 +1,8 @@
 import { NavigationContainer, createNavigationContainerRef } from "@react-navigation/native";
 import { act, render } from "@testing-library/react-native";
 
-import { MoreRoutes } from "../../app/routes/MoreRoutes";
-import type { MoreStackParamList } from "../../app/routes/types";
+import { MoreRoutes } from "@/app/routes/MoreRoutes";
+import type { MoreStackParamList } from "@/app/routes/types";
 
 /** The More stack as the app builds it, with a handle on its navigation state. */
 export function renderMoreStack() {

@@ -1,5 +1,5 @@
-import { formatUnixToDay, formatUnixToTime, translate } from "../../i18n";
-import type { Localization, Night } from "../../services/records";
+import { formatUnixToDay, formatUnixToTime, translate } from "@/i18n";
+import type { Localization, Night } from "@/services/records";
 import type { DetailLine } from "./forecastText";
 
 /** Shown for an event that does not happen tonight. */
