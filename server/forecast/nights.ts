@@ -28,6 +28,8 @@ export type NightSummary = NightWindow & {
   moonIllumination: number;
   /** Dark hours with the Moon below the horizon. */
   moonlessDarkHours: number;
+  /** False where the Sun never sinks to -18°, so the dark hours are the darkest stretch. */
+  astronomicalDarkness: boolean;
   /** What costs the best hour's stars score the most. */
   limitingFactor: LimitingFactor | null;
 };
@@ -89,6 +91,8 @@ export function nightWindow(sky: Sky, lat: number, lon: number, midnight: number
   };
 }
 
+export type DarkSpan = { start: number; end: number; astronomical: boolean };
+
 /**
  * The dark part of a night: astronomical dusk to dawn; the whole day where
  * the Sun stays below -18°; the darkest stretch around solar midnight where
@@ -98,13 +102,18 @@ export function darkSpan(
   window: NightWindow,
   midnight: number,
   sunAltitudeAtMidnight: number,
-): { start: number; end: number } {
+): DarkSpan {
   if (sunAltitudeAtMidnight >= astronomicalTwilight) {
-    return { start: midnight - darkestStretchSeconds, end: midnight + darkestStretchSeconds };
+    return {
+      start: midnight - darkestStretchSeconds,
+      end: midnight + darkestStretchSeconds,
+      astronomical: false,
+    };
   }
   return {
     start: window.astronomicalDusk ?? midnight - secondsPerDay / 2,
     end: window.astronomicalDawn ?? midnight + secondsPerDay / 2,
+    astronomical: true,
   };
 }
 
@@ -120,7 +129,7 @@ function bestHour(hours: HourFigures[], value: (hour: HourFigures) => number): H
  */
 export function summariseNight(
   window: NightWindow,
-  span: { start: number; end: number },
+  span: DarkSpan,
   hours: HourFigures[],
   moonIllumination: number,
 ): NightSummary {
@@ -133,6 +142,7 @@ export function summariseNight(
       clouds: null,
       moonIllumination: round1(moonIllumination),
       moonlessDarkHours: 0,
+      astronomicalDarkness: span.astronomical,
       limitingFactor: null,
     };
   }
@@ -145,6 +155,7 @@ export function summariseNight(
     clouds: Math.round(dark.reduce((sum, hour) => sum + hour.clouds, 0) / dark.length),
     moonIllumination: round1(moonIllumination),
     moonlessDarkHours: dark.filter((hour) => hour.moonAltitude < 0).length,
+    astronomicalDarkness: span.astronomical,
     limitingFactor: best.limitingFactor,
   };
 }

@@ -24,3 +24,9 @@ export function dayText(time: number, unit: TimeUnit, dateLocale: DateLocale): s
 export function timeText(time: number, unit: TimeUnit, pattern: string): string {
   return formatMoment(time, unit, pattern);
 }
+
+/** The weekday name, first letter upper-cased. */
+export function weekdayText(time: number, width: "short" | "long", dateLocale: DateLocale): string {
+  const text = formatMoment(time, "seconds", width === "short" ? "EEE" : "EEEE", dateLocale);
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}

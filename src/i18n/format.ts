@@ -1,4 +1,4 @@
-import { dayText, timeText, type TimeUnit } from "./dateText";
+import { dayText, timeText, type TimeUnit, weekdayText } from "./dateText";
 import { dateLocale, timeFormat } from "./locale";
 
 const ellipsis = "...";
@@ -23,4 +23,9 @@ export function formatUnixToDay(time: number, unit: TimeUnit = "seconds"): strin
 
 export function formatUnixToTime(time: number, unit: TimeUnit = "seconds"): string {
   return timeText(time, unit, timeFormat);
+}
+
+/** The weekday in the device's language: "Thu" with `short`, "Thursday" with `long`. */
+export function formatUnixToWeekday(time: number, width: "short" | "long"): string {
+  return weekdayText(time, width, dateLocale);
 }

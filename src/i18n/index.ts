@@ -1,4 +1,5 @@
-export { formatUnixToDay, formatUnixToTime, truncateText } from "./format";
+export { fillText } from "./fillText";
+export { formatUnixToDay, formatUnixToTime, formatUnixToWeekday, truncateText } from "./format";
 export type { TimeUnit } from "./dateText";
 export {
   chooseLocale,

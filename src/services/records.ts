@@ -100,8 +100,36 @@ export const forecastDetailsSchema = looseObject({
   temperature: pipe(array(measurementSchema), minLength(2)),
   // What costs the stars score the most; null when nothing much does.
   limitingFactor: ignoredWhenMalformed(nullable(picklist(limitingFactors))),
+  // Cloud by layer and the air's moisture (percent, °C), and the Sun's and Moon's altitudes (degrees).
+  cloudsLow: ignoredWhenMalformed(finiteNumber),
+  cloudsMid: ignoredWhenMalformed(finiteNumber),
+  cloudsHigh: ignoredWhenMalformed(finiteNumber),
+  humidity: ignoredWhenMalformed(finiteNumber),
+  dewPoint: ignoredWhenMalformed(finiteNumber),
+  sunAltitude: ignoredWhenMalformed(finiteNumber),
+  moonAltitude: ignoredWhenMalformed(finiteNumber),
 });
 export type ForecastDetails = InferOutput<typeof forecastDetailsSchema>;
+
+const bestHourSchema = looseObject({ date: finiteNumber, score: finiteNumber });
+const bestMoonHourSchema = looseObject({ date: finiteNumber, moonScore: finiteNumber });
+
+/** One of the week's nights: its Sun times, best hours and what its dark hours are like. */
+export const nightSummarySchema = looseObject({
+  sunset: timeOrNull,
+  astronomicalDusk: timeOrNull,
+  astronomicalDawn: timeOrNull,
+  sunrise: timeOrNull,
+  best: nullable(bestHourSchema),
+  bestMoon: nullable(bestMoonHourSchema),
+  clouds: nullable(finiteNumber),
+  moonIllumination: finiteNumber,
+  moonlessDarkHours: finiteNumber,
+  // False where the Sun never sinks to -18°: the night is judged on its darkest stretch.
+  astronomicalDarkness: ignoredWhenMalformed(boolean()),
+  limitingFactor: ignoredWhenMalformed(nullable(picklist(limitingFactors))),
+});
+export type NightSummary = InferOutput<typeof nightSummarySchema>;
 
 export const localizationSchema = looseObject({
   details: forecastDetailsSchema,
@@ -109,6 +137,9 @@ export const localizationSchema = looseObject({
   bestDateForMoon: finiteNumber,
   nextDates: array(forecastDetailsSchema),
   night: ignoredWhenMalformed(nightSchema),
+  tonightBest: ignoredWhenMalformed(bestHourSchema),
+  tonightBestMoon: ignoredWhenMalformed(bestMoonHourSchema),
+  nights: ignoredWhenMalformed(array(nightSummarySchema)),
   nextFullMoon: ignoredWhenMalformed(finiteNumber),
   nextNewMoon: ignoredWhenMalformed(finiteNumber),
 });

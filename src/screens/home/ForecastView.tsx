@@ -1,3 +1,4 @@
+import { Suspense } from "react";
 import { View } from "react-native";
 
 import { NormalBoldText, NormalText, SmallBoldText, SmallText } from "@/components/Texts";
@@ -10,6 +11,8 @@ import { forecastMode } from "@/forecast/forecastMode";
 import { locationNameText, percentText, statusWordText } from "@/forecast/forecastText";
 import { HomeActions } from "./HomeActions";
 import { limitingFactorText } from "@/forecast/limitingFactor";
+import { tonightsBestText } from "@/forecast/tonightsBest";
+import { NightsSection } from "./lazyNightsSection";
 import { LocationDateCard } from "./LocationDateCard";
 import { ScoreSwitch } from "./ScoreSwitch";
 import { styles } from "./styles";
@@ -27,6 +30,7 @@ export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
   const bestDate = mode.bestDate(selectedLocation);
   const bestDay = nextDates.find((entry) => entry.date === bestDate);
   const heldBackBy = mode.isMoon ? undefined : details.limitingFactor;
+  const tonightsBest = tonightsBestText(selectedLocation, mode);
 
   return (
     <>
@@ -54,6 +58,11 @@ export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
             {statusWordText(mode.status(details))}
           </NormalText>
         </View>
+        {tonightsBest && (
+          <NormalText style={styles.tonightsBest} testID="tonights-best">
+            {tonightsBest}
+          </NormalText>
+        )}
         {heldBackBy && (
           <SmallText style={styles.heldBackBy} testID="held-back-by">
             {`${translate("heldBackBy")}${limitingFactorText(heldBackBy)}`}
@@ -71,6 +80,10 @@ export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
           <LocationDateCard details={bestDay} />
         </View>
       )}
+
+      <Suspense fallback={null}>
+        <NightsSection forecast={selectedLocation} mode={mode} />
+      </Suspense>
 
       <View style={styles.list} testID="next-hours">
         <SmallBoldText style={styles.listLabel}>{translate("nextHours")}</SmallBoldText>

@@ -1,0 +1,21 @@
+import type { ForecastMode } from "@/forecast/forecastMode";
+import { isTimelineHour } from "@/forecast/timeline";
+import type { Localization } from "@/services/records";
+import { NightsTimeline } from "./NightsTimeline";
+import { WeekStrip } from "./WeekStrip";
+
+/**
+ * The nights ahead: the hour-by-hour timeline where every hour carries the
+ * Sun's and Moon's altitudes, and the week's tiles where the server sends
+ * them. Neither is drawn for a forecast without those fields.
+ */
+export function NightsSection({ forecast, mode }: { forecast: Localization; mode: ForecastMode }) {
+  const { nextDates, nights } = forecast;
+  const hasTimeline = nextDates.length > 0 && nextDates.every(isTimelineHour);
+  return (
+    <>
+      {hasTimeline && <NightsTimeline hours={nextDates.filter(isTimelineHour)} mode={mode} />}
+      {nights && nights.length > 0 && <WeekStrip nights={nights} mode={mode} />}
+    </>
+  );
+}

@@ -1,0 +1,156 @@
+import { useState } from "react";
+import { Pressable, StyleSheet, View } from "react-native";
+
+import { theme, withAlpha } from "@/components/theme";
+import { NormalText, SmallBoldText, SmallText } from "@/components/Texts";
+import type { ForecastMode } from "@/forecast/forecastMode";
+import { percentText } from "@/forecast/forecastText";
+import { statusColor } from "@/forecast/statusColor";
+import { fillText, formatUnixToTime, formatUnixToWeekday, translate } from "@/i18n";
+import type { NightSummary } from "@/services/records";
+import { styles as homeStyles } from "./styles";
+
+const glyphSize = 14;
+
+/** The night's best hour for the mode. */
+function bestOf(night: NightSummary, mode: ForecastMode) {
+  if (mode.isMoon)
+    return night.bestMoon && { date: night.bestMoon.date, score: night.bestMoon.moonScore };
+  return night.best;
+}
+
+/** An hour of the night's evening, for its weekday. */
+function eveningOf(night: NightSummary): number | null {
+  return night.sunset ?? night.astronomicalDusk ?? night.best?.date ?? null;
+}
+
+/** A disc lit by the Moon's illuminated fraction, its dark part covering the rest. */
+function MoonGlyph({ illumination }: { illumination: number }) {
+  const cover = glyphSize * (1 - Math.min(100, Math.max(0, illumination)) / 100);
+  return (
+    <View style={styles.moon}>
+      <View style={[styles.moonShadow, { left: glyphSize - cover }]} />
+    </View>
+  );
+}
+
+function tileLabel(night: NightSummary, mode: ForecastMode, weekday: string): string {
+  const best = bestOf(night, mode);
+  if (night.astronomicalDarkness === false || !best) {
+    return fillText(translate("weekTileNoDarkness"), { night: weekday });
+  }
+  return fillText(translate("weekTileLabel"), {
+    night: weekday,
+    score: percentText(best.score),
+    illumination: percentText(night.moonIllumination),
+  });
+}
+
+function NightDetails({ night, mode }: { night: NightSummary; mode: ForecastMode }) {
+  const best = bestOf(night, mode);
+  const { astronomicalDusk: dusk, astronomicalDawn: dawn } = night;
+  return (
+    <View style={homeStyles.panel} testID="week-night-details">
+      <NormalText>
+        {dusk !== null && dawn !== null
+          ? fillText(translate("nightDarkWindow"), {
+              start: formatUnixToTime(dusk),
+              end: formatUnixToTime(dawn),
+            })
+          : translate("noDarkness")}
+      </NormalText>
+      <NormalText>
+        {fillText(translate("nightMoonless"), { hours: night.moonlessDarkHours })}
+      </NormalText>
+      {best && (
+        <NormalText>
+          {fillText(translate("nightBest"), {
+            score: percentText(best.score),
+            time: formatUnixToTime(best.date),
+          })}
+        </NormalText>
+      )}
+      {night.clouds !== null && (
+        <NormalText>
+          {fillText(translate("nightMeanClouds"), { clouds: percentText(night.clouds) })}
+        </NormalText>
+      )}
+    </View>
+  );
+}
+
+/** The week's nights as seven tiles; a tap opens that night's summary under them. */
+export function WeekStrip({ nights, mode }: { nights: NightSummary[]; mode: ForecastMode }) {
+  const [open, setOpen] = useState<number>();
+  const shown = open === undefined ? undefined : nights[open];
+  return (
+    <View style={homeStyles.list} testID="week-strip">
+      <SmallBoldText style={homeStyles.listLabel}>{translate("thisWeek")}</SmallBoldText>
+      <View style={styles.tiles}>
+        {nights.map((night, index) => {
+          const evening = eveningOf(night);
+          const weekday = evening === null ? "" : formatUnixToWeekday(evening, "short");
+          const best = bestOf(night, mode);
+          const dark = night.astronomicalDarkness !== false && best !== null;
+          return (
+            <Pressable
+              key={index}
+              onPress={() => setOpen(open === index ? undefined : index)}
+              style={[styles.tile, open === index && styles.openTile]}
+              accessibilityRole="button"
+              accessibilityLabel={tileLabel(
+                night,
+                mode,
+                evening === null ? "" : formatUnixToWeekday(evening, "long"),
+              )}
+              testID={`week-night-${index}`}
+            >
+              <SmallText numberOfLines={1}>{weekday}</SmallText>
+              {dark ? (
+                <SmallBoldText style={{ color: statusColor(best.score) }}>
+                  {percentText(best.score)}
+                </SmallBoldText>
+              ) : (
+                <SmallText style={styles.noDarkness} numberOfLines={2}>
+                  {translate("noDarkness")}
+                </SmallText>
+              )}
+              <MoonGlyph illumination={night.moonIllumination} />
+            </Pressable>
+          );
+        })}
+      </View>
+      {shown && <NightDetails night={shown} mode={mode} />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tiles: { flexDirection: "row", gap: 4 },
+  tile: {
+    flex: 1,
+    minWidth: 0,
+    alignItems: "center",
+    gap: 4,
+    paddingVertical: 6,
+    borderRadius: 8,
+    backgroundColor: withAlpha("highlight", "1a"),
+  },
+  openTile: { backgroundColor: withAlpha("highlight", "80") },
+  noDarkness: { fontSize: 10, textAlign: "center", lineHeight: 12 },
+  moon: {
+    width: glyphSize,
+    height: glyphSize,
+    borderRadius: glyphSize / 2,
+    backgroundColor: "#F2E7B8",
+    overflow: "hidden",
+  },
+  moonShadow: {
+    position: "absolute",
+    top: 0,
+    width: glyphSize,
+    height: glyphSize,
+    borderRadius: glyphSize / 2,
+    backgroundColor: theme.colors.detail,
+  },
+});

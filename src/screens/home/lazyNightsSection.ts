@@ -1,0 +1,1 @@
+export { NightsSection } from "./NightsSection";
