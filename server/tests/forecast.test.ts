@@ -398,6 +398,7 @@ describe("the week's nights", () => {
     clouds: number | null;
     moonIllumination: number;
     moonlessDarkHours: number;
+    astronomicalDarkness: boolean;
     limitingFactor: string | null;
   };
   type Week = {
@@ -492,6 +493,7 @@ describe("the week's nights", () => {
     const answer = (await forecast("51.5074,-0.1278", "2024-06-18T12:00:00Z")) as Localization &
       Extensions &
       Week;
+    assert.equal(answer.nights[0].astronomicalDarkness, false);
     const best = answer.tonightBest?.date as number;
     const { midnight } = almanacNight(51.5074, -0.1278, Date.parse("2024-06-18T12:00:00Z") / 1000);
     assert.ok(Math.abs(best - midnight) <= 2 * 3600, `best ${best}, midnight ${midnight}`);
