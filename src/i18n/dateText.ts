@@ -7,7 +7,12 @@ function toMoment(time: number, unit: TimeUnit): Date {
   return new Date(unit === "seconds" ? time * 1000 : time);
 }
 
-function formatMoment(time: number, unit: TimeUnit, pattern: string, dateLocale?: DateLocale) {
+export function formatMoment(
+  time: number,
+  unit: TimeUnit,
+  pattern: string,
+  dateLocale?: DateLocale,
+) {
   const moment = toMoment(time, unit);
   // An out-of-range time makes date-fns throw; show nothing rather than crash a screen.
   if (Number.isNaN(moment.getTime())) return "";
@@ -25,8 +30,13 @@ export function timeText(time: number, unit: TimeUnit, pattern: string): string 
   return formatMoment(time, unit, pattern);
 }
 
-/** The weekday name, first letter upper-cased. */
-export function weekdayText(time: number, width: "short" | "long", dateLocale: DateLocale): string {
-  const text = formatMoment(time, "seconds", width === "short" ? "EEE" : "EEEE", dateLocale);
+/**
+ * The weekday name in a language ("Sat", "Sáb."), first letter upper-cased.
+ * Intl's names, since date-fns's Portuguese abbreviation is the whole name.
+ */
+export function weekdayText(time: number, width: "short" | "long", language: string): string {
+  const moment = toMoment(time, "seconds");
+  if (Number.isNaN(moment.getTime())) return "";
+  const text = new Intl.DateTimeFormat(language, { weekday: width }).format(moment);
   return text.charAt(0).toUpperCase() + text.slice(1);
 }

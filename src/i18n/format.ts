@@ -1,5 +1,5 @@
-import { dayText, timeText, type TimeUnit, weekdayText } from "./dateText";
-import { dateLocale, timeFormat } from "./locale";
+import { dayText, formatMoment, timeText, type TimeUnit, weekdayText } from "./dateText";
+import { dateLocale, locale, timeFormat } from "./locale";
 
 const ellipsis = "...";
 
@@ -27,5 +27,17 @@ export function formatUnixToTime(time: number, unit: TimeUnit = "seconds"): stri
 
 /** The weekday in the device's language: "Thu" with `short`, "Thursday" with `long`. */
 export function formatUnixToWeekday(time: number, width: "short" | "long"): string {
-  return weekdayText(time, width, dateLocale);
+  return weekdayText(time, width, locale);
+}
+
+/** The weekday and the day of the month, "Thu 24", for a night's heading. */
+export function formatUnixToWeekdayDate(time: number): string {
+  return `${weekdayText(time, "short", locale)} ${formatMoment(time, "seconds", "d")}`;
+}
+
+/** The hour alone, as narrow as it can be read: "11p" where the clock has 12 hours, "23" else. */
+export function formatUnixToHour(time: number): string {
+  if (!timeFormat.includes("a")) return formatMoment(time, "seconds", "H");
+  const text = formatMoment(time, "seconds", "ha");
+  return text.slice(0, -1).toLowerCase();
 }

@@ -1,5 +1,12 @@
 export { fillText } from "./fillText";
-export { formatUnixToDay, formatUnixToTime, formatUnixToWeekday, truncateText } from "./format";
+export {
+  formatUnixToDay,
+  formatUnixToHour,
+  formatUnixToTime,
+  formatUnixToWeekday,
+  formatUnixToWeekdayDate,
+  truncateText,
+} from "./format";
 export type { TimeUnit } from "./dateText";
 export {
   chooseLocale,

@@ -20,8 +20,10 @@ import {
 import {
   fillText,
   formatUnixToDay,
+  formatUnixToHour,
   formatUnixToTime,
   formatUnixToWeekday,
+  formatUnixToWeekdayDate,
   translate,
 } from "@/i18n";
 import { styles as homeStyles } from "./styles";
@@ -79,7 +81,7 @@ const HourColumn = memo(function HourColumn({ hour, mode, selected, onSelect }: 
       testID={`timeline-hour-${hour.date}`}
       accessible={false}
     >
-      <SmallText style={styles.hourText}>{formatUnixToTime(hour.date).split(/[: ]/)[0]}</SmallText>
+      <SmallText style={styles.hourText}>{formatUnixToHour(hour.date)}</SmallText>
       <View style={[styles.cell, { backgroundColor: skyColors[skyShade(hour.sunAltitude)] }]} />
       <View style={styles.cell}>
         {moonUp && (
@@ -132,7 +134,7 @@ const NightColumns = memo(function NightColumns({
       testID={`timeline-night-${group.day}`}
     >
       <SmallBoldText style={styles.nightHeader} numberOfLines={1}>
-        {`${formatUnixToWeekday(group.evening, "short")} ${formatUnixToDay(group.evening)}`}
+        {formatUnixToWeekdayDate(group.evening)}
       </SmallBoldText>
       <View style={styles.columns}>
         {group.hours.map((hour) => (
