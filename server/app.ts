@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { TokenIssuer } from "./auth/tokens";
 import type { ServerContext } from "./context";
 import { type FaultMode, installFaults } from "./faults/install";
+import { Nights } from "./forecast/almanac";
 import { LightPollution } from "./forecast/lightPollution";
 import { Sky } from "./forecast/sky";
 import { SyntheticWeather, type WeatherSource } from "./forecast/weather";
@@ -19,6 +20,7 @@ import {
 import { requireKnownHost } from "./http/hosts";
 import { limitJsonNesting } from "./http/jsonBodies";
 import { getPlaces } from "./places/catalog";
+import { Districts } from "./places/districts";
 import { PlaceIndex } from "./places/placeIndex";
 import { PlaceSearch } from "./places/placeSearch";
 import { placeRoutes } from "./routes/places";
@@ -53,15 +55,18 @@ const requestTimeoutMs = 10_000;
 /** A kept-alive connection idle between requests is closed after this time. */
 const idleTimeoutMs = 60_000;
 
-let sharedPlaces: { placeSearch: PlaceSearch; placeIndex: PlaceIndex } | undefined;
+let sharedPlaces:
+  { placeSearch: PlaceSearch; placeIndex: PlaceIndex; districts: Districts } | undefined;
 
 /** The place indexes take a moment to build, so every server of a process shares them. */
 function places() {
   if (sharedPlaces === undefined) {
     const catalogue = getPlaces();
+    const placeIndex = new PlaceIndex(catalogue);
     sharedPlaces = {
       placeSearch: new PlaceSearch(catalogue),
-      placeIndex: new PlaceIndex(catalogue),
+      placeIndex,
+      districts: new Districts(catalogue, placeIndex),
     };
   }
   return sharedPlaces;
@@ -71,16 +76,18 @@ function places() {
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const db = openDatabase(options.dataDir);
-  const { placeSearch, placeIndex } = places();
+  const { placeSearch, placeIndex, districts } = places();
   const context: ServerContext = {
     now,
     store: new UserStore(db),
     tokens: new TokenIssuer(options.jwtSecret, now),
     placeSearch,
     placeIndex,
+    districts,
     forecast: {
       sky: new Sky(),
-      lightPollution: new LightPollution(placeIndex),
+      nights: new Nights(),
+      lightPollution: new LightPollution(placeIndex, districts),
       weather: options.weather ?? new SyntheticWeather(),
     },
   };

@@ -7,11 +7,13 @@ import path from "node:path";
 import autocannon from "autocannon";
 
 import { formatLatLong } from "../src/services/latLong";
-import { buildLocalization } from "./forecast/forecast";
+import { Nights } from "./forecast/almanac";
+import { buildHours, nightAndPhases } from "./forecast/forecast";
 import { LightPollution } from "./forecast/lightPollution";
 import { Sky } from "./forecast/sky";
 import { SyntheticWeather } from "./forecast/weather";
 import { getPlaces } from "./places/catalog";
+import { Districts } from "./places/districts";
 import { PlaceIndex } from "./places/placeIndex";
 import { developmentApiKey } from "./settings";
 
@@ -133,17 +135,24 @@ const scenarios: Scenario[] = [
  * in this process and without HTTP, so the figure is the forecast's own cost.
  */
 async function forecastCpuMs(): Promise<number> {
+  const catalogue = getPlaces();
+  const placeIndex = new PlaceIndex(catalogue);
   const sources = {
     sky: new Sky(),
-    lightPollution: new LightPollution(new PlaceIndex(getPlaces())),
+    nights: new Nights(),
+    lightPollution: new LightPollution(placeIndex, new Districts(catalogue, placeIndex)),
     weather: new SyntheticWeather(),
   };
   const places = randomPlaces(3000, 3).map((p) => p.split(",").map(Number));
   const nowMs = Date.now();
-  const build = (from: number, to: number) =>
-    Promise.all(
-      places.slice(from, to).map(([lat, lon]) => buildLocalization(sources, lat, lon, nowMs)),
-    );
+  // What the forecast route does for a place it has not kept: the night, the
+  // hours built on it and the answer's JSON.
+  const forecast = async ([lat, lon]: number[]) => {
+    const coming = sources.nights.span(lat, lon, Math.floor(nowMs / 1000));
+    const hours = await buildHours(sources, lat, lon, nowMs, coming);
+    return JSON.stringify(hours) + JSON.stringify(nightAndPhases(sources, lat, lon, nowMs));
+  };
+  const build = (from: number, to: number) => Promise.all(places.slice(from, to).map(forecast));
   // The first forecasts fill the shared per-hour Sun and Moon positions.
   await build(0, 500);
   const start = process.cpuUsage();

@@ -1,5 +1,6 @@
 import type { TokenIssuer } from "./auth/tokens";
 import type { ForecastSources } from "./forecast/forecast";
+import type { Districts } from "./places/districts";
 import type { PlaceIndex } from "./places/placeIndex";
 import type { PlaceSearch } from "./places/placeSearch";
 import type { UserStore } from "./store/userStore";
@@ -12,5 +13,6 @@ export type ServerContext = {
   tokens: TokenIssuer;
   placeSearch: PlaceSearch;
   placeIndex: PlaceIndex;
+  districts: Districts;
   forecast: ForecastSources;
 };

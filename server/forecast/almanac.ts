@@ -4,94 +4,242 @@ import type { Night } from "../../src/services/records";
 
 export type MoonPhaseTimes = { nextFullMoon: number; nextNewMoon: number };
 
+/** How the Sun behaves in a night: it sets and rises, or stays down, or stays up. */
+export type SunCourse = "normal" | "polarNight" | "midnightSun" | "noAstronomicalDark";
+
+/** A stretch of time in Unix seconds. */
+export type Stretch = { start: number; end: number };
+
+/** The night as the forecast sends it: the app's record with this server's extensions. */
+export type NightWindow = Night & {
+  /** The Moon above the horizon when the night starts (at sunset, or the polar window's start). */
+  moonUpAtStart: boolean;
+  /** The parts of astronomical darkness with the Moon below the horizon. */
+  moonlessDark: Stretch[];
+  sun: SunCourse;
+};
+
 const { Body } = Astronomy;
 const halfDay = 0.5;
+const secondsPerDay = 86_400;
 const astronomicalTwilight = -18;
-/** The Moon rises and sets about 50 minutes later each day; this covers one lunar day. */
-const moonSearchDays = 1.5;
 const rising = +1;
 const setting = -1;
 
-function unixSeconds(time: Astronomy.AstroTime | null): number | null {
-  return time === null ? null : Math.round(time.date.getTime() / 1000);
+function unixSeconds(time: Astronomy.AstroTime): number {
+  return Math.round(time.date.getTime() / 1000);
+}
+
+function orNull(time: Astronomy.AstroTime | null): number | null {
+  return time === null ? null : unixSeconds(time);
+}
+
+function astroTime(seconds: number): Astronomy.AstroTime {
+  return Astronomy.MakeTime(new Date(seconds * 1000));
+}
+
+/** The Sun's altitude, refraction included, as the rise and set searches see the horizon. */
+function sunAltitude(observer: Astronomy.Observer, time: Astronomy.AstroTime): number {
+  const equator = Astronomy.Equator(Body.Sun, time, observer, true, true);
+  return Astronomy.Horizon(time, observer, equator.ra, equator.dec, "normal").altitude;
 }
 
 /**
- * The night around the Sun's lowest point (solar midnight): sunset and dusk
- * are searched in the half day before it, dawn and sunrise in the half day
- * after it. Where the Sun stays up or down all day, or never sinks to -18°,
- * the search finds nothing and the time is null. Moonrise and moonset are
- * the first of each after the night's sunset.
+ * Whether the Moon is up at a moment, as the rise and set searches see it:
+ * its last rise came after its last set. Where it neither rose nor set in
+ * the last day and a half it stays far from the horizon, and its altitude
+ * tells.
  */
-function nightAround(observer: Astronomy.Observer, midnight: Astronomy.AstroTime): Night {
-  const sunset = Astronomy.SearchRiseSet(Body.Sun, observer, setting, midnight, -halfDay);
-  const nightStart = sunset ?? midnight.AddDays(-halfDay);
-  return {
-    sunset: unixSeconds(sunset),
-    astronomicalDusk: unixSeconds(
-      Astronomy.SearchAltitude(
-        Body.Sun,
+function moonIsUp(observer: Astronomy.Observer, seconds: number): boolean {
+  const time = astroTime(seconds);
+  const last = (direction: number) =>
+    Astronomy.SearchRiseSet(Body.Moon, observer, direction, time, -1.5)?.ut ?? null;
+  const [rose, set] = [last(rising), last(setting)];
+  if (rose !== null || set !== null) return (rose ?? -Infinity) > (set ?? -Infinity);
+  const equator = Astronomy.Equator(Body.Moon, time, observer, true, true);
+  return Astronomy.Horizon(time, observer, equator.ra, equator.dec, "normal").altitude > 0;
+}
+
+/**
+ * The Moon within a stretch: whether it is up at the start, and its rises and
+ * sets inside, in order. The state at the start follows from the first event
+ * (a set means it was up), so it agrees with the event searches exactly.
+ */
+function moonWithin(observer: Astronomy.Observer, { start, end }: Stretch) {
+  const events: { time: number; rises: boolean }[] = [];
+  for (const direction of [rising, setting]) {
+    let from = start;
+    while (from < end) {
+      const found = Astronomy.SearchRiseSet(
+        Body.Moon,
         observer,
-        setting,
-        midnight,
-        -halfDay,
-        astronomicalTwilight,
-      ),
-    ),
-    astronomicalDawn: unixSeconds(
-      Astronomy.SearchAltitude(Body.Sun, observer, rising, midnight, halfDay, astronomicalTwilight),
-    ),
-    sunrise: unixSeconds(Astronomy.SearchRiseSet(Body.Sun, observer, rising, midnight, halfDay)),
-    moonrise: unixSeconds(
-      Astronomy.SearchRiseSet(Body.Moon, observer, rising, nightStart, moonSearchDays),
-    ),
-    moonset: unixSeconds(
-      Astronomy.SearchRiseSet(Body.Moon, observer, setting, nightStart, moonSearchDays),
-    ),
-  };
+        direction,
+        astroTime(from),
+        (end - from) / secondsPerDay,
+      );
+      if (found === null || unixSeconds(found) > end) break;
+      events.push({ time: unixSeconds(found), rises: direction === rising });
+      from = unixSeconds(found) + 60;
+    }
+  }
+  events.sort((a, b) => a.time - b.time);
+  const upAtStart = events.length > 0 ? !events[0].rises : moonIsUp(observer, start);
+  return { upAtStart, events };
+}
+
+/** The stretches of `within` with the Moon below the horizon. */
+function moonlessStretches(observer: Astronomy.Observer, within: Stretch): Stretch[] {
+  const { upAtStart, events } = moonWithin(observer, within);
+  const stretches: Stretch[] = [];
+  let downSince: number | null = upAtStart ? null : within.start;
+  for (const { time, rises } of events) {
+    if (rises && downSince !== null) {
+      if (time > downSince) stretches.push({ start: downSince, end: time });
+      downSince = null;
+    } else if (!rises) {
+      downSince = time;
+    }
+  }
+  if (downSince !== null && within.end > downSince) {
+    stretches.push({ start: downSince, end: within.end });
+  }
+  return stretches;
 }
 
 /**
- * The Sun's lowest point (solar midnight) of the coming night at a place:
- * the night in progress at `atSeconds` (from sunset to sunrise, or until
- * solar noon where the Sun does not rise), or else the next one.
+ * A night with its window (the stretch its Moon times lie in) and the moment
+ * its dark part ends, which decides whether it is still ahead.
  */
-function comingMidnight(observer: Astronomy.Observer, atSeconds: number): Astronomy.AstroTime {
-  const now = Astronomy.MakeTime(new Date(atSeconds * 1000));
-  const lastMidnight = Astronomy.SearchHourAngle(Body.Sun, observer, 12, now, -1).time;
-  const lastNightEnd =
-    Astronomy.SearchRiseSet(Body.Sun, observer, rising, lastMidnight, halfDay) ??
-    lastMidnight.AddDays(halfDay);
-  return now.ut < lastNightEnd.ut
-    ? lastMidnight
-    : Astronomy.SearchHourAngle(Body.Sun, observer, 12, now, +1).time;
+export type NightSpan = {
+  night: NightWindow;
+  window: Stretch;
+  darkEnd: number;
+  /** The night's solar midnight, the Sun's lowest point. */
+  midnight: number;
+};
+
+/**
+ * The night around a solar midnight, the Sun's lowest point: sunset and dusk
+ * in the half day before it, dawn and sunrise in the half day after it. The
+ * window runs from sunset to sunrise; where the Sun does not rise, from
+ * astronomical dusk to dawn, or between the solar noons around that
+ * midnight where the Sun never crosses −18° either. Its dark part ends at
+ * astronomical dawn, at sunrise where the night has no astronomical
+ * darkness, and at the Sun's lowest point in the midnight sun.
+ */
+function nightAround(observer: Astronomy.Observer, midnight: Astronomy.AstroTime): NightSpan {
+  const search = (direction: number, days: number, altitude?: number) =>
+    orNull(
+      altitude === undefined
+        ? Astronomy.SearchRiseSet(Body.Sun, observer, direction, midnight, days)
+        : Astronomy.SearchAltitude(Body.Sun, observer, direction, midnight, days, altitude),
+    );
+  const sunset = search(setting, -halfDay);
+  const sunrise = search(rising, halfDay);
+  const astronomicalDusk = search(setting, -halfDay, astronomicalTwilight);
+  const astronomicalDawn = search(rising, halfDay, astronomicalTwilight);
+  const lowest = unixSeconds(midnight);
+  const halfDaySeconds = secondsPerDay * halfDay;
+
+  let sun: SunCourse = "normal";
+  if (sunrise === null) {
+    sun = sunAltitude(observer, midnight) > 0 ? "midnightSun" : "polarNight";
+  } else if (astronomicalDawn === null) {
+    sun = "noAstronomicalDark";
+  }
+  const polar = sun === "polarNight" || sun === "midnightSun";
+  const window: Stretch = polar
+    ? {
+        start: astronomicalDusk ?? lowest - halfDaySeconds,
+        end: astronomicalDawn ?? lowest + halfDaySeconds,
+      }
+    : { start: sunset ?? astronomicalDusk ?? lowest - halfDaySeconds, end: sunrise as number };
+
+  let dark: Stretch | null = null;
+  if (astronomicalDusk !== null && astronomicalDawn !== null) {
+    dark = { start: astronomicalDusk, end: astronomicalDawn };
+  } else if (sun === "polarNight" && sunAltitude(observer, midnight) < astronomicalTwilight) {
+    dark = window;
+  }
+
+  const { upAtStart, events } = moonWithin(observer, window);
+  const night: NightWindow = {
+    sunset: polar ? null : sunset,
+    astronomicalDusk,
+    astronomicalDawn,
+    sunrise: polar ? null : sunrise,
+    moonrise: events.find((event) => event.rises)?.time ?? null,
+    moonset: events.find((event) => !event.rises)?.time ?? null,
+    moonUpAtStart: upAtStart,
+    moonlessDark: dark === null ? [] : moonlessStretches(observer, dark),
+    sun,
+  };
+  const darkEnd = sun === "midnightSun" ? lowest : (astronomicalDawn ?? sunrise ?? window.end);
+  return { night, window, darkEnd, midnight: lowest };
 }
 
-/** The coming night at a place, and the moment of its solar midnight (Unix seconds). */
-export function comingNight(
-  lat: number,
-  lon: number,
-  atSeconds: number,
-): { night: Night; midnight: number } {
+/**
+ * The first night whose dark part is still ahead at `atSeconds`: the night in
+ * progress until its astronomical dawn (its sunrise where it has no
+ * astronomical darkness), then the next one.
+ */
+export function comingNight(lat: number, lon: number, atSeconds: number): NightSpan {
   const observer = new Astronomy.Observer(lat, lon, 0);
-  const midnight = comingMidnight(observer, atSeconds);
-  return { night: nightAround(observer, midnight), midnight: unixSeconds(midnight) as number };
+  const now = astroTime(atSeconds);
+  const lastMidnight = Astronomy.SearchHourAngle(Body.Sun, observer, 12, now, -1).time;
+  const last = nightAround(observer, lastMidnight);
+  if (atSeconds < last.darkEnd) return last;
+  return nightAround(observer, Astronomy.SearchHourAngle(Body.Sun, observer, 12, now, +1).time);
 }
 
-let lastPhases: { atSeconds: number; times: MoonPhaseTimes } | undefined;
+/**
+ * The coming nights of many places, each kept until its dark part ends, so
+ * that the requests within a night share the searches.
+ */
+export class Nights {
+  private readonly kept = new Map<string, NightSpan & { from: number }>();
+
+  constructor(private readonly limit = 20_000) {}
+
+  at(lat: number, lon: number, atSeconds: number): NightWindow {
+    return this.span(lat, lon, atSeconds).night;
+  }
+
+  /** The coming night with its window and solar midnight. */
+  span(lat: number, lon: number, atSeconds: number): NightSpan {
+    const key = `${lat},${lon}`;
+    const known = this.kept.get(key);
+    if (known !== undefined && known.from <= atSeconds && atSeconds < known.darkEnd) {
+      return known;
+    }
+    const span = comingNight(lat, lon, atSeconds);
+    if (this.kept.size >= this.limit) this.kept.clear();
+    this.kept.set(key, { ...span, from: atSeconds });
+    return span;
+  }
+}
+
+let lastPhases: { from: number; times: MoonPhaseTimes } | undefined;
 
 /**
  * The next full and new Moon after a moment. They are the same for every
- * place, and forecasts within an hour ask for the same moment, so the last
- * answer is kept.
+ * place and change only when one of them passes, so the last answer serves
+ * every moment between the one it was worked out for and the nearer phase.
  */
 export function nextMoonPhases(atSeconds: number): MoonPhaseTimes {
-  if (lastPhases?.atSeconds === atSeconds) return lastPhases.times;
-  const start = new Date(atSeconds * 1000);
+  if (
+    lastPhases !== undefined &&
+    lastPhases.from <= atSeconds &&
+    atSeconds < Math.min(lastPhases.times.nextFullMoon, lastPhases.times.nextNewMoon)
+  ) {
+    return lastPhases.times;
+  }
+  // One second on, so that a phase at this very moment counts as passed.
+  const start = new Date((atSeconds + 1) * 1000);
   // A lunation is 29.5 days, so each phase comes within 30 days.
   const phaseAt = (longitude: number) =>
-    unixSeconds(Astronomy.SearchMoonPhase(longitude, start, 30)) as number;
+    unixSeconds(Astronomy.SearchMoonPhase(longitude, start, 30) as Astronomy.AstroTime);
   const times = { nextFullMoon: phaseAt(180), nextNewMoon: phaseAt(0) };
-  lastPhases = { atSeconds, times };
+  lastPhases = { from: atSeconds, times };
   return times;
 }

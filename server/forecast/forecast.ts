@@ -1,13 +1,18 @@
 import type {
   ForecastDetails,
-  LimitingFactor,
+  forecastDetailsSchema,
   Localization,
-  Night,
 } from "../../src/services/records";
-import { comingNight, nextMoonPhases } from "./almanac";
+import {
+  type MoonPhaseTimes,
+  nextMoonPhases,
+  type NightSpan,
+  type NightWindow,
+  type Nights,
+} from "./almanac";
 import type { LightPollution } from "./lightPollution";
 import { darkSpan, type NightSummary, nightWindow, summariseNight, weekMidnights } from "./nights";
-import { moonScore, starsAssessment, statusFor } from "./scores";
+import { type HoldingFactor, moonScore, starsAssessment, statusFor } from "./scores";
 import type { Sky, SkyState } from "./sky";
 import type { HourlyWeather, WeatherSource } from "./weather";
 
@@ -17,6 +22,7 @@ const secondsPerHour = 3600;
 
 export type ForecastSources = {
   sky: Sky;
+  nights: Nights;
   lightPollution: LightPollution;
   weather: WeatherSource;
 };
@@ -26,30 +32,29 @@ export type ForecastSources = {
  * most, the cloud of each layer and the air's moisture where the weather
  * source knows them, and the Sun's and Moon's altitudes.
  */
-export type HourForecast = ForecastDetails & {
-  limitingFactor: LimitingFactor | null;
-  cloudsLow?: number;
-  cloudsMid?: number;
-  cloudsHigh?: number;
-  humidity?: number;
-  dewPoint?: number;
-  sunAltitude: number;
-  moonAltitude: number;
-};
+export type HourForecast = {
+  [
+    Field in Exclude<keyof (typeof forecastDetailsSchema)["entries"], "limitingFactor">
+  ]: ForecastDetails[Field];
+} & { limitingFactor: HoldingFactor | null; sunAltitude: number; moonAltitude: number };
 
-/** The forecast record, with the night, week and Moon fields this server adds to it. */
-export type Forecast = Localization & {
+/**
+ * The part of the forecast record built once an hour and kept: the hours,
+ * and the coming night's best hours and the week's nights, which depend on
+ * the hours and on which night is coming.
+ */
+export type HourlyForecast = Pick<Localization, "bestDate" | "bestDateForMoon"> & {
   details: HourForecast;
   nextDates: HourForecast[];
-  night: Night;
   /** The coming night's best dark hour for the stars, and for the Moon. */
   tonightBest?: { date: number; score: number };
   tonightBestMoon?: { date: number; moonScore: number };
   /** The next seven nights, the coming one first. */
   nights: NightSummary[];
-  nextFullMoon: number;
-  nextNewMoon: number;
 };
+
+/** The night and the Moon's phases, which this server adds to the record, as of one moment. */
+export type NightAndPhases = MoonPhaseTimes & { night: NightWindow };
 
 function round1(value: number): number {
   return Math.round(value * 10) / 10;
@@ -87,13 +92,11 @@ function entry(
       { value: weather.temperatureHigh, unit: "°C" },
     ],
     limitingFactor,
-    ...(weather.cloudLayers && {
-      cloudsLow: Math.round(weather.cloudLayers.low),
-      cloudsMid: Math.round(weather.cloudLayers.mid),
-      cloudsHigh: Math.round(weather.cloudLayers.high),
-    }),
-    ...(weather.humidity !== undefined && { humidity: weather.humidity }),
-    ...(weather.dewPoint !== undefined && { dewPoint: weather.dewPoint }),
+    cloudsLow: weather.cloudLayers && Math.round(weather.cloudLayers.low),
+    cloudsMid: weather.cloudLayers && Math.round(weather.cloudLayers.mid),
+    cloudsHigh: weather.cloudLayers && Math.round(weather.cloudLayers.high),
+    humidity: weather.humidity,
+    dewPoint: weather.dewPoint,
     sunAltitude: round1(sky.sunAltitude),
     moonAltitude: round1(sky.moonAltitude),
   };
@@ -105,28 +108,27 @@ function bestOf(entries: HourForecast[], value: (entry: HourForecast) => number)
 }
 
 /**
- * The forecast for a place: the current hour as the headline, then one entry
- * per hour for the next 72 hours starting at the next whole hour. The night
- * and the Moon's phases are those as of the current hour, like the headline.
- * The week's nights are judged on the same hourly forecast, carried on to
- * the end of the seventh night, all from one weather request.
+ * The hours of the forecast for a place: the current hour as the headline,
+ * then one entry per hour for the next 72 hours starting at the next whole
+ * hour. The week's nights, from the coming one on, are judged on the same
+ * hourly forecast carried on to the end of the seventh night, all from one
+ * weather request; past the 72 hours only their dark hours are worked out.
  */
-export async function buildLocalization(
+export async function buildHours(
   sources: ForecastSources,
   lat: number,
   lon: number,
   nowMs: number,
-): Promise<Forecast> {
+  coming: NightSpan,
+): Promise<HourlyForecast> {
   const currentHour = Math.floor(nowMs / 1000 / secondsPerHour) * secondsPerHour;
-  const { night, midnight } = comingNight(lat, lon, currentHour);
-  const week = weekMidnights(midnight).map((solarMidnight, i) => {
+  const week = weekMidnights(coming.midnight).map((solarMidnight, i) => {
     // The coming night's times are the almanac's own; the later ones come
     // from the same Sun positions the hours are scored on.
-    const window = i === 0 ? night : nightWindow(sources.sky, lat, lon, solarMidnight);
+    const window = i === 0 ? coming.night : nightWindow(sources.sky, lat, lon, solarMidnight);
     const span = darkSpan(window, solarMidnight, sources.sky.sunAltitude(solarMidnight, lat, lon));
     return { window, span };
   });
-  // The 72 hours, and past them only the dark hours that the week's nights are judged on.
   const horizon = currentHour + forecastHours * secondsPerHour;
   const hours = Array.from(
     { length: forecastHours + 1 },
@@ -161,16 +163,29 @@ export async function buildLocalization(
       sources.sky.at(middleHour, lat, lon).moonIllumination,
     );
   });
-  const tonight = nights[0];
+  const [tonight] = nights;
   return {
     details,
     bestDate: bestOf(nextDates, (e) => e.score),
     bestDateForMoon: bestOf(nextDates, (e) => e.moonScore),
     nextDates,
-    night,
     ...(tonight.best && { tonightBest: tonight.best }),
     ...(tonight.bestMoon && { tonightBestMoon: tonight.bestMoon }),
     nights,
-    ...nextMoonPhases(currentHour),
   };
+}
+
+/**
+ * The coming night and the next phases as of the very moment asked, not its
+ * hour, so that a night that has ended or a phase that has passed is never
+ * given.
+ */
+export function nightAndPhases(
+  sources: ForecastSources,
+  lat: number,
+  lon: number,
+  nowMs: number,
+): NightAndPhases {
+  const seconds = Math.floor(nowMs / 1000);
+  return { night: sources.nights.at(lat, lon, seconds), ...nextMoonPhases(seconds) };
 }

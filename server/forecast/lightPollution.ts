@@ -1,3 +1,4 @@
+import type { Districts } from "../places/districts";
 import type { PlaceIndex } from "../places/placeIndex";
 
 /** Places farther than this add too little sky glow to matter. */
@@ -27,10 +28,10 @@ function litRadiusKm(population: number): number {
  * extinction over long distances. Districts are left out: their city's count
  * already holds their inhabitants.
  */
-export function skyGlow(index: PlaceIndex, lat: number, lon: number): number {
+export function skyGlow(index: PlaceIndex, districts: Districts, lat: number, lon: number): number {
   let glow = 0;
   index.forEachWithin(lat, lon, reachKm, (place, distanceKm) => {
-    if (place.section) return;
+    if (districts.isDistrict(place)) return;
     const radius = litRadiusKm(place.population);
     glow +=
       glowPerInhabitant *
@@ -53,7 +54,10 @@ export function glowToPercent(glow: number): number {
 export class LightPollution {
   private readonly cache = new Map<string, number>();
 
-  constructor(private readonly index: PlaceIndex) {}
+  constructor(
+    private readonly index: PlaceIndex,
+    private readonly districts: Districts,
+  ) {}
 
   at(lat: number, lon: number): number {
     const roundedLat = Math.round(lat * 100) / 100;
@@ -61,7 +65,7 @@ export class LightPollution {
     const key = `${roundedLat},${roundedLon}`;
     let percent = this.cache.get(key);
     if (percent === undefined) {
-      percent = glowToPercent(skyGlow(this.index, roundedLat, roundedLon));
+      percent = glowToPercent(skyGlow(this.index, this.districts, roundedLat, roundedLon));
       if (this.cache.size >= cacheLimit) this.cache.clear();
       this.cache.set(key, percent);
     }

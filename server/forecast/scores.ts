@@ -1,5 +1,11 @@
 import type { LimitingFactor, StatusWord } from "../../src/services/records";
 
+/**
+ * What holds the stars score back. `twilight` extends the app's list: the
+ * Sun below the horizon but above −18°, where `daylight` is the Sun up.
+ */
+export type HoldingFactor = LimitingFactor | "twilight";
+
 /** Cloud cover of the three layers, in percent; each layer's cover as if it were alone. */
 export type CloudLayers = { low: number; mid: number; high: number };
 
@@ -17,6 +23,8 @@ export type Conditions = {
 
 /** Score from which no condition counts as limiting (the "Excellent" band). */
 const unlimitedScore = 75;
+/** The Sun's centre at sunset and sunrise: its upper edge on the horizon, seen through the air. */
+const sunsetAltitude = -0.833;
 
 function clamp01(value: number): number {
   return Math.min(1, Math.max(0, value));
@@ -63,23 +71,29 @@ export function starsFactors(c: Conditions): Record<LimitingFactor, number> {
   };
 }
 
+/** A score as the screen shows it: a whole number, halves rounded up. */
+export function shownScore(score: number): number {
+  return Math.floor(score + 0.5);
+}
+
 /**
  * Stargazing score, 0..100, and the condition that costs it the most points:
  * the smallest factor, since lifting it to 1 would add the most. On a tie the
- * first in the order daylight, clouds, moonlight, light pollution; none from
- * 75 up.
+ * first in the order daylight (or twilight), clouds, moonlight, light
+ * pollution; none where the score shows as 75 or more.
  */
 export function starsAssessment(c: Conditions): {
   score: number;
-  limitingFactor: LimitingFactor | null;
+  limitingFactor: HoldingFactor | null;
 } {
   const f = starsFactors(c);
   const score = round1(100 * f.daylight * f.clouds * f.moonlight * f.lightPollution);
-  if (score >= unlimitedScore) return { score, limitingFactor: null };
+  if (shownScore(score) >= unlimitedScore) return { score, limitingFactor: null };
   const limiting = (Object.keys(f) as LimitingFactor[]).reduce((worst, next) =>
     f[next] < f[worst] ? next : worst,
   );
-  return { score, limitingFactor: limiting };
+  const sunDown = c.sunAltitude < sunsetAltitude;
+  return { score, limitingFactor: limiting === "daylight" && sunDown ? "twilight" : limiting };
 }
 
 /** Stargazing score, 0..100. */
@@ -95,9 +109,11 @@ export function moonScore(c: Conditions): number {
   return round1(100 * height * lit * clearSky);
 }
 
+/** The status word of a score, picked from the score as shown, so that "50 %" always reads "Good". */
 export function statusFor(score: number): StatusWord {
-  if (score >= unlimitedScore) return "Excellent";
-  if (score >= 50) return "Good";
-  if (score >= 25) return "Medium";
+  const shown = shownScore(score);
+  if (shown >= unlimitedScore) return "Excellent";
+  if (shown >= 50) return "Good";
+  if (shown >= 25) return "Medium";
   return "Low";
 }

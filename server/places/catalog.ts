@@ -13,6 +13,10 @@ export type Place = {
   population: number;
   /** A district of a city (GeoNames' PPLX), whose inhabitants the city's count includes. */
   section: boolean;
+  /** Code of the first-level division (state, province, region) within the country. */
+  region: string;
+  /** Code of the municipality where the catalogue gives one, otherwise empty. */
+  municipality: string;
   lat: number;
   lon: number;
 };
@@ -42,6 +46,8 @@ function loadPlaces(): Place[] {
       state: city.country === "US" ? city.adminCode : "",
       population: Math.max(city.population, 1000),
       section: city.featureCode === "PPLX",
+      region: city.adminCode,
+      municipality: city.muni ?? "",
       lat: city.loc.coordinates[1],
       lon: city.loc.coordinates[0],
     };

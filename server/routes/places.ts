@@ -2,14 +2,14 @@ import type { FastifyInstance } from "fastify";
 
 import type { ServerContext } from "../context";
 import { AnswerCache } from "../forecast/answerCache";
-import { buildLocalization } from "../forecast/forecast";
+import { buildHours, nightAndPhases } from "../forecast/forecast";
 import { parseCoordinates } from "../http/coordinates";
 import { badRequest } from "../http/errors";
 import { toShortDetails } from "../places/catalog";
+import { reverseLookup } from "../places/reverseLookup";
 
 const searchResultLimit = 10;
 const searchTextSizeLimit = 100;
-const reverseReachKm = 50;
 const cachedForecasts = 2000;
 const millisecondsPerHour = 3_600_000;
 
@@ -33,23 +33,28 @@ export function placeRoutes(app: FastifyInstance, context: ServerContext): void 
     return context.placeSearch.search(q, searchResultLimit).map(toShortDetails);
   });
 
-  app.get<{ Params: { latLong: string } }>("/reverse/:latLong", async (request, reply) => {
+  app.get<{ Params: { latLong: string } }>("/reverse/:latLong", async (request) => {
     const { lat, lon } = parseCoordinates(request.params.latLong);
-    const place = context.placeIndex.nearest(lat, lon, reverseReachKm);
-    // No place within reach: an empty answer, which the app ignores.
-    if (place === undefined) return reply.code(200).send();
-    return toShortDetails(place);
+    return reverseLookup(context.placeIndex, context.districts, lat, lon);
   });
 
   app.get<{ Params: { latLong: string } }>("/localizations/:latLong", async (request, reply) => {
     const { lat, lon } = parseCoordinates(request.params.latLong);
     const now = context.now();
     const hour = Math.floor(now / millisecondsPerHour);
-    const answer = await forecasts.get(
-      `${lat},${lon}@${hour}`,
-      async () => JSON.stringify(await buildLocalization(context.forecast, lat, lon, now)),
+    // The week's nights start from the coming night, which can change within
+    // the hour (at its dawn): a new coming night is a new forecast.
+    const coming = context.forecast.nights.span(lat, lon, Math.floor(now / 1000));
+    const hours = await forecasts.get(
+      `${lat},${lon}@${hour}@${coming.midnight}`,
+      async () => JSON.stringify(await buildHours(context.forecast, lat, lon, now, coming)),
       context.forecast.weather.maxAgeMs,
     );
-    return reply.type("application/json; charset=utf-8").send(answer);
+    // The hours' JSON object is kept; the night, which can change within the
+    // hour, joins it as more members of the same object.
+    const night = JSON.stringify(nightAndPhases(context.forecast, lat, lon, now));
+    return reply
+      .type("application/json; charset=utf-8")
+      .send(`${hours.slice(0, -1)},${night.slice(1)}`);
   });
 }

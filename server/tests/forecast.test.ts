@@ -10,7 +10,8 @@ import {
   moonPhases,
   statusWords,
 } from "../../src/services/records";
-import { clearSky, darkness, starsScore } from "../forecast/scores";
+import { comingNight, type NightWindow } from "../forecast/almanac";
+import { clearSky, darkness, starsAssessment, starsScore, statusFor } from "../forecast/scores";
 import { phaseFromElongation, Sky } from "../forecast/sky";
 import type { HourlyWeather, WeatherSource } from "../forecast/weather";
 import { keyHeader, startTestServer, type TestServer } from "./helpers";
@@ -31,14 +32,14 @@ function steadyWeather(clouds: number): WeatherSource {
 
 /** The fields this server adds to the app's record. */
 type Extensions = {
-  night: Record<string, number | null>;
+  night: NightWindow;
   nextFullMoon: number;
   nextNewMoon: number;
   details: { limitingFactor: string | null };
   nextDates: { limitingFactor: string | null }[];
 };
 
-/** A forecast as the app reads it: parsed with the app's own schema, extra fields kept. */
+/** A forecast that the app's own schema accepts, with this server's extensions. */
 async function forecast(
   latLong: string,
   isoTime: string,
@@ -51,7 +52,9 @@ async function forecast(
     headers: keyHeader,
   });
   assert.equal(response.statusCode, 200, response.body);
-  return v.parse(localizationSchema, response.json()) as Localization & Extensions;
+  v.parse(localizationSchema, response.json());
+  // The extensions as sent: the app reads a factor it does not know as absent.
+  return response.json() as Localization & Extensions;
 }
 
 const forecastFields = [
@@ -78,12 +81,15 @@ const forecastFields = [
 const nightFields = [
   "astronomicalDawn",
   "astronomicalDusk",
+  "moonUpAtStart",
+  "moonlessDark",
   "moonrise",
   "moonset",
+  "sun",
   "sunrise",
   "sunset",
 ];
-const limitingFactors = [null, "daylight", "clouds", "moonlight", "lightPollution"];
+const limitingFactors = [null, "daylight", "twilight", "clouds", "moonlight", "lightPollution"];
 
 describe("GET localizations/{latLong}", () => {
   test("the record has the app's fields and this server's extensions, values in range", async () => {
@@ -101,7 +107,8 @@ describe("GET localizations/{latLong}", () => {
       "tonightBestMoon",
     ]);
     assert.deepEqual(Object.keys(answer.night).sort(), nightFields);
-    for (const time of Object.values(answer.night)) {
+    const { sunset, astronomicalDusk, astronomicalDawn, sunrise, moonrise, moonset } = answer.night;
+    for (const time of [sunset, astronomicalDusk, astronomicalDawn, sunrise, moonrise, moonset]) {
       assert.ok(time === null || Number.isInteger(time), `night time ${time}`);
     }
     for (const entry of [answer.details, ...answer.nextDates]) {
@@ -136,7 +143,7 @@ describe("GET localizations/{latLong}", () => {
       for (const body of ["sunAltitude", "moonAltitude"]) {
         assert.ok(Math.abs(extra[body]) <= 90 && Number.isInteger(extra[body] * 10), body);
       }
-      assert.equal(entry.limitingFactor === null, entry.score >= 75);
+      assert.equal(entry.limitingFactor === null, Math.floor(entry.score + 0.5) >= 75);
     }
   });
 
@@ -172,8 +179,10 @@ describe("GET localizations/{latLong}", () => {
 
   test("the status word follows the score", async () => {
     const answer = await forecast("-30.0,-70.0", "2024-01-11T00:00:00Z");
-    const expected = (score: number) =>
-      score >= 75 ? "Excellent" : score >= 50 ? "Good" : score >= 25 ? "Medium" : "Low";
+    const expected = (score: number) => {
+      const shown = Math.floor(score + 0.5);
+      return shown >= 75 ? "Excellent" : shown >= 50 ? "Good" : shown >= 25 ? "Medium" : "Low";
+    };
     for (const entry of answer.nextDates) {
       assert.equal(entry.status, expected(entry.score));
       assert.equal(entry.moonStatus, expected(entry.moonScore));
@@ -327,6 +336,141 @@ describe("the coming night and the Moon's phases", () => {
     });
   }
 
+  const kittPeak = "31.9583,-111.5967";
+  const tromso = "69.6492,18.9553";
+  /** A night as astronomers write it, each time to the minute in UTC. */
+  const minutes = (time: number | null) =>
+    time === null ? null : new Date(time * 1000).toISOString().slice(0, 16);
+  // Times checked against an independent almanac (PyEphem, within a minute).
+  for (const [name, latLong, isoTime, expected] of [
+    [
+      "London, 12 Feb 2025 at noon: the full Moon rises before sunset, so no moonrise tonight",
+      london,
+      "2025-02-12T12:00:00Z",
+      {
+        sunset: "2025-02-12T17:10",
+        sunrise: "2025-02-13T07:17",
+        moonrise: null,
+        moonset: null,
+        moonUpAtStart: true,
+        moonlessDark: [],
+        sun: "normal",
+      },
+    ],
+    [
+      "Kitt Peak at 06:50 local, after dawn: the coming night, not the ended one",
+      kittPeak,
+      "2025-02-12T13:50:00Z",
+      {
+        sunset: "2025-02-13T01:10",
+        astronomicalDawn: "2025-02-13T12:47",
+        moonrise: "2025-02-13T01:31",
+        moonUpAtStart: false,
+        sun: "normal",
+      },
+    ],
+    [
+      "Kitt Peak at 05:00 local, before dawn: the night in progress",
+      kittPeak,
+      "2025-02-12T12:00:00Z",
+      { sunset: "2025-02-12T01:09", sunrise: "2025-02-12T14:10", sun: "normal" },
+    ],
+    [
+      "Tromsø, 21 Dec 2024 at 10:00 local: today's dusk in the polar night",
+      tromso,
+      "2024-12-21T09:00:00Z",
+      {
+        sunset: null,
+        astronomicalDusk: "2024-12-21T15:56",
+        astronomicalDawn: "2024-12-22T05:29",
+        sunrise: null,
+        moonrise: "2024-12-21T21:04",
+        moonlessDark: [{ start: "2024-12-21T15:56", end: "2024-12-21T21:04" }],
+        sun: "polarNight",
+      },
+    ],
+    [
+      "Tromsø, 21 Jun 2024: the midnight sun",
+      tromso,
+      "2024-06-21T10:00:00Z",
+      { sunset: null, astronomicalDusk: null, sunrise: null, moonlessDark: [], sun: "midnightSun" },
+    ],
+    [
+      "London, 21 Jun 2024: sunset and sunrise but no astronomical darkness",
+      london,
+      "2024-06-21T11:00:00Z",
+      {
+        sunset: "2024-06-21T20:21",
+        astronomicalDusk: null,
+        astronomicalDawn: null,
+        sunrise: "2024-06-22T03:43",
+        moonlessDark: [],
+        sun: "noAstronomicalDark",
+      },
+    ],
+    [
+      "the Sahara, 25 Jan 2024: a full Moon up all night",
+      "23.0,12.0",
+      "2024-01-25T12:00:00Z",
+      { moonrise: null, moonset: null, moonUpAtStart: true, moonlessDark: [] },
+    ],
+  ] as const) {
+    test(name, async () => {
+      const { night } = await forecast(latLong, isoTime);
+      const shown = Object.fromEntries(
+        Object.entries(night).map(([key, value]) => [
+          key,
+          key === "moonlessDark"
+            ? (value as NightWindow["moonlessDark"]).map((stretch) => ({
+                start: minutes(stretch.start),
+                end: minutes(stretch.end),
+              }))
+            : typeof value === "number"
+              ? minutes(value)
+              : value,
+        ]),
+      );
+      for (const [key, value] of Object.entries(expected)) {
+        assert.deepEqual(shown[key], value, `${key}: ${JSON.stringify(shown)}`);
+      }
+    });
+  }
+
+  test("a midsummer night without astronomical darkness is held back by twilight, not daylight", async () => {
+    // London's own lights cost more than its twilight; the Brecon Beacons, as far north, are dark.
+    const brecon = await forecast("51.9,-3.4", "2025-06-21T00:00:00Z", steadyWeather(0));
+    assert.equal(brecon.night.sun, "noAstronomicalDark");
+    assert.equal(brecon.details.limitingFactor, "twilight");
+    const city = await forecast(london, "2025-06-20T18:00:00Z", steadyWeather(0));
+    const { sunset, sunrise } = city.night as { sunset: number; sunrise: number };
+    const hours = city.nextDates.filter((entry) => entry.date > sunset && entry.date < sunrise);
+    assert.ok(hours.length >= 6);
+    assert.equal(hours[0].limitingFactor, "twilight");
+    for (const entry of hours) assert.notEqual(entry.limitingFactor, "daylight");
+  });
+
+  test("within the hour the night moves on at dawn, not at the next hour", async () => {
+    // Kitt Peak's astronomical dawn on 12 Feb 2025 is at 12:48 UTC.
+    const server = await startTestServer("2025-02-12T12:40:00Z");
+    servers.push(server);
+    const ask = async () =>
+      (await server.app.inject({ url: `/localizations/${kittPeak}`, headers: keyHeader })).json();
+    const before = await ask();
+    server.clock.advanceSeconds(15 * 60);
+    const after = await ask();
+    assert.equal(after.details.date, before.details.date);
+    assert.ok(after.night.sunset > before.night.sunrise, "the next night");
+  });
+
+  test("one minute after a full Moon, the next full Moon is a month on", async () => {
+    // Full Moon of 12 Feb 2025 at 13:53 UTC.
+    const answer = await forecast("0.0,0.0", "2025-02-12T13:55:00Z");
+    assert.ok(
+      withinMinutes(answer.nextFullMoon, "2025-03-14T06:55:00Z", 3),
+      `${answer.nextFullMoon}`,
+    );
+  });
+
   test("Tromsø in the polar night: no sunset and no sunrise, but astronomical darkness", async () => {
     const { night } = await forecast("69.6492,18.9553", "2024-12-21T12:00:00Z");
     assert.equal(night.sunset, null);
@@ -341,34 +485,45 @@ describe("the coming night and the Moon's phases", () => {
     assert.equal(night.astronomicalDawn, null);
   });
 
-  test("moonrise and moonset are the Moon's first rise and set after sunset", async () => {
+  test("over a year of nights at five latitudes, the Moon's times lie within their night", () => {
     const sky = new Sky();
-    // The Moon's centre is at -0.8° when its upper edge shows on the horizon through the air.
-    const moonAbove = (time: number, latLong: string) => {
-      const [lat, lon] = latLong.split(",").map(Number);
-      return sky.at(time, lat, lon).moonAltitude > -0.8;
-    };
-    for (const [latLong, isoTime] of [
-      [london, "2024-12-21T12:00:00Z"],
-      [london, "2024-01-25T12:00:00Z"],
-      [lisbon, "2024-06-21T12:00:00Z"],
-      ["-33.87,151.21", "2024-03-01T00:00:00Z"],
-    ] as const) {
-      const { night } = await forecast(latLong, isoTime);
-      const sunset = night.sunset as number;
-      for (const [event, risesThere] of [
-        [night.moonrise as number, true],
-        [night.moonset as number, false],
-      ] as const) {
-        assert.ok(event > sunset, `${latLong} ${isoTime}`);
-        assert.equal(moonAbove(event - 600, latLong), !risesThere);
-        assert.equal(moonAbove(event + 600, latLong), risesThere);
-        // No such crossing between sunset and the event.
-        for (let time = sunset; time + 600 < event - 600; time += 600) {
-          const crosses =
-            moonAbove(time, latLong) !== risesThere &&
-            moonAbove(time + 600, latLong) === risesThere;
-          assert.ok(!crosses, `an earlier crossing at ${time}`);
+    // The Moon's centre is at about -0.8° when its upper edge shows on the horizon through the air.
+    const moonUp = (time: number, lat: number, lon: number) =>
+      sky.at(time, lat, lon).moonAltitude > -0.8;
+    const start = seconds("2025-01-01T00:00:00Z");
+    for (const [lat, lon] of [
+      [69.65, 18.96],
+      [51.51, -0.13],
+      [31.96, -111.6],
+      [0, 0],
+      [-33.87, 151.21],
+    ]) {
+      for (let day = 0; day < 365; day++) {
+        // A different hour each day, so that every part of the day is asked.
+        const at = start + day * 86_400 + ((day * 7919) % 86_400);
+        const { night, window } = comingNight(lat, lon, at);
+        const where = `${lat},${lon} at ${new Date(at * 1000).toISOString()}`;
+        assert.ok(window.end > at, `the night has not ended: ${where}`);
+        if (night.sunset !== null && night.sunrise !== null) {
+          assert.deepEqual(window, { start: night.sunset, end: night.sunrise }, where);
+        }
+        for (const [time, rises] of [
+          [night.moonrise, true],
+          [night.moonset, false],
+        ] as const) {
+          if (time === null) continue;
+          assert.ok(time >= window.start && time <= window.end, `${where}: ${time}`);
+          assert.equal(moonUp(time - 600, lat, lon), !rises, where);
+          assert.equal(moonUp(time + 600, lat, lon), rises, where);
+        }
+        if (night.moonrise === null && night.moonset === null) {
+          const middle = (window.start + window.end) / 2;
+          assert.equal(night.moonUpAtStart, moonUp(middle, lat, lon), `up or down: ${where}`);
+        }
+        for (const stretch of night.moonlessDark) {
+          const middle = (stretch.start + stretch.end) / 2;
+          assert.ok(!moonUp(middle, lat, lon), `moonless at ${middle}: ${where}`);
+          assert.ok(sky.at(middle, lat, lon).sunAltitude < -17.9, `dark at ${middle}: ${where}`);
         }
       }
     }
@@ -587,4 +742,34 @@ describe("Sky", () => {
       assert.equal(phaseFromElongation(elongation), phase);
     });
   }
+});
+
+describe("status words from the score as shown", () => {
+  for (const [score, status] of [
+    [24.4, "Low"],
+    [24.5, "Medium"],
+    [49.4, "Medium"],
+    [49.5, "Good"],
+    [49.8, "Good"],
+    [74.4, "Good"],
+    [74.5, "Excellent"],
+    [100, "Excellent"],
+  ] as const) {
+    test(`${score} shows as ${Math.floor(score + 0.5)} % and reads ${status}`, () => {
+      assert.equal(statusFor(score), status);
+    });
+  }
+
+  test("nothing holds back a score that shows as Excellent, and something holds back every other", () => {
+    for (let lightPollution = 0; lightPollution <= 40; lightPollution += 0.05) {
+      const { score, limitingFactor } = starsAssessment({
+        sunAltitude: -30,
+        moonAltitude: -30,
+        moonIllumination: 0,
+        clouds: 0,
+        lightPollution,
+      });
+      assert.equal(limitingFactor === null, statusFor(score) === "Excellent", `score ${score}`);
+    }
+  });
 });

@@ -3,7 +3,50 @@ import { describe, test } from "node:test";
 
 import { glowToPercent, LightPollution } from "../forecast/lightPollution";
 import { getPlaces } from "../places/catalog";
+import { Districts } from "../places/districts";
 import { PlaceIndex } from "../places/placeIndex";
+
+const places = getPlaces();
+const index = new PlaceIndex(places);
+const districts = new Districts(places, index);
+
+function place(name: string, countryCode: string) {
+  const found = places
+    .filter((entry) => entry.name === name && entry.countryCode === countryCode)
+    .sort((a, b) => b.population - a.population)[0];
+  assert.ok(found, name);
+  return found;
+}
+
+describe("Districts", () => {
+  for (const [name, country, city] of [
+    ["Brooklyn", "US", "New York City"],
+    ["Staten Island", "US", "New York City"],
+    ["Iztapalapa", "MX", "Mexico City"],
+    ["Üsküdar", "TR", "Istanbul"],
+    ["Eixample", "ES", "Barcelona"],
+    ["City Center", "ES", "Madrid"],
+  ] as const) {
+    test(`${name} is a district of ${city}`, () => {
+      assert.equal(districts.cityOf(place(name, country))?.name, city);
+      assert.ok(districts.isDistrict(place(name, country)));
+    });
+  }
+
+  for (const [name, country, why] of [
+    ["Newark", "US", "in another state"],
+    ["Getafe", "ES", "a municipality of its own"],
+    ["L'Hospitalet de Llobregat", "ES", "a municipality of its own"],
+    ["Ecatepec de Morelos", "MX", "in another state"],
+    ["Seltjarnarnes", "IS", "outside Reykjavík's extent"],
+    ["New York City", "US", "the largest place around"],
+  ] as const) {
+    test(`${name} is a place of its own (${why})`, () => {
+      assert.equal(districts.cityOf(place(name, country)), undefined);
+      assert.ok(!districts.isDistrict(place(name, country)));
+    });
+  }
+});
 
 describe("glowToPercent", () => {
   test("no artificial glow is 0, the brightest city centres 100, and brighter is always higher", () => {
@@ -21,7 +64,7 @@ describe("glowToPercent", () => {
 });
 
 describe("light pollution at reference places", () => {
-  const lightPollution = new LightPollution(new PlaceIndex(getPlaces()));
+  const lightPollution = new LightPollution(index, districts);
   // Measured zenith sky brightness, mag/arcsec² (higher is darker), for the record.
   const dark = [
     ["Natural Bridges, Utah", 37.6, -110.0, 21.8],
@@ -54,6 +97,20 @@ describe("light pollution at reference places", () => {
     assert.equal(new Set(cityPercents.map((p) => p.toFixed(1))).size, cities.length);
     const shanghai = percent(cities[3]);
     for (const place of [...dark, ...cities.slice(0, 3)]) assert.ok(percent(place) < shanghai);
+  });
+
+  test("a city listed beside its districts counts them once: all below Shanghai's centre", () => {
+    const shanghai = percent(cities[3]);
+    for (const [name, country] of [
+      ["New York City", "US"],
+      ["Brooklyn", "US"],
+      ["Queens", "US"],
+      ["Mexico City", "MX"],
+      ["Istanbul", "TR"],
+    ] as const) {
+      const { lat, lon } = place(name, country);
+      assert.ok(lightPollution.at(lat, lon) < shanghai, `${name} ${lightPollution.at(lat, lon)}`);
+    }
   });
 
   test("of the city centres, the brighter measured sky reads higher", () => {

@@ -100,15 +100,43 @@ describe("GET reverse/{latLong}", () => {
     assert.deepEqual(keyForm.json(), plainForm.json());
   });
 
-  test("an empty answer in the open ocean (nothing within 50 km)", async () => {
-    const response = await app.inject({ url: "/reverse/0.0,-30.0", headers: keyHeader });
-    assert.equal(response.statusCode, 200);
-    assert.equal(response.body, "");
+  test("keeps the asked coordinates and names the nearest place with its distance", async () => {
+    // Kitt Peak National Observatory, 27 km from the nearest town.
+    const response = await app.inject({ url: "/reverse/31.9583,-111.5967", headers: keyHeader });
+    const place = v.parse(locationShortDetailsSchema, response.json());
+    assert.deepEqual(
+      [place.displayName, place.lat, place.lon],
+      ["Sells, AZ, United States (27 km)", 31.9583, -111.5967],
+    );
   });
 
-  test("nothing beyond 50 km: a point 60 km out at sea is empty", async () => {
-    // Due west of Cabo da Roca, the westernmost point of the mainland.
-    const response = await app.inject({ url: "/reverse/38.78,-10.2", headers: keyHeader });
-    assert.equal(response.body, "");
+  for (const [name, latLong, expected] of [
+    ["Paranal, nothing within 50 km", "-24.6272,-70.4042", "Taltal, Chile (87 km)"],
+    ["the open ocean", "0.0,-30.0", "Fernando de Noronha (Distrito Estadual), Brazil (504 km)"],
+    ["Madrid centre, beside its district City Center", "40.4203,-3.7058", "Madrid, Spain"],
+    ["Barcelona centre, in Eixample", "41.387,2.17", "Barcelona, Spain"],
+    ["Reykjavík centre, nearer Seltjarnarnes", "64.1466,-21.9426", "Reykjavík, Iceland"],
+    ["a borough", "40.6501,-73.9496", "New York City, NY, United States"],
+    ["a town of its own beside a city", "40.3057,-3.733", "Getafe, Spain"],
+    ["a city across a state line", "40.7357,-74.1724", "Newark, NJ, United States"],
+  ]) {
+    test(`${name}: ${expected}`, async () => {
+      const response = await app.inject({ url: `/reverse/${latLong}`, headers: keyHeader });
+      assert.equal(response.statusCode, 200);
+      const place = v.parse(locationShortDetailsSchema, response.json());
+      assert.equal(place.displayName, expected);
+      assert.equal(`${place.lat},${place.lon}`, latLong.replace(/\.0(?=,|$)/g, ""));
+    });
+  }
+
+  test("the forecast at the answered point is the dark site's, not the town's", async () => {
+    const place = (
+      await app.inject({ url: "/reverse/31.9583,-111.5967", headers: keyHeader })
+    ).json();
+    const forecast = await app.inject({
+      url: `/localizations/${place.lat},${place.lon}`,
+      headers: keyHeader,
+    });
+    assert.ok(forecast.json().details.lightPollution < 2, forecast.body.slice(0, 200));
   });
 });
