@@ -644,6 +644,28 @@ describe("the week's nights", () => {
     assert.equal(answer.nights[0].moonlessDarkHours, moonless.length);
   });
 
+  test("at the dawn that ends a night, within the hour, tonight's best moves to the next night", async () => {
+    const server = await startTestServer("2024-12-18T05:05:00Z");
+    servers.push(server);
+    const ask = async () =>
+      (
+        await server.app.inject({ url: "/localizations/51.5074,-0.1278", headers: keyHeader })
+      ).json() as Localization & Extensions & Week;
+    const before = await ask();
+    const dawn = before.night.astronomicalDawn as number;
+    assert.ok(
+      dawn > Date.parse("2024-12-18T05:05:00Z") / 1000 &&
+        dawn < Date.parse("2024-12-18T06:00:00Z") / 1000,
+    );
+    assert.ok((before.tonightBest?.date as number) <= dawn);
+    server.clock.set(new Date((dawn + 60) * 1000).toISOString());
+    const after = await ask();
+    assert.equal(after.details.date, before.details.date, "the same hour");
+    assert.ok((after.tonightBest?.date as number) > dawn + 6 * 3600, "the next night's best");
+    assert.deepEqual(after.nights[0].best, after.tonightBest);
+    assert.equal(after.nights[0].astronomicalDusk, after.night.astronomicalDusk);
+  });
+
   test("without astronomical darkness the best hour is in the darkest stretch around solar midnight", async () => {
     const answer = (await forecast("51.5074,-0.1278", "2024-06-18T12:00:00Z")) as Localization &
       Extensions &
