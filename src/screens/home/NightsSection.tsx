@@ -1,3 +1,5 @@
+import { useMemo } from "react";
+
 import type { ForecastMode } from "@/forecast/forecastMode";
 import { isTimelineHour } from "@/forecast/timeline";
 import type { Localization } from "@/services/records";
@@ -10,11 +12,13 @@ import { WeekStrip } from "./WeekStrip";
  * them. Neither is drawn for a forecast without those fields.
  */
 export function NightsSection({ forecast, mode }: { forecast: Localization; mode: ForecastMode }) {
-  const { nextDates, nights } = forecast;
+  const { details, nextDates, nights } = forecast;
   const hasTimeline = nextDates.length > 0 && nextDates.every(isTimelineHour);
+  // From the current hour on.
+  const hours = useMemo(() => [details, ...nextDates].filter(isTimelineHour), [details, nextDates]);
   return (
     <>
-      {hasTimeline && <NightsTimeline hours={nextDates.filter(isTimelineHour)} mode={mode} />}
+      {hasTimeline && <NightsTimeline hours={hours} mode={mode} />}
       {nights && nights.length > 0 && <WeekStrip nights={nights} mode={mode} />}
     </>
   );
