@@ -31,12 +31,12 @@ export function timeText(time: number, unit: TimeUnit, pattern: string): string 
 }
 
 /**
- * The weekday name in a language ("Sat", "Sáb."), first letter upper-cased.
- * Intl's names, since date-fns's Portuguese abbreviation is the whole name.
+ * The weekday name in a language ("Sat", "sáb."), in the case it takes
+ * inside a sentence; Intl's names, since date-fns's Portuguese abbreviation
+ * is the whole name.
  */
 export function weekdayText(time: number, width: "short" | "long", language: string): string {
   const moment = toMoment(time, "seconds");
   if (Number.isNaN(moment.getTime())) return "";
-  const text = new Intl.DateTimeFormat(language, { weekday: width }).format(moment);
-  return text.charAt(0).toUpperCase() + text.slice(1);
+  return new Intl.DateTimeFormat(language, { weekday: width }).format(moment);
 }

@@ -3,6 +3,7 @@ import {
   formatUnixToDay,
   formatUnixToHour,
   formatUnixToTime,
+  formatUnixToWeekday,
   formatUnixToWeekdayDate,
   truncateText,
 } from "./format";
@@ -56,16 +57,17 @@ describe("weekdays and hours for the nights", () => {
   test.each([
     ["en", "short", "Sat"],
     ["en", "long", "Saturday"],
-    ["pt", "short", "Sáb."],
-    ["pt", "long", "Sábado"],
-    ["es", "short", "Sáb"],
-    ["es", "long", "Sábado"],
+    ["pt", "short", "sáb."],
+    ["pt", "long", "sábado"],
+    ["es", "short", "sáb"],
+    ["es", "long", "sábado"],
   ] as const)("in %s the %s weekday is %p", (language, width, expected) => {
     expect(weekdayText(lateEvening, width, language)).toBe(expected);
   });
 
   test("the heading and the narrow hours in English", () => {
     expect(formatUnixToWeekdayDate(lateEvening)).toBe("Sat 26");
+    expect(formatUnixToWeekday(lateEvening, "long", "inSentence")).toBe("Saturday");
     expect([formatUnixToHour(lateEvening), formatUnixToHour(midnight)]).toEqual(["11p", "12a"]);
   });
 });

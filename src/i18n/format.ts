@@ -25,14 +25,27 @@ export function formatUnixToTime(time: number, unit: TimeUnit = "seconds"): stri
   return timeText(time, unit, timeFormat);
 }
 
-/** The weekday in the device's language: "Thu" with `short`, "Thursday" with `long`. */
-export function formatUnixToWeekday(time: number, width: "short" | "long"): string {
-  return weekdayText(time, width, locale);
+function upperFirst(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/**
+ * The weekday in the device's language: "Thu" with `short`, "Thursday" with
+ * `long`; upper-cased first letter when it stands alone (a tile), the
+ * language's own case inside a sentence ("Noite de quinta-feira").
+ */
+export function formatUnixToWeekday(
+  time: number,
+  width: "short" | "long",
+  place: "alone" | "inSentence" = "alone",
+): string {
+  const text = weekdayText(time, width, locale);
+  return place === "alone" ? upperFirst(text) : text;
 }
 
 /** The weekday and the day of the month, "Thu 24", for a night's heading. */
 export function formatUnixToWeekdayDate(time: number): string {
-  return `${weekdayText(time, "short", locale)} ${formatMoment(time, "seconds", "d")}`;
+  return `${upperFirst(weekdayText(time, "short", locale))} ${formatMoment(time, "seconds", "d")}`;
 }
 
 /** The hour alone, as narrow as it can be read: "11p" where the clock has 12 hours, "23" else. */

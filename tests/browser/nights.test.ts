@@ -35,9 +35,9 @@ const text = (page: Page, testID: string) => page.getByTestId(testID).innerText(
 /** The page's widest content, to tell a row that spills out of the phone's width. */
 const pageWidth = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth);
 
-for (const [locale, best, moonless] of [
-  ["en-US", "Tonight's best: ", "Moonless dark hours: "],
-  ["pt-BR", "Melhor desta noite: ", "Horas escuras sem Lua: "],
+for (const [locale, best, moonless, tileLabel] of [
+  ["en-US", "Tonight's best: ", "Moonless dark hours: ", /^[A-Z][a-z]+day night: /],
+  ["pt-BR", "Melhor desta noite: ", "Horas escuras sem Lua: ", /^Noite de [a-zç]+(-feira)?: /],
 ] as const) {
   for (const width of [390, 360]) {
     test(`${locale} at ${width} px: tonight's best, the nights' timeline and the week`, async () => {
@@ -53,6 +53,8 @@ for (const [locale, best, moonless] of [
       await page.getByTestId("week-strip").waitFor();
       assert.ok((await pageWidth(page)) <= width, "nothing spills past the phone's width");
       assert.equal(await page.getByTestId(/^week-night-\d$/).count(), 7);
+      const label = await page.getByTestId("week-night-0").getAttribute("aria-label");
+      assert.match(label ?? "", tileLabel);
 
       await page
         .getByTestId(/^timeline-hour-/)

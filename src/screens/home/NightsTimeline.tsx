@@ -104,7 +104,7 @@ const HourColumn = memo(function HourColumn({ hour, mode, selected, onSelect }: 
 function groupLabel(group: NightGroup, mode: ForecastMode): string {
   const summary = summariseGroup(group, mode.score);
   return fillText(translate("nightSummary"), {
-    night: formatUnixToWeekday(group.evening, "long"),
+    night: formatUnixToWeekday(group.evening, "long", "inSentence"),
     score: percentText(mode.score(summary.best)),
     time: formatUnixToTime(summary.best.date),
     clouds: percentText(summary.clouds),

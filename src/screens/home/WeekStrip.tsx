@@ -101,7 +101,7 @@ export function WeekStrip({ nights, mode }: { nights: NightSummary[]; mode: Fore
               accessibilityLabel={tileLabel(
                 night,
                 mode,
-                evening === null ? "" : formatUnixToWeekday(evening, "long"),
+                evening === null ? "" : formatUnixToWeekday(evening, "long", "inSentence"),
               )}
               testID={`week-night-${index}`}
             >
