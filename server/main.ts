@@ -21,6 +21,12 @@ function networkAddresses(): string[] {
     .map((entry) => entry.address);
 }
 
+/** A clock that starts at a given moment and runs on from there at the wall clock's pace. */
+function clockFrom(startMs: number): () => number {
+  const offset = startMs - Date.now();
+  return () => Date.now() + offset;
+}
+
 /** How long requests under way may take to finish once a stop signal has come. */
 const shutdownGraceMs = 5000;
 
@@ -31,6 +37,7 @@ async function main(): Promise<void> {
   const weather = await chooseWeather(settings);
   const app = await buildServer({
     apiKey: settings.apiKey,
+    now: settings.clockStart === undefined ? undefined : clockFrom(settings.clockStart),
     jwtSecret,
     dataDir: settings.dataDir,
     weather: weather.weather,
@@ -77,6 +84,9 @@ async function main(): Promise<void> {
   }
   console.log(`  data directory: ${settings.dataDir}`);
   console.log(`  ${weather.line}`);
+  if (settings.clockStart !== undefined) {
+    console.log(`  clock: started at ${new Date(settings.clockStart).toISOString()} (NOW)`);
+  }
 }
 
 main().catch((error: unknown) => {

@@ -32,6 +32,8 @@ export type Settings = {
   allowedHosts: string[];
   /** Sign-ins that one client address may make per minute. */
   signInLimitPerMinute: number;
+  /** The moment the server's clock starts at (NOW), in milliseconds; the wall clock when unset. */
+  clockStart: number | undefined;
 };
 
 export class SettingsError extends Error {
@@ -95,6 +97,26 @@ function readSignInLimit(text: string | undefined): number {
   return Number(text);
 }
 
+// A date and a time of day with a zone, so that the moment does not depend on the machine's.
+const isoMomentPattern = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/;
+
+/** Date.parse rolls 30 February over into March; a real calendar day keeps its number. */
+function isCalendarDay(text: string): boolean {
+  const [year, month, day] = text.slice(0, 10).split("-").map(Number);
+  return new Date(Date.UTC(year, month - 1, day)).getUTCDate() === day;
+}
+
+function readClockStart(text: string | undefined): number | undefined {
+  if (text === undefined) return undefined;
+  const moment = Date.parse(text);
+  if (!isoMomentPattern.test(text) || Number.isNaN(moment) || !isCalendarDay(text)) {
+    throw new SettingsError(
+      `NOW must be an ISO date and time with its zone, such as 2025-02-12T12:00:00Z, not "${text}"`,
+    );
+  }
+  return moment;
+}
+
 function readFaults(text: string | undefined): FaultRule[] | undefined {
   if (text === undefined) return undefined;
   try {
@@ -147,5 +169,6 @@ export function readSettings(
     openMeteoUrl: readOpenMeteoUrl(nonEmpty(env.OPEN_METEO_URL)),
     allowedHosts: readAllowedHosts(nonEmpty(env.ALLOWED_HOSTS)),
     signInLimitPerMinute: readSignInLimit(nonEmpty(env.SIGN_IN_LIMIT_PER_MINUTE)),
+    clockStart: readClockStart(nonEmpty(env.NOW)),
   };
 }

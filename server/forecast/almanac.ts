@@ -1,11 +1,8 @@
 import * as Astronomy from "astronomy-engine";
 
-import type { Night } from "../../src/services/records";
+import type { Night, SunCourse } from "../../src/services/records";
 
 export type MoonPhaseTimes = { nextFullMoon: number; nextNewMoon: number };
-
-/** How the Sun behaves in a night: it sets and rises, or stays down, or stays up. */
-export type SunCourse = "normal" | "polarNight" | "midnightSun" | "noAstronomicalDark";
 
 /** A stretch of time in Unix seconds. */
 export type Stretch = { start: number; end: number };

@@ -1,8 +1,4 @@
-import type {
-  ForecastDetails,
-  forecastDetailsSchema,
-  Localization,
-} from "../../src/services/records";
+import type { ForecastDetails, LimitingFactor, Localization } from "../../src/services/records";
 import {
   type MoonPhaseTimes,
   nextMoonPhases,
@@ -10,9 +6,9 @@ import {
   type NightWindow,
   type Nights,
 } from "./almanac";
-import type { LightPollution } from "./lightPollution";
+import type { LightPollution, ZenithSky } from "./lightPollution";
 import { darkSpan, type NightSummary, nightWindow, summariseNight, weekMidnights } from "./nights";
-import { type HoldingFactor, moonScore, starsAssessment, statusFor } from "./scores";
+import { moonScore, starsAssessment, statusFor } from "./scores";
 import type { Sky, SkyState } from "./sky";
 import type { HourlyWeather, WeatherSource } from "./weather";
 
@@ -32,11 +28,11 @@ export type ForecastSources = {
  * most, the cloud of each layer and the air's moisture where the weather
  * source knows them, and the Sun's and Moon's altitudes.
  */
-export type HourForecast = {
-  [
-    Field in Exclude<keyof (typeof forecastDetailsSchema)["entries"], "limitingFactor">
-  ]: ForecastDetails[Field];
-} & { limitingFactor: HoldingFactor | null; sunAltitude: number; moonAltitude: number };
+export type HourForecast = ForecastDetails & {
+  limitingFactor: LimitingFactor | null;
+  sunAltitude: number;
+  moonAltitude: number;
+};
 
 /**
  * The part of the forecast record built once an hour and kept: the hours,
@@ -44,7 +40,8 @@ export type HourForecast = {
  * the hours and on which night is coming.
  */
 export type HourlyForecast = Pick<Localization, "bestDate" | "bestDateForMoon"> & {
-  details: HourForecast;
+  /** The headline hour, with the place's zenith sky. */
+  details: HourForecast & ZenithSky;
   nextDates: HourForecast[];
   /** The coming night's best dark hour for the stars, and for the Moon. */
   tonightBest?: { date: number; score: number };
@@ -144,9 +141,9 @@ export async function buildHours(
     }
   }
   const weather = await sources.weather.hourly(lat, lon, hours);
-  const lightPollution = sources.lightPollution.at(lat, lon);
+  const { percent, skyBrightness, bortle } = sources.lightPollution.reading(lat, lon);
   const entries = hours.map((date, i) =>
-    entry(date, sources.sky.at(date, lat, lon), lightPollution, weather[i]),
+    entry(date, sources.sky.at(date, lat, lon), percent, weather[i]),
   );
   const [details, ...nextDates] = entries.slice(0, forecastHours + 1);
   const nights = week.map(({ window, span }) => {
@@ -165,7 +162,7 @@ export async function buildHours(
   });
   const [tonight] = nights;
   return {
-    details,
+    details: { ...details, skyBrightness, bortle },
     bestDate: bestOf(nextDates, (e) => e.score),
     bestDateForMoon: bestOf(nextDates, (e) => e.moonScore),
     nextDates,

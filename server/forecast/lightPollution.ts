@@ -50,9 +50,30 @@ export function glowToPercent(glow: number): number {
   return Math.min(100, (100 * Math.log10(1 + glow)) / Math.log10(1 + referenceGlow));
 }
 
-/** Light pollution in percent, kept per place rounded to two decimals of a degree. */
+/** The natural sky's zenith brightness, in mag/arcsec². */
+const naturalSkyMagnitude = 22.0;
+/**
+ * The darkest one-decimal zenith brightness of Bortle classes 1 to 8, after
+ * the usual table of sky-meter readings per class; darker than the first is
+ * class 1, brighter than the last class 9.
+ */
+const bortleLimits = [21.8, 21.7, 21.3, 20.8, 20.3, 19.3, 18.5, 18.0];
+
+/** The zenith sky: its brightness in mag/arcsec² to one decimal, and its Bortle class, 1 to 9. */
+export type ZenithSky = { skyBrightness: number; bortle: number };
+
+/** The sky lit by a glow: the natural sky's light and the glow add up. */
+export function zenithSky(glow: number): ZenithSky {
+  const skyBrightness = Math.round((naturalSkyMagnitude - 2.5 * Math.log10(1 + glow)) * 10) / 10;
+  const darker = bortleLimits.findIndex((limit) => skyBrightness >= limit - 1e-9);
+  return { skyBrightness, bortle: darker === -1 ? 9 : darker + 1 };
+}
+
+type Reading = ZenithSky & { percent: number };
+
+/** Light pollution in percent and the zenith sky, kept per place rounded to two decimals of a degree. */
 export class LightPollution {
-  private readonly cache = new Map<string, number>();
+  private readonly cache = new Map<string, Reading>();
 
   constructor(
     private readonly index: PlaceIndex,
@@ -60,15 +81,20 @@ export class LightPollution {
   ) {}
 
   at(lat: number, lon: number): number {
+    return this.reading(lat, lon).percent;
+  }
+
+  reading(lat: number, lon: number): Reading {
     const roundedLat = Math.round(lat * 100) / 100;
     const roundedLon = Math.round(lon * 100) / 100;
     const key = `${roundedLat},${roundedLon}`;
-    let percent = this.cache.get(key);
-    if (percent === undefined) {
-      percent = glowToPercent(skyGlow(this.index, this.districts, roundedLat, roundedLon));
+    let reading = this.cache.get(key);
+    if (reading === undefined) {
+      const glow = skyGlow(this.index, this.districts, roundedLat, roundedLon);
+      reading = { percent: glowToPercent(glow), ...zenithSky(glow) };
       if (this.cache.size >= cacheLimit) this.cache.clear();
-      this.cache.set(key, percent);
+      this.cache.set(key, reading);
     }
-    return percent;
+    return reading;
   }
 }

@@ -1,5 +1,4 @@
-import type { Night } from "../../src/services/records";
-import type { HoldingFactor } from "./scores";
+import type { LimitingFactor, Night } from "../../src/services/records";
 import type { Sky } from "./sky";
 
 /** The Sun's times of a night: the part of `Night` that frames it. */
@@ -15,7 +14,7 @@ export type HourFigures = {
   moonScore: number;
   clouds: number;
   moonAltitude: number;
-  limitingFactor: HoldingFactor | null;
+  limitingFactor: LimitingFactor | null;
 };
 
 /** One night of the week ahead: its window, its best hours and what the dark hours are like. */
@@ -32,7 +31,7 @@ export type NightSummary = NightWindow & {
   /** False where the Sun never sinks to -18°, so the dark hours are the darkest stretch. */
   astronomicalDarkness: boolean;
   /** What costs the best hour's stars score the most. */
-  limitingFactor: HoldingFactor | null;
+  limitingFactor: LimitingFactor | null;
 };
 
 export const weekNights = 7;

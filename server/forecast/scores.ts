@@ -1,10 +1,8 @@
+import { roundHalfUp } from "../../src/forecast/roundHalfUp";
 import type { LimitingFactor, StatusWord } from "../../src/services/records";
 
-/**
- * What holds the stars score back. `twilight` extends the app's list: the
- * Sun below the horizon but above −18°, where `daylight` is the Sun up.
- */
-export type HoldingFactor = LimitingFactor | "twilight";
+/** The factors of the stars score; darkness is named `daylight` or `twilight` by the Sun's place. */
+type StarsFactor = Exclude<LimitingFactor, "twilight">;
 
 /** Cloud cover of the three layers, in percent; each layer's cover as if it were alone. */
 export type CloudLayers = { low: number; mid: number; high: number };
@@ -62,18 +60,13 @@ export function clearSky(clouds: number, layers?: CloudLayers): number {
 }
 
 /** What each condition leaves of the stars score, 0..1; the score is 100 times their product. */
-export function starsFactors(c: Conditions): Record<LimitingFactor, number> {
+export function starsFactors(c: Conditions): Record<StarsFactor, number> {
   return {
     daylight: darkness(c.sunAltitude),
     clouds: clearSky(c.clouds, c.cloudLayers),
     moonlight: 1 - 0.7 * (c.moonIllumination / 100) * moonUp(c.moonAltitude),
     lightPollution: 1 - 0.85 * (c.lightPollution / 100),
   };
-}
-
-/** A score as the screen shows it: a whole number, halves rounded up. */
-export function shownScore(score: number): number {
-  return Math.floor(score + 0.5);
 }
 
 /**
@@ -84,12 +77,12 @@ export function shownScore(score: number): number {
  */
 export function starsAssessment(c: Conditions): {
   score: number;
-  limitingFactor: HoldingFactor | null;
+  limitingFactor: LimitingFactor | null;
 } {
   const f = starsFactors(c);
   const score = round1(100 * f.daylight * f.clouds * f.moonlight * f.lightPollution);
-  if (shownScore(score) >= unlimitedScore) return { score, limitingFactor: null };
-  const limiting = (Object.keys(f) as LimitingFactor[]).reduce((worst, next) =>
+  if (roundHalfUp(score) >= unlimitedScore) return { score, limitingFactor: null };
+  const limiting = (Object.keys(f) as StarsFactor[]).reduce((worst, next) =>
     f[next] < f[worst] ? next : worst,
   );
   const sunDown = c.sunAltitude < sunsetAltitude;
@@ -109,9 +102,12 @@ export function moonScore(c: Conditions): number {
   return round1(100 * height * lit * clearSky);
 }
 
-/** The status word of a score, picked from the score as shown, so that "50 %" always reads "Good". */
+/**
+ * The status word of a score, picked from the score as the app shows it
+ * (the app's own rounding), so that "50 %" always reads "Good".
+ */
 export function statusFor(score: number): StatusWord {
-  const shown = shownScore(score);
+  const shown = roundHalfUp(score);
   if (shown >= unlimitedScore) return "Excellent";
   if (shown >= 50) return "Good";
   if (shown >= 25) return "Medium";

@@ -111,8 +111,15 @@ describe("GET localizations/{latLong}", () => {
     for (const time of [sunset, astronomicalDusk, astronomicalDawn, sunrise, moonrise, moonset]) {
       assert.ok(time === null || Number.isInteger(time), `night time ${time}`);
     }
+    assert.deepEqual(
+      Object.keys(answer.details).sort(),
+      [...forecastFields, "bortle", "skyBrightness"].sort(),
+    );
     for (const entry of [answer.details, ...answer.nextDates]) {
-      assert.deepEqual(Object.keys(entry).sort(), forecastFields);
+      const fields = Object.keys(entry).filter(
+        (key) => key !== "bortle" && key !== "skyBrightness",
+      );
+      assert.deepEqual(fields.sort(), forecastFields);
       for (const percent of [
         "score",
         "moonScore",
@@ -204,7 +211,15 @@ describe("GET localizations/{latLong}", () => {
     server.clock.advanceSeconds(1);
     const second = await ask();
     assert.equal(second.details.date, first.details.date + 3600);
-    assert.deepEqual(second.details, first.nextDates[0]);
+    // The headline hour also carries the place's zenith sky.
+    assert.deepEqual(
+      {
+        ...first.nextDates[0],
+        skyBrightness: first.details.skyBrightness,
+        bortle: first.details.bortle,
+      },
+      second.details,
+    );
   });
 
   test("a failing weather source gives a 500 that is logged and not kept", async () => {

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 
-import { glowToPercent, LightPollution } from "../forecast/lightPollution";
+import { glowToPercent, LightPollution, zenithSky } from "../forecast/lightPollution";
 import { getPlaces } from "../places/catalog";
 import { Districts } from "../places/districts";
 import { PlaceIndex } from "../places/placeIndex";
@@ -61,6 +61,25 @@ describe("glowToPercent", () => {
     );
     assert.equal(new Set(percents).size, glows.length);
   });
+});
+
+describe("zenithSky", () => {
+  for (const [glow, skyBrightness, bortle] of [
+    [0, 22, 1],
+    [0.1, 21.9, 1],
+    [0.2, 21.8, 1],
+    [0.3, 21.7, 2],
+    [0.4, 21.6, 3],
+    [1, 21.2, 4],
+    [3, 20.5, 5],
+    [10, 19.4, 6],
+    [30, 18.3, 8],
+    [200, 16.2, 9],
+  ] as const) {
+    test(`a glow of ${glow} natural skies reads ${skyBrightness} mag/arcsec², Bortle ${bortle}`, () => {
+      assert.deepEqual(zenithSky(glow), { skyBrightness, bortle });
+    });
+  }
 });
 
 describe("light pollution at reference places", () => {

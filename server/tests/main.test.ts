@@ -160,6 +160,35 @@ describe("npm run server", () => {
   });
 });
 
+describe("NOW", () => {
+  test("the clock starts at the moment given and runs on", async () => {
+    const server = await startServer({
+      NOW: "2025-02-12T12:00:30Z",
+      WEATHER_SOURCE: "synthetic",
+      DATA_DIR: path.join(workDir, "now"),
+    });
+    try {
+      const response = await fetch(`${server.url}/localizations/51.5074,-0.1278`, {
+        headers: { key: apiKey },
+      });
+      const answer = (await response.json()) as {
+        details: { date: number };
+        night: { sunset: number; moonrise: number | null; moonUpAtStart: boolean };
+      };
+      assert.equal(answer.details.date, Date.parse("2025-02-12T12:00:00Z") / 1000);
+      // London's night of 12 February 2025: the full Moon is up at sunset, 17:10 UTC.
+      assert.equal(
+        new Date(answer.night.sunset * 1000).toISOString().slice(0, 16),
+        "2025-02-12T17:10",
+      );
+      assert.equal(answer.night.moonUpAtStart, true);
+      assert.match(server.output(), /\n {2}clock: started at 2025-02-12T12:00:30\.000Z \(NOW\)/);
+    } finally {
+      assert.equal(await stop(server.child, "SIGTERM"), 0);
+    }
+  });
+});
+
 describe("stopping", () => {
   // Answers to the search are held for a while, so that they are under way when the signal comes.
   const held = { FAULTS: "search:slow=1500", DATA_DIR: path.join(workDir, "stopping") };

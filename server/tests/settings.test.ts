@@ -32,6 +32,7 @@ describe("settings", () => {
       openMeteoUrl: "https://api.open-meteo.com",
       allowedHosts: [],
       signInLimitPerMinute: 60,
+      clockStart: undefined,
     });
   });
 
@@ -47,6 +48,7 @@ describe("settings", () => {
         OPEN_METEO_URL: "http://127.0.0.1:8099/",
         ALLOWED_HOSTS: " Studio.local ,10.0.2.2,[fe80::1]",
         SIGN_IN_LIMIT_PER_MINUTE: "1000",
+        NOW: "2025-02-12T12:00:00+01:00",
       },
       "/project",
     );
@@ -61,6 +63,7 @@ describe("settings", () => {
       openMeteoUrl: "http://127.0.0.1:8099",
       allowedHosts: ["studio.local", "10.0.2.2", "fe80::1"],
       signInLimitPerMinute: 1000,
+      clockStart: Date.parse("2025-02-12T11:00:00Z"),
     });
   });
 
@@ -79,6 +82,10 @@ describe("settings", () => {
     ["an empty entry among the allowed hosts", { ALLOWED_HOSTS: "studio.local,,10.0.2.2" }],
     ["no sign-ins at all", { SIGN_IN_LIMIT_PER_MINUTE: "0" }],
     ["a sign-in limit that is not a number", { SIGN_IN_LIMIT_PER_MINUTE: "many" }],
+    ["a start time that is no time", { NOW: "tomorrow" }],
+    ["a start time without its zone", { NOW: "2025-02-12T12:00:00" }],
+    ["a start date without a time", { NOW: "2025-02-12" }],
+    ["a start time out of range", { NOW: "2025-02-30T12:00:00Z" }],
   ] as const) {
     test(`refuses ${name}`, () => {
       assert.throws(() => readSettings(env), SettingsError);

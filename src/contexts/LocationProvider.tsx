@@ -23,6 +23,7 @@ import {
   findDevicePlace,
   takeEarlyDetection,
 } from "./devicePlace";
+import { hasNoMap } from "./mapless";
 
 export type LocationContextValue = {
   temporaryLocation: LocationShortDetails;
@@ -124,9 +125,17 @@ export function LocationProvider({ children }: { children?: ReactNode }) {
         setLoading(false);
         return;
       }
-      if (!found) return;
+      // Without a map to pick a place on, nothing found leaves the placeholder for the
+      // no-location view and its Select button; a phone keeps it, the map at hand.
+      if (!found) {
+        if (hasNoMap) setLoading(false);
+        return;
+      }
       const place = await settleLookup(found.place);
-      if (!place) return;
+      if (!place) {
+        if (hasNoMap) setLoading(false);
+        return;
+      }
       setTemporary(place, place.displayName);
       setIsInitialLocationModalOpen(true);
     }
@@ -139,14 +148,6 @@ export function LocationProvider({ children }: { children?: ReactNode }) {
     const places = await requests.searchPlaces(q);
     return places.slice(0, searchResultLimit);
   }, []);
-
-  const showLocationOnMap = useCallback(
-    (location: LocationShortDetails, display?: string) => {
-      setTemporary(location, display ? display : location.displayName);
-      switchTab("Search");
-    },
-    [setTemporary],
-  );
 
   const handleSelectCoordinates = useCallback(
     async (lat: number, lon: number) => {
@@ -181,6 +182,16 @@ export function LocationProvider({ children }: { children?: ReactNode }) {
       }
     },
     [showFailure],
+  );
+
+  const showLocationOnMap = useCallback(
+    (location: LocationShortDetails, display?: string) => {
+      setTemporary(location, display ? display : location.displayName);
+      // Where no map can show it, the place is selected as the map's callout would.
+      if (hasNoMap) void handleSelectLocation(location);
+      else switchTab("Search");
+    },
+    [setTemporary, handleSelectLocation],
   );
 
   const value = useMemo<LocationContextValue>(

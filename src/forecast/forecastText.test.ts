@@ -1,4 +1,10 @@
-import { capitaliseWords, detailLines, locationNameText, statusWordText } from "./forecastText";
+import {
+  capitaliseWords,
+  detailLines,
+  locationNameText,
+  placeNameText,
+  statusWordText,
+} from "./forecastText";
 
 test.each([
   ["good", "Good"],
@@ -26,23 +32,24 @@ test.each([
   expect(locationNameText(display, place)).toBe(shown);
 });
 
+const details = {
+  date: 0,
+  score: 1,
+  moonScore: 2,
+  status: "Low",
+  moonStatus: "Good",
+  moonPhase: "Full Moon",
+  lightPollution: 3,
+  moonIllumination: 4,
+  clouds: 5,
+  windSpeed: { value: 6, unit: "km/h" },
+  temperature: [
+    { value: 7, unit: "°C" },
+    { value: 8, unit: "°C" },
+  ],
+};
+
 test("every details line has one space between its label and its value", () => {
-  const details = {
-    date: 0,
-    score: 1,
-    moonScore: 2,
-    status: "Low",
-    moonStatus: "Good",
-    moonPhase: "Full Moon",
-    lightPollution: 3,
-    moonIllumination: 4,
-    clouds: 5,
-    windSpeed: { value: 6, unit: "km/h" },
-    temperature: [
-      { value: 7, unit: "°C" },
-      { value: 8, unit: "°C" },
-    ],
-  };
   expect(detailLines(details, true).map((line) => line.text)).toEqual([
     "Moon phase: Full Moon",
     "Light pollution: 3%",
@@ -51,4 +58,34 @@ test("every details line has one space between its label and its value", () => {
     "Wind speed: 6 km/h",
     "Temperature: 7°C ~ 8°C",
   ]);
+});
+
+test("the zenith sky, when the answer carries it, follows light pollution", () => {
+  const lines = detailLines({ ...details, skyBrightness: 21.6, bortle: 3 }, false, true);
+  expect(lines.map((line) => line.text).slice(0, 3)).toEqual([
+    "Light pollution: 3%",
+    // No-break spaces keep each number with its unit on a narrow screen.
+    "Sky brightness: 21.6\u00a0mag/arcsec² (Bortle\u00a03)",
+    "Moon illumination: 4%",
+  ]);
+});
+
+test.each([
+  ["a brightness alone", { skyBrightness: 21.6 }, true],
+  ["a class alone", { bortle: 3 }, true],
+  ["the share card's lines", { skyBrightness: 21.6, bortle: 3 }, false],
+])("%s: no sky line", (_case, fields, withSky) => {
+  const ids = detailLines({ ...details, ...fields }, false, withSky).map((line) => line.id);
+  expect(ids).not.toContain("skyBrightness");
+});
+
+test.each([
+  ["Sells, AZ, United States (27 km)", 25, "Sells, AZ, Uni... (27 km)"],
+  ["Sells, AZ, United States (27 km)", 20, "Sells, AZ... (27 km)"],
+  ["Taltal, Chile (87 km)", 25, "Taltal, Chile (87 km)"],
+  ["New York City, NY, United States", 25, "New York City, NY, Uni..."],
+  ["A name that ends (27 km)", 10, "A name ..."],
+])("the place name %p in %p units reads %p", (name, n, shown) => {
+  expect(placeNameText(name, n)).toBe(shown);
+  expect(shown.length).toBeLessThanOrEqual(n);
 });

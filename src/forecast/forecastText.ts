@@ -1,4 +1,4 @@
-import { translate, truncateText } from "@/i18n";
+import { fillIn, formatOneDecimal, translate, truncateText } from "@/i18n";
 import type { ForecastDetails, LocationShortDetails } from "@/services/records";
 import { roundHalfUp } from "./roundHalfUp";
 
@@ -22,17 +22,39 @@ export function statusWordText(status: string): string {
   return `${capitaliseWords(translate(status))}!`;
 }
 
+// The distance that a reverse lookup adds to the name of a place farther off.
+const distanceSuffix = / \(\d+ km\)$/;
+
+/**
+ * A place name cut to `n` units like any text, except that a distance at its
+ * end stays whole ("Sells, AZ, Un... (27 km)"): without it the observer would
+ * read that they stand in the town.
+ */
+export function placeNameText(name: string | null | undefined, n: number): string {
+  const suffix = name && name.length > n ? distanceSuffix.exec(name)?.[0] : undefined;
+  if (!name || suffix === undefined || suffix.length >= n - 4) return truncateText(name, n);
+  return truncateText(name.slice(0, -suffix.length), n - suffix.length) + suffix;
+}
+
 /** The display name, or the coordinates with four decimals when it is empty. */
 export function locationNameText(display: string, place: LocationShortDetails | undefined): string {
-  if (display) return truncateText(display, displayNameSizeLimit);
+  if (display) return placeNameText(display, displayNameSizeLimit);
   if (!place) return "";
   return `${place.lat.toFixed(4)}, ${place.lon.toFixed(4)}`;
 }
 
 export type DetailLine = { id: string; text: string };
 
-/** The conditions behind a score, in the order they are listed. */
-export function detailLines(details: ForecastDetails, isMoon: boolean): DetailLine[] {
+/**
+ * The conditions behind a score, in the order they are listed; Home adds the
+ * zenith sky under light pollution when the answer carries it, the small
+ * share card keeps to the conditions.
+ */
+export function detailLines(
+  details: ForecastDetails,
+  isMoon: boolean,
+  withSkyBrightness = false,
+): DetailLine[] {
   const [low, high] = details.temperature;
   const lines: DetailLine[] = [
     {
@@ -53,6 +75,16 @@ export function detailLines(details: ForecastDetails, isMoon: boolean): DetailLi
       text: `${translate("temperature")}${roundHalfUp(low.value)}${low.unit} ~ ${roundHalfUp(high.value)}${high.unit}`,
     },
   ];
+  const { skyBrightness, bortle } = details;
+  if (withSkyBrightness && skyBrightness !== undefined && bortle !== undefined) {
+    lines.splice(1, 0, {
+      id: "skyBrightness",
+      text: fillIn(translate("skyBrightness"), {
+        brightness: formatOneDecimal(skyBrightness),
+        bortle,
+      }),
+    });
+  }
   if (isMoon) {
     lines.unshift({
       id: "moonPhase",

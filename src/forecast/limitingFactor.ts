@@ -3,6 +3,7 @@ import type { LimitingFactor } from "@/services/records";
 
 const factorKeys: Record<LimitingFactor, TranslationKey> = {
   daylight: "factorDaylight",
+  twilight: "factorTwilight",
   clouds: "factorClouds",
   moonlight: "factorMoonlight",
   lightPollution: "factorLightPollution",

@@ -1,5 +1,4 @@
 import { formatUnixToTime } from "@/i18n";
-import { fillText } from "@/i18n/fillText";
 import { sampleForecast } from "@/test/homeHarness";
 import { forecastMode } from "./forecastMode";
 import { tonightsBestText } from "./tonightsBest";
@@ -22,16 +21,5 @@ describe("tonightsBestText", () => {
     ["moon", { tonightBest: { date: at, score: 81.5 } }, undefined],
   ] as const)("in %s mode, with %j", (preference, fields, expected) => {
     expect(tonightsBestText(sampleForecast(fields), forecastMode(preference))).toBe(expected);
-  });
-});
-
-describe("fillText", () => {
-  it.each([
-    ["{score} at {time}", { score: "82%", time: "11 pm" }, "82% at 11 pm"],
-    ["{time}: {score}, {score}", { score: 5, time: "now" }, "now: 5, 5"],
-    ["{score} at {time}", { score: "82%" }, "82% at {time}"],
-    ["{toString}", {}, "{toString}"],
-  ])("%p with %j", (template, values, expected) => {
-    expect(fillText(template, values)).toBe(expected);
   });
 });

@@ -1,4 +1,4 @@
-import { fillText, formatUnixToTime, translate } from "@/i18n";
+import { fillIn, formatUnixToTime, translate } from "@/i18n";
 import type { Localization } from "@/services/records";
 import type { ForecastMode } from "./forecastMode";
 import { percentText } from "./forecastText";
@@ -7,7 +7,7 @@ import { percentText } from "./forecastText";
 export function tonightsBestText(forecast: Localization, mode: ForecastMode): string | undefined {
   const best = mode.tonightBest(forecast);
   if (!best) return undefined;
-  return fillText(translate("tonightsBest"), {
+  return fillIn(translate("tonightsBest"), {
     score: percentText(best.score),
     time: formatUnixToTime(best.date),
   });

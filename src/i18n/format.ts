@@ -1,5 +1,5 @@
 import { dayText, formatMoment, timeText, type TimeUnit, weekdayText } from "./dateText";
-import { dateLocale, locale, timeFormat } from "./locale";
+import { dateLocale, decimalSeparator, locale, timeFormat } from "./locale";
 
 const ellipsis = "...";
 
@@ -53,4 +53,17 @@ export function formatUnixToHour(time: number): string {
   if (!timeFormat.includes("a")) return formatMoment(time, "seconds", "H");
   const text = formatMoment(time, "seconds", "ha");
   return text.slice(0, -1).toLowerCase();
+}
+
+/** A number with one decimal, written with the language's decimal mark (21.6, 21,6). */
+export function formatOneDecimal(value: number): string {
+  return value.toFixed(1).replace(".", decimalSeparator);
+}
+
+/** A translated text with its "{name}" placeholders filled in; unknown names stay as they are. */
+export function fillIn(text: string, values: Record<string, string | number>): string {
+  return text.replace(/\{(\w+)\}/g, (placeholder, name: string) =>
+    // Own names only: "{toString}" is no placeholder of any table.
+    Object.hasOwn(values, name) ? String(values[name]) : placeholder,
+  );
 }

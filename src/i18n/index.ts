@@ -1,5 +1,6 @@
-export { fillText } from "./fillText";
 export {
+  fillIn,
+  formatOneDecimal,
   formatUnixToDay,
   formatUnixToHour,
   formatUnixToTime,

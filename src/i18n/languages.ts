@@ -32,8 +32,15 @@ const timeFormats: Record<SupportedLocale, string> = {
   es: "H:mm",
 };
 
+const decimalSeparators: Record<SupportedLocale, string> = { en: ".", pt: ",", es: "," };
+
 /** Everything that follows from a device locale tag. */
 export function localeSettings(tag: string) {
   const chosen = chooseLocale(tag);
-  return { locale: chosen, dateLocale: dateLocales[chosen], timeFormat: timeFormats[chosen] };
+  return {
+    locale: chosen,
+    dateLocale: dateLocales[chosen],
+    timeFormat: timeFormats[chosen],
+    decimalSeparator: decimalSeparators[chosen],
+  };
 }

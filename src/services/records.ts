@@ -61,7 +61,13 @@ export type MoonPhase = (typeof moonPhases)[number];
 export const statusWords = ["Low", "Medium", "Good", "Excellent"] as const;
 export type StatusWord = (typeof statusWords)[number];
 
-export const limitingFactors = ["daylight", "clouds", "moonlight", "lightPollution"] as const;
+export const limitingFactors = [
+  "daylight",
+  "twilight",
+  "clouds",
+  "moonlight",
+  "lightPollution",
+] as const;
 export type LimitingFactor = (typeof limitingFactors)[number];
 
 /**
@@ -74,7 +80,18 @@ function ignoredWhenMalformed<TSchema extends GenericSchema>(schema: TSchema) {
 
 const timeOrNull = nullable(finiteNumber);
 
-/** The coming night at the place; null where the event does not happen. */
+/** How the Sun behaves in a night: it sets and rises, or stays down, or stays up. */
+export const sunCourses = ["normal", "polarNight", "midnightSun", "noAstronomicalDark"] as const;
+export type SunCourse = (typeof sunCourses)[number];
+
+const stretchSchema = looseObject({ start: finiteNumber, end: finiteNumber });
+
+/**
+ * The coming night at the place; null where the event does not happen. The
+ * Moon's times lie within the night; servers that send the three fields after
+ * them also tell the Moon at the night's start, its moonless dark stretches
+ * and the Sun's course.
+ */
 export const nightSchema = looseObject({
   sunset: timeOrNull,
   astronomicalDusk: timeOrNull,
@@ -82,6 +99,9 @@ export const nightSchema = looseObject({
   sunrise: timeOrNull,
   moonrise: timeOrNull,
   moonset: timeOrNull,
+  moonUpAtStart: ignoredWhenMalformed(boolean()),
+  moonlessDark: ignoredWhenMalformed(array(stretchSchema)),
+  sun: ignoredWhenMalformed(picklist(sunCourses)),
 });
 export type Night = InferOutput<typeof nightSchema>;
 
@@ -108,6 +128,9 @@ export const forecastDetailsSchema = looseObject({
   dewPoint: ignoredWhenMalformed(finiteNumber),
   sunAltitude: ignoredWhenMalformed(finiteNumber),
   moonAltitude: ignoredWhenMalformed(finiteNumber),
+  // The place's zenith sky: mag/arcsec² and its Bortle class.
+  skyBrightness: ignoredWhenMalformed(finiteNumber),
+  bortle: ignoredWhenMalformed(pipe(number(), integer(), minValue(1), maxValue(9))),
 });
 export type ForecastDetails = InferOutput<typeof forecastDetailsSchema>;
 

@@ -133,8 +133,9 @@ export function detectionFlow(browser: Browser): Flow {
       }
       if (seen === "failure") await expectBanner(page, somethingWentWrong);
       else await expectNoBanner(page);
-      // As with a refused permission: the placeholder stays and no prompt opens.
-      await visible(page, "skeleton-loading").waitFor();
+      // As with a refused permission: no prompt opens, and with no map to pick a
+      // place on, the no-location view offers the search.
+      await visible(page, "no-location").waitFor();
       assert.equal(await visible(page, "initial-location-modal").count(), 0);
     },
     async recover() {

@@ -26,6 +26,8 @@ type Details = {
   clouds: number;
   windSpeed: { value: number; unit: string };
   temperature: { value: number; unit: string }[];
+  skyBrightness?: number;
+  bortle?: number;
 };
 
 const shots = screenshotDir;
@@ -47,6 +49,11 @@ const capitalised = (text: string) => text.replace(/(^|\s)(\S)/g, (m) => m.toUpp
 const detailTexts = (details: Details, moon: boolean) => [
   ...(moon ? [`Moon phase: ${details.moonPhase}`] : []),
   `Light pollution: ${whole(details.lightPollution)}%`,
+  ...(details.skyBrightness === undefined
+    ? []
+    : [
+        `Sky brightness: ${details.skyBrightness.toFixed(1)}\u00a0mag/arcsec² (Bortle\u00a0${details.bortle})`,
+      ]),
   `Moon illumination: ${whole(details.moonIllumination)}%`,
   `Clouds: ${whole(details.clouds)}%`,
   `Wind speed: ${whole(details.windSpeed.value)} ${details.windSpeed.unit}`,

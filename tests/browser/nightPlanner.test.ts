@@ -20,12 +20,16 @@ import {
 // The Tonight panel and what holds the score back, as the stand-in server
 // answers them, read in the browser's own time zone.
 
-type Factor = "daylight" | "clouds" | "moonlight" | "lightPollution" | null;
+type Factor = "daylight" | "twilight" | "clouds" | "moonlight" | "lightPollution" | null;
 type Entry = { date: number; limitingFactor: Factor };
 type Night = Record<
   "sunset" | "astronomicalDusk" | "astronomicalDawn" | "sunrise" | "moonrise" | "moonset",
   number | null
->;
+> & {
+  moonUpAtStart: boolean;
+  moonlessDark: { start: number; end: number }[];
+  sun: "normal" | "polarNight" | "midnightSun" | "noAstronomicalDark";
+};
 type Forecast = { details: Entry; nextDates: Entry[]; night: Night; nextFullMoon: number };
 type Table = typeof enUS;
 
@@ -43,6 +47,7 @@ after(async () => {
 
 const factorKeys = {
   daylight: "factorDaylight",
+  twilight: "factorTwilight",
   clouds: "factorClouds",
   moonlight: "factorMoonlight",
   lightPollution: "factorLightPollution",
@@ -50,20 +55,39 @@ const factorKeys = {
 
 type Reading = { table: Table; time: (s: number | null) => string; day: (s: number) => string };
 
+// The lines the panel should read, from the night the server sent.
 function starsLines({ night }: Forecast, { table, time }: Reading): string[] {
-  const dark =
-    night.astronomicalDusk === null || night.astronomicalDawn === null
-      ? table.noFullDarknessTonight
-      : `${table.darkSky}${time(night.astronomicalDusk)} – ${time(night.astronomicalDawn)}`;
-  return [dark, `${table.sunset}${time(night.sunset)}`, `${table.sunrise}${time(night.sunrise)}`];
+  const noDark = night.astronomicalDusk === null || night.astronomicalDawn === null;
+  const dark = noDark
+    ? table.noFullDarknessTonight
+    : `${table.darkSky}${time(night.astronomicalDusk)} – ${time(night.astronomicalDawn)}`;
+  const stretches = night.moonlessDark.map(({ start, end }) => `${time(start)} – ${time(end)}`);
+  const moonless =
+    stretches.length > 0
+      ? [table.moonlessDark.replace("{stretches}", stretches.join(", "))]
+      : noDark
+        ? []
+        : [table.moonlessDarkNone];
+  const sun =
+    night.sun === "polarNight"
+      ? [table.polarNight]
+      : night.sun === "midnightSun"
+        ? [table.midnightSun]
+        : [`${table.sunset}${time(night.sunset)}`, `${table.sunrise}${time(night.sunrise)}`];
+  return [dark, ...moonless, ...sun];
 }
 
 function moonLines({ night, nextFullMoon }: Forecast, { table, time, day }: Reading): string[] {
-  return [
-    `${table.moonrise}${time(night.moonrise)}`,
-    `${table.moonset}${time(night.moonset)}`,
-    `${table.nextFullMoon}${day(nextFullMoon)}`,
-  ];
+  const { moonrise, moonset, moonUpAtStart } = night;
+  const moon =
+    moonrise === null && moonset === null
+      ? [moonUpAtStart ? table.moonUpAllNight : table.moonDownAllNight]
+      : [
+          ...(moonUpAtStart && moonrise === null ? [table.moonUpAtSunset] : []),
+          ...(moonrise === null ? [] : [`${table.moonrise}${time(moonrise)}`]),
+          ...(moonset === null ? [] : [`${table.moonset}${time(moonset)}`]),
+        ];
+  return [...moon, `${table.nextFullMoon}${day(nextFullMoon)}`];
 }
 
 async function panelLines(page: Page): Promise<string[]> {
@@ -138,7 +162,7 @@ test("English in São Paulo time: both modes' panels, the held-back line and the
   await context.close();
 });
 
-test("Portuguese in Oslo time, far north: the labels, and — for what does not happen", async () => {
+test("Portuguese in Oslo time, far north: the labels, and the polar night in words", async () => {
   const zone = "Europe/Oslo";
   const context = await newPhoneContext(browser, {
     locale: "pt-BR",
@@ -148,6 +172,10 @@ test("Portuguese in Oslo time, far north: the labels, and — for what does not 
   const page = await context.newPage();
   const forecast = await openForecast(page);
   const reading = { table: ptBR as Table, time: timeIn(zone, false), day: dayIn(zone, "pt-BR") };
+  // Late in the year the Sun does not rise there; the panel says so in words.
+  if (forecast.night.sun === "polarNight") {
+    assert.ok((await panelLines(page)).includes("Noite polar: o Sol não nasce"));
+  }
 
   assert.equal(
     await page.getByTestId("tonight").locator("> *").first().textContent(),

@@ -11,6 +11,8 @@ type DetailsPanelProps = {
   style: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
   testID?: string;
+  /** The sky brightness line, when the answer carries it. */
+  withSkyBrightness?: boolean;
 };
 
 /** The conditions behind the score, one line each. */
@@ -20,10 +22,11 @@ export function DetailsPanel({
   style,
   textStyle,
   testID = "details-panel",
+  withSkyBrightness = false,
 }: DetailsPanelProps) {
   return (
     <View style={style} testID={testID}>
-      {detailLines(details, isMoon).map((line) => (
+      {detailLines(details, isMoon, withSkyBrightness).map((line) => (
         <NormalText key={line.id} style={textStyle}>
           {line.text}
         </NormalText>

@@ -70,7 +70,7 @@ export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
         )}
       </View>
 
-      <DetailsPanel details={details} isMoon={mode.isMoon} style={styles.panel} />
+      <DetailsPanel details={details} isMoon={mode.isMoon} style={styles.panel} withSkyBrightness />
 
       <TonightPanel forecast={selectedLocation} isMoon={mode.isMoon} />
 

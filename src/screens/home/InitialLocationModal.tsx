@@ -5,7 +5,8 @@ import { ButtonWithHighlightBackground, ButtonWithPrimaryBackground } from "@/co
 import { ModalContainer } from "@/components/ModalContainer";
 import { LargeBoldText, NormalBoldText, NormalText } from "@/components/Texts";
 import { useLocation } from "@/contexts/LocationProvider";
-import { translate, truncateText } from "@/i18n";
+import { placeNameText } from "@/forecast/forecastText";
+import { translate } from "@/i18n";
 import { theme } from "@/components/theme";
 
 /** Longest detected place name shown whole in the prompt. */
@@ -39,7 +40,7 @@ export function InitialLocationModal() {
       <View style={styles.box} testID="initial-location-modal">
         <NormalText style={styles.centred}>{translate("weDetectedYouAreIn")}</NormalText>
         <LargeBoldText style={styles.centred} testID="initial-location-name">
-          {truncateText(temporaryLocation?.displayName, detectedNameSizeLimit)}
+          {placeNameText(temporaryLocation?.displayName, detectedNameSizeLimit)}
         </LargeBoldText>
         <NormalText style={styles.centred}>{translate("doYouWantToSelectThisLocation")}</NormalText>
         <View style={styles.buttons}>

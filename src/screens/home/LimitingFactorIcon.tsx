@@ -13,7 +13,7 @@ function glyph(factor: LimitingFactor) {
   if (factor === "lightPollution") {
     return <MaterialCommunityIcons name="city-variant-outline" size={size} color={color} />;
   }
-  const name = { daylight: "sun", clouds: "cloud", moonlight: "moon" } as const;
+  const name = { daylight: "sun", twilight: "sunset", clouds: "cloud", moonlight: "moon" } as const;
   return <Feather name={name[factor]} size={size} color={color} />;
 }
 

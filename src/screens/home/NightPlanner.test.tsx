@@ -133,6 +133,121 @@ describe("Tonight panel", () => {
     expect(texts("tonight-panel")).toEqual(lines);
   });
 
+  // The night as a server that keeps the Moon within it sends it.
+  const withMoonFields = {
+    ...night,
+    moonset: now + 19 * hour + 22 * minute, // 4:22 am
+    moonUpAtStart: false,
+    moonlessDark: [{ start: night.astronomicalDusk, end: night.moonrise }],
+    sun: "normal",
+  };
+  test.each([
+    [
+      "the moonless part of the dark",
+      "stars",
+      {},
+      [
+        "Dark sky: 6:47 pm – 5:12 am",
+        "Moonless dark: 6:47 pm – 9:03 pm",
+        "Sunset: 5:15 pm",
+        "Sunrise: 6:40 am",
+      ],
+    ],
+    [
+      "two moonless stretches",
+      "stars",
+      {
+        moonlessDark: [
+          { start: night.astronomicalDusk, end: now + 10 * hour },
+          { start: now + 17 * hour + 22 * minute, end: night.astronomicalDawn },
+        ],
+      },
+      [
+        "Dark sky: 6:47 pm – 5:12 am",
+        "Moonless dark: 6:47 pm – 7:00 pm, 2:22 am – 5:12 am",
+        "Sunset: 5:15 pm",
+        "Sunrise: 6:40 am",
+      ],
+    ],
+    [
+      "a Moon up all through the dark",
+      "stars",
+      { moonlessDark: [] },
+      [
+        "Dark sky: 6:47 pm – 5:12 am",
+        "Moonless dark: none tonight",
+        "Sunset: 5:15 pm",
+        "Sunrise: 6:40 am",
+      ],
+    ],
+    [
+      "the polar night",
+      "stars",
+      { sunset: null, sunrise: null, sun: "polarNight" },
+      [
+        "Dark sky: 6:47 pm – 5:12 am",
+        "Moonless dark: 6:47 pm – 9:03 pm",
+        "Polar night: the Sun does not rise",
+      ],
+    ],
+    [
+      "the midnight sun",
+      "stars",
+      {
+        sunset: null,
+        sunrise: null,
+        astronomicalDusk: null,
+        astronomicalDawn: null,
+        moonlessDark: [],
+        sun: "midnightSun",
+      },
+      ["No full darkness tonight", "Midnight sun: the Sun does not set"],
+    ],
+    [
+      "a rise and a set within the night",
+      "moon",
+      {},
+      ["Moonrise: 9:03 pm", "Moonset: 4:22 am", "Next full moon: January 3, 2026"],
+    ],
+    [
+      "a Moon up at sunset that sets in the night",
+      "moon",
+      { moonrise: null, moonUpAtStart: true },
+      ["Moon up at sunset", "Moonset: 4:22 am", "Next full moon: January 3, 2026"],
+    ],
+    [
+      "a Moon that rises and stays up",
+      "moon",
+      { moonset: null },
+      ["Moonrise: 9:03 pm", "Next full moon: January 3, 2026"],
+    ],
+    [
+      "a full Moon up all night",
+      "moon",
+      { moonrise: null, moonset: null, moonUpAtStart: true },
+      ["Moon up all night", "Next full moon: January 3, 2026"],
+    ],
+    [
+      "a new Moon down all night",
+      "moon",
+      { moonrise: null, moonset: null, moonUpAtStart: false },
+      ["Moon down all night", "Next full moon: January 3, 2026"],
+    ],
+  ] as const)("the Moon within the night: %s", async (_case, mode, fields, lines) => {
+    await showForecast(answerWithNight({ night: { ...withMoonFields, ...fields } }), mode);
+    expect(texts("tonight-panel")).toEqual(lines);
+  });
+
+  test("malformed Moon fields read as absent: the lines as before", async () => {
+    const broken = { ...night, moonUpAtStart: "yes", moonlessDark: "none", sun: "dark" };
+    await showForecast(answerWithNight({ night: broken }), "moon");
+    expect(texts("tonight-panel")).toEqual([
+      "Moonrise: 9:03 pm",
+      "Moonset: 10:30 am",
+      "Next full moon: January 3, 2026",
+    ]);
+  });
+
   test("a malformed next full moon leaves only its line out", async () => {
     await showForecast(answerWithNight({ nextFullMoon: "soon" }), "moon");
     expect(texts("tonight-panel")).toEqual(["Moonrise: 9:03 pm", "Moonset: 10:30 am"]);
@@ -153,12 +268,24 @@ describe("what holds the score back", () => {
 
   test.each([
     ["daylight", "Held back by: daylight"],
+    ["twilight", "Held back by: twilight"],
     ["moonlight", "Held back by: moonlight"],
     ["lightPollution", "Held back by: light pollution"],
   ])("the factor %p reads %p", async (limitingFactor, line) => {
     const answer = answerWithNight();
     await showForecast({ ...answer, details: { ...answer.details, limitingFactor } });
     expect(screen.getByTestId("held-back-by").props.children).toBe(line);
+  });
+
+  test("twilight has an icon of its own", async () => {
+    const answer = answerWithNight();
+    await showForecast({
+      ...answer,
+      nextDates: answer.nextDates.map((entry) => ({ ...entry, limitingFactor: "twilight" })),
+    });
+    const icon = screen.getAllByTestId("limiting-factor-twilight")[0];
+    expect(icon.props.accessibilityLabel).toBe("twilight");
+    expect(icon.findAll((node) => node.props.name === "sunset").length).toBeGreaterThan(0);
   });
 
   test("Moon mode shows neither the line nor the icons", async () => {

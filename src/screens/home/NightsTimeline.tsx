@@ -18,7 +18,7 @@ import {
   type TimelineHour,
 } from "@/forecast/timeline";
 import {
-  fillText,
+  fillIn,
   formatUnixToDay,
   formatUnixToHour,
   formatUnixToTime,
@@ -103,7 +103,7 @@ const HourColumn = memo(function HourColumn({ hour, mode, selected, onSelect }: 
 /** "Thursday night: best 82% at 11:00 pm, clouds 10%, Moon down". */
 function groupLabel(group: NightGroup, mode: ForecastMode): string {
   const summary = summariseGroup(group, mode.score);
-  return fillText(translate("nightSummary"), {
+  return fillIn(translate("nightSummary"), {
     night: formatUnixToWeekday(group.evening, "long", "inSentence"),
     score: percentText(mode.score(summary.best)),
     time: formatUnixToTime(summary.best.date),
@@ -158,7 +158,7 @@ function HourFigures({ hour, mode }: { hour: TimelineHour; mode: ForecastMode })
     <View style={homeStyles.panel} testID="timeline-hour-figures">
       <NormalText>{`${formatUnixToDay(hour.date)} ${formatUnixToTime(hour.date)}: ${percentText(mode.score(hour))}`}</NormalText>
       <NormalText>
-        {fillText(translate("hourCloudLayers"), {
+        {fillIn(translate("hourCloudLayers"), {
           low: layer(hour.cloudsLow),
           mid: layer(hour.cloudsMid),
           high: layer(hour.cloudsHigh),
@@ -166,7 +166,7 @@ function HourFigures({ hour, mode }: { hour: TimelineHour; mode: ForecastMode })
       </NormalText>
       {hour.dewPoint !== undefined && (
         <NormalText>
-          {fillText(translate("hourTemperatureDew"), {
+          {fillIn(translate("hourTemperatureDew"), {
             temperature: celsiusText(low.value),
             dewPoint: celsiusText(hour.dewPoint),
           })}
@@ -174,7 +174,7 @@ function HourFigures({ hour, mode }: { hour: TimelineHour; mode: ForecastMode })
       )}
       <NormalText>{`${translate("windSpeed")}${roundHalfUp(hour.windSpeed.value)} ${hour.windSpeed.unit}`}</NormalText>
       <NormalText>
-        {fillText(translate("hourMoonAltitude"), { altitude: degreesText(hour.moonAltitude) })}
+        {fillIn(translate("hourMoonAltitude"), { altitude: degreesText(hour.moonAltitude) })}
       </NormalText>
       {dewWarning(hour) && (
         <NormalText style={styles.warning} testID="dew-warning">

@@ -6,7 +6,7 @@ import { NormalText, SmallBoldText, SmallText } from "@/components/Texts";
 import type { ForecastMode } from "@/forecast/forecastMode";
 import { percentText } from "@/forecast/forecastText";
 import { statusColor } from "@/forecast/statusColor";
-import { fillText, formatUnixToTime, formatUnixToWeekday, translate } from "@/i18n";
+import { fillIn, formatUnixToTime, formatUnixToWeekday, translate } from "@/i18n";
 import type { NightSummary } from "@/services/records";
 import { styles as homeStyles } from "./styles";
 
@@ -37,9 +37,9 @@ function MoonGlyph({ illumination }: { illumination: number }) {
 function tileLabel(night: NightSummary, mode: ForecastMode, weekday: string): string {
   const best = bestOf(night, mode);
   if (night.astronomicalDarkness === false || !best) {
-    return fillText(translate("weekTileNoDarkness"), { night: weekday });
+    return fillIn(translate("weekTileNoDarkness"), { night: weekday });
   }
-  return fillText(translate("weekTileLabel"), {
+  return fillIn(translate("weekTileLabel"), {
     night: weekday,
     score: percentText(best.score),
     illumination: percentText(night.moonIllumination),
@@ -53,18 +53,18 @@ function NightDetails({ night, mode }: { night: NightSummary; mode: ForecastMode
     <View style={homeStyles.panel} testID="week-night-details">
       <NormalText>
         {dusk !== null && dawn !== null
-          ? fillText(translate("nightDarkWindow"), {
+          ? fillIn(translate("nightDarkWindow"), {
               start: formatUnixToTime(dusk),
               end: formatUnixToTime(dawn),
             })
           : translate("noDarkness")}
       </NormalText>
       <NormalText>
-        {fillText(translate("nightMoonless"), { hours: night.moonlessDarkHours })}
+        {fillIn(translate("nightMoonless"), { hours: night.moonlessDarkHours })}
       </NormalText>
       {best && (
         <NormalText>
-          {fillText(translate("nightBest"), {
+          {fillIn(translate("nightBest"), {
             score: percentText(best.score),
             time: formatUnixToTime(best.date),
           })}
@@ -72,7 +72,7 @@ function NightDetails({ night, mode }: { night: NightSummary; mode: ForecastMode
       )}
       {night.clouds !== null && (
         <NormalText>
-          {fillText(translate("nightMeanClouds"), { clouds: percentText(night.clouds) })}
+          {fillIn(translate("nightMeanClouds"), { clouds: percentText(night.clouds) })}
         </NormalText>
       )}
     </View>

@@ -3,7 +3,8 @@ import { StyleSheet, View } from "react-native";
 import { theme } from "@/components/theme";
 import { NormalBoldText, NormalText, SmallText } from "@/components/Texts";
 import { Feather } from "@/components/icons/Feather";
-import { translate, truncateText } from "@/i18n";
+import { placeNameText } from "@/forecast/forecastText";
+import { translate } from "@/i18n";
 
 type MapCalloutBubbleProps = { display: string; lat: number; lon: number };
 
@@ -11,7 +12,7 @@ type MapCalloutBubbleProps = { display: string; lat: number; lon: number };
 export function MapCalloutBubble({ display, lat, lon }: MapCalloutBubbleProps) {
   return (
     <View style={styles.bubble}>
-      <NormalBoldText>{truncateText(display, 20)}</NormalBoldText>
+      <NormalBoldText>{placeNameText(display, 20)}</NormalBoldText>
       <SmallText>{`φ = ${lat.toFixed(2)}`}</SmallText>
       <SmallText>{`λ = ${lon.toFixed(2)}`}</SmallText>
       <View style={styles.button}>
