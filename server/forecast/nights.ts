@@ -42,9 +42,11 @@ const horizon = -0.833;
 const astronomicalTwilight = -18;
 /** Where the Sun never sinks to -18°, the darkest stretch is this long either side of solar midnight. */
 const darkestStretchSeconds = 2 * secondsPerHour;
-/** The first scan finds each crossing within half an hour; halving that 11 times gives about a second. */
+/** The scan brackets each crossing within half an hour; the Sun's altitude is near straight over that. */
 const scanStepSeconds = 1800;
-const refineSteps = 11;
+const scanSteps = secondsPerDay / 2 / scanStepSeconds;
+/** Straight-line steps inside the bracket; two bring the time within a second or so. */
+const refineSteps = 2;
 
 function round1(value: number): number {
   return Math.round(value * 10) / 10;
@@ -52,42 +54,45 @@ function round1(value: number): number {
 
 /**
  * The moment the Sun's altitude crosses `threshold` on the way out from
- * solar midnight (`direction` -1 looking back to the evening, +1 ahead to the
- * morning), within half a day; null when it stays on one side.
+ * solar midnight, from the altitudes at each scan step (`samples[0]` at
+ * midnight); null when it stays below it for the half day.
  */
 function crossing(
   altitude: (t: number) => number,
-  midnight: number,
+  samples: readonly number[],
+  at: (step: number) => number,
   threshold: number,
-  direction: 1 | -1,
 ): number | null {
-  if (altitude(midnight) >= threshold) return null;
-  let inner = midnight;
-  for (let step = 1; step * scanStepSeconds <= secondsPerDay / 2; step++) {
-    const outer = midnight + direction * step * scanStepSeconds;
-    if (altitude(outer) >= threshold) {
-      let below = inner;
-      let above = outer;
-      for (let i = 0; i < refineSteps; i++) {
-        const middle = (below + above) / 2;
-        if (altitude(middle) < threshold) below = middle;
-        else above = middle;
-      }
-      return Math.round((below + above) / 2);
-    }
-    inner = outer;
+  if (samples[0] >= threshold) return null;
+  const step = samples.findIndex((value) => value >= threshold);
+  if (step === -1) return null;
+  let [below, belowValue] = [at(step - 1), samples[step - 1]];
+  let [above, aboveValue] = [at(step), samples[step]];
+  let time = below;
+  for (let i = 0; i < refineSteps; i++) {
+    time = below + ((threshold - belowValue) / (aboveValue - belowValue)) * (above - below);
+    const value = altitude(time);
+    if (value < threshold) [below, belowValue] = [time, value];
+    else [above, aboveValue] = [time, value];
   }
-  return null;
+  return Math.round(time);
 }
 
 /** The Sun's times of the night around a solar midnight, null where they do not happen. */
 export function nightWindow(sky: Sky, lat: number, lon: number, midnight: number): NightWindow {
   const altitude = (t: number) => sky.sunAltitude(t, lat, lon);
+  // One scan each way from midnight serves both the horizon and -18°.
+  const evening = (step: number) => midnight - step * scanStepSeconds;
+  const morning = (step: number) => midnight + step * scanStepSeconds;
+  const scan = (at: (step: number) => number) =>
+    Array.from({ length: scanSteps + 1 }, (_, step) => altitude(at(step)));
+  const before = scan(evening);
+  const after = scan(morning);
   return {
-    sunset: crossing(altitude, midnight, horizon, -1),
-    astronomicalDusk: crossing(altitude, midnight, astronomicalTwilight, -1),
-    astronomicalDawn: crossing(altitude, midnight, astronomicalTwilight, 1),
-    sunrise: crossing(altitude, midnight, horizon, 1),
+    sunset: crossing(altitude, before, evening, horizon),
+    astronomicalDusk: crossing(altitude, before, evening, astronomicalTwilight),
+    astronomicalDawn: crossing(altitude, after, morning, astronomicalTwilight),
+    sunrise: crossing(altitude, after, morning, horizon),
   };
 }
 

@@ -68,6 +68,11 @@ function altitude(ra: number, dec: number, lat: number, lon: number, sidereal: n
   return Math.asin(Math.max(-1, Math.min(1, sinAltitude))) / radians;
 }
 
+/** The point a fraction `t` of the way between two angles in hours, which wrap at 24 h. */
+function hoursBetween(from: number, to: number, t: number): number {
+  return from + t * ((((to - from) % 24) + 24) % 24);
+}
+
 /**
  * Sun and Moon positions. The costly part, the geocentric positions, depends
  * only on the moment, so it is computed once per moment and shared by every
@@ -98,14 +103,12 @@ export class Sky {
     const before = this.geocentricAt(hour);
     if (t === 0) return altitude(before.sunRa, before.sunDec, lat, lon, before.siderealTime);
     const after = this.geocentricAt(hour + secondsPerHour);
-    // Right ascension and sidereal time wrap at 24 h.
-    const step = (from: number, to: number) => from + t * ((((to - from) % 24) + 24) % 24);
     return altitude(
-      step(before.sunRa, after.sunRa),
+      hoursBetween(before.sunRa, after.sunRa, t),
       before.sunDec + t * (after.sunDec - before.sunDec),
       lat,
       lon,
-      step(before.siderealTime, after.siderealTime),
+      hoursBetween(before.siderealTime, after.siderealTime, t),
     );
   }
 
