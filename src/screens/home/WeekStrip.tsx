@@ -24,14 +24,27 @@ function eveningOf(night: NightSummary): number | null {
   return night.sunset ?? night.astronomicalDusk ?? night.best?.date ?? null;
 }
 
-/** A disc lit by the Moon's illuminated fraction, its dark part covering the rest. */
-function MoonGlyph({ illumination }: { illumination: number }) {
+/**
+ * A disc lit by the Moon's illuminated fraction, its dark part covering the
+ * rest: on the left while the Moon waxes, on the right while it wanes, as
+ * seen from the north.
+ */
+function MoonGlyph({ illumination, waxing }: { illumination: number; waxing: boolean }) {
   const cover = glyphSize * (1 - Math.min(100, Math.max(0, illumination)) / 100);
+  const offset = glyphSize - cover;
   return (
     <View style={styles.moon}>
-      <View style={[styles.moonShadow, { left: glyphSize - cover }]} />
+      <View style={[styles.moonShadow, { left: waxing ? -offset : offset }]} />
     </View>
   );
+}
+
+/** Whether the Moon grows from this night to the next (to the last night from the one before). */
+function isWaxing(nights: NightSummary[], index: number): boolean {
+  const next = nights[index + 1];
+  if (next) return next.moonIllumination > nights[index].moonIllumination;
+  const previous = nights[index - 1];
+  return previous ? nights[index].moonIllumination > previous.moonIllumination : true;
 }
 
 function tileLabel(night: NightSummary, mode: ForecastMode, weekday: string): string {
@@ -115,7 +128,7 @@ export function WeekStrip({ nights, mode }: { nights: NightSummary[]; mode: Fore
                   {translate("noDarkness")}
                 </SmallText>
               )}
-              <MoonGlyph illumination={night.moonIllumination} />
+              <MoonGlyph illumination={night.moonIllumination} waxing={isWaxing(nights, index)} />
             </Pressable>
           );
         })}
