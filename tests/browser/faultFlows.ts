@@ -747,7 +747,8 @@ export function restartFlow(browser: Browser): Flow {
       if (place === "usable") await visible(page, "initial-location-modal").waitFor();
       else {
         if (place === "failure") await expectBanner(page, somethingWentWrong);
-        await visible(page, "skeleton-loading").waitFor();
+        // No place to offer: on the web, the no-location view and its search.
+        await visible(page, "no-location").waitFor();
         assert.equal(await visible(page, "initial-location-modal").count(), 0);
       }
       await page.getByTestId("tab-Account").click();
