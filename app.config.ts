@@ -1,8 +1,25 @@
 import type { ConfigContext, ExpoConfig } from "expo/config";
 
+// Expo's config loader compiles this file only, not the TypeScript that it
+// imports: tsx compiles the app's settings schema while it is loaded.
+import { register } from "tsx/cjs/api";
+
+import type * as AppConfigModule from "./src/services/appConfig";
+
+const unregister = register();
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded through tsx's hook
+const { readAppConfig } = require("./src/services/appConfig") as typeof AppConfigModule;
+unregister();
+
 // Build settings come from the environment (EXPO_PUBLIC_* are also inlined
 // into the bundle by Expo); nothing secret is written in this file.
-export default ({ config }: ConfigContext): ExpoConfig => ({
+export default ({ config }: ConfigContext): ExpoConfig => {
+  // Stops the build, naming what is wrong, when the app could not reach its server.
+  readAppConfig(process.env as AppConfigModule.AppConfigValues);
+  return appConfig(config);
+};
+
+const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
   ...config,
   name: "Nocturo",
   slug: "nocturo",

@@ -6,7 +6,7 @@ import path from "node:path";
 
 import autocannon from "autocannon";
 
-import { formatLatLong } from "../src/services/latLong";
+import { formatLatLong } from "../src/protocol/latLong";
 import { Nights } from "./forecast/almanac";
 import { buildHours, nightAndPhases } from "./forecast/forecast";
 import { LightPollution } from "./forecast/lightPollution";

@@ -1,6 +1,6 @@
 import * as Astronomy from "astronomy-engine";
 
-import type { Night, SunCourse } from "../../src/services/records";
+import type { Night, SunCourse } from "../../src/protocol/records";
 
 export type MoonPhaseTimes = { nextFullMoon: number; nextNewMoon: number };
 

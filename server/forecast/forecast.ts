@@ -1,4 +1,4 @@
-import type { ForecastDetails, LimitingFactor, Localization } from "../../src/services/records";
+import type { ForecastDetails, LimitingFactor, Localization } from "../../src/protocol/records";
 import {
   type MoonPhaseTimes,
   nextMoonPhases,

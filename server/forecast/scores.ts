@@ -1,5 +1,5 @@
 import { roundHalfUp } from "../../src/forecast/roundHalfUp";
-import type { LimitingFactor, StatusWord } from "../../src/services/records";
+import type { LimitingFactor, StatusWord } from "../../src/protocol/records";
 
 /** The factors of the stars score; darkness is named `daylight` or `twilight` by the Sun's place. */
 type StarsFactor = Exclude<LimitingFactor, "twilight">;

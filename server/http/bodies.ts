@@ -1,11 +1,14 @@
 import * as v from "valibot";
 
-import type { ProfileBody, SavedLocationBody } from "../../src/services/records";
+import {
+  customNameSizeLimit,
+  isLatitude,
+  isLongitude,
+  profileFieldSizeLimit,
+  rateRange,
+} from "../../src/protocol/limits";
+import type { ProfileBody, SavedLocationBody } from "../../src/protocol/records";
 import { badRequest } from "./errors";
-import { isLatitude, isLongitude } from "./coordinates";
-
-export const customNameSizeLimit = 25;
-export const profileFieldSizeLimit = 15;
 /** Bytes of JSON text: a place's `address`, and the whole place as it is stored. */
 const addressSizeLimit = 4 * 1024;
 const locationSizeLimit = 8 * 1024;
@@ -35,7 +38,9 @@ export const savedLocationBodySchema = v.object({
   customName: v.pipe(v.string(), v.minLength(1), v.maxLength(customNameSizeLimit)),
   location: locationShortDetails,
   rate: v.optional(
-    v.nullable(v.pipe(v.number(), v.integer(), v.minValue(0), v.maxValue(10))),
+    v.nullable(
+      v.pipe(v.number(), v.integer(), v.minValue(rateRange.min), v.maxValue(rateRange.max)),
+    ),
     null,
   ),
   publicLocation: v.boolean(),

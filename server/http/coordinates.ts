@@ -1,3 +1,4 @@
+import { isLatitude, isLongitude } from "../../src/protocol/limits";
 import { badRequest } from "./errors";
 
 export type Coordinates = { lat: number; lon: number };
@@ -8,14 +9,6 @@ const pairPattern = /^(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)$/;
 /** -0 and 0 are the same place. */
 function withoutNegativeZero(value: number): number {
   return value === 0 ? 0 : value;
-}
-
-export function isLatitude(value: number): boolean {
-  return Number.isFinite(value) && value >= -90 && value <= 90;
-}
-
-export function isLongitude(value: number): boolean {
-  return Number.isFinite(value) && value >= -180 && value <= 180;
 }
 
 /**

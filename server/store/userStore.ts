@@ -1,13 +1,13 @@
 import type Database from "better-sqlite3";
 
-import { formatLatLong } from "../../src/services/latLong";
+import { formatLatLong } from "../../src/protocol/latLong";
 import type {
   LocationShortDetails,
   ProfileBody,
   SavedLocationBody,
   User,
   UserLocation,
-} from "../../src/services/records";
+} from "../../src/protocol/records";
 
 type UserRow = { email: string; username: string; user_id: string; photo: string };
 type LocationRow = {

@@ -9,7 +9,7 @@ import {
   localizationSchema,
   moonPhases,
   statusWords,
-} from "../../src/services/records";
+} from "../../src/protocol/records";
 import { comingNight, type NightWindow } from "../forecast/almanac";
 import { clearSky, darkness, starsAssessment, starsScore, statusFor } from "../forecast/scores";
 import { phaseFromElongation, Sky } from "../forecast/sky";

@@ -6,14 +6,14 @@ import { after, before, beforeEach, describe, test } from "node:test";
 
 import * as v from "valibot";
 
-import { formatLatLong, formatPlainLatLong } from "../../src/services/latLong";
+import { formatLatLong, formatPlainLatLong } from "../../src/protocol/latLong";
 import {
   type SavedLocationBody,
   type TokenPayload,
   userLocationListSchema,
   userLocationSchema,
   userSchema,
-} from "../../src/services/records";
+} from "../../src/protocol/records";
 import { openDatabase } from "../store/database";
 import {
   authHeaders,

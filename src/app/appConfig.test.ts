@@ -3,10 +3,9 @@ import type { ConfigContext } from "expo/config";
 import appConfig from "../../app.config";
 
 const context = { projectRoot: "", staticConfigPath: null, packageJsonPath: null, config: {} };
-const savedKey = process.env.GOOGLE_MAPS_API_KEY;
+const saved = { ...process.env };
 afterEach(() => {
-  if (savedKey === undefined) delete process.env.GOOGLE_MAPS_API_KEY;
-  else process.env.GOOGLE_MAPS_API_KEY = savedKey;
+  process.env = { ...saved };
 });
 
 test.each([
@@ -20,4 +19,9 @@ test.each([
   expect(config.extra?.googleMapsKey).toBe(flag);
   expect(config.android?.config?.googleMaps?.apiKey).toBe(key);
   expect(config.ios?.config?.googleMapsApiKey).toBe(key);
+});
+
+test.each(["EXPO_PUBLIC_API_URL", "EXPO_PUBLIC_API_KEY"])("the build stops without %s", (name) => {
+  delete process.env[name];
+  expect(() => appConfig(context as unknown as ConfigContext)).toThrow(`${name} is missing`);
 });

@@ -3,7 +3,7 @@ import { useEffect } from "react";
 import { StyleSheet } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { BottomAlert } from "@/components/BottomAlert";
+import { BottomAlert } from "@/app/BottomAlert";
 import { AlertProvider, useAlert, type AlertContextValue } from "./AlertProvider";
 
 let alert: AlertContextValue;

@@ -1,6 +1,8 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from "react";
 
-import { useTimers } from "@/components/useTimers";
+import { useTimers } from "@/hooks/useTimers";
+import { translate } from "@/i18n";
+import { log } from "@/services/log";
 
 export type AlertContextValue = {
   message: string | null;
@@ -24,6 +26,21 @@ export function useShowAlert(): AlertContextValue["showAlert"] {
 }
 
 function noAlert(): void {}
+
+/**
+ * A failure that the user should know of: logged with its message, and the
+ * banner says that something went wrong.
+ */
+export function useReportFailure(): (message: string, failure: unknown) => void {
+  const showAlert = useShowAlert();
+  return useCallback(
+    (message: string, failure: unknown) => {
+      log.error(message, failure);
+      showAlert(translate("somethingWentWrong"));
+    },
+    [showAlert],
+  );
+}
 
 export function AlertProvider({ children }: { children?: ReactNode }) {
   const [message, setMessage] = useState<string | null>(null);

@@ -5,20 +5,20 @@ import {
   useContext,
   useEffect,
   useMemo,
-  useRef,
   useState,
+  type ComponentType,
   type ReactNode,
 } from "react";
 
-import { getEnvironmentVariables } from "@/services/environment";
+import { getEnvironmentVariables } from "@/services/appConfig";
+import { useLatestAnswer } from "@/hooks/useLatestAnswer";
 import { log } from "@/services/log";
-import type { TokenPayload, User } from "@/services/records";
+import type { TokenPayload, User } from "@/protocol/records";
 import { requests } from "@/services/requests";
 import { secureStore } from "@/services/secureStore";
 import { useLinking } from "./LinkingProvider";
 import { openSignInPage } from "./openSignInPage";
 import { markSignInPending } from "./pendingSignIn";
-import { SignInOptionsModal, signInOptionsBuiltAtStart } from "./signInOptionsModal";
 import { checkPayloadFormat, decodePayload, hasTokenShape, isExpired, jwtKey } from "./token";
 
 export type AuthContextValue = {
@@ -27,6 +27,23 @@ export type AuthContextValue = {
   signOut: () => Promise<void>;
   saveAuth: (token: string) => Promise<boolean>;
   refreshAuth: () => Promise<void>;
+};
+
+export type SignInOptionsModalProps = {
+  isOpen: boolean;
+  handleSignIn: (method?: string) => void;
+  handleClose: () => void;
+};
+
+type AuthProviderProps = {
+  children?: ReactNode;
+  /** The sign-in options that `signIn()` without a method opens. */
+  SignInOptionsModal: ComponentType<SignInOptionsModalProps>;
+  /**
+   * Built with the provider, so that it knows what it offers before it first
+   * opens, or only once opened (where its code loads late).
+   */
+  signInOptionsBuiltAtStart: boolean;
 };
 
 export const AuthContext = createContext<AuthContextValue>({} as AuthContextValue);
@@ -56,44 +73,39 @@ function judgeStoredToken(token: string | null): TokenPayload | null {
   return payload;
 }
 
-export function AuthProvider({ children }: { children?: ReactNode }) {
+export function AuthProvider({
+  children,
+  SignInOptionsModal,
+  signInOptionsBuiltAtStart,
+}: AuthProviderProps) {
   const { getUrl } = useLinking();
   const [tokenPayload, setTokenPayload] = useState<TokenPayload | null>(null);
   const [user, setUser] = useState<User | null>(null);
   const [isOpen, setIsOpen] = useState(false);
 
   // Only the newest judgement is applied, should store reads finish out of order.
-  const latestRefresh = useRef(0);
-  const refreshAuth = useCallback((): Promise<void> => {
-    const refresh = ++latestRefresh.current;
-    return secureStore.getItem(jwtKey).then((token) => {
-      const payload = judgeStoredToken(token);
-      if (refresh !== latestRefresh.current) return;
-      setTokenPayload(payload);
-      if (!payload) setUser(null);
-    });
-  }, []);
+  const { follow: followRefresh } = useLatestAnswer();
+  const refreshAuth = useCallback(
+    (): Promise<void> =>
+      followRefresh(secureStore.getItem(jwtKey).then(judgeStoredToken), (payload) => {
+        setTokenPayload(payload);
+        if (!payload) setUser(null);
+      }),
+    [followRefresh],
+  );
 
   // Every new payload reloads the user (no payload means no user, set along
   // with it); an answer that comes after a newer payload or a sign-out is
   // dropped, so the newest state wins.
+  const { follow: followUser, drop: dropUser } = useLatestAnswer();
   useEffect(() => {
     if (!tokenPayload) return;
-    let current = true;
-    requests.getUser(tokenPayload.user.email).then(
-      (loaded) => {
-        if (current) setUser(loaded);
-      },
-      (failure: unknown) => {
-        if (!current) return;
-        log.error("Error getting user information!", failure);
-        setUser(null);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [tokenPayload]);
+    followUser(requests.getUser(tokenPayload.user.email), setUser, (failure) => {
+      log.error("Error getting user information!", failure);
+      setUser(null);
+    });
+    return dropUser;
+  }, [tokenPayload, followUser, dropUser]);
 
   useEffect(() => {
     refreshAuth().catch(() => undefined);

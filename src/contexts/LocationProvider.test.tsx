@@ -5,7 +5,7 @@ import * as ExpoLocation from "expo-location";
 import type { ReactNode } from "react";
 import { Text } from "react-native";
 
-import { navigationRef } from "@/app/navigation";
+import { navigationRef } from "@/navigation/navigationRef";
 import { forecast, gate, place } from "@/test/locationFixtures";
 import { startFakeApiServer, type FakeRoute } from "@/test/fakeApiServer";
 import { AlertProvider, useAlert } from "./AlertProvider";

@@ -11,12 +11,11 @@ import {
   type SetStateAction,
 } from "react";
 
-import { switchTab } from "@/app/navigation";
+import { switchTab } from "@/navigation/navigationRef";
 import { translate } from "@/i18n";
-import { log } from "@/services/log";
-import type { Localization, LocationShortDetails } from "@/services/records";
+import type { Localization, LocationShortDetails } from "@/protocol/records";
 import { requests } from "@/services/requests";
-import { useShowAlert } from "./AlertProvider";
+import { useReportFailure } from "./AlertProvider";
 import {
   askLocationPermission,
   type DevicePlaceLookup,
@@ -73,7 +72,7 @@ const noSelection: Selection = {
 };
 
 export function LocationProvider({ children }: { children?: ReactNode }) {
-  const showAlert = useShowAlert();
+  const showFailure = useReportFailure();
   const [temporary, setTemporaryState] = useState<Temporary>({
     location: initialTemporaryLocation,
     display: initialTemporaryLocation.displayName,
@@ -89,14 +88,6 @@ export function LocationProvider({ children }: { children?: ReactNode }) {
     temporaryDisplayRef.current = display;
     setTemporaryState({ location, display });
   }, []);
-
-  const showFailure = useCallback(
-    (message: string, failure: unknown) => {
-      log.error(message, failure);
-      showAlert(translate("somethingWentWrong"));
-    },
-    [showAlert],
-  );
 
   const settleLookup = useCallback(
     async (lookup: Promise<LocationShortDetails | null>): Promise<LocationShortDetails | null> => {

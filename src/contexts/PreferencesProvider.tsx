@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from "react";
 
+import { useLatestAnswer } from "@/hooks/useLatestAnswer";
 import { secureStore } from "@/services/secureStore";
 
 export type ScorePreference = "stars" | "moon";
@@ -34,19 +35,18 @@ function isScorePreference(value: string): value is ScorePreference {
 export function PreferencesProvider({ children }: { children?: ReactNode }) {
   const [scorePreference, setScorePreference] = useState<string>("stars");
 
+  const { follow, drop } = useLatestAnswer();
   useEffect(() => {
-    let active = true;
-    secureStore
-      .getItem(scorePreferenceKey)
-      .then((stored) => {
-        if (active && stored) setScorePreference(stored);
-      })
+    follow(
+      secureStore.getItem(scorePreferenceKey),
+      (stored) => {
+        if (stored) setScorePreference(stored);
+      },
       // An unreadable store leaves the default in place.
-      .catch(() => undefined);
-    return () => {
-      active = false;
-    };
-  }, []);
+      () => undefined,
+    );
+    return drop;
+  }, [follow, drop]);
 
   const changeScorePreference = useCallback((value: string) => {
     if (!isScorePreference(value)) return;

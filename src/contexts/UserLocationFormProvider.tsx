@@ -5,14 +5,26 @@ import {
   useContext,
   useMemo,
   useState,
+  type ComponentType,
   type ReactNode,
 } from "react";
 
-import type { LocationShortDetails } from "@/services/records";
-import { UserLocationFormModal } from "./userLocationFormModal";
+import type { LocationShortDetails } from "@/protocol/records";
 
 export type UserLocationFormContextValue = {
   openForm: (preciseLocation: LocationShortDetails, callback?: () => void) => void;
+};
+
+export type UserLocationFormModalProps = {
+  isOpen: boolean;
+  setIsOpen: (isOpen: boolean) => void;
+  preciseLocation: LocationShortDetails | undefined;
+  callback: () => void;
+};
+
+type UserLocationFormProviderProps = {
+  children?: ReactNode;
+  UserLocationFormModal: ComponentType<UserLocationFormModalProps>;
 };
 
 export const UserLocationFormContext = createContext<UserLocationFormContextValue>(
@@ -26,7 +38,10 @@ export function useUserLocationForm(): UserLocationFormContextValue {
 function doNothing(): void {}
 
 /** Owns the saved-location form and draws it above everything it wraps. */
-export function UserLocationFormProvider({ children }: { children?: ReactNode }) {
+export function UserLocationFormProvider({
+  children,
+  UserLocationFormModal,
+}: UserLocationFormProviderProps) {
   const [preciseLocation, setPreciseLocation] = useState<LocationShortDetails | undefined>();
   const [isOpen, setIsOpen] = useState(false);
   // The form is first built when it is first opened; on the web that is when

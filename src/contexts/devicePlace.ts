@@ -1,6 +1,6 @@
 import * as ExpoLocation from "expo-location";
 
-import type { LocationShortDetails } from "@/services/records";
+import type { LocationShortDetails } from "@/protocol/records";
 import { requests } from "@/services/requests";
 
 /** The reverse lookup of the device position, under way or done. */

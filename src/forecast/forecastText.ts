@@ -1,5 +1,5 @@
-import { fillIn, formatOneDecimal, translate, truncateText } from "@/i18n";
-import type { ForecastDetails, LocationShortDetails } from "@/services/records";
+import { formatOneDecimal, translate, truncateText } from "@/i18n";
+import type { ForecastDetails, LocationShortDetails } from "@/protocol/records";
 import { roundHalfUp } from "./roundHalfUp";
 
 /** Longest display name shown whole in a header. */
@@ -79,9 +79,9 @@ export function detailLines(
   if (withSkyBrightness && skyBrightness !== undefined && bortle !== undefined) {
     lines.splice(1, 0, {
       id: "skyBrightness",
-      text: fillIn(translate("skyBrightness"), {
+      text: translate("skyBrightness", {
         brightness: formatOneDecimal(skyBrightness),
-        bortle,
+        bortle: String(bortle),
       }),
     });
   }

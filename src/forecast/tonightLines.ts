@@ -1,5 +1,5 @@
-import { fillIn, formatUnixToDay, formatUnixToTime, translate } from "@/i18n";
-import type { Localization, Night } from "@/services/records";
+import { formatUnixToDay, formatUnixToTime, translate } from "@/i18n";
+import type { Localization, Night } from "@/protocol/records";
 import type { DetailLine } from "./forecastText";
 
 /** Shown for an event that does not happen tonight. */
@@ -10,10 +10,7 @@ function timeText(time: number | null): string {
 }
 
 function spanText(start: number, end: number): string {
-  return fillIn(translate("timeSpan"), {
-    start: formatUnixToTime(start),
-    end: formatUnixToTime(end),
-  });
+  return translate("timeSpan", { start: formatUnixToTime(start), end: formatUnixToTime(end) });
 }
 
 /** The moonless stretches of full darkness, for a server that sends them. */
@@ -26,7 +23,7 @@ function moonlessLine(night: Night): DetailLine[] {
     return [{ id: "moonlessDark", text: translate("moonlessDarkNone") }];
   }
   const stretches = moonlessDark.map(({ start, end }) => spanText(start, end)).join(", ");
-  return [{ id: "moonlessDark", text: fillIn(translate("moonlessDark"), { stretches }) }];
+  return [{ id: "moonlessDark", text: translate("moonlessDark", { stretches }) }];
 }
 
 /** Sunset and sunrise, or what the Sun does instead where it does not set or rise. */
@@ -34,8 +31,8 @@ function sunLines(night: Night): DetailLine[] {
   if (night.sun === "polarNight") return [{ id: "polarSun", text: translate("polarNight") }];
   if (night.sun === "midnightSun") return [{ id: "polarSun", text: translate("midnightSun") }];
   return [
-    { id: "sunset", text: `${translate("sunset")}${timeText(night.sunset)}` },
-    { id: "sunrise", text: `${translate("sunrise")}${timeText(night.sunrise)}` },
+    { id: "sunset", text: translate("sunset", { time: timeText(night.sunset) }) },
+    { id: "sunrise", text: translate("sunrise", { time: timeText(night.sunrise) }) },
   ];
 }
 
@@ -44,7 +41,7 @@ function starsLines(night: Night): DetailLine[] {
   const darkness =
     dusk === null || dawn === null
       ? translate("noFullDarknessTonight")
-      : `${translate("darkSky")}${spanText(dusk, dawn)}`;
+      : translate("darkSky", { start: formatUnixToTime(dusk), end: formatUnixToTime(dawn) });
   return [{ id: "darkness", text: darkness }, ...moonlessLine(night), ...sunLines(night)];
 }
 
@@ -57,8 +54,8 @@ function moonTimeLines(night: Night): DetailLine[] {
   const { moonrise, moonset, moonUpAtStart } = night;
   if (moonUpAtStart === undefined) {
     return [
-      { id: "moonrise", text: `${translate("moonrise")}${timeText(moonrise)}` },
-      { id: "moonset", text: `${translate("moonset")}${timeText(moonset)}` },
+      { id: "moonrise", text: translate("moonrise", { time: timeText(moonrise) }) },
+      { id: "moonset", text: translate("moonset", { time: timeText(moonset) }) },
     ];
   }
   if (moonrise === null && moonset === null) {
@@ -70,10 +67,13 @@ function moonTimeLines(night: Night): DetailLine[] {
     lines.push({ id: "moonUpAtSunset", text: translate("moonUpAtSunset") });
   }
   if (moonrise !== null) {
-    lines.push({ id: "moonrise", text: `${translate("moonrise")}${formatUnixToTime(moonrise)}` });
+    lines.push({
+      id: "moonrise",
+      text: translate("moonrise", { time: formatUnixToTime(moonrise) }),
+    });
   }
   if (moonset !== null) {
-    lines.push({ id: "moonset", text: `${translate("moonset")}${formatUnixToTime(moonset)}` });
+    lines.push({ id: "moonset", text: translate("moonset", { time: formatUnixToTime(moonset) }) });
   }
   return lines;
 }
@@ -83,7 +83,7 @@ function moonLines(night: Night, nextFullMoon: number | undefined): DetailLine[]
   if (nextFullMoon !== undefined) {
     lines.push({
       id: "nextFullMoon",
-      text: `${translate("nextFullMoon")}${formatUnixToDay(nextFullMoon)}`,
+      text: translate("nextFullMoon", { day: formatUnixToDay(nextFullMoon) }),
     });
   }
   return lines;

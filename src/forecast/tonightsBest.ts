@@ -1,5 +1,5 @@
-import { fillIn, formatUnixToTime, translate } from "@/i18n";
-import type { Localization } from "@/services/records";
+import { formatUnixToTime, translate } from "@/i18n";
+import type { Localization } from "@/protocol/records";
 import type { ForecastMode } from "./forecastMode";
 import { percentText } from "./forecastText";
 
@@ -7,7 +7,7 @@ import { percentText } from "./forecastText";
 export function tonightsBestText(forecast: Localization, mode: ForecastMode): string | undefined {
   const best = mode.tonightBest(forecast);
   if (!best) return undefined;
-  return fillIn(translate("tonightsBest"), {
+  return translate("tonightsBest", {
     score: percentText(best.score),
     time: formatUnixToTime(best.date),
   });

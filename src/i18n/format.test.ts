@@ -1,6 +1,5 @@
 import { weekdayText } from "./dateText";
 import {
-  fillIn,
   formatUnixToDay,
   formatUnixToHour,
   formatUnixToTime,
@@ -70,17 +69,5 @@ describe("weekdays and hours for the nights", () => {
     expect(formatUnixToWeekdayDate(lateEvening)).toBe("Sat 26");
     expect(formatUnixToWeekday(lateEvening, "long", "inSentence")).toBe("Saturday");
     expect([formatUnixToHour(lateEvening), formatUnixToHour(midnight)]).toEqual(["11p", "12a"]);
-  });
-});
-
-describe("fillIn", () => {
-  test.each([
-    ["{start} – {end}", { start: "1:22 am", end: "6:19 am" }, "1:22 am – 6:19 am"],
-    ["Bortle {bortle}", { bortle: 3 }, "Bortle 3"],
-    ["{a}{a}", { a: "x" }, "xx"],
-    ["{unknown} stays", {}, "{unknown} stays"],
-    ["{toString} is no value of the table", {}, "{toString} is no value of the table"],
-  ])("%p with %p is %p", (text, values, filled) => {
-    expect(fillIn(text, values)).toBe(filled);
   });
 });

@@ -59,11 +59,3 @@ export function formatUnixToHour(time: number): string {
 export function formatOneDecimal(value: number): string {
   return value.toFixed(1).replace(".", decimalSeparator);
 }
-
-/** A translated text with its "{name}" placeholders filled in; unknown names stay as they are. */
-export function fillIn(text: string, values: Record<string, string | number>): string {
-  return text.replace(/\{(\w+)\}/g, (placeholder, name: string) =>
-    // Own names only: "{toString}" is no placeholder of any table.
-    Object.hasOwn(values, name) ? String(values[name]) : placeholder,
-  );
-}

@@ -1,5 +1,4 @@
 export {
-  fillIn,
   formatOneDecimal,
   formatUnixToDay,
   formatUnixToHour,

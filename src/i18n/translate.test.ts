@@ -124,3 +124,25 @@ describe.each<[string, TranslationTable, string]>([
     expect(table._consent_headline).toMatch(/\S:$/);
   });
 });
+
+const placeholdersOf = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();
+
+test.each<[string, TranslationTable]>([
+  ["pt-BR", ptBR],
+  ["es", es],
+])("%s holds the same placeholders as English in every text", (_tag, table) => {
+  for (const key of keys) {
+    expect([key, placeholdersOf(table[key])]).toEqual([key, placeholdersOf(enUS[key])]);
+  }
+});
+
+test.each([
+  ["en-US", "scoreAtTime", { score: "82%", time: "9:00 pm" }, "82% at 9:00 pm"],
+  ["pt-BR", "scoreAtTime", { score: "82%", time: "21:00" }, "82% às 21:00"],
+  ["es", "darkSky", { start: "20:10", end: "5:40" }, "Cielo oscuro: 20:10 – 5:40"],
+  ["en-US", "heldBackBy", { factor: "clouds" }, "Held back by: clouds"],
+] as const)("in %s, %s fills in its values", (tag, key, values, text) => {
+  // Each row's key and values agree; the table as a whole is a union the checker cannot pair.
+  const lookup = createTranslate(tag) as unknown as (key: string, values: object) => string;
+  expect(lookup(key, values)).toBe(text);
+});

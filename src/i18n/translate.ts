@@ -1,3 +1,4 @@
+import { fillIn } from "./fillIn";
 import { languagePart } from "./languages";
 import { userLocale } from "./locale";
 import { enUS, type TranslationKey, type TranslationTable } from "@/i18n/translations/enUS";
@@ -17,7 +18,20 @@ const tables = new Map<string, TranslationTable>([
  */
 export type Translate = <K extends string>(
   key: K & (string extends K ? unknown : TranslationKey),
+  ...values: PlaceholderValues<K>
 ) => string;
+
+/** The names between braces in a text: "{score} at {time}" gives "score" | "time". */
+type PlaceholderNames<Text extends string> = Text extends `${string}{${infer Name}}${infer Rest}`
+  ? Name | PlaceholderNames<Rest>
+  : never;
+
+/** A text with placeholders takes a value for each; any other takes none. */
+type PlaceholderValues<K extends string> = K extends TranslationKey
+  ? [PlaceholderNames<(typeof enUS)[K]>] extends [never]
+    ? []
+    : [Record<PlaceholderNames<(typeof enUS)[K]>, string>]
+  : [];
 
 /** The lookup for a device locale tag: its own table, its language's, then English. */
 export function createTranslate(tag: string): Translate {
@@ -26,10 +40,10 @@ export function createTranslate(tag: string): Translate {
     const table = tables.get(code);
     return table ? [new Map(Object.entries(table))] : [];
   });
-  return (key) => {
+  return (key, ...[values]) => {
     for (const table of chain) {
       const text = table.get(key);
-      if (text !== undefined) return text;
+      if (text !== undefined) return fillIn(text, values);
     }
     return key;
   };

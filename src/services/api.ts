@@ -1,6 +1,6 @@
 import { create } from "axios";
 
-import { getEnvironmentVariables } from "./environment";
+import { getEnvironmentVariables } from "./appConfig";
 import { secureStore } from "./secureStore";
 
 const { apiUrl, apiKey } = getEnvironmentVariables();

@@ -1,7 +1,7 @@
 import pLimit from "p-limit";
 
-import { formatLatLong } from "./latLong";
-import type { Localization } from "./records";
+import { formatLatLong } from "@/protocol/latLong";
+import type { Localization } from "@/protocol/records";
 import { requests } from "./requests";
 
 type Kept = { answer: Promise<Localization>; until: number };

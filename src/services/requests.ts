@@ -8,7 +8,7 @@ import {
 } from "valibot";
 
 import { api } from "./api";
-import { formatLatLong, formatPlainLatLong } from "./latLong";
+import { formatLatLong, formatPlainLatLong } from "@/protocol/latLong";
 import {
   type LocationShortDetails,
   type Localization,
@@ -21,7 +21,7 @@ import {
   userLocationListSchema,
   userLocationSchema,
   userSchema,
-} from "./records";
+} from "@/protocol/records";
 
 /** An answer that does not have the shape of its record; handled as a failed request. */
 export class MalformedAnswerError extends Error {

@@ -1,8 +1,8 @@
 import { createStackNavigator } from "@react-navigation/stack";
 import { Text } from "react-native";
 
-import type { AccountStackParamList } from "@/app/routes/types";
-import { BottomAlert } from "@/components/BottomAlert";
+import type { AccountStackParamList } from "@/navigation/routeTypes";
+import { BottomAlert } from "@/app/BottomAlert";
 import { renderWithSession } from "./authHarness";
 import { Account } from "@/screens/account/Account";
 import { EditAccount } from "@/screens/account/EditAccount";

@@ -3,7 +3,12 @@ import { NavigationContainer } from "@react-navigation/native";
 import { render } from "@testing-library/react-native";
 import { Text } from "react-native";
 
-import { navigationRef } from "@/app/navigation";
+import {
+  SignInOptionsModal,
+  signInOptionsBuiltAtStart,
+  UserLocationFormModal,
+} from "@/app/providerModals";
+import { navigationRef } from "@/navigation/navigationRef";
 import { AlertProvider } from "@/contexts/AlertProvider";
 import { AuthProvider } from "@/contexts/AuthProvider";
 import { LocationProvider, useLocation } from "@/contexts/LocationProvider";
@@ -30,7 +35,7 @@ function AppStandIn() {
   return (
     <PreferencesProvider>
       <LocationProvider>
-        <UserLocationFormProvider>
+        <UserLocationFormProvider UserLocationFormModal={UserLocationFormModal}>
           <Tab.Navigator initialRouteName="Account" screenOptions={{ headerShown: false }}>
             <Tab.Screen name="Home" component={Home} />
             <Tab.Screen name="Search" component={SearchStandIn} />
@@ -46,7 +51,10 @@ export function renderAccountLocations() {
   render(
     <NavigationContainer ref={navigationRef}>
       <AlertProvider>
-        <AuthProvider>
+        <AuthProvider
+          SignInOptionsModal={SignInOptionsModal}
+          signInOptionsBuiltAtStart={signInOptionsBuiltAtStart}
+        >
           <Root.Navigator screenOptions={{ headerShown: false, tabBarStyle: { display: "none" } }}>
             <Root.Screen name="App" component={AppStandIn} />
           </Root.Navigator>

@@ -7,6 +7,7 @@ import { act, render } from "@testing-library/react-native";
 import * as SecureStore from "expo-secure-store";
 import type { ReactNode } from "react";
 
+import { SignInOptionsModal, signInOptionsBuiltAtStart } from "@/app/providerModals";
 import { AlertProvider } from "@/contexts/AlertProvider";
 import { AuthProvider } from "@/contexts/AuthProvider";
 import { LinkingProvider } from "@/contexts/LinkingProvider";
@@ -25,7 +26,12 @@ export function renderWithSession(
     <NavigationContainer ref={navigationRef}>
       <AlertProvider>
         <LinkingProvider>
-          <AuthProvider>{children}</AuthProvider>
+          <AuthProvider
+            SignInOptionsModal={SignInOptionsModal}
+            signInOptionsBuiltAtStart={signInOptionsBuiltAtStart}
+          >
+            {children}
+          </AuthProvider>
         </LinkingProvider>
       </AlertProvider>
     </NavigationContainer>,

@@ -5,12 +5,12 @@ import * as ExpoLocation from "expo-location";
 import type { ComponentType, ReactNode } from "react";
 import { Text } from "react-native";
 
-import { navigationRef } from "@/app/navigation";
-import { BottomAlert } from "@/components/BottomAlert";
+import { navigationRef } from "@/navigation/navigationRef";
+import { BottomAlert } from "@/app/BottomAlert";
 import { AlertProvider } from "@/contexts/AlertProvider";
 import { LocationProvider } from "@/contexts/LocationProvider";
 import { PreferencesProvider } from "@/contexts/PreferencesProvider";
-import type { ForecastDetails, Localization } from "@/services/records";
+import type { ForecastDetails, Localization } from "@/protocol/records";
 import { Home } from "@/screens/home/Home";
 
 // Home inside the real providers and a navigation tree with the app's route

@@ -1,4 +1,4 @@
-import type { Localization, LocationShortDetails } from "@/services/records";
+import type { Localization, LocationShortDetails } from "@/protocol/records";
 
 export function place(displayName: string, lat: number, lon: number): LocationShortDetails {
   return { displayName, lat, lon, address: null };

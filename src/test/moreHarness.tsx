@@ -2,7 +2,7 @@ import { NavigationContainer, createNavigationContainerRef } from "@react-naviga
 import { act, render } from "@testing-library/react-native";
 
 import { MoreRoutes } from "@/app/routes/MoreRoutes";
-import type { MoreStackParamList } from "@/app/routes/types";
+import type { MoreStackParamList } from "@/navigation/routeTypes";
 
 /** The More stack as the app builds it, with a handle on its navigation state. */
 export function renderMoreStack() {

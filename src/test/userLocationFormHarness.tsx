@@ -1,10 +1,15 @@
 import { render, screen } from "@testing-library/react-native";
 import { Button, Text } from "react-native";
 
+import {
+  SignInOptionsModal,
+  signInOptionsBuiltAtStart,
+  UserLocationFormModal,
+} from "@/app/providerModals";
 import { AlertProvider, useAlert } from "@/contexts/AlertProvider";
 import { AuthProvider, useAuth } from "@/contexts/AuthProvider";
 import { UserLocationFormProvider, useUserLocationForm } from "@/contexts/UserLocationFormProvider";
-import type { LocationShortDetails } from "@/services/records";
+import type { LocationShortDetails } from "@/protocol/records";
 
 // The saved-location form inside the real banner and session, opened by
 // buttons that call openForm the way the app's screens do.
@@ -36,8 +41,11 @@ function Opener({ places, callback }: OpenerProps) {
 export function renderForm(props: OpenerProps) {
   render(
     <AlertProvider>
-      <AuthProvider>
-        <UserLocationFormProvider>
+      <AuthProvider
+        SignInOptionsModal={SignInOptionsModal}
+        signInOptionsBuiltAtStart={signInOptionsBuiltAtStart}
+      >
+        <UserLocationFormProvider UserLocationFormModal={UserLocationFormModal}>
           <Banner />
           <Opener {...props} />
         </UserLocationFormProvider>

@@ -5,6 +5,7 @@ import { after, before, test } from "node:test";
 
 import type { Browser, Page } from "playwright-core";
 
+import { fillIn } from "../../src/i18n/fillIn";
 import { enUS } from "../../src/i18n/translations/enUS";
 import { ptBR } from "../../src/i18n/translations/ptBR";
 import { dayIn, timeIn } from "./appFormats";
@@ -60,11 +61,14 @@ function starsLines({ night }: Forecast, { table, time }: Reading): string[] {
   const noDark = night.astronomicalDusk === null || night.astronomicalDawn === null;
   const dark = noDark
     ? table.noFullDarknessTonight
-    : `${table.darkSky}${time(night.astronomicalDusk)} – ${time(night.astronomicalDawn)}`;
+    : fillIn(table.darkSky, {
+        start: time(night.astronomicalDusk),
+        end: time(night.astronomicalDawn),
+      });
   const stretches = night.moonlessDark.map(({ start, end }) => `${time(start)} – ${time(end)}`);
   const moonless =
     stretches.length > 0
-      ? [table.moonlessDark.replace("{stretches}", stretches.join(", "))]
+      ? [fillIn(table.moonlessDark, { stretches: stretches.join(", ") })]
       : noDark
         ? []
         : [table.moonlessDarkNone];
@@ -73,7 +77,10 @@ function starsLines({ night }: Forecast, { table, time }: Reading): string[] {
       ? [table.polarNight]
       : night.sun === "midnightSun"
         ? [table.midnightSun]
-        : [`${table.sunset}${time(night.sunset)}`, `${table.sunrise}${time(night.sunrise)}`];
+        : [
+            fillIn(table.sunset, { time: time(night.sunset) }),
+            fillIn(table.sunrise, { time: time(night.sunrise) }),
+          ];
   return [dark, ...moonless, ...sun];
 }
 
@@ -84,10 +91,10 @@ function moonLines({ night, nextFullMoon }: Forecast, { table, time, day }: Read
       ? [moonUpAtStart ? table.moonUpAllNight : table.moonDownAllNight]
       : [
           ...(moonUpAtStart && moonrise === null ? [table.moonUpAtSunset] : []),
-          ...(moonrise === null ? [] : [`${table.moonrise}${time(moonrise)}`]),
-          ...(moonset === null ? [] : [`${table.moonset}${time(moonset)}`]),
+          ...(moonrise === null ? [] : [fillIn(table.moonrise, { time: time(moonrise) })]),
+          ...(moonset === null ? [] : [fillIn(table.moonset, { time: time(moonset) })]),
         ];
-  return [...moon, `${table.nextFullMoon}${day(nextFullMoon)}`];
+  return [...moon, fillIn(table.nextFullMoon, { day: day(nextFullMoon) })];
 }
 
 async function panelLines(page: Page): Promise<string[]> {

@@ -4,7 +4,7 @@ import { Account } from "@/screens/account/Account";
 import { AccountLocationsScreen } from "@/screens/account/AccountLocationsScreen";
 import { EditAccount } from "@/screens/account/EditAccount";
 import { tabStackOptions } from "./stackOptions";
-import type { AccountStackParamList } from "./types";
+import type { AccountStackParamList } from "@/navigation/routeTypes";
 
 const Stack = createStackNavigator<AccountStackParamList>();
 

@@ -3,7 +3,8 @@ import {
   type BottomTabNavigationOptions,
 } from "@react-navigation/bottom-tabs";
 
-import { BottomAlert } from "@/components/BottomAlert";
+import { BottomAlert } from "@/app/BottomAlert";
+import { UserLocationFormModal } from "@/app/providerModals";
 import { Feather, type FeatherGlyph } from "@/components/icons/Feather";
 import { LocationProvider } from "@/contexts/LocationProvider";
 import { PreferencesProvider } from "@/contexts/PreferencesProvider";
@@ -12,7 +13,7 @@ import { translate, type TranslationKey } from "@/i18n";
 import { Home } from "@/screens/home/Home";
 import { theme } from "@/components/theme";
 import { lazyScreen } from "./lazyScreen";
-import type { AppTabParamList } from "./types";
+import type { AppTabParamList } from "@/navigation/routeTypes";
 
 // Home is the first screen; the other tabs load their code when first shown.
 const Search = lazyScreen(() => import("@/screens/search/Search").then((m) => m.Search));
@@ -74,7 +75,7 @@ export function AppRoutes() {
     <PreferencesProvider>
       <BottomAlert />
       <LocationProvider>
-        <UserLocationFormProvider>
+        <UserLocationFormProvider UserLocationFormModal={UserLocationFormModal}>
           <Tabs />
         </UserLocationFormProvider>
       </LocationProvider>

@@ -6,7 +6,7 @@ import { More } from "@/screens/more/More";
 import { PhotoExamples } from "@/screens/more/PhotoExamples";
 import { Team } from "@/screens/more/Team";
 import { tabStackOptions } from "./stackOptions";
-import type { MoreStackParamList } from "./types";
+import type { MoreStackParamList } from "@/navigation/routeTypes";
 
 const Stack = createStackNavigator<MoreStackParamList>();
 

@@ -3,9 +3,10 @@ import { createStackNavigator } from "@react-navigation/stack";
 import { AlertProvider } from "@/contexts/AlertProvider";
 import { AuthProvider } from "@/contexts/AuthProvider";
 import { LinkingProvider } from "@/contexts/LinkingProvider";
+import { SignInOptionsModal, signInOptionsBuiltAtStart } from "@/app/providerModals";
 import { AuthSuccessScreen } from "@/screens/account/AuthSuccessScreen";
 import { AppRoutes } from "./AppRoutes";
-import type { RootStackParamList } from "./types";
+import type { RootStackParamList } from "@/navigation/routeTypes";
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -13,7 +14,10 @@ export function RootRoutes() {
   return (
     <AlertProvider>
       <LinkingProvider>
-        <AuthProvider>
+        <AuthProvider
+          SignInOptionsModal={SignInOptionsModal}
+          signInOptionsBuiltAtStart={signInOptionsBuiltAtStart}
+        >
           <Stack.Navigator
             initialRouteName="App"
             screenOptions={{ headerShown: false, cardStyle: { backgroundColor: "transparent" } }}

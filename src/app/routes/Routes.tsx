@@ -1,6 +1,6 @@
 import { DarkTheme, NavigationContainer } from "@react-navigation/native";
 
-import { navigationRef } from "@/app/navigation";
+import { navigationRef } from "@/navigation/navigationRef";
 import { theme } from "@/components/theme";
 import { RootRoutes } from "./RootRoutes";
 

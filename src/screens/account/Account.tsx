@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from "react-native";
 
 import { Feather } from "@/components/icons/Feather";
 import { MaterialCommunityIcons } from "@/components/icons/MaterialCommunityIcons";
-import type { AccountStackParamList } from "@/app/routes/types";
+import type { AccountStackParamList } from "@/navigation/routeTypes";
 import { theme, withAlpha } from "@/components/theme";
 import {
   ButtonWithGreyBorders,
@@ -15,7 +15,7 @@ import { ScreenContainer } from "@/components/ScreenContainer";
 import { LargeBoldText, NormalBoldText, SmallBoldText } from "@/components/Texts";
 import { useAuth } from "@/contexts/AuthProvider";
 import { translate } from "@/i18n";
-import type { User } from "@/services/records";
+import type { User } from "@/protocol/records";
 
 type AccountProps = StackScreenProps<AccountStackParamList, "/app/account">;
 

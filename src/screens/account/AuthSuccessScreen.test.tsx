@@ -3,7 +3,7 @@ import { createStackNavigator } from "@react-navigation/stack";
 import { act, screen, waitFor } from "@testing-library/react-native";
 import { Text } from "react-native";
 
-import type { RootStackParamList } from "@/app/routes/types";
+import type { RootStackParamList } from "@/navigation/routeTypes";
 import { useAuth } from "@/contexts/AuthProvider";
 import { markSignInPending } from "@/contexts/pendingSignIn";
 import { renderWithSession, storedEntries } from "@/test/authHarness";

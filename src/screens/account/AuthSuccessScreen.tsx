@@ -2,7 +2,7 @@ import type { StackScreenProps } from "@react-navigation/stack";
 import { useEffect } from "react";
 import { StyleSheet, View } from "react-native";
 
-import type { RootStackParamList } from "@/app/routes/types";
+import type { RootStackParamList } from "@/navigation/routeTypes";
 import { LoadingSpinner } from "@/components/LoadingSpinner";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import { LargeText } from "@/components/Texts";

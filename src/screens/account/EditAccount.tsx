@@ -3,7 +3,7 @@ import { useEffect, useState } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { Feather } from "@/components/icons/Feather";
-import type { AccountStackParamList } from "@/app/routes/types";
+import type { AccountStackParamList } from "@/navigation/routeTypes";
 import { theme } from "@/components/theme";
 import { BackButton } from "@/components/BackButton";
 import {
@@ -19,11 +19,9 @@ import { useAuth } from "@/contexts/AuthProvider";
 import { translate } from "@/i18n";
 import { confirmDialog, showAlertDialog } from "@/services/dialogs";
 import { describeFailure, log } from "@/services/log";
-import type { User } from "@/services/records";
+import { profileFieldSizeLimit } from "@/protocol/limits";
+import type { User } from "@/protocol/records";
 import { requests } from "@/services/requests";
-
-/** Longest name and user ID, in UTF-16 code units. */
-export const profileFieldSizeLimit = 15;
 
 type EditAccountProps = StackScreenProps<AccountStackParamList, "/app/account/edit">;
 

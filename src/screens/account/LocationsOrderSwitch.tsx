@@ -1,10 +1,21 @@
-import SwitchSelector from "react-native-switch-selector";
 import { StyleSheet } from "react-native";
 
+import { TwoOptionSwitch } from "@/components/TwoOptionSwitch";
 import { theme } from "@/components/theme";
 import { translate } from "@/i18n";
 
 export type LocationsOrder = "name" | "tonight";
+
+const byName = {
+  value: "name" as const,
+  text: translate("byName"),
+  testID: "locations-order-name",
+};
+const byTonight = {
+  value: "tonight" as const,
+  text: translate("bestTonight"),
+  testID: "locations-order-tonight",
+};
 
 /** By name (the list's own order) or by the best score tonight. */
 export function LocationsOrderSwitch({
@@ -14,28 +25,14 @@ export function LocationsOrderSwitch({
   order: LocationsOrder;
   onChange: (order: LocationsOrder) => void;
 }) {
-  const options = [
-    { label: translate("byName"), value: "name" as const, testID: "locations-order-name" },
-    {
-      label: translate("bestTonight"),
-      value: "tonight" as const,
-      testID: "locations-order-tonight",
-    },
-  ];
   return (
-    <SwitchSelector<LocationsOrder>
-      options={options}
-      initial={order === "name" ? 0 : 1}
-      onPress={onChange}
-      buttonColor={theme.colors.primary}
-      backgroundColor={theme.colors.highlight}
-      borderColor={theme.colors.highlight}
-      textColor={theme.colors.text}
-      selectedColor={theme.colors.background}
+    <TwoOptionSwitch<LocationsOrder>
+      leftOption={byName}
+      rightOption={byTonight}
+      value={order}
+      onChange={onChange}
       textStyle={styles.label}
-      selectedTextStyle={styles.label}
       fontSize={16}
-      hasPadding
       height={36}
       style={styles.switch}
       testID="locations-order"

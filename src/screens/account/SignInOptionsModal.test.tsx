@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from "@testing-library/react-native";
 import * as AppleAuthentication from "expo-apple-authentication";
 import { Platform } from "react-native";
 
-import { BottomAlert } from "@/components/BottomAlert";
+import { BottomAlert } from "@/app/BottomAlert";
 import { AlertProvider } from "@/contexts/AlertProvider";
 import { SignInOptionsModal } from "./SignInOptionsModal";
 

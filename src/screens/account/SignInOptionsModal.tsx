@@ -10,14 +10,9 @@ import { Feather } from "@/components/icons/Feather";
 import { FontAwesome5 } from "@/components/icons/FontAwesome5";
 import { screenWidth } from "@/components/screenSize";
 import { useShowAlert } from "@/contexts/AlertProvider";
+import type { SignInOptionsModalProps } from "@/contexts/AuthProvider";
 import { translate } from "@/i18n";
 import { signInWithApple } from "./signInWithApple";
-
-type SignInOptionsModalProps = {
-  isOpen: boolean;
-  handleSignIn: (method: string) => void;
-  handleClose: () => void;
-};
 
 function GoogleAuthenticationButton({ onPress }: { onPress: () => void }) {
   return (

@@ -4,7 +4,7 @@ import { ActivityIndicator, Alert } from "react-native";
 import SwitchSelector from "react-native-switch-selector";
 
 import { theme } from "@/components/theme";
-import type { LocationShortDetails, UserLocation } from "@/services/records";
+import type { LocationShortDetails, UserLocation } from "@/protocol/records";
 import { startFakeApiServer, type FakeAnswer } from "@/test/fakeApiServer";
 import { signInWithToken, testUser } from "@/test/signedInUser";
 import { banner, renderForm } from "@/test/userLocationFormHarness";

@@ -1,4 +1,3 @@
-import { useEffect, useEffectEvent, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
 import { Feather } from "@/components/icons/Feather";
@@ -15,25 +14,11 @@ import { RangeInput } from "@/components/RangeInput";
 import { screenHeight, screenWidth } from "@/components/screenSize";
 import { SwitchInput } from "@/components/SwitchInput";
 import { LargeBoldText, NormalBoldText, NormalText } from "@/components/Texts";
-import { useShowAlert } from "@/contexts/AlertProvider";
-import { useAuth } from "@/contexts/AuthProvider";
+import type { UserLocationFormModalProps } from "@/contexts/UserLocationFormProvider";
 import { translate, truncateText } from "@/i18n";
-import { confirmDialog } from "@/services/dialogs";
-import type { LocationShortDetails, SavedLocationBody } from "@/services/records";
-import { requests } from "@/services/requests";
-import {
-  customNameSizeLimit,
-  fitsCustomName,
-  formatCoordinates,
-  initialCustomName,
-} from "./userLocationFormRules";
-
-type UserLocationFormModalProps = {
-  isOpen: boolean;
-  setIsOpen: (isOpen: boolean) => void;
-  preciseLocation: LocationShortDetails | undefined;
-  callback: () => void;
-};
+import { customNameSizeLimit, rateRange } from "@/protocol/limits";
+import { useSavedLocationForm } from "./useSavedLocationForm";
+import { formatCoordinates } from "./userLocationFormRules";
 
 const publicOptions = {
   left: {
@@ -49,123 +34,20 @@ const publicOptions = {
 };
 
 /** Creates, replaces or deletes the signed-in user's entry for one place. */
-export function UserLocationFormModal({
-  isOpen,
-  setIsOpen,
-  preciseLocation,
-  callback,
-}: UserLocationFormModalProps) {
-  const { user } = useAuth();
-  const showAlert = useShowAlert();
-  const [customName, setCustomName] = useState("");
-  const [rate, setRate] = useState<number | undefined>();
-  const [publicLocation, setPublicLocation] = useState(false);
-  const [isSaved, setIsSaved] = useState(false);
-  const [isLoading, setIsLoading] = useState(true);
-
-  const resetForm = () => {
-    setCustomName("");
-    setRate(undefined);
-    setPublicLocation(false);
-    setIsSaved(false);
-    setIsLoading(true);
-  };
-
-  // Reads the place and user of the moment, so only a change of isOpen loads.
-  // Only the latest load may fill the form: an answer about an earlier place
-  // that arrives late must not fill the form for the place now shown.
-  const latestLoad = useRef(0);
-  const fetchUserLocation = useEffectEvent(() => {
-    if (!preciseLocation || !user) return;
-    const load = ++latestLoad.current;
-    requests.getUserLocation(user.email, preciseLocation.lat, preciseLocation.lon).then(
-      (saved) => {
-        if (load !== latestLoad.current) return;
-        setCustomName(saved.customName);
-        setPublicLocation(saved.publicLocation);
-        setRate(saved.rate ?? undefined);
-        setIsSaved(true);
-        setIsLoading(false);
-      },
-      () => {
-        if (load !== latestLoad.current) return;
-        // A failed load is how a place not saved yet is recognised.
-        setCustomName(initialCustomName(preciseLocation.displayName));
-        setRate(undefined);
-        setPublicLocation(false);
-        setIsSaved(false);
-        setIsLoading(false);
-      },
-    );
-  });
-
-  // State follows isOpen during drawing; the request itself waits for the effect.
-  const [seenIsOpen, setSeenIsOpen] = useState(isOpen);
-  if (seenIsOpen !== isOpen) {
-    setSeenIsOpen(isOpen);
-    if (!isOpen) resetForm();
-    else if (preciseLocation && user) setIsLoading(true);
-  }
-
-  useEffect(() => {
-    if (isOpen) fetchUserLocation();
-  }, [isOpen]);
-
-  const closeAfterSuccess = (message: string) => {
-    showAlert(message);
-    setIsOpen(false);
-    callback();
-  };
-
-  const handleCustomNameChange = (text: string) => {
-    if (fitsCustomName(text)) setCustomName(text);
-  };
-
-  const handleSubmit = async () => {
-    if (!preciseLocation || !user) return;
-    if (customName === "") {
-      showAlert(translate("Invalid custom name."));
-      return;
-    }
-    setIsLoading(true);
-    const body: SavedLocationBody = {
-      customName,
-      location: preciseLocation,
-      rate: rate ?? null,
-      publicLocation,
-    };
-    const { lat, lon } = preciseLocation;
-    try {
-      if (isSaved) await requests.replaceUserLocation(user.email, lat, lon, body);
-      else await requests.createUserLocation(user.email, body);
-    } catch {
-      setIsLoading(false);
-      // Shown the same in every language.
-      showAlert("Error! Changes were not saved!");
-      return;
-    }
-    setIsLoading(false);
-    closeAfterSuccess(translate("Changes saved!"));
-  };
-
-  const handleDelete = async () => {
-    if (!isSaved || !preciseLocation || !user) return;
-    const confirmed = await confirmDialog({
-      title: translate("Are you sure?"),
-      message: translate("ifYouContinueThisLocationWillBeDeleted"),
-      cancelText: translate("Cancel"),
-      continueText: translate("Continue"),
-    });
-    if (!confirmed) return;
-    setIsLoading(true);
-    try {
-      await requests.deleteUserLocation(user.email, preciseLocation.lat, preciseLocation.lon);
-      closeAfterSuccess(translate("Location deleted!"));
-    } catch {
-      showAlert(translate("Location was not deleted!"));
-    }
-    setIsLoading(false);
-  };
+export function UserLocationFormModal(props: UserLocationFormModalProps) {
+  const { isOpen, setIsOpen, preciseLocation } = props;
+  const {
+    customName,
+    handleCustomNameChange,
+    rate,
+    setRate,
+    publicLocation,
+    setPublicLocation,
+    isSaved,
+    isLoading,
+    handleSubmit,
+    handleDelete,
+  } = useSavedLocationForm(props);
 
   if (!isOpen || !preciseLocation) return null;
 
@@ -215,8 +97,8 @@ export function UserLocationFormModal({
                   <RangeInput
                     testID="rate-slider"
                     value={rate}
-                    minValue={0}
-                    maxValue={10}
+                    minValue={rateRange.min}
+                    maxValue={rateRange.max}
                     onChange={(next) => setRate(Math.round(next))}
                   />
                   <View style={styles.rateSide}>

@@ -1,7 +1,5 @@
 import { truncateText } from "@/i18n";
-
-/** Longest custom name, in UTF-16 code units; also the display-name cut of the form. */
-export const customNameSizeLimit = 25;
+import { customNameSizeLimit } from "@/protocol/limits";
 
 export function fitsCustomName(text: string): boolean {
   return text.length <= customNameSizeLimit;

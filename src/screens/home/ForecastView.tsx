@@ -1,22 +1,28 @@
 import { Suspense } from "react";
 import { View } from "react-native";
 
+import { lazyOnWeb } from "@/components/lazyOnWeb";
 import { NormalBoldText, NormalText, SmallBoldText, SmallText } from "@/components/Texts";
 import { useLocation } from "@/contexts/LocationProvider";
 import { usePreferences } from "@/contexts/PreferencesProvider";
 import { formatUnixToDay, translate } from "@/i18n";
-import type { Localization } from "@/services/records";
+import type { Localization } from "@/protocol/records";
 import { DetailsPanel } from "./DetailsPanel";
 import { forecastMode } from "@/forecast/forecastMode";
 import { locationNameText, percentText, statusWordText } from "@/forecast/forecastText";
 import { HomeActions } from "./HomeActions";
 import { limitingFactorText } from "@/forecast/limitingFactor";
 import { tonightsBestText } from "@/forecast/tonightsBest";
-import { NightsSection } from "./lazyNightsSection";
 import { LocationDateCard } from "./LocationDateCard";
 import { ScoreSwitch } from "./ScoreSwitch";
 import { styles } from "./styles";
 import { TonightPanel } from "./TonightPanel";
+
+// The nights' timeline and week strip come after the headline; on the web
+// they are a chunk of their own.
+const NightsSection = lazyOnWeb(() =>
+  import("./NightsSection").then((module) => module.NightsSection),
+);
 
 type ForecastViewProps = { selectedLocation: Localization; onShare: () => void };
 
@@ -65,7 +71,7 @@ export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
         )}
         {heldBackBy && (
           <SmallText style={styles.heldBackBy} testID="held-back-by">
-            {`${translate("heldBackBy")}${limitingFactorText(heldBackBy)}`}
+            {translate("heldBackBy", { factor: limitingFactorText(heldBackBy) })}
           </SmallText>
         )}
       </View>

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-native";
 import * as SecureStore from "expo-secure-store";
 
-import { switchTab } from "@/app/navigation";
+import { switchTab } from "@/navigation/navigationRef";
 import { formatUnixToDay, formatUnixToTime } from "@/i18n";
-import type { Localization } from "@/services/records";
+import type { Localization } from "@/protocol/records";
 import { startFakeApiServer, type FakeRoute } from "@/test/fakeApiServer";
 import {
   forecastEntry,

@@ -1,14 +1,19 @@
 import { Suspense, useState } from "react";
 import { View } from "react-native";
 
+import { lazyOnWeb } from "@/components/lazyOnWeb";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import { useLocation } from "@/contexts/LocationProvider";
 import { ForecastView } from "./ForecastView";
 import { InitialLocationModal } from "./InitialLocationModal";
 import { NoLocationView } from "./NoLocationView";
-import { ShareLocationModal } from "./lazyShareLocationModal";
 import { SkeletonLoading } from "./SkeletonLoading";
 import { styles } from "./styles";
+
+// The share overlay holds the card and the share service.
+const ShareLocationModal = lazyOnWeb(() =>
+  import("./ShareLocationModal").then((module) => module.ShareLocationModal),
+);
 
 /** The forecast tab: placeholder, forecast or no-location view, under its two overlays. */
 export function Home() {

@@ -6,7 +6,7 @@ import { NormalText, SmallBoldText, SmallText } from "@/components/Texts";
 import type { ForecastMode } from "@/forecast/forecastMode";
 import { percentText } from "@/forecast/forecastText";
 import { roundHalfUp } from "@/forecast/roundHalfUp";
-import { statusColor } from "@/forecast/statusColor";
+import { statusColor } from "./statusColor";
 import {
   cloudShade,
   dewWarning,
@@ -18,7 +18,6 @@ import {
   type TimelineHour,
 } from "@/forecast/timeline";
 import {
-  fillIn,
   formatUnixToDay,
   formatUnixToHour,
   formatUnixToTime,
@@ -103,7 +102,7 @@ const HourColumn = memo(function HourColumn({ hour, mode, selected, onSelect }: 
 /** "Thursday night: best 82% at 11:00 pm, clouds 10%, Moon down". */
 function groupLabel(group: NightGroup, mode: ForecastMode): string {
   const summary = summariseGroup(group, mode.score);
-  return fillIn(translate("nightSummary"), {
+  return translate("nightSummary", {
     night: formatUnixToWeekday(group.evening, "long", "inSentence"),
     score: percentText(mode.score(summary.best)),
     time: formatUnixToTime(summary.best.date),
@@ -158,7 +157,7 @@ function HourFigures({ hour, mode }: { hour: TimelineHour; mode: ForecastMode })
     <View style={homeStyles.panel} testID="timeline-hour-figures">
       <NormalText>{`${formatUnixToDay(hour.date)} ${formatUnixToTime(hour.date)}: ${percentText(mode.score(hour))}`}</NormalText>
       <NormalText>
-        {fillIn(translate("hourCloudLayers"), {
+        {translate("hourCloudLayers", {
           low: layer(hour.cloudsLow),
           mid: layer(hour.cloudsMid),
           high: layer(hour.cloudsHigh),
@@ -166,7 +165,7 @@ function HourFigures({ hour, mode }: { hour: TimelineHour; mode: ForecastMode })
       </NormalText>
       {hour.dewPoint !== undefined && (
         <NormalText>
-          {fillIn(translate("hourTemperatureDew"), {
+          {translate("hourTemperatureDew", {
             temperature: celsiusText(low.value),
             dewPoint: celsiusText(hour.dewPoint),
           })}
@@ -174,7 +173,7 @@ function HourFigures({ hour, mode }: { hour: TimelineHour; mode: ForecastMode })
       )}
       <NormalText>{`${translate("windSpeed")}${roundHalfUp(hour.windSpeed.value)} ${hour.windSpeed.unit}`}</NormalText>
       <NormalText>
-        {fillIn(translate("hourMoonAltitude"), { altitude: degreesText(hour.moonAltitude) })}
+        {translate("hourMoonAltitude", { altitude: degreesText(hour.moonAltitude) })}
       </NormalText>
       {dewWarning(hour) && (
         <NormalText style={styles.warning} testID="dew-warning">

@@ -1,6 +1,6 @@
 import { View } from "react-native";
 
-import { switchTab } from "@/app/navigation";
+import { switchTab } from "@/navigation/navigationRef";
 import { theme, withAlpha } from "@/components/theme";
 import { ButtonWithPrimaryBackground } from "@/components/Buttons";
 import { LargeText, NormalBoldText } from "@/components/Texts";

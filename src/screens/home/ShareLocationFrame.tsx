@@ -7,7 +7,7 @@ import { logo } from "@/components/logo";
 import { useLocation } from "@/contexts/LocationProvider";
 import { usePreferences } from "@/contexts/PreferencesProvider";
 import { formatUnixToDay } from "@/i18n";
-import { websiteDisplay } from "@/services/settings";
+import { websiteDisplay } from "@/services/appConfig";
 import { DetailsPanel } from "./DetailsPanel";
 import { forecastMode } from "@/forecast/forecastMode";
 import { locationNameText, percentText, statusWordText } from "@/forecast/forecastText";

@@ -5,7 +5,7 @@ import { Alert } from "react-native";
 import { captureRef } from "react-native-view-shot";
 
 import { formatUnixToDay } from "@/i18n";
-import { websiteDisplay } from "@/services/settings";
+import { websiteDisplay } from "@/services/appConfig";
 import { startFakeApiServer } from "@/test/fakeApiServer";
 import { now, placeDeviceAt, renderHomeApp, sampleForecast } from "@/test/homeHarness";
 

@@ -5,9 +5,9 @@ import { theme, withAlpha } from "@/components/theme";
 import { NormalText, SmallBoldText, SmallText } from "@/components/Texts";
 import type { ForecastMode } from "@/forecast/forecastMode";
 import { percentText } from "@/forecast/forecastText";
-import { statusColor } from "@/forecast/statusColor";
-import { fillIn, formatUnixToTime, formatUnixToWeekday, translate } from "@/i18n";
-import type { NightSummary } from "@/services/records";
+import { statusColor } from "./statusColor";
+import { formatUnixToTime, formatUnixToWeekday, translate } from "@/i18n";
+import type { NightSummary } from "@/protocol/records";
 import { styles as homeStyles } from "./styles";
 
 const glyphSize = 14;
@@ -50,9 +50,9 @@ function isWaxing(nights: NightSummary[], index: number): boolean {
 function tileLabel(night: NightSummary, mode: ForecastMode, weekday: string): string {
   const best = bestOf(night, mode);
   if (night.astronomicalDarkness === false || !best) {
-    return fillIn(translate("weekTileNoDarkness"), { night: weekday });
+    return translate("weekTileNoDarkness", { night: weekday });
   }
-  return fillIn(translate("weekTileLabel"), {
+  return translate("weekTileLabel", {
     night: weekday,
     score: percentText(best.score),
     illumination: percentText(night.moonIllumination),
@@ -66,18 +66,18 @@ function NightDetails({ night, mode }: { night: NightSummary; mode: ForecastMode
     <View style={homeStyles.panel} testID="week-night-details">
       <NormalText>
         {dusk !== null && dawn !== null
-          ? fillIn(translate("nightDarkWindow"), {
+          ? translate("nightDarkWindow", {
               start: formatUnixToTime(dusk),
               end: formatUnixToTime(dawn),
             })
           : translate("noDarkness")}
       </NormalText>
       <NormalText>
-        {fillIn(translate("nightMoonless"), { hours: night.moonlessDarkHours })}
+        {translate("nightMoonless", { hours: String(night.moonlessDarkHours) })}
       </NormalText>
       {best && (
         <NormalText>
-          {fillIn(translate("nightBest"), {
+          {translate("nightBest", {
             score: percentText(best.score),
             time: formatUnixToTime(best.date),
           })}
@@ -85,7 +85,7 @@ function NightDetails({ night, mode }: { night: NightSummary; mode: ForecastMode
       )}
       {night.clouds !== null && (
         <NormalText>
-          {fillIn(translate("nightMeanClouds"), { clouds: percentText(night.clouds) })}
+          {translate("nightMeanClouds", { clouds: percentText(night.clouds) })}
         </NormalText>
       )}
     </View>

@@ -2,7 +2,7 @@ import { useNavigation } from "@react-navigation/native";
 import type { StackNavigationProp } from "@react-navigation/stack";
 import { StyleSheet, Text } from "react-native";
 
-import type { MoreStackParamList } from "@/app/routes/types";
+import type { MoreStackParamList } from "@/navigation/routeTypes";
 import { withAlpha } from "@/components/theme";
 import { ButtonWithGreyBorders } from "@/components/Buttons";
 import { Feather, type FeatherGlyph } from "@/components/icons/Feather";

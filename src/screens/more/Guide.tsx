@@ -1,7 +1,7 @@
 import type { StackScreenProps } from "@react-navigation/stack";
 import { Image, StyleSheet, Text, View } from "react-native";
 
-import type { MoreStackParamList } from "@/app/routes/types";
+import type { MoreStackParamList } from "@/navigation/routeTypes";
 import { theme, withAlpha } from "@/components/theme";
 import { BackButton } from "@/components/BackButton";
 import { ScreenContainer } from "@/components/ScreenContainer";

@@ -2,7 +2,7 @@ import { useNavigation } from "@react-navigation/native";
 import type { StackNavigationProp } from "@react-navigation/stack";
 import { StyleSheet, Text, View } from "react-native";
 
-import type { MoreStackParamList } from "@/app/routes/types";
+import type { MoreStackParamList } from "@/navigation/routeTypes";
 import { theme, withAlpha } from "@/components/theme";
 import { BackButton } from "@/components/BackButton";
 import { ButtonWithHighlightBackground } from "@/components/Buttons";

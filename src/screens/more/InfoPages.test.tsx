@@ -4,7 +4,7 @@ import { Linking } from "react-native";
 import { enUS } from "@/i18n";
 import { teamSettings } from "@/services/teamSettings";
 import { hostName } from "./teamMembers";
-import type { MoreStackParamList } from "@/app/routes/types";
+import type { MoreStackParamList } from "@/navigation/routeTypes";
 import { startFakeApiServer } from "@/test/fakeApiServer";
 import { renderMoreStack, settle } from "@/test/moreHarness";
 

@@ -5,26 +5,29 @@ import { theme, withAlpha } from "@/components/theme";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import { Feather } from "@/components/icons/Feather";
 import { logo } from "@/components/logo";
+import { useLatestAnswer } from "@/hooks/useLatestAnswer";
 import { translate } from "@/i18n";
 import { requests } from "@/services/requests";
-import { settings } from "@/services/settings";
+import { appConfig } from "@/services/appConfig";
 import { ButtonOption, LinkOption } from "./ButtonOption";
 import { openAddress } from "./openAddress";
 
-const privacyPolicyUrl = `${settings.websiteUrl}/about/privacy-policy`;
-const termsAndConditionsUrl = `${settings.websiteUrl}/about/terms-and-conditions`;
+const privacyPolicyUrl = `${appConfig.websiteUrl}/about/privacy-policy`;
+const termsAndConditionsUrl = `${appConfig.websiteUrl}/about/terms-and-conditions`;
 
 /** Fetches the supporters list once; a failure leaves it as it was. */
 function useSupporters(): unknown {
   const [supporters, setSupporters] = useState<unknown>([]);
+  const { follow } = useLatestAnswer();
   useEffect(() => {
-    requests
-      .getSupporters()
-      .then((body) => {
+    follow(
+      requests.getSupporters(),
+      (body) => {
         if (body !== undefined && body !== null && body !== "") setSupporters(body);
-      })
-      .catch(() => undefined);
-  }, []);
+      },
+      () => undefined,
+    );
+  }, [follow]);
   return supporters;
 }
 
@@ -59,12 +62,12 @@ export function More() {
         <View style={styles.box}>
           <TouchableOpacity
             style={styles.socialRow}
-            onPress={() => openAddress(settings.instagramUrl)}
+            onPress={() => openAddress(appConfig.instagramUrl)}
             accessibilityRole="link"
             testID="instagram-link"
           >
             <Feather name="instagram" size={30} color={theme.colors.text} />
-            <Text style={styles.bodyText}>@{settings.instagramHandle}</Text>
+            <Text style={styles.bodyText}>@{appConfig.instagramHandle}</Text>
           </TouchableOpacity>
         </View>
       </View>

@@ -10,7 +10,7 @@ import { MapCalloutBubble } from "./MapCalloutBubble";
 import { mapFrameHeight, mapFrameStyles, mapFrameWidth } from "./mapFrame";
 import { minZoomLevelFor, regionAround, type ForcedRegion } from "./mapRegion";
 import { MapUnavailable } from "./MapUnavailable";
-import { useTimers } from "@/components/useTimers";
+import { useTimers } from "@/hooks/useTimers";
 
 /** How long the map is held on a new place, and the window between counted taps. */
 export const mapTimerMs = 1000;

@@ -4,7 +4,7 @@ import * as WebBrowser from "expo-web-browser";
 import { setTimeout as realDelay } from "node:timers/promises";
 import { Keyboard } from "react-native";
 
-import { BottomAlert } from "@/components/BottomAlert";
+import { BottomAlert } from "@/app/BottomAlert";
 import { AlertProvider } from "@/contexts/AlertProvider";
 import { LocationProvider } from "@/contexts/LocationProvider";
 import { api } from "@/services/api";

@@ -2,11 +2,9 @@ import { memo, useCallback, useEffect, useState } from "react";
 import { Keyboard } from "react-native";
 
 import { ScreenContainer } from "@/components/ScreenContainer";
-import { useShowAlert } from "@/contexts/AlertProvider";
+import { useReportFailure } from "@/contexts/AlertProvider";
 import { useLocation } from "@/contexts/LocationProvider";
-import { translate } from "@/i18n";
-import { log } from "@/services/log";
-import type { LocationShortDetails } from "@/services/records";
+import type { LocationShortDetails } from "@/protocol/records";
 import { Map } from "./Map";
 import { NoResultPanel } from "./NoResultPanel";
 import { SearchBox } from "./SearchBox";
@@ -25,7 +23,7 @@ export const searchTickMs = 1000;
 
 export function Search() {
   const { handleSearch, showLocationOnMap } = useLocation();
-  const showAlert = useShowAlert();
+  const reportFailure = useReportFailure();
   const [query, setQuery] = useState("");
   const [results, setResults] = useState<LocationShortDetails[]>([]);
   const [noResult, setNoResult] = useState(false);
@@ -46,11 +44,10 @@ export function Search() {
         setNoResult(places.length === 0);
       })
       .catch((failure: unknown) => {
-        log.error("Place search failed:", failure);
-        showAlert(translate("somethingWentWrong"));
+        reportFailure("Place search failed:", failure);
         setResults([]);
       });
-  }, [countdown, query, handleSearch, showAlert]);
+  }, [countdown, query, handleSearch, reportFailure]);
 
   const handleChangeSearch = useCallback((text: string) => {
     setResults(text ? loadingEntries : []);

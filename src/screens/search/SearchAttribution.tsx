@@ -3,10 +3,10 @@ import { StyleSheet, Text } from "react-native";
 
 import { theme } from "@/components/theme";
 import { log } from "@/services/log";
-import { settings } from "@/services/settings";
+import { appConfig } from "@/services/appConfig";
 
 function openGeocodingSite() {
-  WebBrowser.openBrowserAsync(settings.geocodingUrl).catch((failure: unknown) =>
+  WebBrowser.openBrowserAsync(appConfig.geocodingUrl).catch((failure: unknown) =>
     log.error("Could not open the geocoding site:", failure),
   );
 }
@@ -20,7 +20,7 @@ export function SearchAttribution() {
       accessibilityRole="link"
       testID="search-attribution"
     >
-      {`Search by ${settings.geocodingName}`}
+      {`Search by ${appConfig.geocodingName}`}
     </Text>
   );
 }

@@ -2,8 +2,8 @@ import { useContext } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 
-import { theme } from "./theme";
-import { windowWidth } from "./screenSize";
+import { theme } from "@/components/theme";
+import { windowWidth } from "@/components/screenSize";
 import { useAlert } from "@/contexts/AlertProvider";
 
 export function BottomAlert() {

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef } from "@react-navigation/native";
 
-import type { RootStackParamList, TabName } from "@/app/routes/types";
+import type { RootStackParamList, TabName } from "./routeTypes";
 
 /** Lets providers that sit outside the tab navigator switch tabs. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();

@@ -1,5 +1,5 @@
 import { theme } from "@/components/theme";
-import { statusFor } from "./statusFor";
+import { statusFor } from "@/forecast/statusFor";
 
 const colors = {
   Low: theme.colors.red,

@@ -20,6 +20,8 @@ import {
   unknown,
 } from "valibot";
 
+import { rateRange } from "./limits";
+
 // Server records, checked at run time where they enter the app. Objects are
 // loose so that fields the app does not read (such as `address`) travel back
 // to the server unchanged.
@@ -187,7 +189,7 @@ export const userLocationSchema = looseObject({
   latLong: string(),
   preciseLocation: locationShortDetailsSchema,
   roundedLocation: optional(unknown()),
-  rate: nullish(pipe(number(), integer(), minValue(0), maxValue(10))),
+  rate: nullish(pipe(number(), integer(), minValue(rateRange.min), maxValue(rateRange.max))),
   publicLocation: boolean(),
 });
 export type UserLocation = InferOutput<typeof userLocationSchema>;

@@ -1,1 +1,0 @@
-export { UserLocationFormModal } from "@/screens/account/UserLocationFormModal";

@@ -1,0 +1,81 @@
+import { ActivityIndicator, StyleSheet, View } from "react-native";
+
+import { ButtonWithIcon } from "@/components/Buttons";
+import { HorizontalGroup } from "@/components/HorizontalGroup";
+import { Feather } from "@/components/icons/Feather";
+import { NormalText, SmallText } from "@/components/Texts";
+import { theme, withAlpha } from "@/components/theme";
+import type { ForecastMode } from "@/forecast/forecastMode";
+import { percentText } from "@/forecast/forecastText";
+import { formatUnixToTime, translate, truncateText } from "@/i18n";
+import type { ForecastDetails, UserLocation } from "@/protocol/records";
+
+const rowNameLimit = 13;
+
+type SavedLocationRowProps = {
+  entry: UserLocation;
+  /** The place's best hour tonight, shown when given: null when none, absent while it loads. */
+  tonight?: { best: ForecastDetails | null | undefined; mode: ForecastMode };
+  onEdit: () => void;
+  onOpen: () => void;
+};
+
+function TonightText({ best, mode }: NonNullable<SavedLocationRowProps["tonight"]>) {
+  if (best === undefined) return <ActivityIndicator size="small" color={theme.colors.text} />;
+  return (
+    <SmallText style={styles.tonight} testID="saved-location-tonight">
+      {best === null
+        ? "—"
+        : translate("scoreAtTime", {
+            score: percentText(mode.score(best)),
+            time: formatUnixToTime(best.date),
+          })}
+    </SmallText>
+  );
+}
+
+/** One saved place: its name, tonight's best hour when asked, and its edit and open buttons. */
+export function SavedLocationRow({ entry, tonight, onEdit, onOpen }: SavedLocationRowProps) {
+  return (
+    <View style={styles.row} testID={`saved-location-${entry.latLong}`}>
+      <View style={styles.rowText}>
+        <NormalText testID="saved-location-name">
+          {truncateText(entry.customName, rowNameLimit)}
+        </NormalText>
+        {tonight && <TonightText {...tonight} />}
+      </View>
+      <HorizontalGroup>
+        <ButtonWithIcon
+          onPress={onEdit}
+          testID={`edit-location-${entry.latLong}`}
+          accessibilityLabel={translate("edit")}
+        >
+          <Feather name="edit" size={25} color={theme.colors.text} />
+        </ButtonWithIcon>
+        <ButtonWithIcon
+          onPress={onOpen}
+          testID={`open-location-${entry.latLong}`}
+          accessibilityLabel={translate("open")}
+        >
+          <Feather name="arrow-right" size={25} color={theme.colors.text} />
+        </ButtonWithIcon>
+      </HorizontalGroup>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    width: "90%",
+    marginBottom: 10,
+    paddingLeft: 15,
+    paddingRight: 5,
+    borderRadius: 10,
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    backgroundColor: withAlpha("highlight", "40"),
+  },
+  rowText: { flexShrink: 1, alignItems: "flex-start" },
+  tonight: { color: withAlpha("text", "bf") },
+});

@@ -1,1 +1,0 @@
-export { NightsSection } from "./NightsSection";

@@ -1,1 +1,0 @@
-export { ShareLocationModal } from "./ShareLocationModal";
