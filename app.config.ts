@@ -40,7 +40,8 @@ const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
   android: {
     package: "app.nocturo",
     adaptiveIcon: { backgroundColor: "#191622" },
-    permissions: ["ACCESS_COARSE_LOCATION", "ACCESS_FINE_LOCATION"],
+    // Notifications for alerts (asked for on Android 13 and later).
+    permissions: ["ACCESS_COARSE_LOCATION", "ACCESS_FINE_LOCATION", "POST_NOTIFICATIONS"],
     config: { googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY } },
   },
   // The native config above is left out of what the app can read at run
@@ -51,6 +52,9 @@ const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
     "expo-secure-store",
     "expo-font",
     "expo-apple-authentication",
+    ["expo-notifications", { color: "#78D1E1" }],
+    // The alert check in the background (iOS: BGTaskScheduler; Android: WorkManager).
+    "expo-background-task",
     [
       "expo-splash-screen",
       {

@@ -22,7 +22,10 @@ const iconFamilies = {
 const floors = [
   ["protocol"],
   ["services", "i18n", "navigation", "hooks"],
-  ["contexts", "forecast", "components"],
+  // The forecast rules are plain computation over the records, which the
+  // providers (the kept forecast, the alert check) and the screens both use.
+  ["forecast"],
+  ["contexts", "components"],
   ["screens"],
   ["app"],
 ];
@@ -37,7 +40,7 @@ function floorRule(folder, level) {
     iconFamilies,
     {
       group: barred.map((other) => `@/${other}/*`),
-      message: `src/${folder} imports only from the floors below it (shell -> screens -> providers / forecast / kit -> services / i18n / navigation / hooks -> protocol).`,
+      message: `src/${folder} imports only from the floors below it (shell -> screens -> providers / kit -> forecast -> services / i18n / navigation / hooks -> protocol).`,
     },
     {
       group: ["../*"],

@@ -107,3 +107,20 @@ jest.mock("expo-apple-authentication", () => {
       React.createElement(View, { ...props, testID: "apple-sign-in-button" }),
   };
 });
+
+jest.mock("@react-native-async-storage/async-storage", () =>
+  jest.requireActual("@react-native-async-storage/async-storage/jest/async-storage-mock"),
+);
+
+// Local notifications and background tasks: small stand-ins that keep what
+// the app hands them, for the tests to read and run.
+jest.mock("expo-notifications", () => jest.requireActual("./src/test/nativeAlerts").notifications);
+jest.mock("expo-task-manager", () => jest.requireActual("./src/test/nativeAlerts").taskManager);
+jest.mock(
+  "expo-background-task",
+  () => jest.requireActual("./src/test/nativeAlerts").backgroundTask,
+);
+jest.mock(
+  "@react-native-community/netinfo",
+  () => jest.requireActual("./src/test/netInfo").netInfo,
+);

@@ -302,7 +302,7 @@ const env = { EXPO_PUBLIC_API_URL: apiUrl, EXPO_PUBLIC_API_KEY: apiKey };
 try {
   console.error("Building the web app, the native bundles and the empty shell...");
   const webDir = join(work, "web");
-  buildWeb({ outDir: webDir, apiUrl, apiKey });
+  await buildWeb({ outDir: webDir, apiUrl, apiKey });
   const web = startBundleSizes(webDir);
   const allChunks = bundleSizes(webDir, /\.js$/);
   const shell = makeEmptyShell();

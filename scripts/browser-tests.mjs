@@ -31,8 +31,8 @@ const outDir = mkdtempSync(join(tmpdir(), "nocturo-web-"));
 const checkApiUrl = "http://export-cache-check.invalid:3333";
 const checkDir = mkdtempSync(join(tmpdir(), "nocturo-web-check-"));
 console.log("Browser tests: building the web app twice, with two API addresses...");
-buildWeb({ outDir: checkDir, apiUrl: checkApiUrl, apiKey });
-buildWeb({ outDir, apiUrl, apiKey });
+await buildWeb({ outDir: checkDir, apiUrl: checkApiUrl, apiKey });
+await buildWeb({ outDir, apiUrl, apiKey });
 const exportsEnv = {
   WEB_EXPORT_DIR: outDir,
   CHECK_EXPORT_DIR: checkDir,

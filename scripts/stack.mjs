@@ -9,6 +9,8 @@ import { tmpdir } from "node:os";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { gzipSync } from "node:zlib";
 
+import { addOfflineSupport } from "./web/offline.mjs";
+
 export const root = resolve(import.meta.dirname, "..");
 
 /** Keeps Chromium from reaching out to the network, which is closed here. */
@@ -63,8 +65,8 @@ export const exportEnv = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1",
 };
 
-/** Exports the web app into outDir, built to call the API at apiUrl. */
-export function buildWeb({ outDir, apiUrl, apiKey }) {
+/** Exports the web app into outDir, built to call the API at apiUrl, with its service worker. */
+export async function buildWeb({ outDir, apiUrl, apiKey }) {
   const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", outDir], {
     cwd: root,
     env: {
@@ -79,6 +81,7 @@ export function buildWeb({ outDir, apiUrl, apiKey }) {
     process.stderr.write(result.stdout + result.stderr);
     throw new Error("The web export failed");
   }
+  return addOfflineSupport(outDir);
 }
 
 const contentTypes = {
@@ -91,6 +94,7 @@ const contentTypes = {
   ".woff2": "font/woff2",
   ".svg": "image/svg+xml",
   ".ico": "image/x-icon",
+  ".webmanifest": "application/manifest+json",
 };
 
 // What a static host compresses; fonts (WOFF2 is compressed already) and

@@ -1,5 +1,5 @@
 // Makes the app's drawn images into src/assets/images: the logo at three
-// densities, the app icon, the web favicon, the splash image, the two
+// densities, the app icon, the web favicon and install icons, the splash image, the two
 // night-sky photo examples and the team portraits.
 //   node scripts/images/render.mjs
 import { readFileSync } from "node:fs";
@@ -49,6 +49,9 @@ async function renderIcons(browser) {
   for (const [size, name] of [
     [1024, "icon.png"],
     [48, "favicon.png"],
+    // The installed web app's icons (its manifest names them).
+    [192, "web-icon-192.png"],
+    [512, "web-icon-512.png"],
   ]) {
     const markWidth = Math.round(size * 0.72);
     await captureHtml(browser, {

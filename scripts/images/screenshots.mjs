@@ -122,7 +122,7 @@ async function profilePage(page) {
 }
 
 console.log("Building the web app...");
-buildWeb({ outDir: buildDir, apiUrl, apiKey });
+await buildWeb({ outDir: buildDir, apiUrl, apiKey });
 const api = await startApiServer({ port: apiPort, apiKey });
 const web = await serveStatic(buildDir, webPort);
 const browser = await launchDrawingBrowser();

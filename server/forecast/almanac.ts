@@ -84,22 +84,34 @@ function moonWithin(observer: Astronomy.Observer, { start, end }: Stretch) {
   return { upAtStart, events };
 }
 
-/** The stretches of `within` with the Moon below the horizon. */
-function moonlessStretches(observer: Astronomy.Observer, within: Stretch): Stretch[] {
-  const { upAtStart, events } = moonWithin(observer, within);
+/**
+ * The stretches of `dark` with the Moon below the horizon, from the Moon's
+ * state and events over a window that holds `dark`.
+ */
+function moonlessStretches(
+  { upAtStart, events }: ReturnType<typeof moonWithin>,
+  dark: Stretch,
+): Stretch[] {
   const stretches: Stretch[] = [];
-  let downSince: number | null = upAtStart ? null : within.start;
+  let up = upAtStart;
+  let downSince: number | null = null;
+  const close = (end: number) => {
+    if (downSince !== null && end > downSince) stretches.push({ start: downSince, end });
+    downSince = null;
+  };
   for (const { time, rises } of events) {
-    if (rises && downSince !== null) {
-      if (time > downSince) stretches.push({ start: downSince, end: time });
-      downSince = null;
-    } else if (!rises) {
-      downSince = time;
+    if (time <= dark.start) {
+      up = rises;
+      continue;
     }
+    if (downSince === null && !up) downSince = dark.start;
+    if (time >= dark.end) break;
+    if (rises) close(time);
+    else downSince = time;
+    up = rises;
   }
-  if (downSince !== null && within.end > downSince) {
-    stretches.push({ start: downSince, end: within.end });
-  }
+  if (downSince === null && !up) downSince = dark.start;
+  close(dark.end);
   return stretches;
 }
 
@@ -115,16 +127,22 @@ export type NightSpan = {
   midnight: number;
 };
 
+/** The Sun's part of a night: its times, course, window and the end of its dark part. */
+type SunNight = Pick<
+  NightWindow,
+  "sunset" | "astronomicalDusk" | "astronomicalDawn" | "sunrise" | "sun"
+> & { window: Stretch; dark: Stretch | null; darkEnd: number; midnight: number };
+
 /**
- * The night around a solar midnight, the Sun's lowest point: sunset and dusk
- * in the half day before it, dawn and sunrise in the half day after it. The
- * window runs from sunset to sunrise; where the Sun does not rise, from
+ * The Sun around a solar midnight, its lowest point: sunset and dusk in the
+ * half day before it, dawn and sunrise in the half day after it. The window
+ * runs from sunset to sunrise; where the Sun does not rise, from
  * astronomical dusk to dawn, or between the solar noons around that
  * midnight where the Sun never crosses −18° either. Its dark part ends at
  * astronomical dawn, at sunrise where the night has no astronomical
  * darkness, and at the Sun's lowest point in the midnight sun.
  */
-function nightAround(observer: Astronomy.Observer, midnight: Astronomy.AstroTime): NightSpan {
+function sunAround(observer: Astronomy.Observer, midnight: Astronomy.AstroTime): SunNight {
   const search = (direction: number, days: number, altitude?: number) =>
     orNull(
       altitude === undefined
@@ -158,21 +176,35 @@ function nightAround(observer: Astronomy.Observer, midnight: Astronomy.AstroTime
   } else if (sun === "polarNight" && sunAltitude(observer, midnight) < astronomicalTwilight) {
     dark = window;
   }
-
-  const { upAtStart, events } = moonWithin(observer, window);
-  const night: NightWindow = {
+  return {
     sunset: polar ? null : sunset,
     astronomicalDusk,
     astronomicalDawn,
     sunrise: polar ? null : sunrise,
-    moonrise: events.find((event) => event.rises)?.time ?? null,
-    moonset: events.find((event) => !event.rises)?.time ?? null,
-    moonUpAtStart: upAtStart,
-    moonlessDark: dark === null ? [] : moonlessStretches(observer, dark),
     sun,
+    window,
+    dark,
+    darkEnd: sun === "midnightSun" ? lowest : (astronomicalDawn ?? sunrise ?? window.end),
+    midnight: lowest,
   };
-  const darkEnd = sun === "midnightSun" ? lowest : (astronomicalDawn ?? sunrise ?? window.end);
-  return { night, window, darkEnd, midnight: lowest };
+}
+
+/** The whole night: the Sun's part and the Moon within its window. */
+function nightOf(observer: Astronomy.Observer, sunNight: SunNight): NightSpan {
+  const { window, dark, darkEnd, midnight } = sunNight;
+  const moon = moonWithin(observer, window);
+  const night: NightWindow = {
+    sunset: sunNight.sunset,
+    astronomicalDusk: sunNight.astronomicalDusk,
+    astronomicalDawn: sunNight.astronomicalDawn,
+    sunrise: sunNight.sunrise,
+    moonrise: moon.events.find((event) => event.rises)?.time ?? null,
+    moonset: moon.events.find((event) => !event.rises)?.time ?? null,
+    moonUpAtStart: moon.upAtStart,
+    moonlessDark: dark === null ? [] : moonlessStretches(moon, dark),
+    sun: sunNight.sun,
+  };
+  return { night, window, darkEnd, midnight };
 }
 
 /**
@@ -184,9 +216,11 @@ export function comingNight(lat: number, lon: number, atSeconds: number): NightS
   const observer = new Astronomy.Observer(lat, lon, 0);
   const now = astroTime(atSeconds);
   const lastMidnight = Astronomy.SearchHourAngle(Body.Sun, observer, 12, now, -1).time;
-  const last = nightAround(observer, lastMidnight);
-  if (atSeconds < last.darkEnd) return last;
-  return nightAround(observer, Astronomy.SearchHourAngle(Body.Sun, observer, 12, now, +1).time);
+  // The Moon is searched for the chosen night only.
+  const last = sunAround(observer, lastMidnight);
+  if (atSeconds < last.darkEnd) return nightOf(observer, last);
+  const next = Astronomy.SearchHourAngle(Body.Sun, observer, 12, now, +1).time;
+  return nightOf(observer, sunAround(observer, next));
 }
 
 /**

@@ -10,7 +10,7 @@ import type { LightPollution, ZenithSky } from "./lightPollution";
 import { darkSpan, type NightSummary, nightWindow, summariseNight, weekMidnights } from "./nights";
 import { moonScore, starsAssessment, statusFor } from "./scores";
 import type { Sky, SkyState } from "./sky";
-import type { HourlyWeather, WeatherSource } from "./weather";
+import type { HourlyWeather, WeatherSource, WeatherSourceName } from "./weather";
 
 /** How far `nextDates` looks ahead: three nights. */
 export const forecastHours = 72;
@@ -48,6 +48,8 @@ export type HourlyForecast = Pick<Localization, "bestDate" | "bestDateForMoon"> 
   tonightBestMoon?: { date: number; moonScore: number };
   /** The next seven nights, the coming one first. */
   nights: NightSummary[];
+  /** Where the hours' weather comes from, when the source says. */
+  weatherSource?: WeatherSourceName;
 };
 
 /** The night and the Moon's phases, which this server adds to the record, as of one moment. */
@@ -169,6 +171,7 @@ export async function buildHours(
     ...(tonight.best && { tonightBest: tonight.best }),
     ...(tonight.bestMoon && { tonightBestMoon: tonight.bestMoon }),
     nights,
+    ...(sources.weather.sourceName ? { weatherSource: sources.weather.sourceName } : {}),
   };
 }
 

@@ -175,6 +175,7 @@ type Options = {
  * request asks again and the source recovers by itself.
  */
 export class OpenMeteoWeather implements WeatherSource {
+  readonly sourceName = "open-meteo";
   readonly maxAgeMs: number;
   private readonly baseUrl: string;
   private readonly timeoutMs: number;

@@ -17,8 +17,13 @@ export type HourlyWeather = {
   dewPoint?: number;
 };
 
+/** The name each answer gives its weather by, so that simulated weather is never taken for real. */
+export type WeatherSourceName = "open-meteo" | "synthetic";
+
 /** Where forecasts take their weather from. */
 export interface WeatherSource {
+  /** What the answers say their weather comes from; left out when unknown. */
+  readonly sourceName?: WeatherSourceName;
   /** One entry per given hour (Unix seconds), in the same order. */
   hourly(lat: number, lon: number, hours: readonly number[]): Promise<HourlyWeather[]>;
   /** How long its weather stays current, so that answers built on it are kept no longer; no limit when absent. */
@@ -124,6 +129,8 @@ function yearFraction(unixSeconds: number): number {
  * hour, so the same place and hour always get the same weather.
  */
 export class SyntheticWeather implements WeatherSource {
+  readonly sourceName = "synthetic";
+
   async hourly(lat: number, lon: number, hours: readonly number[]): Promise<HourlyWeather[]> {
     return hours.map((hour) => this.at(lat, lon, hour));
   }

@@ -105,7 +105,10 @@ describe("GET localizations/{latLong}", () => {
       "nights",
       "tonightBest",
       "tonightBestMoon",
+      "weatherSource",
     ]);
+    // The tests' server runs on the offline model, and its answers say so.
+    assert.equal(answer.weatherSource, "synthetic");
     assert.deepEqual(Object.keys(answer.night).sort(), nightFields);
     const { sunset, astronomicalDusk, astronomicalDawn, sunrise, moonrise, moonset } = answer.night;
     for (const time of [sunset, astronomicalDusk, astronomicalDawn, sunrise, moonrise, moonset]) {

@@ -3,6 +3,7 @@ import * as SplashScreen from "expo-splash-screen";
 import { BackgroundFill } from "@/components/BackgroundFill";
 import { startEarlyDetection } from "@/contexts/devicePlace";
 import { Index } from "./Index";
+import { registerOfflineWorker } from "./offlineWorker";
 import { handBackSignInReturn } from "./signInPopup";
 
 // Held at code load, before anything is drawn; Index hides it.
@@ -12,7 +13,10 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 const isSignInPopup = handBackSignInReturn();
 
 // The device position is looked up while the screens are built, not after.
-if (!isSignInPopup) startEarlyDetection();
+if (!isSignInPopup) {
+  startEarlyDetection();
+  registerOfflineWorker();
+}
 
 export function App() {
   return isSignInPopup ? <BackgroundFill /> : <Index />;

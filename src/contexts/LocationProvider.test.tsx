@@ -85,6 +85,7 @@ describe("start-up", () => {
       "selectedLocation",
       "selectedLocationDisplay",
       "selectedLocationShortDetails",
+      "selectedLocationKeptAt",
       "handleSearch",
       "showLocationOnMap",
       "handleSelectCoordinates",

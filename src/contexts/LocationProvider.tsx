@@ -11,9 +11,14 @@ import {
   type SetStateAction,
 } from "react";
 
-import { switchTab } from "@/navigation/navigationRef";
+import { keptForecastNow } from "@/forecast/keptForecastNow";
 import { translate } from "@/i18n";
+import { switchTab } from "@/navigation/navigationRef";
 import type { Localization, LocationShortDetails } from "@/protocol/records";
+import { keptForecasts, type KeptForecast } from "@/services/keptForecasts";
+import { log } from "@/services/log";
+import { watchReconnect } from "@/services/network";
+import { isNetworkFailure } from "@/services/networkFailure";
 import { requests } from "@/services/requests";
 import { useReportFailure } from "./AlertProvider";
 import {
@@ -30,6 +35,8 @@ export type LocationContextValue = {
   selectedLocation: Localization | undefined;
   selectedLocationDisplay: string;
   selectedLocationShortDetails: LocationShortDetails | undefined;
+  /** When the forecast shown was fetched, if it is one kept for want of a network. */
+  selectedLocationKeptAt: number | undefined;
   handleSearch: (q: string) => Promise<LocationShortDetails[]>;
   showLocationOnMap: (location: LocationShortDetails, display?: string) => void;
   handleSelectCoordinates: (lat: number, lon: number) => Promise<void>;
@@ -58,18 +65,32 @@ export const searchResultLimit = 3;
 
 type Temporary = { location: LocationShortDetails; display: string };
 
-// The three selection fields only ever change together.
+// The selection fields only ever change together.
 type Selection = {
   selectedLocation: Localization | undefined;
   selectedLocationDisplay: string;
   selectedLocationShortDetails: LocationShortDetails | undefined;
+  selectedLocationKeptAt: number | undefined;
 };
 
 const noSelection: Selection = {
   selectedLocation: undefined,
   selectedLocationDisplay: "",
   selectedLocationShortDetails: undefined,
+  selectedLocationKeptAt: undefined,
 };
+
+/** A kept forecast as the selection, as of now; null when none of its hours is left. */
+function keptSelection(kept: KeptForecast, display: string): Selection | null {
+  const forecast = keptForecastNow(kept.forecast, Date.now());
+  if (!forecast) return null;
+  return {
+    selectedLocation: forecast,
+    selectedLocationDisplay: display || kept.place.displayName,
+    selectedLocationShortDetails: kept.place,
+    selectedLocationKeptAt: kept.fetchedAt,
+  };
+}
 
 export function LocationProvider({ children }: { children?: ReactNode }) {
   const showFailure = useReportFailure();
@@ -77,7 +98,27 @@ export function LocationProvider({ children }: { children?: ReactNode }) {
     location: initialTemporaryLocation,
     display: initialTemporaryLocation.displayName,
   });
-  const [selection, setSelection] = useState<Selection>(noSelection);
+  const [selection, setSelectionState] = useState<Selection>(noSelection);
+  // The selection as of the latest change, and the kept answer behind it when
+  // it is one, for the network's return and for dropping hours as they pass.
+  const selectionRef = useRef<Selection>(noSelection);
+  const keptRef = useRef<KeptForecast | null>(null);
+  const setSelection = useCallback((next: Selection, kept: KeptForecast | null = null) => {
+    selectionRef.current = next;
+    keptRef.current = kept;
+    setSelectionState(next);
+  }, []);
+
+  /** Shows a kept forecast in place of a fresh one; false when nothing usable is kept. */
+  const showKept = useCallback(
+    (kept: KeptForecast | null, display: string) => {
+      const next = kept && keptSelection(kept, display);
+      if (!next) return false;
+      setSelection(next, kept);
+      return true;
+    },
+    [setSelection],
+  );
   const [loading, setLoading] = useState(true);
   const [isInitialLocationModalOpen, setIsInitialLocationModalOpen] = useState(false);
 
@@ -122,7 +163,23 @@ export function LocationProvider({ children }: { children?: ReactNode }) {
         if (hasNoMap) setLoading(false);
         return;
       }
-      const place = await settleLookup(found.place);
+      let place: LocationShortDetails | null;
+      try {
+        place = await found.place;
+      } catch (failure) {
+        // Offline at the start: the forecast kept for this place, or the latest.
+        if (isNetworkFailure(failure)) {
+          const kept = await keptForecasts.nearestOrLatest(found.position).catch(() => null);
+          if (showKept(kept, "")) {
+            log.warn("Reverse geocoding failed for want of a network; showing a kept forecast");
+            setLoading(false);
+            return;
+          }
+        }
+        showFailure("Reverse geocoding failed:", failure);
+        if (hasNoMap) setLoading(false);
+        return;
+      }
       if (!place) {
         if (hasNoMap) setLoading(false);
         return;
@@ -150,30 +207,70 @@ export function LocationProvider({ children }: { children?: ReactNode }) {
     [searchCoordinates, setTemporary],
   );
 
-  const handleSelectLocation = useCallback(
-    async (location: LocationShortDetails) => {
-      const display = temporaryDisplayRef.current;
+  const loadSelection = useCallback(
+    async (location: LocationShortDetails, display: string) => {
       setLoading(true);
       switchTab("Home");
       try {
         const forecast = await requests.getLocalization(location.lat, location.lon);
+        // Held in ascending date order, as a sorted copy of the answer's list.
+        const sorted = {
+          ...forecast,
+          nextDates: [...forecast.nextDates].sort((a, b) => a.date - b.date),
+        };
         setSelection({
-          // Held in ascending date order, as a sorted copy of the answer's list.
-          selectedLocation: {
-            ...forecast,
-            nextDates: [...forecast.nextDates].sort((a, b) => a.date - b.date),
-          },
+          selectedLocation: sorted,
           selectedLocationDisplay: display,
           selectedLocationShortDetails: location,
+          selectedLocationKeptAt: undefined,
         });
+        keptForecasts
+          .keep({ ...location, displayName: display || location.displayName }, sorted)
+          .catch((failure: unknown) => log.error("Forecast could not be kept:", failure));
       } catch (failure) {
-        showFailure("Forecast request failed:", failure);
+        const kept = isNetworkFailure(failure)
+          ? await keptForecasts.find(location.lat, location.lon).catch(() => null)
+          : null;
+        if (showKept(kept, display)) log.warn("Forecast request failed; showing a kept forecast");
+        else showFailure("Forecast request failed:", failure);
       } finally {
         setLoading(false);
       }
     },
-    [showFailure],
+    [showFailure, setSelection, showKept],
   );
+
+  const handleSelectLocation = useCallback(
+    (location: LocationShortDetails) => loadSelection(location, temporaryDisplayRef.current),
+    [loadSelection],
+  );
+
+  // Back online, a kept forecast gives way to a fresh one by itself.
+  useEffect(
+    () =>
+      watchReconnect(() => {
+        const { selectedLocationKeptAt, selectedLocationShortDetails } = selectionRef.current;
+        if (selectedLocationKeptAt !== undefined && selectedLocationShortDetails) {
+          loadSelection(selectedLocationShortDetails, selectionRef.current.selectedLocationDisplay);
+        }
+      }),
+    [loadSelection],
+  );
+
+  // While a kept forecast shows, each hour that ends leaves it.
+  const keptAt = selection.selectedLocationKeptAt;
+  useEffect(() => {
+    if (keptAt === undefined) return;
+    const hourMs = 3_600_000;
+    const timer = setTimeout(
+      () => {
+        const kept = keptRef.current;
+        if (kept) showKept(kept, selectionRef.current.selectedLocationDisplay);
+      },
+      hourMs - (Date.now() % hourMs) + 1000,
+    );
+    return () => clearTimeout(timer);
+  }, [keptAt, selection, showKept]);
 
   const showLocationOnMap = useCallback(
     (location: LocationShortDetails, display?: string) => {
@@ -192,6 +289,7 @@ export function LocationProvider({ children }: { children?: ReactNode }) {
       selectedLocation: selection.selectedLocation,
       selectedLocationDisplay: selection.selectedLocationDisplay,
       selectedLocationShortDetails: selection.selectedLocationShortDetails,
+      selectedLocationKeptAt: selection.selectedLocationKeptAt,
       handleSearch,
       showLocationOnMap,
       handleSelectCoordinates,

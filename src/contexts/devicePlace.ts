@@ -3,8 +3,11 @@ import * as ExpoLocation from "expo-location";
 import type { LocationShortDetails } from "@/protocol/records";
 import { requests } from "@/services/requests";
 
-/** The reverse lookup of the device position, under way or done. */
-export type DevicePlaceLookup = { place: Promise<LocationShortDetails | null> };
+/** The device position and its reverse lookup, under way or done. */
+export type DevicePlaceLookup = {
+  position: { lat: number; lon: number };
+  place: Promise<LocationShortDetails | null>;
+};
 
 /** Failures are the location provider's to show; none is left unhandled meanwhile. */
 function quiet<T>(promise: Promise<T>): Promise<T> {
@@ -33,7 +36,10 @@ export async function findDevicePlace(
 ): Promise<DevicePlaceLookup | null> {
   if (!(await isPermitted())) return null;
   const { coords } = await ExpoLocation.getCurrentPositionAsync();
-  return { place: quiet(requests.reverseGeocode(coords.latitude, coords.longitude)) };
+  return {
+    position: { lat: coords.latitude, lon: coords.longitude },
+    place: quiet(requests.reverseGeocode(coords.latitude, coords.longitude)),
+  };
 }
 
 let early: Promise<DevicePlaceLookup | null> | undefined;

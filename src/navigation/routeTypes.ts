@@ -6,6 +6,7 @@ export type MoreStackParamList = {
   GuidesList: undefined;
   Team: undefined;
   Guide: { id: string };
+  Alerts: undefined;
 };
 
 export type AccountStackParamList = {

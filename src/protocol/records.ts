@@ -136,8 +136,9 @@ export const forecastDetailsSchema = looseObject({
 });
 export type ForecastDetails = InferOutput<typeof forecastDetailsSchema>;
 
-const bestHourSchema = looseObject({ date: finiteNumber, score: finiteNumber });
-const bestMoonHourSchema = looseObject({ date: finiteNumber, moonScore: finiteNumber });
+/** A best hour, as the server ranks it: tonight's, and each of the week's nights'. */
+const tonightBestSchema = looseObject({ date: finiteNumber, score: finiteNumber });
+const tonightBestMoonSchema = looseObject({ date: finiteNumber, moonScore: finiteNumber });
 
 /** One of the week's nights: its Sun times, best hours and what its dark hours are like. */
 export const nightSummarySchema = looseObject({
@@ -145,8 +146,8 @@ export const nightSummarySchema = looseObject({
   astronomicalDusk: timeOrNull,
   astronomicalDawn: timeOrNull,
   sunrise: timeOrNull,
-  best: nullable(bestHourSchema),
-  bestMoon: nullable(bestMoonHourSchema),
+  best: nullable(tonightBestSchema),
+  bestMoon: nullable(tonightBestMoonSchema),
   clouds: nullable(finiteNumber),
   moonIllumination: finiteNumber,
   moonlessDarkHours: finiteNumber,
@@ -162,11 +163,13 @@ export const localizationSchema = looseObject({
   bestDateForMoon: finiteNumber,
   nextDates: array(forecastDetailsSchema),
   night: ignoredWhenMalformed(nightSchema),
-  tonightBest: ignoredWhenMalformed(bestHourSchema),
-  tonightBestMoon: ignoredWhenMalformed(bestMoonHourSchema),
   nights: ignoredWhenMalformed(array(nightSummarySchema)),
   nextFullMoon: ignoredWhenMalformed(finiteNumber),
   nextNewMoon: ignoredWhenMalformed(finiteNumber),
+  tonightBest: ignoredWhenMalformed(tonightBestSchema),
+  tonightBestMoon: ignoredWhenMalformed(tonightBestMoonSchema),
+  // Where the answer's weather comes from; simulated weather is said to be so.
+  weatherSource: ignoredWhenMalformed(picklist(["open-meteo", "synthetic"])),
 });
 export type Localization = InferOutput<typeof localizationSchema>;
 

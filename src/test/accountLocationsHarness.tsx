@@ -11,6 +11,8 @@ import {
 import { navigationRef } from "@/navigation/navigationRef";
 import { AlertProvider } from "@/contexts/AlertProvider";
 import { AuthProvider } from "@/contexts/AuthProvider";
+import { AlertFormModal } from "@/screens/more/AlertFormModal";
+import { NightAlertsProvider } from "@/contexts/NightAlertsProvider";
 import { LocationProvider, useLocation } from "@/contexts/LocationProvider";
 import { PreferencesProvider } from "@/contexts/PreferencesProvider";
 import { UserLocationFormProvider } from "@/contexts/UserLocationFormProvider";
@@ -36,11 +38,14 @@ function AppStandIn() {
     <PreferencesProvider>
       <LocationProvider>
         <UserLocationFormProvider UserLocationFormModal={UserLocationFormModal}>
-          <Tab.Navigator initialRouteName="Account" screenOptions={{ headerShown: false }}>
-            <Tab.Screen name="Home" component={Home} />
-            <Tab.Screen name="Search" component={SearchStandIn} />
-            <Tab.Screen name="Account" component={AccountLocationsScreen} />
-          </Tab.Navigator>
+          <NightAlertsProvider>
+            <Tab.Navigator initialRouteName="Account" screenOptions={{ headerShown: false }}>
+              <Tab.Screen name="Home" component={Home} />
+              <Tab.Screen name="Search" component={SearchStandIn} />
+              <Tab.Screen name="Account" component={AccountLocationsScreen} />
+            </Tab.Navigator>
+            <AlertFormModal />
+          </NightAlertsProvider>
         </UserLocationFormProvider>
       </LocationProvider>
     </PreferencesProvider>

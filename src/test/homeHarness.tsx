@@ -8,6 +8,8 @@ import { Text } from "react-native";
 import { navigationRef } from "@/navigation/navigationRef";
 import { BottomAlert } from "@/app/BottomAlert";
 import { AlertProvider } from "@/contexts/AlertProvider";
+import { AlertFormModal } from "@/screens/more/AlertFormModal";
+import { NightAlertsProvider } from "@/contexts/NightAlertsProvider";
 import { LocationProvider } from "@/contexts/LocationProvider";
 import { PreferencesProvider } from "@/contexts/PreferencesProvider";
 import type { ForecastDetails, Localization } from "@/protocol/records";
@@ -44,8 +46,11 @@ export function HomeApp({ home, probe }: HomeAppProps) {
     <PreferencesProvider>
       <BottomAlert />
       <LocationProvider>
-        {probe}
-        <Tabs home={home} />
+        <NightAlertsProvider>
+          {probe}
+          <Tabs home={home} />
+          <AlertFormModal />
+        </NightAlertsProvider>
       </LocationProvider>
     </PreferencesProvider>
   );

@@ -65,7 +65,9 @@ function starsLines({ night }: Forecast, { table, time }: Reading): string[] {
         start: time(night.astronomicalDusk),
         end: time(night.astronomicalDawn),
       });
-  const stretches = night.moonlessDark.map(({ start, end }) => `${time(start)} – ${time(end)}`);
+  const stretches = night.moonlessDark.map(({ start, end }) =>
+    fillIn(table.timeSpan, { start: time(start), end: time(end) }),
+  );
   const moonless =
     stretches.length > 0
       ? [fillIn(table.moonlessDark, { stretches: stretches.join(", ") })]

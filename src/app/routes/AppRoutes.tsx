@@ -7,10 +7,12 @@ import { BottomAlert } from "@/app/BottomAlert";
 import { UserLocationFormModal } from "@/app/providerModals";
 import { Feather, type FeatherGlyph } from "@/components/icons/Feather";
 import { LocationProvider } from "@/contexts/LocationProvider";
+import { NightAlertsProvider } from "@/contexts/NightAlertsProvider";
 import { PreferencesProvider } from "@/contexts/PreferencesProvider";
 import { UserLocationFormProvider } from "@/contexts/UserLocationFormProvider";
 import { translate, type TranslationKey } from "@/i18n";
 import { Home } from "@/screens/home/Home";
+import { AlertFormModal } from "@/screens/more/AlertFormModal";
 import { theme } from "@/components/theme";
 import { lazyScreen } from "./lazyScreen";
 import type { AppTabParamList } from "@/navigation/routeTypes";
@@ -76,7 +78,10 @@ export function AppRoutes() {
       <BottomAlert />
       <LocationProvider>
         <UserLocationFormProvider UserLocationFormModal={UserLocationFormModal}>
-          <Tabs />
+          <NightAlertsProvider>
+            <Tabs />
+            <AlertFormModal />
+          </NightAlertsProvider>
         </UserLocationFormProvider>
       </LocationProvider>
     </PreferencesProvider>

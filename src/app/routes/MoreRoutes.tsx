@@ -1,5 +1,6 @@
 import { createStackNavigator } from "@react-navigation/stack";
 
+import { Alerts } from "@/screens/more/Alerts";
 import { GuidesList } from "@/screens/more/GuidesList";
 import { Guide } from "@/screens/more/Guide";
 import { More } from "@/screens/more/More";
@@ -14,6 +15,7 @@ export function MoreRoutes() {
   return (
     <Stack.Navigator initialRouteName="MoreHome" screenOptions={tabStackOptions}>
       <Stack.Screen name="MoreHome" component={More} />
+      <Stack.Screen name="Alerts" component={Alerts} />
       <Stack.Screen name="PhotoExamples" component={PhotoExamples} />
       <Stack.Screen name="GuidesList" component={GuidesList} />
       <Stack.Screen name="Team" component={Team} />

@@ -120,6 +120,28 @@ export const enUS = {
   "Sign in": "Sign in",
   "Sign out": "Sign out",
   "My locations": "My locations",
+  // Where the weather comes from.
+  weatherSimulated: "Weather: simulated (no weather service reachable)",
+  weatherByOpenMeteo: "Weather data by Open-Meteo.com",
+  // A forecast kept on the device, shown for want of a network.
+  offlineForecastFrom: "Offline: forecast from {time}",
+  offlineForecastFromDay: "Offline: forecast from {day}, {time}",
+  // Night alerts.
+  alertMe: "Alert me",
+  alerts: "Alerts",
+  alertWhenTonightReaches: "Tell me when tonight reaches",
+  alertGoodStars: "Good night for stars at {place}: {score}% at {time}",
+  alertGoodMoon: "Good night for the Moon at {place}: {score}% at {time}",
+  alertNoLongerGood: "Tonight at {place} is no longer good: {score}%",
+  alertSummary: "{mode}, {threshold}% or better",
+  alertsWebNote: "On the web, alerts arrive only while Nocturo is open",
+  alertsEmpty: "No alerts yet. Tap the bell beside a place to turn one on.",
+  alertsFull: "You can watch at most {count} places. Remove one to add another.",
+  removeAlert: "Remove alert",
+  notificationsRefused:
+    "Notifications are turned off for Nocturo. To get alerts, allow them in your device's settings (Settings, then Notifications, then Nocturo).",
+  notificationsRefusedWeb:
+    "Notifications are blocked for this site. To get alerts, allow them in your browser's site settings (the icon before the address).",
   "Edit profile": "Edit profile",
   "You need to be signed in.": "You need to be signed in.",
   Name: "Name",

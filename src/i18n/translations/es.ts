@@ -122,6 +122,28 @@ export const es: TranslationTable = {
   "Sign in": "Iniciar sesión",
   "Sign out": "Desconectar",
   "My locations": "Mis ubicaciones",
+  // Where the weather comes from.
+  weatherSimulated: "Tiempo: simulado (ningún servicio meteorológico disponible)",
+  weatherByOpenMeteo: "Datos meteorológicos de Open-Meteo.com",
+  // A forecast kept on the device, shown for want of a network.
+  offlineForecastFrom: "Sin conexión: pronóstico de las {time}",
+  offlineForecastFromDay: "Sin conexión: pronóstico del {day}, a las {time}",
+  // Night alerts.
+  alertMe: "Avísame",
+  alerts: "Alertas",
+  alertWhenTonightReaches: "Avísame cuando la noche llegue a",
+  alertGoodStars: "Buena noche para las estrellas en {place}: {score}% a las {time}",
+  alertGoodMoon: "Buena noche para la Luna en {place}: {score}% a las {time}",
+  alertNoLongerGood: "Esta noche en {place} ya no es buena: {score}%",
+  alertSummary: "{mode}, desde {threshold}%",
+  alertsWebNote: "En la web, las alertas solo llegan mientras Nocturo está abierto",
+  alertsEmpty: "Aún no hay alertas. Toca la campana junto a un lugar para activar una.",
+  alertsFull: "Puedes seguir como máximo {count} lugares. Quita uno para añadir otro.",
+  removeAlert: "Quitar alerta",
+  notificationsRefused:
+    "Las notificaciones de Nocturo están desactivadas. Para recibir alertas, actívalas en los ajustes del dispositivo (Ajustes, Notificaciones, Nocturo).",
+  notificationsRefusedWeb:
+    "Las notificaciones están bloqueadas para este sitio. Para recibir alertas, permítelas en la configuración del sitio del navegador (el icono antes de la dirección).",
   "Edit profile": "Editar perfil",
   "You need to be signed in.": "Necesitas iniciar sesión.",
   Name: "Nombre",

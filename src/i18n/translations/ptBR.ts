@@ -122,6 +122,28 @@ export const ptBR: TranslationTable = {
   "Sign in": "Entrar",
   "Sign out": "Sair",
   "My locations": "Meus locais",
+  // Where the weather comes from.
+  weatherSimulated: "Tempo: simulado (nenhum serviço meteorológico acessível)",
+  weatherByOpenMeteo: "Dados meteorológicos de Open-Meteo.com",
+  // A forecast kept on the device, shown for want of a network.
+  offlineForecastFrom: "Sem conexão: previsão das {time}",
+  offlineForecastFromDay: "Sem conexão: previsão de {day}, às {time}",
+  // Night alerts.
+  alertMe: "Avise-me",
+  alerts: "Alertas",
+  alertWhenTonightReaches: "Avise quando a noite chegar a",
+  alertGoodStars: "Noite boa para as estrelas em {place}: {score}% às {time}",
+  alertGoodMoon: "Noite boa para a Lua em {place}: {score}% às {time}",
+  alertNoLongerGood: "Esta noite em {place} já não está boa: {score}%",
+  alertSummary: "{mode}, a partir de {threshold}%",
+  alertsWebNote: "Na web, os alertas só chegam enquanto o Nocturo está aberto",
+  alertsEmpty: "Nenhum alerta ainda. Toque no sino ao lado de um lugar para ativar um.",
+  alertsFull: "Você pode acompanhar no máximo {count} lugares. Remova um para adicionar outro.",
+  removeAlert: "Remover alerta",
+  notificationsRefused:
+    "As notificações do Nocturo estão desativadas. Para receber alertas, permita-as nas configurações do aparelho (Configurações, Notificações, Nocturo).",
+  notificationsRefusedWeb:
+    "As notificações estão bloqueadas para este site. Para receber alertas, permita-as nas configurações do site no navegador (o ícone antes do endereço).",
   "Edit profile": "Editar perfil",
   "You need to be signed in.": "Você precisa estar conectado.",
   Name: "Nome",

@@ -5,6 +5,7 @@ import { HorizontalGroup } from "@/components/HorizontalGroup";
 import { Feather } from "@/components/icons/Feather";
 import { NormalText, SmallText } from "@/components/Texts";
 import { theme, withAlpha } from "@/components/theme";
+import { useNightAlerts } from "@/contexts/NightAlertsProvider";
 import type { ForecastMode } from "@/forecast/forecastMode";
 import { percentText } from "@/forecast/forecastText";
 import { formatUnixToTime, translate, truncateText } from "@/i18n";
@@ -34,7 +35,26 @@ function TonightText({ best, mode }: NonNullable<SavedLocationRowProps["tonight"
   );
 }
 
-/** One saved place: its name, tonight's best hour when asked, and its edit and open buttons. */
+/** Opens the place's alert form; drawn in the primary colour while the place is watched. */
+function AlertButton({ entry }: { entry: UserLocation }) {
+  const { openAlertForm, watchOf } = useNightAlerts();
+  const { lat, lon } = entry.preciseLocation;
+  return (
+    <ButtonWithIcon
+      onPress={() => openAlertForm({ name: entry.customName, lat, lon })}
+      testID={`alert-location-${entry.latLong}`}
+      accessibilityLabel={translate("alertMe")}
+    >
+      <Feather
+        name="bell"
+        size={25}
+        color={watchOf(lat, lon) ? theme.colors.primary : theme.colors.text}
+      />
+    </ButtonWithIcon>
+  );
+}
+
+/** One saved place: its name, tonight's best hour when asked, and its alert, edit and open buttons. */
 export function SavedLocationRow({ entry, tonight, onEdit, onOpen }: SavedLocationRowProps) {
   return (
     <View style={styles.row} testID={`saved-location-${entry.latLong}`}>
@@ -45,6 +65,7 @@ export function SavedLocationRow({ entry, tonight, onEdit, onOpen }: SavedLocati
         {tonight && <TonightText {...tonight} />}
       </View>
       <HorizontalGroup>
+        <AlertButton entry={entry} />
         <ButtonWithIcon
           onPress={onEdit}
           testID={`edit-location-${entry.latLong}`}

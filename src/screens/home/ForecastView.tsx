@@ -7,6 +7,7 @@ import { useLocation } from "@/contexts/LocationProvider";
 import { usePreferences } from "@/contexts/PreferencesProvider";
 import { formatUnixToDay, translate } from "@/i18n";
 import type { Localization } from "@/protocol/records";
+import { AlertBell } from "./AlertBell";
 import { DetailsPanel } from "./DetailsPanel";
 import { forecastMode } from "@/forecast/forecastMode";
 import { locationNameText, percentText, statusWordText } from "@/forecast/forecastText";
@@ -14,9 +15,11 @@ import { HomeActions } from "./HomeActions";
 import { limitingFactorText } from "@/forecast/limitingFactor";
 import { tonightsBestText } from "@/forecast/tonightsBest";
 import { LocationDateCard } from "./LocationDateCard";
+import { OfflineLine } from "./OfflineLine";
 import { ScoreSwitch } from "./ScoreSwitch";
 import { styles } from "./styles";
 import { TonightPanel } from "./TonightPanel";
+import { WeatherSourceLine } from "./WeatherSourceLine";
 
 // The nights' timeline and week strip come after the headline; on the web
 // they are a chunk of their own.
@@ -27,7 +30,8 @@ const NightsSection = lazyOnWeb(() =>
 type ForecastViewProps = { selectedLocation: Localization; onShare: () => void };
 
 export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
-  const { selectedLocationDisplay, selectedLocationShortDetails } = useLocation();
+  const { selectedLocationDisplay, selectedLocationShortDetails, selectedLocationKeptAt } =
+    useLocation();
   const mode = forecastMode(usePreferences().scorePreference);
   const { details } = selectedLocation;
 
@@ -37,15 +41,21 @@ export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
   const bestDay = nextDates.find((entry) => entry.date === bestDate);
   const heldBackBy = mode.isMoon ? undefined : details.limitingFactor;
   const tonightsBest = tonightsBestText(selectedLocation, mode);
+  const name = locationNameText(selectedLocationDisplay, selectedLocationShortDetails);
 
   return (
     <>
       <View style={styles.header}>
         <View style={styles.headerLeft}>
-          {/* One line, cut before the buttons when it does not fit beside them. */}
-          <NormalBoldText testID="location-name" numberOfLines={1}>
-            {locationNameText(selectedLocationDisplay, selectedLocationShortDetails)}
-          </NormalBoldText>
+          <View style={styles.nameRow}>
+            {/* One line, cut before the buttons when it does not fit beside them. */}
+            <NormalBoldText testID="location-name" numberOfLines={1} style={styles.name}>
+              {name}
+            </NormalBoldText>
+            {selectedLocationShortDetails ? (
+              <AlertBell place={{ ...selectedLocationShortDetails, displayName: name }} />
+            ) : null}
+          </View>
           <SmallText testID="location-date">{formatUnixToDay(details.date)}</SmallText>
         </View>
         <View style={styles.headerRight}>
@@ -53,6 +63,8 @@ export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
           <ScoreSwitch />
         </View>
       </View>
+
+      {selectedLocationKeptAt !== undefined && <OfflineLine keptAt={selectedLocationKeptAt} />}
 
       <View style={styles.mainBlock}>
         <NormalText style={styles.score} testID="forecast-score">
@@ -77,6 +89,7 @@ export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
       </View>
 
       <DetailsPanel details={details} isMoon={mode.isMoon} style={styles.panel} withSkyBrightness />
+      <WeatherSourceLine source={selectedLocation.weatherSource} />
 
       <TonightPanel forecast={selectedLocation} isMoon={mode.isMoon} />
 

@@ -16,6 +16,8 @@ export const styles = StyleSheet.create({
     gap: 5,
   },
   headerLeft: { flexShrink: 1 },
+  nameRow: { flexDirection: "row", alignItems: "center" },
+  name: { flexShrink: 1 },
   // As wide as its three buttons, never narrower, so a long name stops before them.
   headerRight: { flexShrink: 0, alignItems: "flex-end" },
   actions: { flexDirection: "row", justifyContent: "flex-end" },

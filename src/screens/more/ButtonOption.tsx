@@ -6,7 +6,7 @@ import type { MoreStackParamList } from "@/navigation/routeTypes";
 import { withAlpha } from "@/components/theme";
 import { ButtonWithGreyBorders } from "@/components/Buttons";
 import { Feather, type FeatherGlyph } from "@/components/icons/Feather";
-import { openAddress } from "./openAddress";
+import { openAddress } from "@/services/openAddress";
 
 type OptionProps = {
   text: string;

@@ -5,12 +5,13 @@ import { theme, withAlpha } from "@/components/theme";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import { Feather } from "@/components/icons/Feather";
 import { logo } from "@/components/logo";
+import { WeatherCredit } from "@/components/WeatherCredit";
 import { useLatestAnswer } from "@/hooks/useLatestAnswer";
 import { translate } from "@/i18n";
 import { requests } from "@/services/requests";
 import { appConfig } from "@/services/appConfig";
 import { ButtonOption, LinkOption } from "./ButtonOption";
-import { openAddress } from "./openAddress";
+import { openAddress } from "@/services/openAddress";
 
 const privacyPolicyUrl = `${appConfig.websiteUrl}/about/privacy-policy`;
 const termsAndConditionsUrl = `${appConfig.websiteUrl}/about/terms-and-conditions`;
@@ -54,6 +55,7 @@ export function More() {
         <Label text={translate("aboutNocturo")} />
         <View style={styles.box}>
           <Text style={styles.bodyText}>{translate("_aboutText")}</Text>
+          <WeatherCredit style={styles.credit} />
         </View>
       </View>
 
@@ -76,6 +78,7 @@ export function More() {
         <ButtonOption text={translate("photoExamples")} page="PhotoExamples" />
         <ButtonOption text={translate("guides")} page="GuidesList" />
         <ButtonOption text={translate("team")} page="Team" />
+        <ButtonOption text={translate("alerts")} page="Alerts" />
       </View>
 
       <View style={[styles.block, styles.lastBlock]}>
@@ -120,6 +123,7 @@ const styles = StyleSheet.create({
     marginLeft: 10,
     marginBottom: 5,
   },
+  credit: { marginTop: 10 },
   bodyText: { fontFamily: theme.fonts.text400, fontSize: 17, color: theme.colors.text },
   socialRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
 });

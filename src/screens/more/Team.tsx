@@ -4,7 +4,7 @@ import { theme } from "@/components/theme";
 import { BackButton } from "@/components/BackButton";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import { Feather } from "@/components/icons/Feather";
-import { openAddress } from "./openAddress";
+import { openAddress } from "@/services/openAddress";
 import { teamMembers, type TeamMember } from "./teamMembers";
 
 function MemberBlock({ member }: { member: TeamMember }) {

@@ -1,0 +1,2 @@
+// Phones keep their code in the app itself: there is no worker to register.
+export function registerOfflineWorker(): void {}

@@ -1,0 +1,73 @@
+import { formatUnixToTime, translate } from "@/i18n";
+import { alertStore, type AlertSentByPlace, type AlertWatch } from "@/services/alertStore";
+import { tonightForecasts } from "@/services/forecastCache";
+import { log } from "@/services/log";
+import { notificationPermission, showNotification } from "@/services/notifications";
+import { planNightAlert, type AlertNotice } from "./alertPlan";
+import { forecastMode } from "./forecastMode";
+import { nightStart, tonightBestHour } from "./tonightBestHour";
+
+/** The notice as the user reads it, in the device's language. */
+export function alertText(watch: AlertWatch, notice: AlertNotice): string {
+  const values = {
+    place: watch.name,
+    score: String(notice.score),
+    time: formatUnixToTime(notice.date),
+  };
+  if (notice.kind === "noLongerGood") return translate("alertNoLongerGood", values);
+  return translate(watch.mode === "moon" ? "alertGoodMoon" : "alertGoodStars", values);
+}
+
+async function checkWatch(watch: AlertWatch, sent: AlertSentByPlace) {
+  const forecast = await tonightForecasts.getLocalization(watch.lat, watch.lon);
+  const best = tonightBestHour(forecast, forecastMode(watch.mode));
+  if (!best) return;
+  const plan = planNightAlert({
+    watch,
+    best,
+    start: nightStart(forecast, best),
+    sent: sent[watch.key],
+    now: Date.now(),
+  });
+  if (plan.notice) {
+    await showNotification({
+      title: watch.name,
+      body: alertText(watch, plan.notice),
+      place: { name: watch.name, lat: watch.lat, lon: watch.lon },
+      at: plan.notice.at,
+    });
+  }
+  // Kept only once the notice is out, so a failed one is tried again.
+  if (plan.sent) sent[watch.key] = plan.sent;
+}
+
+async function runCheck() {
+  const [watches, stored] = await Promise.all([alertStore.loadWatches(), alertStore.loadSent()]);
+  // Nothing could reach the user: leave every place for a later check.
+  if (watches.length === 0 || (await notificationPermission()) !== "granted") return;
+  const sent: AlertSentByPlace = {};
+  for (const watch of watches) if (stored[watch.key]) sent[watch.key] = stored[watch.key];
+  // The forecast cache holds the requests to a few at a time.
+  await Promise.all(
+    watches.map((watch) =>
+      checkWatch(watch, sent).catch((failure: unknown) =>
+        // That place is tried again at the next check; the others go on.
+        log.error(`Alert check failed for ${watch.key}:`, failure),
+      ),
+    ),
+  );
+  await alertStore.saveSent(sent);
+}
+
+let running: Promise<void> | null = null;
+
+/**
+ * Checks every watched place once and sends what is due. A check asked for
+ * while one runs shares it, so two never send the same notice.
+ */
+export function checkNightAlerts(): Promise<void> {
+  running ??= runCheck().finally(() => {
+    running = null;
+  });
+  return running;
+}

@@ -1,0 +1,104 @@
+import AsyncStorage from "@react-native-async-storage/async-storage";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+
+import { alertStore, type AlertWatch } from "@/services/alertStore";
+import { startFakeApiServer } from "@/test/fakeApiServer";
+import { placeDeviceAt, renderHomeApp, sampleForecast } from "@/test/homeHarness";
+import { notificationState, resetNotifications, tapNotification } from "@/test/nativeAlerts";
+import { Alerts } from "./Alerts";
+
+let server: Awaited<ReturnType<typeof startFakeApiServer>>;
+
+const lisbon = { lat: 38.72, lon: -9.14, key: "38.72,-9.14" };
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  resetNotifications({ granted: false, canAskAgain: true });
+  server = await startFakeApiServer({
+    [`GET /reverse/${lisbon.key}`]: () => ({ json: { displayName: "Lisbon", ...lisbon } }),
+    [`GET /localizations/${lisbon.key}`]: () => ({ json: sampleForecast() }),
+  });
+  placeDeviceAt(lisbon.lat, lisbon.lon);
+});
+afterEach(() => server.close());
+
+/** Home on the detected place, with its alert form open. */
+async function openFormOnHome() {
+  await renderHomeApp();
+  await waitFor(() => screen.getByTestId("initial-location-yes"));
+  fireEvent.press(screen.getByTestId("initial-location-yes"));
+  await waitFor(() => screen.getByTestId("home-alert"));
+  fireEvent.press(screen.getByTestId("home-alert"));
+  await waitFor(() => screen.getByTestId("alert-form"));
+}
+
+const checked = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.checked;
+
+test("an alert turned on from Home asks for the permission, is kept and survives a restart", async () => {
+  await openFormOnHome();
+  expect(checked("alert-threshold-65")).toBe(true);
+  expect(checked("alert-mode-stars")).toBe(true);
+  fireEvent.press(screen.getByTestId("alert-threshold-80"));
+  await act(async () => fireEvent.press(screen.getByTestId("alert-save")));
+
+  await waitFor(() => expect(screen.queryByTestId("alert-form")).toBeNull());
+  expect(notificationState.permission.granted).toBe(true);
+  expect(await alertStore.loadWatches()).toEqual([
+    { key: lisbon.key, name: "Lisbon", lat: 38.72, lon: -9.14, threshold: 80, mode: "stars" },
+  ]);
+
+  screen.unmount();
+  await renderHomeApp({ home: Alerts });
+  await waitFor(() => screen.getByTestId(`alert-${lisbon.key}`));
+  expect(screen.getByText("Stars, 80% or better")).toBeTruthy();
+});
+
+test("refused notifications keep nothing and say how to allow them", async () => {
+  notificationState.answerToRequest = { granted: false, canAskAgain: false };
+  await openFormOnHome();
+  await act(async () => fireEvent.press(screen.getByTestId("alert-save")));
+  await waitFor(() => screen.getByTestId("alert-form-problem"));
+  expect(screen.getByTestId("alert-form-problem").props.children).toMatch(
+    /allow them in your device's settings/,
+  );
+  expect(await alertStore.loadWatches()).toEqual([]);
+});
+
+test("twenty watched places at most", async () => {
+  const twenty: AlertWatch[] = Array.from({ length: 20 }, (_, i) => ({
+    key: `${i},0`,
+    name: `Place ${i}`,
+    lat: i,
+    lon: 0,
+    threshold: 65,
+    mode: "stars",
+  }));
+  await alertStore.saveWatches(twenty);
+  resetNotifications();
+  await openFormOnHome();
+  await act(async () => fireEvent.press(screen.getByTestId("alert-save")));
+  await waitFor(() => screen.getByTestId("alert-form-problem"));
+  expect(screen.getByTestId("alert-form-problem").props.children).toBe(
+    "You can watch at most 20 places. Remove one to add another.",
+  );
+  expect(await alertStore.loadWatches()).toHaveLength(20);
+});
+
+test("an alert is removed from the Alerts page", async () => {
+  await alertStore.saveWatches([
+    { key: lisbon.key, name: "Lisbon", lat: 38.72, lon: -9.14, threshold: 65, mode: "moon" },
+  ]);
+  await renderHomeApp({ home: Alerts });
+  await waitFor(() => screen.getByText("Moon, 65% or better"));
+  await act(async () => fireEvent.press(screen.getByTestId(`alert-remove-${lisbon.key}`)));
+  await waitFor(() => screen.getByTestId("alerts-empty"));
+  expect(await alertStore.loadWatches()).toEqual([]);
+});
+
+test("a tapped notification opens Home on its place", async () => {
+  await renderHomeApp();
+  await waitFor(() => screen.getByTestId("initial-location-modal"));
+  act(() => tapNotification({ name: "Lisbon", lat: 38.72, lon: -9.14 }));
+  await waitFor(() => screen.getByTestId("forecast-score"));
+  expect(screen.getByTestId("location-name").props.children).toBe("Lisbon");
+});

@@ -1,0 +1,130 @@
+import assert from "node:assert/strict";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { after, before, test } from "node:test";
+
+import type { Browser, BrowserContext, Page } from "playwright-core";
+
+import { answerYes, launchBrowser, openApp, screenshotDir, webUrl } from "./browser";
+
+const lisbon = { latitude: 38.72, longitude: -9.14 };
+
+/**
+ * A zone in which it is mid-afternoon now, so that a notice is never held
+ * for the quiet hours after midnight, whenever the run happens.
+ */
+function afternoonZone(): string {
+  let offset = 14 - new Date().getUTCHours();
+  if (offset > 14) offset -= 24;
+  if (offset < -12) offset += 24;
+  // The Etc zones count the other way round: Etc/GMT-3 is three hours ahead.
+  return offset === 0 ? "Etc/UTC" : `Etc/GMT${offset > 0 ? "-" : "+"}${Math.abs(offset)}`;
+}
+
+type Shown = { title: string; body: string };
+
+/**
+ * Notifications the page shows, recorded at the browser's own interface. A
+ * text, so that it reaches the page exactly as written here.
+ */
+const recordNotifications = `
+  const shown = [];
+  const RealNotification = window.Notification;
+  class RecordedNotification extends RealNotification {
+    constructor(title, options) {
+      super(title, options);
+      shown.push({ title, body: (options && options.body) || "" });
+    }
+  }
+  window.Notification = RecordedNotification;
+  window.shownNotifications = shown;
+`;
+
+const shownNotifications = (page: Page) =>
+  page.evaluate(() => (window as unknown as { shownNotifications: Shown[] }).shownNotifications);
+
+/** Tonight's best hour made good, two hours from now, in every forecast the page gets. */
+async function makeTonightGood(context: BrowserContext) {
+  await context.route(/\/localizations\//, async (route) => {
+    const response = await route.fetch();
+    const answer = await response.json();
+    const date = Math.floor(Date.now() / 1000 / 3600) * 3600 + 2 * 3600;
+    await route.fulfill({ response, json: { ...answer, tonightBest: { date, score: 90 } } });
+  });
+}
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+  mkdirSync(screenshotDir, { recursive: true });
+});
+after(() => browser.close());
+
+async function newAlertsContext(permissions: string[]) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: "en-US",
+    timezoneId: afternoonZone(),
+    geolocation: lisbon,
+    permissions: ["geolocation", ...permissions],
+  });
+  await context.addInitScript(recordNotifications);
+  await makeTonightGood(context);
+  return context;
+}
+
+test("an alert turned on for a good night shows one notification, once", async () => {
+  const context = await newAlertsContext(["notifications"]);
+  const page = await context.newPage();
+  await openApp(page);
+  await answerYes(page);
+  const name = (await page.getByTestId("location-name").textContent()) ?? "";
+
+  await page.getByTestId("home-alert").click();
+  await page.getByTestId("alert-form").waitFor();
+  await page.screenshot({ path: join(screenshotDir, "alert-form.png") });
+  await page.getByTestId("alert-save").click();
+  await page.getByTestId("alert-form").waitFor({ state: "detached" });
+
+  await page.waitForFunction(
+    () => (window as unknown as { shownNotifications: Shown[] }).shownNotifications.length > 0,
+  );
+  const [notice] = await shownNotifications(page);
+  assert.equal(notice.title, name);
+  assert.match(notice.body, new RegExp(`^Good night for stars at .+: 90% at \\d{1,2}:00 [ap]m$`));
+
+  // A new start checks again, and finds this night already told.
+  const checked = page.waitForResponse(/\/localizations\//);
+  await page.reload();
+  await page.getByTestId("tab-Home").waitFor();
+  await checked;
+  await page.waitForTimeout(500);
+  assert.deepEqual(await shownNotifications(page), []);
+
+  await page.goto(new URL("/", webUrl).toString());
+  await page.getByTestId("tab-More").click();
+  await page.getByTestId("option-Alerts").click();
+  await page.getByText("On the web, alerts arrive only while Nocturo is open").waitFor();
+  await page.getByText("Stars, 65% or better").waitFor();
+  await page.screenshot({ path: join(screenshotDir, "alerts-page.png") });
+  await context.close();
+});
+
+test("with notifications refused the alert is not kept", async () => {
+  const context = await newAlertsContext([]);
+  await context.addInitScript(`
+    Object.defineProperty(Notification, "permission", { get: () => "denied" });
+    Notification.requestPermission = async () => "denied";
+  `);
+  const page = await context.newPage();
+  await openApp(page);
+  await answerYes(page);
+  await page.getByTestId("home-alert").click();
+  await page.getByTestId("alert-save").click();
+  await page.getByText(/Notifications are blocked for this site/).waitFor();
+  await page.screenshot({ path: join(screenshotDir, "alert-refused.png") });
+  assert.equal(await page.evaluate(() => localStorage.getItem("alert-watches")), null);
+  assert.deepEqual(await shownNotifications(page), []);
+  await context.close();
+});

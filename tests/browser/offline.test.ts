@@ -1,0 +1,117 @@
+import assert from "node:assert/strict";
+import { mkdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { after, before, test } from "node:test";
+
+import type { Server } from "node:http";
+
+import type { Browser, Page } from "playwright-core";
+
+import { freePort, serveStatic } from "../../scripts/stack.mjs";
+import { answerYes, launchBrowser, newPhoneContext, screenshotDir, webUrl } from "./browser";
+
+const lisbon = { latitude: 38.72, longitude: -9.14 };
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+  mkdirSync(screenshotDir, { recursive: true });
+});
+after(() => browser.close());
+
+/** Waits until a service worker, its files cached, controls the page. */
+async function workerInCharge(page: Page) {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+    timeout: 30_000,
+    polling: 250,
+  });
+}
+
+/** Stops a static host at once, kept-alive connections included. */
+function stopHost(host: Server) {
+  host.closeAllConnections();
+  return new Promise((done) => host.close(done));
+}
+
+/** The file name of a web export's start bundle, as its page names it. */
+function startBundle(dir: string): string {
+  const page = readFileSync(join(dir, "index.html"), "utf8");
+  const name = [...page.matchAll(/<script src="[^"]*\/(index-[0-9a-f]+\.js)"/g)].at(-1)?.[1];
+  assert.ok(name, `a start bundle in ${dir}`);
+  return name;
+}
+
+test("after one visit the app opens without a network, with the kept forecast", async () => {
+  const context = await newPhoneContext(browser, { geolocation: lisbon });
+  const page = await context.newPage();
+  await page.goto(webUrl);
+  await answerYes(page);
+  await workerInCharge(page);
+
+  await context.setOffline(true);
+  await page.reload();
+  await page.getByTestId("offline-line").waitFor();
+  assert.match(
+    (await page.getByTestId("offline-line").textContent()) ?? "",
+    /^Offline: forecast from \d{1,2}:\d\d [ap]m$/,
+  );
+  await page.getByTestId("forecast-score").waitFor();
+  await page.screenshot({ path: join(screenshotDir, "offline-home.png") });
+
+  // Back online, the fresh forecast replaces the kept one by itself.
+  const fresh = page.waitForResponse(/\/localizations\//);
+  await context.setOffline(false);
+  await fresh;
+  await page.getByTestId("offline-line").waitFor({ state: "detached" });
+  await context.close();
+});
+
+test("a new export replaces the cached one at the next visit", async () => {
+  const firstDir = process.env.WEB_EXPORT_DIR ?? "";
+  const secondDir = process.env.CHECK_EXPORT_DIR ?? "";
+  assert.notEqual(startBundle(firstDir), startBundle(secondDir));
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+
+  let host = await serveStatic(firstDir, port);
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(origin);
+  await page.getByTestId("tab-Home").waitFor();
+  await workerInCharge(page);
+
+  // The deploy: the same address now serves the other export.
+  await stopHost(host);
+  host = await serveStatic(secondDir, port);
+  const loaded: string[] = [];
+  page.on("request", (request) => loaded.push(new URL(request.url()).pathname));
+  await page.reload();
+  await page.getByTestId("tab-Home").waitFor();
+  assert.ok(
+    loaded.some((path) => path.endsWith(startBundle(secondDir))),
+    "the new export's start bundle is loaded",
+  );
+  // Its worker takes over and keeps only its own cache.
+  const cachedFiles = () =>
+    page.evaluate(async () => {
+      const names = (await caches.keys()).filter((name) => name.startsWith("nocturo-"));
+      const files = await Promise.all(
+        names.map(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url)),
+      );
+      return { caches: names.length, files: files.flat().map((url) => new URL(url).pathname) };
+    });
+  const replaced = (cached: { caches: number; files: string[] }) =>
+    cached.caches === 1 && cached.files.some((path) => path.endsWith(startBundle(secondDir)));
+  let cached = await cachedFiles();
+  for (let tries = 0; !replaced(cached); tries++) {
+    assert.ok(
+      tries < 120,
+      `the new worker's cache replaces the old one: ${JSON.stringify(cached.caches)}`,
+    );
+    await page.waitForTimeout(250);
+    cached = await cachedFiles();
+  }
+  assert.ok(!cached.files.some((path) => path.endsWith(startBundle(firstDir))));
+  await context.close();
+  await stopHost(host);
+});
