@@ -30,9 +30,13 @@ describe("settings", () => {
       faults: undefined,
       weatherSource: "auto",
       openMeteoUrl: "https://api.open-meteo.com",
+      openMeteoConcurrency: 16,
+      openMeteoQueueLimit: 256,
       allowedHosts: [],
       signInLimitPerMinute: 60,
       clockStart: undefined,
+      connectionsPerAddress: 100,
+      accountsPerAddressPerHour: 20,
     });
   });
 
@@ -49,6 +53,10 @@ describe("settings", () => {
         ALLOWED_HOSTS: " Studio.local ,10.0.2.2,[fe80::1]",
         SIGN_IN_LIMIT_PER_MINUTE: "1000",
         NOW: "2025-02-12T12:00:00+01:00",
+        CONNECTIONS_PER_ADDRESS: "250",
+        ACCOUNTS_PER_ADDRESS_PER_HOUR: "5",
+        OPEN_METEO_CONCURRENCY: "4",
+        OPEN_METEO_QUEUE_LIMIT: "50",
       },
       "/project",
     );
@@ -61,9 +69,13 @@ describe("settings", () => {
       faults: undefined,
       weatherSource: "open-meteo",
       openMeteoUrl: "http://127.0.0.1:8099",
+      openMeteoConcurrency: 4,
+      openMeteoQueueLimit: 50,
       allowedHosts: ["studio.local", "10.0.2.2", "fe80::1"],
       signInLimitPerMinute: 1000,
       clockStart: Date.parse("2025-02-12T11:00:00Z"),
+      connectionsPerAddress: 250,
+      accountsPerAddressPerHour: 5,
     });
   });
 
@@ -75,6 +87,11 @@ describe("settings", () => {
     ["an unknown weather source", { WEATHER_SOURCE: "met-office" }],
     ["an Open-Meteo address that is not one", { OPEN_METEO_URL: "api.open-meteo.com" }],
     ["an Open-Meteo address on another scheme", { OPEN_METEO_URL: "ftp://api.open-meteo.com" }],
+    ["an Open-Meteo address with a query", { OPEN_METEO_URL: "https://om.example/?apikey=1" }],
+    ["an Open-Meteo address with an empty query", { OPEN_METEO_URL: "https://om.example/?" }],
+    ["an Open-Meteo address with a fragment", { OPEN_METEO_URL: "https://om.example/#x" }],
+    ["no Open-Meteo requests at all", { OPEN_METEO_CONCURRENCY: "0" }],
+    ["an Open-Meteo queue that is not a number", { OPEN_METEO_QUEUE_LIMIT: "lots" }],
     ["an empty API key", { API_KEY: "" }],
     ["a blank API key", { API_KEY: "  " }],
     ["an allowed host with a port", { ALLOWED_HOSTS: "studio.local:3333" }],
@@ -86,6 +103,9 @@ describe("settings", () => {
     ["a start time without its zone", { NOW: "2025-02-12T12:00:00" }],
     ["a start date without a time", { NOW: "2025-02-12" }],
     ["a start time out of range", { NOW: "2025-02-30T12:00:00Z" }],
+    ["no connections at all", { CONNECTIONS_PER_ADDRESS: "0" }],
+    ["no new accounts at all", { ACCOUNTS_PER_ADDRESS_PER_HOUR: "0" }],
+    ["a connection limit that is not a whole number", { CONNECTIONS_PER_ADDRESS: "2.5" }],
   ] as const) {
     test(`refuses ${name}`, () => {
       assert.throws(() => readSettings(env), SettingsError);
