@@ -309,7 +309,7 @@ describe("the nights ahead", () => {
     fireEvent.press(screen.getByTestId(`timeline-hour-${now + 2 * hour}`));
     const figures = texts("timeline-hour-figures");
     expect(figures).toContain("Clouds: low 10%, mid 20%, high 60%");
-    expect(figures).toContain("Temperature: -2 °C, dew point -3 °C");
+    expect(figures).toContain("Temperature: -2\u00a0°C, dew point -3\u00a0°C");
     expect(screen.getByTestId("dew-warning")).toBeTruthy();
     fireEvent.press(screen.getByTestId("week-night-0"));
     expect(texts("week-night-details")).toEqual([

@@ -53,8 +53,9 @@ function degreesText(value: number): string {
   return `${roundHalfUp(value)}°`;
 }
 
+// A no-break space keeps the unit beside its number when the line wraps.
 function celsiusText(value: number): string {
-  return `${roundHalfUp(value)} °C`;
+  return `${roundHalfUp(value)}\u00a0°C`;
 }
 
 function CloudCell({ percent }: { percent: number | undefined }) {
