@@ -1,5 +1,3 @@
-import { spawn } from "node:child_process";
-import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -7,6 +5,8 @@ import path from "node:path";
 import autocannon from "autocannon";
 
 import { formatLatLong } from "../src/protocol/latLong";
+import { benchSavedPlaces } from "./benchSavedPlaces";
+import { startBenchServer } from "./benchServer";
 import { Nights } from "./forecast/almanac";
 import { buildHours, nightAndPhases } from "./forecast/forecast";
 import { LightPollution } from "./forecast/lightPollution";
@@ -92,15 +92,30 @@ const searchTexts = [
 /** One line of the project-wide benchmark table. */
 type Figure = { what: string; value: number; target?: string; verdict?: string };
 
-/** `measured` is false for a figure shown for information, without the latency target. */
-type Scenario = { name: string; paths: () => string; measured: boolean };
+/**
+ * `measured` is false for a figure shown for information, without the latency
+ * target; `connections` replaces the usual 50 where one request at a time
+ * shows what a single answer costs.
+ */
+type Scenario = { name: string; paths: () => string; measured: boolean; connections?: number };
 
 function cycling(paths: string[]): () => string {
   let next = 0;
   return () => paths[next++ % paths.length];
 }
 
+/** Towns and cities of at least 50,000, in a repeatable order: where people ask for darker sky. */
+function randomTowns(count: number, seed: number): string[] {
+  const random = randomSequence(seed);
+  const towns = getPlaces().filter((place) => place.population >= 50_000);
+  return Array.from({ length: count }, () => {
+    const town = towns[Math.floor(random() * towns.length)];
+    return formatLatLong(town.lat, town.lon);
+  });
+}
+
 const uncachedRandom = randomSequence(99);
+const newTowns = cycling(randomTowns(5000, 4));
 const scenarios: Scenario[] = [
   {
     name: "search",
@@ -127,6 +142,19 @@ const scenarios: Scenario[] = [
       const lon = (uncachedRandom() * 360 - 180).toFixed(4);
       return `/localizations/${lat},${lon}`;
     },
+  },
+  // 200 towns, each searched on its first request and kept for the hour.
+  {
+    name: "darker, 100 km",
+    paths: cycling(randomTowns(200, 3).map((p) => `/darker/${p}?radius=100`)),
+    measured: true,
+  },
+  // One request at a time, each a town never asked before: what a new place costs.
+  {
+    name: "darker, 100 km, new town",
+    measured: false,
+    connections: 1,
+    paths: () => `/darker/${newTowns()}?radius=100`,
   },
 ];
 
@@ -161,40 +189,10 @@ async function forecastCpuMs(): Promise<number> {
   return (used.user + used.system) / 1000 / (places.length - 500);
 }
 
-function startServer(dataDir: string): Promise<{ url: string; stop: () => Promise<void> }> {
-  const child = spawn(process.execPath, ["--import", "tsx", path.join(__dirname, "main.ts")], {
-    env: {
-      ...process.env,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      API_KEY: developmentApiKey,
-      DATA_DIR: dataDir,
-      JWT_SECRET: randomBytes(32).toString("hex"),
-      WEATHER_SOURCE: "synthetic",
-    },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.once("exit", () => resolve());
-      child.kill("SIGTERM");
-    });
-  return new Promise((resolve, reject) => {
-    let output = "";
-    child.stdout.on("data", (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) resolve({ url: match[1], stop });
-    });
-    child.once("exit", (code) => reject(new Error(`the server stopped (exit code ${code})`)));
-  });
-}
-
 async function run(url: string, scenario: Scenario, duration: number) {
   return autocannon({
     url,
-    connections,
+    connections: scenario.connections ?? connections,
     duration,
     headers: { key: developmentApiKey },
     requests: [{ setupRequest: (request) => ({ ...request, path: scenario.paths() }) }],
@@ -204,7 +202,7 @@ async function run(url: string, scenario: Scenario, duration: number) {
 async function main(): Promise<void> {
   const cpuMs = await forecastCpuMs();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "nocturo-bench-"));
-  const server = await startServer(dataDir);
+  const server = await startBenchServer({ DATA_DIR: dataDir });
   console.log(
     `${connections} connections, ${durationSeconds} s per request kind, after ${warmUpSeconds} s of warm-up; Node.js ${process.version}, ${os.cpus().length} cores`,
   );
@@ -227,7 +225,7 @@ async function main(): Promise<void> {
           `  ${verdict}`,
         ].join(""),
       );
-      const what = `API ${scenario.name}, ${connections} connections`;
+      const what = `API ${scenario.name}, ${scenario.connections ?? connections} connection${(scenario.connections ?? connections) === 1 ? "" : "s"}`;
       figures.push(
         { what: `${what}: requests/s`, value: Math.round(result.requests.average) },
         { what: `${what}: p50 latency (ms)`, value: result.latency.p50 },
@@ -254,8 +252,20 @@ async function main(): Promise<void> {
     what: "Forecast built anew: CPU time (ms)",
     value: Math.round(cpuMs * 1000) / 1000,
   });
+
+  const places = await benchSavedPlaces({
+    connections,
+    seconds: durationSeconds,
+    warmUpSeconds,
+  });
+  console.log(
+    `\n${"saved places".padEnd(32)}${"req/s".padStart(8)}${"p50 ms".padStart(8)}${"p99 ms".padStart(8)}${"failures".padStart(9)}`,
+  );
+  for (const row of places.rows) console.log(row);
   // One line per figure for the project-wide benchmark table.
-  for (const figure of figures) console.log(`BENCH ${JSON.stringify(figure)}`);
+  for (const figure of [...figures, ...places.figures]) {
+    console.log(`BENCH ${JSON.stringify(figure)}`);
+  }
 }
 
 main().catch((error: unknown) => {

@@ -8,7 +8,7 @@ import {
 } from "./almanac";
 import type { LightPollution, ZenithSky } from "./lightPollution";
 import { darkSpan, type NightSummary, nightWindow, summariseNight, weekMidnights } from "./nights";
-import { moonScore, starsAssessment, statusFor } from "./scores";
+import { type Conditions, moonScore, starsAssessment, statusFor } from "./scores";
 import type { Sky, SkyState } from "./sky";
 import type { HourlyWeather, WeatherSource, WeatherSourceName } from "./weather";
 
@@ -59,13 +59,13 @@ function round1(value: number): number {
   return Math.round(value * 10) / 10;
 }
 
-function entry(
-  date: number,
+/** What an hour's scores are made of at a place. */
+export function conditionsOf(
   sky: SkyState,
   lightPollution: number,
   weather: HourlyWeather,
-): HourForecast {
-  const conditions = {
+): Conditions {
+  return {
     sunAltitude: sky.sunAltitude,
     moonAltitude: sky.moonAltitude,
     moonIllumination: sky.moonIllumination,
@@ -73,6 +73,15 @@ function entry(
     cloudLayers: weather.cloudLayers,
     lightPollution,
   };
+}
+
+function entry(
+  date: number,
+  sky: SkyState,
+  lightPollution: number,
+  weather: HourlyWeather,
+): HourForecast {
+  const conditions = conditionsOf(sky, lightPollution, weather);
   const { score, limitingFactor } = starsAssessment(conditions);
   const moon = moonScore(conditions);
   return {
