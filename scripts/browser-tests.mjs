@@ -44,7 +44,11 @@ const exportsEnv = {
 const api = await startApiServer({
   port: apiPort,
   apiKey,
-  extraEnv: { FAULTS: "control", SIGN_IN_LIMIT_PER_MINUTE: "100000" },
+  extraEnv: {
+    FAULTS: "control",
+    SIGN_IN_LIMIT_PER_MINUTE: "100000",
+    ACCOUNTS_PER_ADDRESS_PER_HOUR: "100000",
+  },
 });
 const web = await serveStatic(outDir, webPort);
 

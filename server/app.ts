@@ -10,15 +10,20 @@ import { LightPollution } from "./forecast/lightPollution";
 import { Sky } from "./forecast/sky";
 import { SyntheticWeather, type WeatherSource } from "./forecast/weather";
 import { requireApiKey } from "./http/apiKey";
+import { limitConnectionsPerAddress } from "./http/connectionLimit";
 import { allowLocalOrigins } from "./http/cors";
 import {
   answerBrokenRequest,
+  answerTunnelRequest,
   answerUnreadablePath,
   type ErrorLogger,
   installErrorHandling,
 } from "./http/errors";
+import { enableGracefulStop } from "./http/gracefulStop";
 import { requireKnownHost } from "./http/hosts";
 import { limitJsonNesting } from "./http/jsonBodies";
+import { requireWellFormedPreflights } from "./http/preflight";
+import { closeStalledConnections } from "./http/writeTimeout";
 import { getPlaces } from "./places/catalog";
 import { Districts } from "./places/districts";
 import { PlaceIndex } from "./places/placeIndex";
@@ -27,7 +32,11 @@ import { placeRoutes } from "./routes/places";
 import { signInPath, signInRoutes } from "./routes/signIn";
 import { supporterRoutes } from "./routes/supporters";
 import { userRoutes } from "./routes/users";
-import { defaultSignInLimitPerMinute } from "./settings";
+import {
+  defaultAccountsPerAddressPerHour,
+  defaultConnectionsPerAddress,
+  defaultSignInLimitPerMinute,
+} from "./settings";
 import { openDatabase } from "./store/database";
 import { UserStore } from "./store/userStore";
 
@@ -40,6 +49,8 @@ export type ServerOptions = {
   now?: () => number;
   weather?: WeatherSource;
   logError?: ErrorLogger;
+  /** Lines about the server's own state (files it has mended); the console when absent. */
+  logInfo?: (message: string) => void;
   /** Turns fault mode on (see faults/); off when absent. */
   faults?: FaultMode;
   /** The address the server listens on, which decides the host names it answers to; loopback when absent. */
@@ -48,12 +59,20 @@ export type ServerOptions = {
   allowedHosts?: readonly string[];
   /** Sign-ins per client address and minute; 60 when absent. */
   signInLimitPerMinute?: number;
+  /** Accounts that one client address may create per hour; 20 when absent. */
+  accountsPerAddressPerHour?: number;
+  /** Connections one client address may hold open at once; 100 when absent. */
+  connectionsPerAddress?: number;
+  /** A connection whose client takes none of its answer for this long is closed; 10 s when absent. */
+  writeTimeoutMs?: number;
 };
 
 /** A request's headers and body must arrive within this time of its start. */
 const requestTimeoutMs = 10_000;
 /** A kept-alive connection idle between requests is closed after this time. */
 const idleTimeoutMs = 60_000;
+/** A connection whose client takes no bytes of its answer for this long is closed. */
+const defaultWriteTimeoutMs = 10_000;
 
 let sharedPlaces:
   { placeSearch: PlaceSearch; placeIndex: PlaceIndex; districts: Districts } | undefined;
@@ -75,7 +94,7 @@ function places() {
 /** The API server, ready to listen or to be called through `inject`. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const db = openDatabase(options.dataDir);
+  const db = openDatabase(options.dataDir, options.logInfo);
   const { placeSearch, placeIndex, districts } = places();
   const context: ServerContext = {
     now,
@@ -99,12 +118,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     requestTimeout: requestTimeoutMs,
     keepAliveTimeout: idleTimeoutMs,
     // Node checks the timeouts above every 30 s unless told otherwise.
-    http: { headersTimeout: requestTimeoutMs, connectionsCheckingInterval: 1000 },
+    // A request without a Host header is refused in the JSON shape by the host check.
+    http: {
+      headersTimeout: requestTimeoutMs,
+      connectionsCheckingInterval: 1000,
+      requireHostHeader: false,
+    },
     // While shutting down, requests on open connections are still answered.
     return503OnClosing: false,
     frameworkErrors: answerUnreadablePath,
     clientErrorHandler: answerBrokenRequest,
   });
+  const stopWatchingWrites = closeStalledConnections(
+    app.server,
+    options.writeTimeoutMs ?? defaultWriteTimeoutMs,
+  );
   // Closing waits for every connection; a kept-alive one that has sent its
   // answer is idle, so close each as soon as it is.
   let reaper: NodeJS.Timeout | undefined;
@@ -113,18 +141,24 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.addHook("onClose", async () => {
     clearInterval(reaper);
+    stopWatchingWrites();
     db.close();
   });
 
+  app.server.on("connect", answerTunnelRequest);
+  enableGracefulStop(app);
+
   installErrorHandling(app, options.logError ?? ((message) => console.error(message)));
-  await allowLocalOrigins(app);
-  await app.register(formbody);
-  limitJsonNesting(app);
-  // After CORS, so that refusals still carry the CORS headers the browser needs to read them.
+  // Before CORS, so that preflights are checked too.
+  limitConnectionsPerAddress(app, options.connectionsPerAddress ?? defaultConnectionsPerAddress);
   requireKnownHost(app, {
     listenHost: options.host ?? "127.0.0.1",
     allowedHosts: options.allowedHosts ?? [],
   });
+  requireWellFormedPreflights(app);
+  await allowLocalOrigins(app);
+  await app.register(formbody);
+  limitJsonNesting(app);
   requireApiKey(app, options.apiKey, [signInPath]);
   if (options.faults !== undefined) installFaults(app, options.faults);
   await app.register(rateLimit, { global: false });
@@ -132,6 +166,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   placeRoutes(app, context);
   userRoutes(app, context);
   supporterRoutes(app);
-  signInRoutes(app, context, options.signInLimitPerMinute ?? defaultSignInLimitPerMinute);
+  signInRoutes(app, context, {
+    signInsPerMinute: options.signInLimitPerMinute ?? defaultSignInLimitPerMinute,
+    accountsPerHour: options.accountsPerAddressPerHour ?? defaultAccountsPerAddressPerHour,
+  });
   return app;
 }

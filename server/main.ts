@@ -4,6 +4,7 @@ import path from "node:path";
 
 import { buildServer } from "./app";
 import { chooseWeather } from "./forecast/weatherChoice";
+import { stopGracefully } from "./http/gracefulStop";
 import { readSettings, SettingsError } from "./settings";
 import { loadOrCreateSecret } from "./store/secretFile";
 
@@ -27,7 +28,7 @@ function clockFrom(startMs: number): () => number {
   return () => Date.now() + offset;
 }
 
-/** How long requests under way may take to finish once a stop signal has come. */
+/** How long open connections are served once a stop signal has come. */
 const shutdownGraceMs = 5000;
 
 async function main(): Promise<void> {
@@ -45,26 +46,19 @@ async function main(): Promise<void> {
     host: settings.host,
     allowedHosts: settings.allowedHosts,
     signInLimitPerMinute: settings.signInLimitPerMinute,
+    connectionsPerAddress: settings.connectionsPerAddress,
+    accountsPerAddressPerHour: settings.accountsPerAddressPerHour,
   });
 
   let closing = false;
-  // Stops listening, lets the requests under way finish (for the grace period
-  // at most, then closes their connections) and closes the database.
+  // Stops taking connections, answers what comes on the open ones for the
+  // grace period at most, then closes them and the database.
   const shutDown = (signal: string) => {
     if (closing) return;
     closing = true;
     console.log(`Nocturo API server: ${signal} received, shutting down`);
-    const cutOff = setTimeout(() => {
-      console.log(
-        `Nocturo API server: requests still under way after ${shutdownGraceMs / 1000} s, closing their connections`,
-      );
-      app.server.closeAllConnections();
-    }, shutdownGraceMs);
-    app.close().then(
-      () => {
-        clearTimeout(cutOff);
-        process.exit(0);
-      },
+    stopGracefully(app, shutdownGraceMs, (line) => console.log(line)).then(
+      () => process.exit(0),
       (error: unknown) => {
         console.error(`Nocturo API server: shutdown failed: ${String(error)}`);
         process.exit(1);

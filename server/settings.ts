@@ -2,7 +2,11 @@ import { isIP } from "node:net";
 import path from "node:path";
 
 import { type FaultRule, FaultSpecError, parseFaultText } from "./faults/rules";
-import { defaultOpenMeteoUrl } from "./forecast/openMeteo";
+import {
+  defaultOpenMeteoUrl,
+  defaultUpstreamConcurrency,
+  defaultUpstreamQueueLimit,
+} from "./forecast/openMeteo";
 
 /** The key that the app's development build sends (EXPO_PUBLIC_API_KEY in .env.example). */
 export const developmentApiKey =
@@ -10,6 +14,8 @@ export const developmentApiKey =
 
 export const minimumSecretLength = 16;
 export const defaultSignInLimitPerMinute = 60;
+export const defaultConnectionsPerAddress = 100;
+export const defaultAccountsPerAddressPerHour = 20;
 
 /** `auto` asks Open-Meteo at start-up and falls back to synthetic weather when it does not answer. */
 export const weatherSourceNames = ["auto", "open-meteo", "synthetic"] as const;
@@ -28,12 +34,20 @@ export type Settings = {
   weatherSource: WeatherSourceName;
   /** Base address of the Open-Meteo API, without a trailing "/". */
   openMeteoUrl: string;
+  /** Open-Meteo requests under way at once at most. */
+  openMeteoConcurrency: number;
+  /** Grid cells that may wait for an Open-Meteo request; past it forecasts get 503 at once. */
+  openMeteoQueueLimit: number;
   /** Host names accepted in the Host header besides the server's own (ALLOWED_HOSTS). */
   allowedHosts: string[];
   /** Sign-ins that one client address may make per minute. */
   signInLimitPerMinute: number;
   /** The moment the server's clock starts at (NOW), in milliseconds; the wall clock when unset. */
   clockStart: number | undefined;
+  /** Connections that one client address may hold open at once. */
+  connectionsPerAddress: number;
+  /** Accounts that one client address may create per hour. */
+  accountsPerAddressPerHour: number;
 };
 
 export class SettingsError extends Error {
@@ -87,12 +101,11 @@ function readAllowedHosts(text: string | undefined): string[] {
   });
 }
 
-function readSignInLimit(text: string | undefined): number {
-  if (text === undefined) return defaultSignInLimitPerMinute;
+/** A whole number from 1, for the limits. */
+function readLimit(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined) return fallback;
   if (!/^\d+$/.test(text) || Number(text) < 1) {
-    throw new SettingsError(
-      `SIGN_IN_LIMIT_PER_MINUTE must be a whole number from 1, not "${text}"`,
-    );
+    throw new SettingsError(`${name} must be a whole number from 1, not "${text}"`);
   }
   return Number(text);
 }
@@ -147,6 +160,12 @@ function readOpenMeteoUrl(text: string | undefined): string {
   if (protocol !== "http:" && protocol !== "https:") {
     throw new SettingsError(`OPEN_METEO_URL must be an http or https address, not "${text}"`);
   }
+  // The request's own path and query are added to it.
+  if (/[?#]/.test(text)) {
+    throw new SettingsError(
+      `OPEN_METEO_URL must be a base address without a query or a fragment, not "${text}"`,
+    );
+  }
   return text.replace(/\/+$/, "");
 }
 
@@ -167,8 +186,32 @@ export function readSettings(
     faults: readFaults(nonEmpty(env.FAULTS)),
     weatherSource: readWeatherSource(nonEmpty(env.WEATHER_SOURCE)),
     openMeteoUrl: readOpenMeteoUrl(nonEmpty(env.OPEN_METEO_URL)),
+    openMeteoConcurrency: readLimit(
+      "OPEN_METEO_CONCURRENCY",
+      nonEmpty(env.OPEN_METEO_CONCURRENCY),
+      defaultUpstreamConcurrency,
+    ),
+    openMeteoQueueLimit: readLimit(
+      "OPEN_METEO_QUEUE_LIMIT",
+      nonEmpty(env.OPEN_METEO_QUEUE_LIMIT),
+      defaultUpstreamQueueLimit,
+    ),
     allowedHosts: readAllowedHosts(nonEmpty(env.ALLOWED_HOSTS)),
-    signInLimitPerMinute: readSignInLimit(nonEmpty(env.SIGN_IN_LIMIT_PER_MINUTE)),
+    signInLimitPerMinute: readLimit(
+      "SIGN_IN_LIMIT_PER_MINUTE",
+      nonEmpty(env.SIGN_IN_LIMIT_PER_MINUTE),
+      defaultSignInLimitPerMinute,
+    ),
+    connectionsPerAddress: readLimit(
+      "CONNECTIONS_PER_ADDRESS",
+      nonEmpty(env.CONNECTIONS_PER_ADDRESS),
+      defaultConnectionsPerAddress,
+    ),
+    accountsPerAddressPerHour: readLimit(
+      "ACCOUNTS_PER_ADDRESS_PER_HOUR",
+      nonEmpty(env.ACCOUNTS_PER_ADDRESS_PER_HOUR),
+      defaultAccountsPerAddressPerHour,
+    ),
     clockStart: readClockStart(nonEmpty(env.NOW)),
   };
 }

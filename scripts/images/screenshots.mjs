@@ -1,10 +1,11 @@
 // Takes the three guide screenshots from the app's own web build, in
 // Chromium, against the stand-in API server on 127.0.0.1, showing what a
-// phone user sees of each screen:
-//   home-screenshot.png            Home with the forecast of a detected place
-//   search-screenshot.png          the search box with the results of a place
-//                                  name (the web build has no map to show)
-//   delete-account-screenshot.png  the profile page with its delete button
+// phone user sees of each screen, once in each of the app's languages
+// (English without a suffix, "-pt" Portuguese (Brazil), "-es" Spanish):
+//   home-screenshot*.png            Home with the forecast of a detected place
+//   search-screenshot*.png          the search box with the results of a place
+//                                   name (the web build has no map to show)
+//   delete-account-screenshot*.png  the profile page with its delete button
 //   node scripts/images/screenshots.mjs [--allow-partial]
 // A page that does not reach the expected state is captured as it stands;
 // without --allow-partial the script then ends with a failure status.
@@ -20,8 +21,15 @@ const allowPartial = process.argv.includes("--allow-partial");
 // A phone's proportions (9 : 19.5) at one pixel per point.
 const phone = { width: 390, height: 844 };
 const place = { latitude: 38.7223, longitude: -9.1393 };
-const searchText = "Lisbon";
 const account = { name: "Sky Watcher", email: "sky.watcher@example.com" };
+// The browser's language picks the app's; the suffix names the pictures.
+// Each search is for a place as that language writes it (the stand-in
+// catalogue knows places by one name, the same in every language).
+const languages = [
+  { locale: "en-US", suffix: "", searchText: "Lisbon" },
+  { locale: "pt-BR", suffix: "-pt", searchText: "Porto" },
+  { locale: "es-ES", suffix: "-es", searchText: "Sevilla" },
+];
 const waitMs = 20_000;
 
 const apiPort = await freePort();
@@ -53,21 +61,23 @@ async function capture(page, name, clip = { x: 0, y: 0, ...phone }) {
   console.log(`wrote ${name}`);
 }
 
-async function homeWithForecast(page) {
+async function homeWithForecast(page, suffix) {
+  const name = `home-screenshot${suffix}`;
   await page.goto(webUrl);
   await page.getByTestId("tab-Home").waitFor({ timeout: waitMs });
-  await prepare("home-screenshot", async () => {
+  await prepare(name, async () => {
     // The detected-location prompt: accept the offered place.
-    await page.getByText("Yes", { exact: true }).click({ timeout: waitMs });
-    await page.getByText("Best day to stargaze").waitFor({ timeout: waitMs });
+    await page.getByTestId("initial-location-yes").click({ timeout: waitMs });
+    await page.getByTestId("best-day").waitFor({ timeout: waitMs });
   });
-  await capture(page, "home-screenshot.png");
+  await capture(page, `${name}.png`);
 }
 
-async function searchWithResults(page) {
+async function searchWithResults(page, suffix, searchText) {
+  const name = `search-screenshot${suffix}`;
   await page.getByTestId("tab-Search").click();
   let clip;
-  await prepare("search-screenshot", async () => {
+  await prepare(name, async () => {
     const field = page.getByTestId("search-input");
     await field.click({ timeout: waitMs });
     await field.fill(searchText);
@@ -79,19 +89,20 @@ async function searchWithResults(page) {
     const frame = await page.getByTestId("map-unavailable").boundingBox();
     clip = { x: 0, y: 0, width: phone.width, height: Math.floor(frame.y) };
   });
-  await capture(page, "search-screenshot.png", clip);
+  await capture(page, `${name}.png`, clip);
 }
 
-async function profilePage(page) {
-  await prepare("delete-account-screenshot", async () => {
+async function profilePage(page, suffix) {
+  const name = `delete-account-screenshot${suffix}`;
+  await prepare(name, async () => {
     // The app opens the stand-in server's development sign-in page in a
     // popup, which hands the app its token and closes.
     await page.goto(webUrl);
     await page.getByTestId("tab-Account").click({ timeout: waitMs });
-    await page.getByText("Sign in", { exact: true }).click({ timeout: waitMs });
+    await page.getByTestId("account-sign-in").filter({ visible: true }).click({ timeout: waitMs });
     const [popup] = await Promise.all([
       page.waitForEvent("popup", { timeout: waitMs }),
-      page.getByText("Sign in with Google").click({ timeout: waitMs }),
+      page.getByTestId("sign-in-google").click({ timeout: waitMs }),
     ]);
     await popup.getByLabel("Name").fill(account.name);
     await popup.getByLabel("E-mail address").fill(account.email);
@@ -100,13 +111,13 @@ async function profilePage(page) {
       popup.getByRole("button", { name: "Sign in" }).click(),
     ]);
     await page.getByTestId("account-edit").click({ timeout: waitMs });
-    await page.getByText("Delete", { exact: true }).waitFor({ timeout: waitMs });
+    await page.getByTestId("edit-delete").waitFor({ timeout: waitMs });
   });
-  if (missed.includes("delete-account-screenshot")) {
+  if (missed.includes(name)) {
     await page.goto(webUrl);
     await page.getByTestId("tab-Account").click({ timeout: waitMs });
   }
-  await capture(page, "delete-account-screenshot.png");
+  await capture(page, `${name}.png`);
 }
 
 console.log("Building the web app...");
@@ -115,23 +126,25 @@ const api = await startApiServer({ port: apiPort, apiKey });
 const web = await serveStatic(buildDir, webPort);
 const browser = await launchDrawingBrowser();
 try {
-  const phoneContext = (options) =>
-    browser.newContext({
-      viewport: phone,
-      deviceScaleFactor: 1,
-      locale: "en-US",
-      timezoneId: "UTC",
-      ...options,
-    });
-  const located = await phoneContext({ geolocation: place, permissions: ["geolocation"] });
-  const page = await located.newPage();
-  await homeWithForecast(page);
-  await searchWithResults(page);
-  await located.close();
-  // Without a position, so that no detected-location prompt covers the account pages.
-  const unlocated = await phoneContext({});
-  await profilePage(await unlocated.newPage());
-  await unlocated.close();
+  for (const { locale, suffix, searchText } of languages) {
+    const phoneContext = (options) =>
+      browser.newContext({
+        viewport: phone,
+        deviceScaleFactor: 1,
+        locale,
+        timezoneId: "UTC",
+        ...options,
+      });
+    const located = await phoneContext({ geolocation: place, permissions: ["geolocation"] });
+    const page = await located.newPage();
+    await homeWithForecast(page, suffix);
+    await searchWithResults(page, suffix, searchText);
+    await located.close();
+    // Without a position, so that no detected-location prompt covers the account pages.
+    const unlocated = await phoneContext({});
+    await profilePage(await unlocated.newPage(), suffix);
+    await unlocated.close();
+  }
 } finally {
   await browser.close();
   web.close();

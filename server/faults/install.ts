@@ -77,8 +77,9 @@ export function installFaults(app: FastifyInstance, mode: FaultMode): void {
       } else if (fault.kind === "nonJson") {
         reply.header("content-type", "application/json; charset=utf-8");
         body = nonJsonBody;
-      } else if (typeof body === "string") {
-        body = rewriteJson(body, fault.kind === "wrongShape" ? fault.shape : "longName");
+      } else if (typeof body === "string" || Buffer.isBuffer(body)) {
+        // The place list comes as the bytes of its JSON text.
+        body = rewriteJson(String(body), fault.kind === "wrongShape" ? fault.shape : "longName");
       }
     }
     return body;

@@ -1,3 +1,4 @@
+import pLimit from "p-limit";
 import * as v from "valibot";
 
 import { HttpError } from "../http/errors";
@@ -21,10 +22,16 @@ const secondsPerHour = 3600;
 const temperatureWindowHours = 6;
 /** Grid cells of 0.1°: places closer than that share one upstream answer. */
 const cellsPerDegree = 10;
+/** A real answer is under 10 KB; anything near this is not one. */
+const answerSizeLimit = 4 * 1024 * 1024;
+export const defaultUpstreamConcurrency = 16;
+export const defaultUpstreamQueueLimit = 256;
 const defaults = {
   maxAgeMs: 30 * 60_000,
   timeoutMs: 5000,
   cellLimit: 2000,
+  concurrency: defaultUpstreamConcurrency,
+  queueLimit: defaultUpstreamQueueLimit,
 };
 
 /** The forecast for the client is unavailable; the log gets the reason. */
@@ -46,7 +53,11 @@ class AttemptFailed extends Error {
 }
 
 const finite = v.pipe(v.number(), v.finite());
-const percent = v.pipe(finite, v.minValue(0), v.maxValue(100));
+const within = (low: number, high: number) => v.pipe(finite, v.minValue(low), v.maxValue(high));
+const percent = within(0, 100);
+// Beyond the lowest and highest temperatures and the strongest gust ever measured, with room.
+const celsius = within(-100, 70);
+const kmPerHour = within(0, 500);
 const series = (value: v.GenericSchema<number>) => v.optional(v.array(v.nullable(value)));
 
 const answerSchema = v.looseObject({
@@ -68,8 +79,8 @@ const answerSchema = v.looseObject({
     cloud_cover_low: series(percent),
     cloud_cover_mid: series(percent),
     cloud_cover_high: series(percent),
-    temperature_2m: series(finite),
-    wind_speed_10m: series(v.pipe(finite, v.minValue(0))),
+    temperature_2m: series(celsius),
+    wind_speed_10m: series(kmPerHour),
   }),
 });
 
@@ -132,6 +143,32 @@ function readAnswer(body: unknown): CellForecast {
   return { start: time[0], values };
 }
 
+/**
+ * The body as text, read as it comes, so that an answer past `limit` bytes
+ * is given up as soon as it gets there rather than held whole.
+ */
+async function readLimited(response: Response, limit: number): Promise<string> {
+  const declared = Number(response.headers.get("content-length"));
+  if (declared > limit) {
+    await response.body?.cancel();
+    throw new AttemptFailed(`an answer of ${declared} bytes, over the ${limit} taken`, false);
+  }
+  if (response.body === null) return "";
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return Buffer.concat(chunks).toString("utf8");
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel().catch(() => {});
+      throw new AttemptFailed(`an answer over the ${limit} bytes taken`, false);
+    }
+    chunks.push(value);
+  }
+}
+
 function isTimeout(error: unknown): boolean {
   return error instanceof Error && error.name === "TimeoutError";
 }
@@ -153,15 +190,21 @@ type Options = {
   maxAgeMs?: number;
   /** Per attempt. */
   timeoutMs?: number;
-  /** Grid cells kept in memory at most. */
+  /** Grid cells kept in memory at most, besides those whose answer is on the way. */
   cellLimit?: number;
+  /** Upstream requests under way at once at most; further cells wait their turn. */
+  concurrency?: number;
+  /** Cells that may wait for their turn; past that a forecast is unavailable at once. */
+  queueLimit?: number;
 };
 
 /**
  * Hourly weather from the Open-Meteo forecast API. Each grid cell of 0.1° is
  * asked at most once per `maxAgeMs`; requests for a cell while its answer is
  * on the way wait for that same answer. A failure is not kept, so the next
- * request asks again and the source recovers by itself.
+ * request asks again and the source recovers by itself. At most
+ * `concurrency` cells are asked at once and `queueLimit` wait, so a flood of
+ * requests cannot become a flood upstream.
  */
 export class OpenMeteoWeather implements WeatherSource {
   readonly sourceName = "open-meteo";
@@ -169,12 +212,18 @@ export class OpenMeteoWeather implements WeatherSource {
   private readonly baseUrl: string;
   private readonly timeoutMs: number;
   private readonly cells: AnswerCache<CellForecast>;
+  private readonly upstream: pLimit.Limit;
+  private readonly concurrency: number;
+  private readonly queueLimit: number;
 
   constructor(options: Options) {
     this.baseUrl = options.baseUrl;
     this.maxAgeMs = options.maxAgeMs ?? defaults.maxAgeMs;
     this.timeoutMs = options.timeoutMs ?? defaults.timeoutMs;
     this.cells = new AnswerCache(options.cellLimit ?? defaults.cellLimit, options.now);
+    this.concurrency = options.concurrency ?? defaults.concurrency;
+    this.upstream = pLimit(this.concurrency);
+    this.queueLimit = options.queueLimit ?? defaults.queueLimit;
   }
 
   async hourly(lat: number, lon: number, hours: readonly number[]): Promise<HourlyWeather[]> {
@@ -228,8 +277,17 @@ export class OpenMeteoWeather implements WeatherSource {
     // The antimeridian is one cell, whichever side a place is given from.
     if (cellLon === 180) cellLon = -180;
     const key = `${cellLat},${cellLon}`;
-    const forecast = this.cells.get(key, () => this.fetchCell(cellLat, cellLon), this.maxAgeMs);
+    const forecast = this.cells.get(key, () => this.queueCell(cellLat, cellLon), this.maxAgeMs);
     return { key, forecast };
+  }
+
+  private async queueCell(lat: number, lon: number): Promise<CellForecast> {
+    // Counted together: the limiter starts a request a moment after taking it.
+    const taken = this.upstream.activeCount + this.upstream.pendingCount;
+    if (taken >= this.concurrency + this.queueLimit) {
+      throw new WeatherUnavailable(`${this.queueLimit} cells already wait their turn`);
+    }
+    return this.upstream(() => this.fetchCell(lat, lon));
   }
 
   private async fetchCell(lat: number, lon: number): Promise<CellForecast> {
@@ -254,6 +312,8 @@ export class OpenMeteoWeather implements WeatherSource {
       wind_speed_unit: "kmh",
       timeformat: "unixtime",
       timezone: "GMT",
+      // From midnight GMT of the day before, so the hours early in a day have the six before them.
+      past_days: "1",
       forecast_days: "5",
     });
     const url = `${this.baseUrl}/v1/forecast?${query.toString().replaceAll("%2C", ",")}`;
@@ -265,8 +325,9 @@ export class OpenMeteoWeather implements WeatherSource {
         signal: AbortSignal.timeout(timeoutMs),
       });
       status = response.status;
-      text = await response.text();
+      text = await readLimited(response, answerSizeLimit);
     } catch (error) {
+      if (error instanceof AttemptFailed) throw error;
       if (isTimeout(error)) throw new AttemptFailed(`no answer within ${timeoutMs} ms`, false);
       throw new AttemptFailed(`connection failed (${networkReason(error)})`, true);
     }

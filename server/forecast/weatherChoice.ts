@@ -16,10 +16,16 @@ export type WeatherChoice = {
  * asked once: it serves when it answers in time, synthetic weather otherwise.
  */
 export async function chooseWeather(
-  settings: Pick<Settings, "weatherSource" | "openMeteoUrl">,
+  settings: Pick<Settings, "weatherSource" | "openMeteoUrl"> &
+    Partial<Pick<Settings, "openMeteoConcurrency" | "openMeteoQueueLimit">>,
   checkMs = startupCheckMs,
 ): Promise<WeatherChoice> {
-  const openMeteo = () => new OpenMeteoWeather({ baseUrl: settings.openMeteoUrl });
+  const openMeteo = () =>
+    new OpenMeteoWeather({
+      baseUrl: settings.openMeteoUrl,
+      concurrency: settings.openMeteoConcurrency,
+      queueLimit: settings.openMeteoQueueLimit,
+    });
   switch (settings.weatherSource) {
     case "synthetic":
       return {

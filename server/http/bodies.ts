@@ -8,7 +8,10 @@ import {
   rateRange,
 } from "../../src/protocol/limits";
 import type { ProfileBody, SavedLocationBody } from "../../src/protocol/records";
+import { isReadableText } from "../text/readableText";
+import { oneAntimeridian } from "./coordinates";
 import { badRequest } from "./errors";
+
 /** Bytes of JSON text: a place's `address`, and the whole place as it is stored. */
 const addressSizeLimit = 4 * 1024;
 const locationSizeLimit = 8 * 1024;
@@ -20,8 +23,17 @@ const atMostBytes = <TInput>(limit: number) =>
     `must be at most ${limit} bytes as JSON`,
   );
 
+const readable = v.check<string, string>(
+  isReadableText,
+  "must not hold control or bidirectional characters, nor half of a character",
+);
+
 const latitude = v.pipe(v.number(), v.check(isLatitude, "latitude must be from -90 to 90"));
-const longitude = v.pipe(v.number(), v.check(isLongitude, "longitude must be from -180 to 180"));
+const longitude = v.pipe(
+  v.number(),
+  v.check(isLongitude, "longitude must be from -180 to 180"),
+  v.transform(oneAntimeridian),
+);
 
 // Loose, so that whatever else the app keeps in the place travels back unchanged.
 const locationShortDetails = v.pipe(
@@ -35,7 +47,7 @@ const locationShortDetails = v.pipe(
 );
 
 export const savedLocationBodySchema = v.object({
-  customName: v.pipe(v.string(), v.minLength(1), v.maxLength(customNameSizeLimit)),
+  customName: v.pipe(v.string(), v.minLength(1), v.maxLength(customNameSizeLimit), readable),
   location: locationShortDetails,
   rate: v.optional(
     v.nullable(
@@ -50,6 +62,7 @@ const profileField = v.pipe(
   v.string(),
   v.check((text) => text.trim() !== "", "must not be empty"),
   v.maxLength(profileFieldSizeLimit),
+  readable,
 );
 
 export const profileBodySchema = v.object({

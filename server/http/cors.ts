@@ -8,6 +8,7 @@ function isAllowedOrigin(origin: string): boolean {
   return isLocalHttpAddress(origin);
 }
 
+/** CORS for the local origins; a preflight from another origin finds nothing (404). */
 export async function allowLocalOrigins(app: FastifyInstance): Promise<void> {
   await app.register(cors, {
     origin: (origin, callback) => callback(null, origin === undefined || isAllowedOrigin(origin)),

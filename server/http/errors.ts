@@ -88,3 +88,15 @@ export function answerBrokenRequest(error: Error & { code?: string }, socket: So
   }
   socket.destroy();
 }
+
+const tunnelRefusal = JSON.stringify({ error: "CONNECT is not supported" });
+
+/** CONNECT asks for a tunnel, which this server does not make: 405 in the JSON shape, then the connection closes. */
+export function answerTunnelRequest(_request: unknown, socket: Socket): void {
+  socket.on("error", () => {});
+  socket.end(
+    "HTTP/1.1 405 Method Not Allowed\r\nAllow: GET, POST, PUT, DELETE, OPTIONS\r\n" +
+      "Content-Type: application/json; charset=utf-8\r\n" +
+      `Content-Length: ${Buffer.byteLength(tunnelRefusal)}\r\nConnection: close\r\n\r\n${tunnelRefusal}`,
+  );
+}

@@ -3,7 +3,8 @@ import os from "node:os";
 
 import type { FastifyInstance } from "fastify";
 
-import { forbidden } from "./errors";
+import { corsHeadersFor } from "./cors";
+import { badRequest, forbidden } from "./errors";
 
 /** localhost, its subdomains and the loopback addresses: names no outside DNS can rebind. */
 function isLoopbackName(host: string): boolean {
@@ -47,11 +48,22 @@ export type HostPolicy = {
   allowedHosts: readonly string[];
 };
 
+/** How many Host headers the request came with: Node keeps only the first. */
+function hostHeaderCount(rawHeaders: readonly string[]): number {
+  let count = 0;
+  for (let i = 0; i < rawHeaders.length; i += 2) {
+    if (rawHeaders[i].toLowerCase() === "host") count++;
+  }
+  return count;
+}
+
 /**
- * Answers only requests whose Host header names this server, so that a web
- * page cannot reach it through a domain name rebound to its address. On
- * loopback that is the loopback names and addresses; on the network also the
- * machine's own addresses. The allowed hosts are accepted in both cases.
+ * Answers only requests with one Host header that names this server, so that
+ * a web page cannot reach it through a domain name rebound to its address.
+ * On loopback that is the loopback names and addresses; on the network also
+ * the machine's own addresses. The allowed hosts are accepted in both cases.
+ * It runs before CORS, so that preflights are checked too, and gives its
+ * refusals the CORS headers itself.
  */
 export function requireKnownHost(app: FastifyInstance, policy: HostPolicy): void {
   const allowed = new Set(policy.allowedHosts);
@@ -62,10 +74,13 @@ export function requireKnownHost(app: FastifyInstance, policy: HostPolicy): void
     allowed.has(host) ||
     (onNetwork && isIP(host) !== 0 && isMachineAddress(host));
 
-  app.addHook("onRequest", async (request) => {
+  app.addHook("onRequest", async (request, reply) => {
+    const count = hostHeaderCount(request.raw.rawHeaders);
     const host = hostNameOf(request.headers.host);
-    if (host === undefined || !isKnown(host)) {
-      throw forbidden("This server does not answer to that host name (see ALLOWED_HOSTS)");
-    }
+    if (count === 1 && host !== undefined && isKnown(host)) return;
+    reply.headers(corsHeadersFor(request.headers.origin));
+    if (count === 0) throw badRequest("The request has no Host header");
+    if (count > 1) throw badRequest("The request has more than one Host header");
+    throw forbidden("This server does not answer to that host name (see ALLOWED_HOSTS)");
   });
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 import type { User } from "../../src/protocol/records";
+import { AccountQuota } from "../auth/accountQuota";
 import { avatarDataUrl } from "../auth/avatar";
 import { isAllowedCallback, successLink } from "../auth/callback";
 import { canonicalEmail, isReadableEmail } from "../auth/emailAddress";
@@ -8,6 +9,7 @@ import { nameSizeLimit, signInPage, type SignInForm } from "../auth/signInPage";
 import type { ServerContext } from "../context";
 import { badRequest, forbidden, tooManyRequests } from "../http/errors";
 import { profileFieldSizeLimit } from "../../src/protocol/limits";
+import { isReadableText } from "../text/readableText";
 
 export const signInPath = "/auth/google";
 
@@ -77,15 +79,17 @@ function sendPage(reply: FastifyReply, form: SignInForm, status = 200) {
 export function signInRoutes(
   app: FastifyInstance,
   context: ServerContext,
-  limitPerMinute: number,
+  limits: { signInsPerMinute: number; accountsPerHour: number },
 ): void {
+  const quota = new AccountQuota(limits.accountsPerHour, context.now);
+
   app.get(signInPath, async (request, reply) => {
     const callback = readCallback(request.query as Record<string, unknown>);
     return sendPage(reply, { callback });
   });
 
   const perClientAddress = {
-    max: limitPerMinute,
+    max: limits.signInsPerMinute,
     timeWindow: 60_000,
     errorResponseBuilder: (_request: FastifyRequest, { after }: { after: string }) =>
       tooManyRequests(`Too many sign-ins from this address; try again in ${after}`),
@@ -101,6 +105,8 @@ export function signInRoutes(
     let problem: string | undefined;
     if (name === "" || name.length > nameSizeLimit) {
       problem = `Enter a name of 1 to ${nameSizeLimit} characters.`;
+    } else if (!isReadableText(name)) {
+      problem = "Enter a name without control or direction characters.";
     } else if (
       email.length > emailSizeLimit ||
       !isReadableEmail(email) ||
@@ -116,6 +122,12 @@ export function signInRoutes(
       email,
       photo: avatarDataUrl(name, email),
     };
+    // No await from the look-up to the creation, so the count cannot be passed by racing.
+    if (context.store.findUser(email) === undefined && !quota.take(request.ip)) {
+      const minutes = quota.minutesToWait(request.ip);
+      problem = `Too many new accounts from this address; try again in ${minutes} minute${minutes === 1 ? "" : "s"}.`;
+      return sendPage(reply, { callback, name, email, problem }, 429);
+    }
     const user = context.store.findOrCreateUser(newUser, context.now());
     const token = await context.tokens.issue(user);
     return reply.redirect(successLink(callback, token), 303);

@@ -4,6 +4,7 @@ import path from "node:path";
 import Database from "better-sqlite3";
 
 import { canonicalEmail } from "../auth/emailAddress";
+import { makePrivate } from "./privateFiles";
 
 export const inMemory = ":memory:";
 const databaseFileName = "nocturo.sqlite";
@@ -71,14 +72,23 @@ function switchToWal(db: Database.Database): void {
   }
 }
 
-/** Opens the database in `dataDir` (or in memory) and creates the schema when missing. */
-export function openDatabase(dataDir: string): Database.Database {
+/**
+ * Opens the database in `dataDir` (or in memory) and creates the schema when
+ * missing. The directory and the database files are made private to the
+ * owner, also when an earlier version left them open to others; each such
+ * change is logged.
+ */
+export function openDatabase(
+  dataDir: string,
+  logInfo: (message: string) => void = (message) => console.log(message),
+): Database.Database {
   let file = inMemory;
   if (dataDir !== inMemory) {
     fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     file = path.join(dataDir, databaseFileName);
     // SQLite gives its -wal and -shm files the database file's permissions.
     fs.closeSync(fs.openSync(file, "a", 0o600));
+    for (const line of makePrivate(dataDir, databaseFileName)) logInfo(line);
   }
   const db = new Database(file);
   switchToWal(db);

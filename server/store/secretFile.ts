@@ -11,18 +11,19 @@ const sharedBits = 0o077;
 /**
  * Writes a new secret next to `file` and links it into place. The link fails
  * when another process got there first, so every process that starts on the
- * same fresh directory ends up reading one complete secret.
+ * same fresh directory ends up reading one complete secret. The draft goes
+ * whatever happens, also when the disk is full.
  */
 function createSecretFile(file: string): void {
   const draft = `${file}.${process.pid}.${randomBytes(6).toString("hex")}`;
   const descriptor = fs.openSync(draft, "wx", 0o600);
   try {
-    fs.writeFileSync(descriptor, randomBytes(48).toString("base64url"));
-    fs.fsyncSync(descriptor);
-  } finally {
-    fs.closeSync(descriptor);
-  }
-  try {
+    try {
+      fs.writeFileSync(descriptor, randomBytes(48).toString("base64url"));
+      fs.fsyncSync(descriptor);
+    } finally {
+      fs.closeSync(descriptor);
+    }
     fs.linkSync(draft, file);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;

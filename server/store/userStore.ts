@@ -8,6 +8,7 @@ import type {
   User,
   UserLocation,
 } from "../../src/protocol/records";
+import { ListAnswers } from "./listAnswers";
 
 type UserRow = { email: string; username: string; user_id: string; photo: string };
 type LocationRow = {
@@ -39,11 +40,18 @@ function toUserLocation(row: LocationRow): UserLocation {
   };
 }
 
+/** The bytes a saved place takes in the store: its custom name and its place as JSON. */
+export function placeSize(body: SavedLocationBody): number {
+  return Buffer.byteLength(body.customName) + Buffer.byteLength(JSON.stringify(body.location));
+}
+
 /** Users and their saved locations, one entry per user and place. */
 export class UserStore {
   private readonly statements;
+  private readonly lists: ListAnswers;
 
   constructor(private readonly db: Database.Database) {
+    this.lists = new ListAnswers(() => db.pragma("data_version", { simple: true }));
     this.statements = {
       findUser: db.prepare<[string], UserRow>(
         "SELECT email, username, user_id, photo FROM users WHERE email = ?",
@@ -62,6 +70,13 @@ export class UserStore {
       ),
       countLocations: db
         .prepare<[string], number>("SELECT COUNT(*) FROM saved_locations WHERE email = ?")
+        .pluck(),
+      // In bytes of UTF-8, as placeSize counts them.
+      otherPlacesSize: db
+        .prepare<[string, number, number], number>(
+          `SELECT COALESCE(SUM(LENGTH(CAST(custom_name AS BLOB)) + LENGTH(CAST(location AS BLOB))), 0)
+           FROM saved_locations WHERE email = ? AND NOT (lat = ? AND lon = ?)`,
+        )
         .pluck(),
       findLocation: db.prepare<[string, number, number], LocationRow>(
         `SELECT lat, lon, custom_name, location, rate, public_location FROM saved_locations
@@ -103,6 +118,7 @@ export class UserStore {
 
   /** Removes the user and, through the foreign key, every saved location. */
   deleteUser(email: string): boolean {
+    this.lists.forget(email);
     return this.statements.deleteUser.run(email).changes > 0;
   }
 
@@ -110,8 +126,23 @@ export class UserStore {
     return this.statements.listLocations.all(email).map(toUserLocation);
   }
 
+  /**
+   * The list of saved locations as JSON text. Requests for the same list
+   * while an earlier answer is still held (being sent) share that answer.
+   */
+  listLocationsJson(email: string): Buffer {
+    return this.lists.get(email, () =>
+      Buffer.from(JSON.stringify(this.listLocations(email)), "utf8"),
+    );
+  }
+
   countLocations(email: string): number {
     return this.statements.countLocations.get(email) ?? 0;
+  }
+
+  /** The bytes of all the user's places (see placeSize) but the one at `lat`, `lon`. */
+  otherPlacesSize(email: string, lat: number, lon: number): number {
+    return this.statements.otherPlacesSize.get(email, lat, lon) ?? 0;
   }
 
   findLocation(email: string, lat: number, lon: number): UserLocation | undefined {
@@ -122,6 +153,7 @@ export class UserStore {
   /** The new entry, or undefined when this place is already saved. */
   addLocation(email: string, body: SavedLocationBody, createdAt: number): UserLocation | undefined {
     const { lat, lon } = body.location;
+    this.lists.forget(email);
     const { changes } = this.statements.insertLocation.run({
       ...this.locationColumns(email, lat, lon, body),
       createdAt,
@@ -136,6 +168,7 @@ export class UserStore {
     lon: number,
     body: SavedLocationBody,
   ): UserLocation | undefined {
+    this.lists.forget(email);
     const { changes } = this.statements.updateLocation.run(
       this.locationColumns(email, lat, lon, body),
     );
@@ -143,6 +176,7 @@ export class UserStore {
   }
 
   deleteLocation(email: string, lat: number, lon: number): boolean {
+    this.lists.forget(email);
     return this.statements.deleteLocation.run(email, lat, lon).changes > 0;
   }
 

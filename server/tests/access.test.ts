@@ -109,6 +109,41 @@ describe("CORS", () => {
     });
   }
 
+  const preflight = { origin: "http://localhost:8081", "access-control-request-method": "GET" };
+  for (const [name, headers, status, error] of [
+    [
+      "a host name not answered",
+      { ...preflight, host: "evil.com" },
+      403,
+      "This server does not answer to that host name (see ALLOWED_HOSTS)",
+    ],
+    [
+      "no requested method",
+      { origin: preflight.origin },
+      400,
+      "A preflight needs the Origin and Access-Control-Request-Method headers",
+    ],
+    [
+      "no origin",
+      { "access-control-request-method": "GET" },
+      400,
+      "A preflight needs the Origin and Access-Control-Request-Method headers",
+    ],
+    [
+      "an origin not allowed",
+      { ...preflight, origin: "https://evil.example.com" },
+      404,
+      "Not found",
+    ],
+  ] as const) {
+    test(`a preflight with ${name} is refused in the JSON error shape`, async () => {
+      const response = await app.inject({ method: "OPTIONS", url: "/search", headers });
+      assert.equal(response.statusCode, status);
+      assert.match(String(response.headers["content-type"]), /^application\/json/);
+      assert.deepEqual(response.json(), { error });
+    });
+  }
+
   test("answers, refusals included, carry the origin so the web build can read them", async () => {
     const origin = "http://127.0.0.1:8081";
     const ok = await app.inject({ url: "/public/supporters", headers: { ...keyHeader, origin } });

@@ -4,7 +4,7 @@ import { after, before, describe, test } from "node:test";
 
 import type { FastifyInstance } from "fastify";
 
-import { keyHeader, startTestServer } from "./helpers";
+import { authHeaders, keyHeader, signIn, startTestServer } from "./helpers";
 
 // These need real sockets, so the server listens on a free port.
 let app: FastifyInstance;
@@ -55,10 +55,158 @@ describe("connections", { concurrency: true }, () => {
     assert.equal(response.headers.get("keep-alive"), "timeout=60");
   });
 
+  for (const [name, text, status, error] of [
+    [
+      "without a Host header",
+      "GET /public/supporters HTTP/1.1\r\n",
+      400,
+      "The request has no Host header",
+    ],
+    [
+      "with two Host headers",
+      "GET /public/supporters HTTP/1.1\r\nHost: 127.0.0.1\r\nHost: evil.example.com\r\n",
+      400,
+      "The request has more than one Host header",
+    ],
+    [
+      "for a tunnel (CONNECT)",
+      "CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n",
+      405,
+      "CONNECT is not supported",
+    ],
+  ] as const) {
+    test(`a request ${name} gets ${status} in the JSON error shape`, async () => {
+      const { received } = await exchange(
+        `${text}key: ${keyHeader.key}\r\nConnection: close\r\n\r\n`,
+      );
+      assert.match(received, new RegExp(`^HTTP/1\\.1 ${status} `));
+      assert.match(received, /content-type: application\/json/i);
+      assert.equal(received.split("\r\n\r\n")[1], JSON.stringify({ error }));
+    });
+  }
+
   test("a request HTTP cannot read gets a JSON error", async () => {
     const { received } = await exchange("NOT HTTP AT ALL\r\n\r\n");
     assert.match(received, /^HTTP\/1\.1 400 /);
     assert.match(received, /content-type: application\/json/i);
     assert.equal(received.split("\r\n\r\n")[1], '{"error":"Malformed request"}');
+  });
+});
+
+describe("a client's hold on the server", () => {
+  let bounded: FastifyInstance;
+  let boundedPort = 0;
+  const writeTimeoutMs = 300;
+  const email = "ada@example.com";
+  let listRequest = "";
+
+  before(async () => {
+    ({ app: bounded } = await startTestServer(undefined, {
+      writeTimeoutMs,
+      connectionsPerAddress: 3,
+    }));
+    await bounded.listen({ port: 0, host: "127.0.0.1" });
+    boundedPort = (bounded.server.address() as net.AddressInfo).port;
+    const headers = authHeaders(await signIn(bounded, "Ada", email));
+    // Places of about 8 KB up to the size bound: a list of about 2 MB.
+    for (let n = 0; ; n++) {
+      const location = { displayName: "Hill", lat: n / 10, lon: 0, note: "x".repeat(7900) };
+      const saved = await bounded.inject({
+        method: "POST",
+        url: `/users/${email}/locations`,
+        headers,
+        payload: { customName: "Hill", location, rate: null, publicLocation: false },
+      });
+      if (saved.statusCode !== 201) break;
+    }
+    listRequest =
+      `GET /users/${email}/locations HTTP/1.1\r\nHost: 127.0.0.1\r\nkey: ${keyHeader.key}\r\n` +
+      `authorization: ${headers.authorization}\r\n\r\n`;
+  });
+  after(() => bounded.close());
+
+  function open(): Promise<net.Socket> {
+    return new Promise((resolve) => {
+      const socket = net.connect(boundedPort, "127.0.0.1", () => resolve(socket));
+      socket.on("error", () => {});
+    });
+  }
+
+  test("a connection whose client takes none of its answers is closed after the write timeout", async () => {
+    const socket = await open();
+    socket.pause();
+    socket.setTimeout(20_000, () => socket.destroy());
+    // More answers than the system's socket buffers take.
+    socket.write(listRequest.repeat(40));
+    const connections = () =>
+      new Promise<number>((resolve) =>
+        bounded.server.getConnections((_error, count) => resolve(count)),
+      );
+    const started = Date.now();
+    while ((await connections()) > 0 && Date.now() - started < 5000) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    const closedAfterMs = Date.now() - started;
+    assert.ok(
+      closedAfterMs >= writeTimeoutMs && closedAfterMs < 5000,
+      `closed after ${closedAfterMs} ms`,
+    );
+    // The client, reading at last, finds the connection closed.
+    const closed = new Promise((resolve) => socket.on("close", resolve));
+    socket.resume();
+    await closed;
+  });
+
+  test("a client that reads its answer slowly but steadily gets all of it", async () => {
+    const socket = await open();
+    let received = 0;
+    socket.on("data", (chunk: Buffer) => {
+      received += chunk.length;
+      // About 100 KB/s: the 2 MB answer takes far longer than the write timeout.
+      socket.pause();
+      setTimeout(() => socket.resume(), Math.ceil(chunk.length / 100));
+    });
+    socket.write(listRequest);
+    await new Promise<void>((resolve, reject) => {
+      const check = setInterval(() => {
+        if (received > 2_000_000) {
+          clearInterval(check);
+          resolve();
+        }
+      }, 50);
+      socket.on("close", () => reject(new Error(`closed after ${received} bytes`)));
+    });
+    socket.destroy();
+  });
+
+  test("one address holds at most the allowed connections; the next is answered 429 and closed, preflights too", async () => {
+    const held = [await open(), await open(), await open()];
+    const origin = "http://localhost:8081";
+    for (const request of [
+      `GET /public/supporters HTTP/1.1\r\nHost: 127.0.0.1\r\nkey: ${keyHeader.key}\r\nOrigin: ${origin}\r\n\r\n`,
+      `OPTIONS /public/supporters HTTP/1.1\r\nHost: 127.0.0.1\r\nOrigin: ${origin}\r\n` +
+        "Access-Control-Request-Method: GET\r\n\r\n",
+    ]) {
+      const extra = await open();
+      let received = "";
+      extra.on("data", (chunk) => (received += chunk.toString()));
+      extra.write(request);
+      await new Promise((resolve) => extra.on("close", resolve));
+      assert.match(received, /^HTTP\/1\.1 429 /);
+      assert.match(received, /\r\nconnection: close\r\n/i);
+      assert.match(received, new RegExp(`\r\naccess-control-allow-origin: ${origin}\r\n`, "i"));
+      assert.equal(
+        received.split("\r\n\r\n")[1],
+        '{"error":"Too many open connections from this address"}',
+      );
+    }
+    // A freed place is taken again.
+    held[0].destroy();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const response = await fetch(`http://127.0.0.1:${boundedPort}/public/supporters`, {
+      headers: keyHeader,
+    });
+    assert.equal(response.status, 200);
+    for (const socket of held) socket.destroy();
   });
 });

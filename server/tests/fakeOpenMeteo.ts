@@ -21,7 +21,9 @@ export type FakeReply =
   /** Sends the status line and the start of the body, then nothing more. */
   | { kind: "stallBody" }
   /** Drops the connection without an answer. */
-  | { kind: "reset" };
+  | { kind: "reset" }
+  /** A 200 answer of `bytes` bytes, or without end, made as it is sent. */
+  | { kind: "flood"; bytes?: number };
 
 /** The answer's JSON in the form Open-Meteo documents, for hourly series from `start`. */
 export function forecastAnswer(start: number, series: Partial<HourlySeries>) {
@@ -70,13 +72,15 @@ export type FakeOpenMeteo = {
   requests: URL[];
   /** Replies for the next requests, in order; after them the standard answer. */
   queue: (...replies: FakeReply[]) => void;
-  /** The standard answer; tests may replace it. */
-  answer: () => unknown;
+  /** The standard answer, to a request when one is given; tests may replace it. */
+  answer: (request?: URL) => unknown;
   close: () => Promise<void>;
 };
 
 /** A local stand-in for the Open-Meteo forecast API on 127.0.0.1. */
-export async function startFakeOpenMeteo(answer: () => unknown): Promise<FakeOpenMeteo> {
+export async function startFakeOpenMeteo(
+  answer: (request?: URL) => unknown,
+): Promise<FakeOpenMeteo> {
   const replies: FakeReply[] = [];
   const fake: FakeOpenMeteo = {
     url: "",
@@ -89,8 +93,9 @@ export async function startFakeOpenMeteo(answer: () => unknown): Promise<FakeOpe
     },
   };
   const server = http.createServer((request, response) => {
-    fake.requests.push(new URL(request.url ?? "/", fake.url));
-    const reply = replies.shift() ?? { kind: "json", body: fake.answer() };
+    const url = new URL(request.url ?? "/", fake.url);
+    fake.requests.push(url);
+    const reply = replies.shift() ?? { kind: "json", body: fake.answer(url) };
     const send = (status: number, text: string, type: string) =>
       response.writeHead(status, { "content-type": type }).end(text);
     switch (reply.kind) {
@@ -112,6 +117,22 @@ export async function startFakeOpenMeteo(answer: () => unknown): Promise<FakeOpe
       case "reset":
         request.socket.destroy();
         return;
+      case "flood": {
+        response.writeHead(200, { "content-type": "application/json" });
+        const chunk = Buffer.alloc(64 * 1024, " ");
+        let left = reply.bytes ?? Infinity;
+        const pour = () => {
+          while (left > 0 && !response.destroyed) {
+            const part = left >= chunk.length ? chunk : chunk.subarray(0, left);
+            left -= part.length;
+            if (!response.write(part)) return void response.once("drain", pour);
+          }
+          if (!response.destroyed) response.end();
+        };
+        response.write('{"hourly":');
+        pour();
+        return;
+      }
     }
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));

@@ -24,7 +24,7 @@ export type TestServer = {
   clock: ReturnType<typeof fixedClock>;
 };
 
-/** A server with an in-memory database and a fixed clock; sign-ins are not limited in practice. */
+/** A server with an in-memory database and a fixed clock; sign-ins and new accounts are not limited in practice. */
 export async function startTestServer(
   isoTime = "2024-06-01T12:00:00Z",
   options: Partial<ServerOptions> = {},
@@ -37,6 +37,7 @@ export async function startTestServer(
     now: clock.now,
     logError: () => {},
     signInLimitPerMinute: 100_000,
+    accountsPerAddressPerHour: 100_000,
     ...options,
   });
   return { app, clock };

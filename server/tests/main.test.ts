@@ -208,6 +208,29 @@ describe("stopping", () => {
     assert.doesNotMatch(server.output(), /still under way/);
   });
 
+  test("requests on kept-alive connections during the grace period are answered, with Connection: close", async () => {
+    const server = await startServer({ DATA_DIR: path.join(workDir, "kept-alive") });
+    const request = `GET /public/supporters HTTP/1.1\r\nHost: 127.0.0.1\r\nkey: ${apiKey}\r\n\r\n`;
+    const clients = Array.from({ length: 20 }, () => connect(server.url));
+    for (const client of clients) {
+      await client.connected;
+      client.socket.write(request);
+    }
+    await wait(300);
+    const exited = stop(server.child, "SIGTERM");
+    await wait(300);
+    for (const client of clients) client.socket.write(request);
+    for (const client of clients) {
+      const answers = (await client.answer).split(/(?=HTTP\/1\.1 )/);
+      assert.equal(answers.length, 2);
+      assert.match(answers[0], /^HTTP\/1\.1 200 /);
+      assert.match(answers[0], /\r\nConnection: keep-alive\r\n/i);
+      assert.match(answers[1], /^HTTP\/1\.1 200 /);
+      assert.match(answers[1], /\r\nconnection: close\r\n/i);
+    }
+    assert.equal(await exited, 0);
+  });
+
   test("a request whose body is half sent when the signal comes is finished", async () => {
     const server = await startServer(held);
     const body = "supporters:emptyBody";
@@ -282,6 +305,27 @@ describe("start-up refusals", () => {
       assert.ok(output.includes(`chmod 600 "${file}"`), output);
     });
   }
+
+  test(
+    "a first start that cannot write (a full disk) fails and leaves no draft of the secret",
+    { skip: process.platform === "win32" },
+    async () => {
+      const dir = path.join(workDir, "full-disk");
+      // No byte may be written to any file, as on a full disk; the write fails instead of the signal.
+      const command = `trap '' XFSZ; ulimit -f 0; exec "$0" --import "$1" "$2"`;
+      const child = spawn("sh", ["-c", command, process.execPath, tsxLoader, mainFile], {
+        cwd: workDir,
+        env: { ...process.env, PORT: "0", HOST: "127.0.0.1", API_KEY: apiKey, DATA_DIR: dir },
+        stdio: ["ignore", "pipe", "pipe"],
+      });
+      let output = "";
+      child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
+      child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
+      assert.equal(await exitCode(child), 1, output);
+      assert.match(output, /could not start: .*EFBIG/);
+      assert.deepEqual(fs.readdirSync(dir), []);
+    },
+  );
 
   test(
     "a private jwt-secret file of another user",

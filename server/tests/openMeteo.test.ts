@@ -36,15 +36,24 @@ let series: HourlySeries;
 let server: TestServer | undefined;
 let logged: string[];
 
-async function startServer(options: { timeoutMs?: number; isoTime?: string } = {}) {
+async function startServer(
+  options: {
+    timeoutMs?: number;
+    isoTime?: string;
+    concurrency?: number;
+    queueLimit?: number;
+  } = {},
+) {
   const clock = fixedClock(options.isoTime ?? askedAt);
   const weather = new OpenMeteoWeather({
     baseUrl: fake.url,
     now: clock.now,
     timeoutMs: options.timeoutMs,
+    concurrency: options.concurrency,
+    queueLimit: options.queueLimit,
   });
   logged = [];
-  server = await startTestServer(askedAt, {
+  server = await startTestServer(options.isoTime ?? askedAt, {
     now: clock.now,
     weather,
     logError: (line) => logged.push(line),
@@ -76,7 +85,7 @@ describe("Open-Meteo weather", () => {
     const [request] = fake.requests;
     assert.equal(
       `${request.pathname}${request.search}`,
-      "/v1/forecast?latitude=38.7&longitude=-9.1&hourly=cloud_cover,cloud_cover_low,cloud_cover_mid,cloud_cover_high,temperature_2m,wind_speed_10m&wind_speed_unit=kmh&timeformat=unixtime&timezone=GMT&forecast_days=5",
+      "/v1/forecast?latitude=38.7&longitude=-9.1&hourly=cloud_cover,cloud_cover_low,cloud_cover_mid,cloud_cover_high,temperature_2m,wind_speed_10m&wind_speed_unit=kmh&timeformat=unixtime&timezone=GMT&past_days=1&forecast_days=5",
     );
   });
 
@@ -96,6 +105,33 @@ describe("Open-Meteo weather", () => {
         [Math.min(...around), Math.max(...around)],
       );
     }
+  });
+
+  test("the first hours of a day take the temperatures of the day before too", async () => {
+    // As Open-Meteo answers: from midnight GMT, of the day before with past_days=1.
+    const yesterday = today - 86_400;
+    const days = sampleSeries(yesterday, 144);
+    const from = (start: number) =>
+      Object.fromEntries(
+        Object.entries(days).map(([name, values]) => [
+          name,
+          values.slice((start - yesterday) / 3600),
+        ]),
+      ) as HourlySeries;
+    fake.answer = (request) => {
+      const start = request?.searchParams.get("past_days") === "1" ? yesterday : today;
+      return forecastAnswer(start, from(start));
+    };
+    // Just after midnight, with a sky dark enough for the hour to count.
+    await startServer({ isoTime: "2024-06-01T00:30:00Z" });
+    const answer = v.parse(localizationSchema, (await ask()).json());
+    const first = answer.details as Entry;
+    assert.equal(first.date, today);
+    const around = days.temperature_2m.slice(24 - 6, 24 + 7) as number[];
+    assert.deepEqual(
+      first.temperature.map((t) => t.value),
+      [Math.min(...around), Math.max(...around)],
+    );
   });
 
   test("an hour without a value takes the values of its neighbours", async () => {
@@ -194,6 +230,63 @@ describe("Open-Meteo weather", () => {
     assert.equal(fake.requests.length, 4);
   });
 
+  test("a cell whose answer is on the way stays shared, however full the cache", async () => {
+    fake.queue(
+      ...[1, 2, 3].map(() => ({ kind: "json", body: fake.answer(), delayMs: 200 }) as const),
+    );
+    const weather = new OpenMeteoWeather({
+      baseUrl: fake.url,
+      now: () => today * 1000,
+      cellLimit: 2,
+    });
+    const cells = [10, 20, 30, 10, 20, 30];
+    await Promise.all(cells.map((cell) => weather.hourly(cell, cell, [today])));
+    assert.equal(fake.requests.length, 3);
+  });
+
+  test("at most the allowed upstream requests run at once, the rest wait, and past the queue 503 at once", async () => {
+    const slow = () => ({ kind: "json", body: fake.answer(), delayMs: 300 }) as const;
+    fake.queue(slow(), slow(), slow(), slow(), slow());
+    await startServer({ concurrency: 2, queueLimit: 3 });
+    // Six cells: two asked at once, three waiting, one refused.
+    const places = [10, 20, 30, 40, 50, 60].map((lat) => `${lat},10`);
+    const started = Date.now();
+    const answers = places.map((place) =>
+      ask(place).then((answer) => ({ status: answer.statusCode, ms: Date.now() - started })),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    assert.equal(fake.requests.length, 2);
+    const results = await Promise.all(answers);
+    assert.deepEqual(
+      results.map((result) => result.status),
+      [200, 200, 200, 200, 200, 503],
+    );
+    assert.ok(results[5].ms < 100, `refused after ${results[5].ms} ms`);
+    assert.equal(fake.requests.length, 5);
+    assert.match(logged[0], /Open-Meteo: 3 cells already wait their turn$/);
+  });
+
+  for (const [name, bytes] of [
+    ["an answer of 200 MB", 200 * 1024 * 1024],
+    ["an answer without end", undefined],
+  ] as const) {
+    test(`${name} is given up past 4 MB: 503 at once, and little memory taken`, async () => {
+      fake.queue({ kind: "flood", bytes });
+      await startServer();
+      const rss = process.memoryUsage().rss;
+      const started = Date.now();
+      const failed = await ask();
+      const ms = Date.now() - started;
+      const grownMb = Math.round((process.memoryUsage().rss - rss) / 1024 / 1024);
+      console.log(`${name}: ${failed.statusCode} after ${ms} ms, memory grown by ${grownMb} MB`);
+      assert.equal(failed.statusCode, 503);
+      assert.ok(ms < 2000, `${ms} ms`);
+      assert.ok(grownMb < 64, `${grownMb} MB`);
+      assert.equal(fake.requests.length, 1, "not tried again");
+      assert.match(logged[0], /Open-Meteo: an answer over the 4194304 bytes taken$/);
+    });
+  }
+
   for (const [name, replies, requests] of [
     ["a 5xx answer", [{ kind: "text", status: 502, text: "<h1>Bad gateway</h1>" }], 2],
     ["a dropped connection", [{ kind: "reset" }], 2],
@@ -277,6 +370,18 @@ describe("Open-Meteo weather", () => {
     [
       "cloud cover over 100 %",
       (a) => ({ ...a, hourly: { ...a.hourly, cloud_cover: a.hourly.time.map(() => 150) } }),
+    ],
+    [
+      "a temperature out of any physical range",
+      (a) => ({ ...a, hourly: { ...a.hourly, temperature_2m: a.hourly.time.map(() => 1e308) } }),
+    ],
+    [
+      "a temperature below absolute zero",
+      (a) => ({ ...a, hourly: { ...a.hourly, temperature_2m: a.hourly.time.map(() => -300) } }),
+    ],
+    [
+      "a wind faster than any measured",
+      (a) => ({ ...a, hourly: { ...a.hourly, wind_speed_10m: a.hourly.time.map(() => 1e308) } }),
     ],
     [
       "wind in another unit",

@@ -146,6 +146,18 @@ describe("POST auth/google", () => {
     ["an e-mail with a control character", { name: "Ada", email: "ada\u0001@example.com" }],
     ["an e-mail with a bidirectional control", { name: "Ada", email: "ada\u202e@example.com" }],
     ["an e-mail with an isolate", { name: "Ada", email: "ada@exam\u2067ple.com" }],
+    ...(
+      [
+        ["a zero-width joiner", "ada\u200d@example.com"],
+        ["a zero-width space", "a\u200bda@example.com"],
+        ["a soft hyphen", "ada@exam\u00adple.com"],
+        ["a word joiner", "ada@example\u2060.com"],
+        ["a variation selector", "ada\ufe0f@example.com"],
+        ["a Hangul filler", "ada\u3164@example.com"],
+      ] as const
+    ).map(([what, email]) => [`an e-mail with ${what}`, { name: "Ada", email }]),
+    ["a name with a right-to-left override", { name: "Ada\u202eecalov", email: "ada@example.com" }],
+    ["a name with a NUL", { name: "Ad\u0000a", email: "ada@example.com" }],
   ] as [string, Record<string, string>][]) {
     test(`shows the page again with 400 for ${name}`, async () => {
       const response = await submit({ ...fields, callback: "nocturo:///" });
@@ -262,6 +274,42 @@ describe("sign-ins per client address", () => {
       assert.equal((await from("192.168.1.31")).statusCode, 303);
     } finally {
       await limited.app.close();
+    }
+  });
+});
+
+describe("new accounts per client address", () => {
+  test("past the bound in an hour the sign-in page refuses with 429; known users and other addresses still sign in", async () => {
+    const bounded = await startTestServer(undefined, { accountsPerAddressPerHour: 2 });
+    try {
+      const from = (remoteAddress: string, email: string) =>
+        bounded.app.inject({
+          method: "POST",
+          url: "/auth/google",
+          remoteAddress,
+          payload: new URLSearchParams({ name: "Ada", email, callback: "nocturo:///" }).toString(),
+          headers: { "content-type": "application/x-www-form-urlencoded" },
+        });
+      const home = "192.168.1.40";
+      assert.equal((await from(home, "one@example.com")).statusCode, 303);
+      bounded.clock.advanceSeconds(20 * 60);
+      assert.equal((await from(home, "two@example.com")).statusCode, 303);
+      const refused = await from(home, "three@example.com");
+      assert.equal(refused.statusCode, 429);
+      assert.match(
+        refused.body,
+        /role="alert">Too many new accounts from this address; try again in 40 minutes\./,
+      );
+      assert.equal(refused.headers.location, undefined);
+      // Signing in again to an account made before is no new account.
+      assert.equal((await from(home, "one@example.com")).statusCode, 303);
+      assert.equal((await from("192.168.1.41", "three@example.com")).statusCode, 303);
+      // An hour after the first account, there is room for one more.
+      bounded.clock.advanceSeconds(40 * 60 + 1);
+      assert.equal((await from(home, "four@example.com")).statusCode, 303);
+      assert.equal((await from(home, "five@example.com")).statusCode, 429);
+    } finally {
+      await bounded.app.close();
     }
   });
 });

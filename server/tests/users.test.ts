@@ -188,6 +188,7 @@ describe("users/{email}", () => {
     ["a line break", "ada\n@example.com"],
     ["a right-to-left override", "ada\u202e@example.com"],
     ["a right-to-left mark", "\u200fada@example.com"],
+    ["a zero-width joiner", "ada\u200d@example.com"],
   ]) {
     test(`an address with ${name} in the path is 400`, async () => {
       const response = await request("GET", `/users/${encodeURIComponent(address)}`);
@@ -211,6 +212,9 @@ describe("users/{email}", () => {
     ["a blank userId", { username: "Ada", userId: "   " }],
     ["a missing userId", { username: "Ada" }],
     ["a number for a name", { username: 5, userId: "ada" }],
+    ["a right-to-left override in the username", { username: "Ada\u202e", userId: "ada" }],
+    ["a NUL in the userId", { username: "Ada", userId: "ad\u0000a" }],
+    ["half of a character in the username", { username: "Ada\ud83d", userId: "ada" }],
   ] as [string, object][]) {
     test(`PUT with ${name} is 400 and changes nothing`, async () => {
       const before = (await request("GET", userPath)).json();
@@ -315,6 +319,22 @@ describe("users/{email}/locations", () => {
     assert.equal((await request("DELETE", `${userPath}/locations/-0,5`)).statusCode, 204);
   });
 
+  test("longitudes -180 and 180 are one meridian, saved at 180", async () => {
+    const created = await request("POST", `${userPath}/locations`, body(10, -180));
+    assert.equal(created.statusCode, 201);
+    assert.equal(created.json().preciseLocation.lon, 180);
+    assert.equal((await request("POST", `${userPath}/locations`, body(10, 180))).statusCode, 409);
+    for (const latLong of ["10,-180", "10,180", "10.0,-180.0"]) {
+      const found = await request("GET", `${userPath}/locations/${latLong}`);
+      assert.equal(found.statusCode, 200, latLong);
+      assert.equal(found.json().latLong, created.json().latLong);
+    }
+    const replaced = await request("PUT", `${userPath}/locations/10,180`, body(10, -180));
+    assert.equal(replaced.statusCode, 200);
+    assert.equal((await request("GET", `${userPath}/locations`)).json().length, 1);
+    assert.equal((await request("DELETE", `${userPath}/locations/10,-180`)).statusCode, 204);
+  });
+
   test("a missing rate is saved as no rate", async () => {
     const { rate: _rate, ...withoutRate } = body(5, 5);
     assert.equal((await request("POST", `${userPath}/locations`, withoutRate)).statusCode, 201);
@@ -370,6 +390,9 @@ describe("users/{email}/locations", () => {
       "an address over 4 KB",
       body(1, 1, { location: { ...body(1, 1).location, address: { note: "x".repeat(4096) } } }),
     ],
+    ["a custom name with a right-to-left override", body(1, 1, { customName: "Hill\u202e" })],
+    ["a custom name with a NUL", body(1, 1, { customName: "Hi\u0000ll" })],
+    ["a custom name with half of a character", body(1, 1, { customName: "Hill \ud800" })],
     [
       "a place over 8 KB",
       body(1, 1, { location: { ...body(1, 1).location, displayName: "x".repeat(8192) } }),
@@ -426,6 +449,89 @@ describe("users/{email}/locations", () => {
 
     assert.equal((await request("DELETE", `${userPath}/locations/0,0`)).statusCode, 204);
     assert.equal((await request("POST", `${userPath}/locations`, body(60, 0))).statusCode, 201);
+  });
+
+  test("a user's places take at most 1 MB together, on POST and on PUT", async () => {
+    const limit = 1024 * 1024;
+    // The place is a loose record: an extra field travels with it, and counts.
+    const sized = (lat: number, noteLength: number) =>
+      body(lat, 0, {
+        location: { ...body(lat, 0).location, ...{ note: "x".repeat(noteLength) } },
+      });
+    const bytes = (place: SavedLocationBody) =>
+      Buffer.byteLength(JSON.stringify(place.location)) + Buffer.byteLength(place.customName);
+    // A small place, then places of about 8 KB until the next one does not fit.
+    assert.equal((await request("POST", `${userPath}/locations`, sized(0, 100))).statusCode, 201);
+    let used = bytes(sized(0, 100));
+    for (let n = 1; used + bytes(sized(n / 10, 7900)) <= limit; n++) {
+      const created = await request("POST", `${userPath}/locations`, sized(n / 10, 7900));
+      assert.equal(created.statusCode, 201);
+      used += bytes(sized(n / 10, 7900));
+    }
+    const refused = await request("POST", `${userPath}/locations`, sized(80, 7900));
+    assert.equal(refused.statusCode, 409);
+    assert.deepEqual(refused.json(), {
+      error: "A user's places take at most 1 MB together; delete one or save less with it",
+    });
+    // The small place may grow into what is left, and not a byte further.
+    const room = limit - used;
+    const grown = (extra: number) => sized(0, 100 + room + extra);
+    assert.equal((await request("PUT", `${userPath}/locations/0,0`, grown(1))).statusCode, 409);
+    assert.equal((await request("PUT", `${userPath}/locations/0,0`, grown(0))).statusCode, 200);
+    assert.equal((await request("POST", `${userPath}/locations`, body(80, 0))).statusCode, 409);
+    // Room made by a deletion can be used again.
+    assert.equal((await request("DELETE", `${userPath}/locations/0.1,0`)).statusCode, 204);
+    assert.equal((await request("POST", `${userPath}/locations`, body(80, 0))).statusCode, 201);
+  });
+
+  test("the list answer follows every change, also one made by another server on the database", async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "nocturo-list-"));
+    const servers = [
+      await startTestServer(undefined, { dataDir: dir }),
+      await startTestServer(undefined, { dataDir: dir }),
+    ];
+    try {
+      const tokens: string[] = [];
+      for (const { app } of servers) tokens.push(await signIn(app, "Ada", email));
+      const ask = (
+        which: number,
+        method: "GET" | "POST" | "PUT" | "DELETE",
+        url: string,
+        payload?: object,
+      ) => servers[which].app.inject({ method, url, payload, headers: authHeaders(tokens[which]) });
+      const names = async () =>
+        ((await ask(0, "GET", `${userPath}/locations`)).json() as { customName: string }[]).map(
+          (entry) => entry.customName,
+        );
+      for (const [which, method, url, payload, expected] of [
+        [0, "POST", `${userPath}/locations`, body(1, 1), ["Dark field"]],
+        [0, "PUT", `${userPath}/locations/1,1`, body(1, 1, { customName: "Renamed" }), ["Renamed"]],
+        [
+          1,
+          "PUT",
+          `${userPath}/locations/1,1`,
+          body(1, 1, { customName: "Elsewhere" }),
+          ["Elsewhere"],
+        ],
+        [1, "POST", `${userPath}/locations`, body(2, 2), ["Elsewhere", "Dark field"]],
+        [0, "DELETE", `${userPath}/locations/1,1`, undefined, ["Dark field"]],
+        [1, "DELETE", `${userPath}/locations/2,2`, undefined, []],
+      ] as const) {
+        const answer = await ask(which, method, url, payload);
+        assert.ok(answer.statusCode < 300, answer.body);
+        assert.deepEqual(await names(), expected, `after ${method} on server ${which}`);
+      }
+    } finally {
+      for (const { app } of servers) await app.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test("a custom name with an emoji sequence joined by zero-width joiners is kept as it is", async () => {
+    const customName = "\u{1f469}\u200d\u{1f680} Hill";
+    const saved = await request("POST", `${userPath}/locations`, body(1, 1, { customName }));
+    assert.equal(saved.statusCode, 201, saved.body);
+    assert.equal(saved.json().customName, customName);
   });
 
   test("a custom name of 25 characters, spaces only, is accepted", async () => {

@@ -13,3 +13,7 @@ export const signInOptionsBuiltAtStart = !lazyOnWebWaits;
 export const UserLocationFormModal = lazyOnWeb(() =>
   import("@/screens/account/UserLocationFormModal").then((module) => module.UserLocationFormModal),
 );
+
+export const AlertFormModal = lazyOnWeb(() =>
+  import("@/screens/more/AlertFormModal").then((module) => module.AlertFormModal),
+);

@@ -46,7 +46,7 @@ function filledButton(backgroundColor: string) {
 }
 
 export const ButtonWithPrimaryBackground = filledButton(theme.colors.primary);
-export const ButtonWithHighlightBackground = filledButton(theme.colors.highlight);
+export const ButtonWithHighlightBackground = filledButton(theme.colors.highlightFill);
 export const ButtonWithRedBackground = filledButton(theme.colors.red);
 
 const styles = StyleSheet.create({

@@ -88,6 +88,7 @@ export function TwoOptionSwitch<T>({
       selectedTextStyle={textStyle}
       fontSize={fontSize}
       hasPadding
+      accessibilityRole="radiogroup"
       height={height}
       valuePadding={valuePadding}
       style={style}

@@ -28,6 +28,8 @@ declare module "react-native-switch-selector" {
     textStyle?: TextStyle;
     selectedTextStyle?: TextStyle;
     style?: StyleProp<ViewStyle>;
+    /** "radiogroup" (patched in): the options become radios that tell which is chosen. */
+    accessibilityRole?: "radiogroup";
     testID?: string;
   };
 

@@ -3,7 +3,12 @@ export const theme = {
     primary: "#78D1E1",
     background: "#191622",
     highlight: "#66666D",
+    // The highlight grey, light enough to fill a button under a `background`
+    // label at 4.9:1.
+    highlightFill: "#86868D",
     text: "#F4F4FF",
+    // `text` at half strength on `background`, for small labels (4.9:1).
+    mutedText: "#878591",
     detail: "#241B3F",
     red: "#E96379",
     googleRed: "#DB4437",

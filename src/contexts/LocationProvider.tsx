@@ -167,16 +167,12 @@ export function LocationProvider({ children }: { children?: ReactNode }) {
       try {
         place = await found.place;
       } catch (failure) {
+        showFailure("Reverse geocoding failed:", failure);
         // Offline at the start: the forecast kept for this place, or the latest.
         if (isNetworkFailure(failure)) {
           const kept = await keptForecasts.nearestOrLatest(found.position).catch(() => null);
-          if (showKept(kept, "")) {
-            log.warn("Reverse geocoding failed for want of a network; showing a kept forecast");
-            setLoading(false);
-            return;
-          }
+          if (showKept(kept, "")) setLoading(false);
         }
-        showFailure("Reverse geocoding failed:", failure);
         if (hasNoMap) setLoading(false);
         return;
       }
@@ -228,11 +224,12 @@ export function LocationProvider({ children }: { children?: ReactNode }) {
           .keep({ ...location, displayName: display || location.displayName }, sorted)
           .catch((failure: unknown) => log.error("Forecast could not be kept:", failure));
       } catch (failure) {
-        const kept = isNetworkFailure(failure)
-          ? await keptForecasts.find(location.lat, location.lon).catch(() => null)
-          : null;
-        if (showKept(kept, display)) log.warn("Forecast request failed; showing a kept forecast");
-        else showFailure("Forecast request failed:", failure);
+        // The banner as for any failure; for want of a network, the kept
+        // forecast of the place too, marked as kept.
+        showFailure("Forecast request failed:", failure);
+        if (isNetworkFailure(failure)) {
+          showKept(await keptForecasts.find(location.lat, location.lon).catch(() => null), display);
+        }
       } finally {
         setLoading(false);
       }

@@ -23,6 +23,25 @@ test.each([
   expect(statusWordText(status)).toBe(shown);
 });
 
+/** `statusWordText` as it is loaded on a device with this locale. */
+function statusWordTextOn(languageTag: string): typeof statusWordText {
+  let loaded!: typeof statusWordText;
+  jest.isolateModules(() => {
+    jest.doMock("expo-localization", () => ({ getLocales: () => [{ languageTag }] }));
+    loaded = jest.requireActual<typeof import("./forecastText")>("./forecastText").statusWordText;
+  });
+  return loaded;
+}
+
+test.each([
+  ["en-US", ["Low!", "Medium!", "Good!", "Excellent!"]],
+  ["pt-BR", ["Baixo!", "Médio!", "Bom!", "Excelente!"]],
+  ["es-ES", ["¡Bajo!", "¡Promedio!", "¡Bueno!", "¡Estupendo!"]],
+])("on a %s device the status words read %j", (tag, shown) => {
+  const statusWord = statusWordTextOn(tag);
+  expect(["Low", "Medium", "Good", "Excellent"].map(statusWord)).toEqual(shown);
+});
+
 test.each([
   ["Lisbon", { lat: 1, lon: 2 }, "Lisbon"],
   ["", { lat: 38.72, lon: -9.14 }, "38.7200, -9.1400"],

@@ -17,9 +17,9 @@ export function capitaliseWords(text: string): string {
   );
 }
 
-/** A status sent by the server as it is shown: translated, capitalised, with "!". */
+/** A status sent by the server as it is shown: translated, capitalised, exclaimed. */
 export function statusWordText(status: string): string {
-  return `${capitaliseWords(translate(status))}!`;
+  return translate("statusExclamation", { status: capitaliseWords(translate(status)) });
 }
 
 // The distance that a reverse lookup adds to the name of a place farther off.

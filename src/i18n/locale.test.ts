@@ -21,7 +21,7 @@ test("under jest-expo the device reports en-US and gets English", () => {
 
 // Days and times below are read with TZ=UTC.
 test.each([
-  [[{ languageTag: "pt-PT" }], "pt-PT", "pt", "Próxmas horas", "Janeiro 1, 2025", "0:00"],
+  [[{ languageTag: "pt-PT" }], "pt-PT", "pt", "Próximas horas", "Janeiro 1, 2025", "0:00"],
   [[{ languageTag: "es-419" }], "es-419", "es", "Próximas horas", "Enero 1, 2025", "0:00"],
   [[{ languageTag: "fr-FR" }], "fr-FR", "en", "Next hours", "January 1, 2025", "12:00 am"],
   [[{ languageTag: "de" }], "de", "en", "Next hours", "January 1, 2025", "12:00 am"],

@@ -22,8 +22,8 @@ test.each([
   expect(chooseLocale(tag)).toBe(expected);
 });
 
-test("the tables hold the same 150 keys", () => {
-  expect(keys).toHaveLength(150);
+test("the tables hold the same 154 keys", () => {
+  expect(keys).toHaveLength(154);
   expect(Object.keys(ptBR)).toEqual(keys);
   expect(Object.keys(es)).toEqual(keys);
 });
@@ -68,10 +68,22 @@ test.each([
   ["es", "Search", "Búsqueda"],
   ["es", "somethingWentWrong", "Algo salió mal!"],
   ["es", "Something went wrong!", "¡Algo salió mal!"],
-  ["es", "stargazingStatus", "Estado del reloj: "],
-  ["pt-BR", "nextHours", "Próxmas horas"],
-  ["pt-BR", "termsAndConditions", "Termos and condições"],
+  ["es", "stargazingStatus", "Estado de observación: "],
+  ["es", "moongazingStatus", "Estado de observación: "],
+  ["es", "Good", "Bueno"],
+  ["es", "share", "Compartir"],
+  ["es", "signInWithGoogle", "Iniciar sesión con Google"],
+  ["es", "cannotShareImage", "¡No se puede compartir la imagen!"],
+  ["pt-BR", "nextHours", "Próximas horas"],
+  ["pt-BR", "termsAndConditions", "Termos e condições"],
+  ["pt-BR", "signInWithGoogle", "Entrar com o Google"],
+  ["pt-BR", "cannotShareImage", "Não foi possível compartilhar a imagem!"],
   ["en", "lightPollution", "Light pollution: "],
+  ["en", "signInWithGoogle", "Sign in with Google"],
+  ["en", "cannotShareImage", "Cannot share image!"],
+  ["en", "imageDownloaded", "Image downloaded as {file}"],
+  ["pt-BR", "imageDownloaded", "Imagem baixada como {file}"],
+  ["es", "imageDownloaded", "Imagen descargada como {file}"],
 ])("in %s, %p gives %p", (tag, key, text) => {
   expect(createTranslate(tag)(key)).toBe(text);
 });

@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
+import { readFile } from "node:fs/promises";
 import { after, before, test } from "node:test";
 
 import type { Browser, Page } from "playwright-core";
@@ -175,10 +176,21 @@ test('"No" shows the no-location view, whose button leads to Search', async () =
   await context.close();
 });
 
-test("the share card shows the forecast; without sharing the browser says so", async () => {
+/** The first bytes of every PNG file, and the width and height it records. */
+function pngSize(bytes: Buffer): { width: number; height: number } {
+  assert.deepEqual([...bytes.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
+
+test("the share card shows the forecast; without file sharing the PNG is downloaded and the banner says so", async () => {
   const context = await newPhoneContext(browser, { geolocation: porto });
   const page = await context.newPage();
-  await openAtDetectedPlace(page);
+  const dialogs: string[] = [];
+  page.on("dialog", (dialog) => {
+    dialogs.push(dialog.message());
+    dialog.dismiss().catch(() => undefined);
+  });
+  const name = await openAtDetectedPlace(page);
   const { details } = await answerYes<{ details: Details }>(page);
 
   await page.getByTestId("home-share").click();
@@ -187,22 +199,60 @@ test("the share card shows the forecast; without sharing the browser says so", a
   assert.equal((await text(page, "share-card-details")).split("\n").filter(Boolean).length, 5);
   await page.screenshot({ path: `${shots}/home-share-card.png` });
 
-  // The alert blocks the page until it is dismissed, so dismiss it as it shows.
-  const dialogMessage = new Promise<string>((resolve) =>
-    page.once("dialog", (dialog) => {
-      resolve(dialog.message());
-      dialog.dismiss().catch(() => undefined);
-    }),
-  );
+  assert.equal(await page.evaluate(() => typeof navigator.canShare), "undefined");
+  const downloaded = page.waitForEvent("download");
   await page.getByTestId("share-confirm").click();
-  assert.equal(
-    await dialogMessage,
-    "Cannot share image!\n\nSharing is not available on your platform.",
-  );
+  const download = await downloaded;
+  const fileName = `nocturo-${name.toLowerCase().replace(/[^a-z0-9.-]+/g, "-")}.png`;
+  assert.equal(download.suggestedFilename(), fileName);
+  const { width, height } = pngSize(await readFile(await download.path()));
+  // The 300 x 300 card, drawn at the page's two pixels per point.
+  assert.deepEqual({ width, height }, { width: 600, height: 600 });
+  await page.getByText(`Image downloaded as ${fileName}`).waitFor();
+  await page.screenshot({ path: `${shots}/home-share-downloaded.png` });
+  assert.deepEqual(dialogs, []);
   await page.getByTestId("share-card").waitFor();
 
   await page.getByTestId("share-cancel").click();
   await page.getByTestId("share-card").waitFor({ state: "detached" });
+  await context.close();
+});
+
+test("where the browser can share files, the card goes to its share sheet as a PNG", async () => {
+  const context = await newPhoneContext(browser, { geolocation: lisbon });
+  // A browser with file sharing: what it is handed is kept for the test. Given
+  // as text, since the test runner's compiled functions lean on its helpers.
+  await context.addInitScript({
+    content: `
+      window.sharedFiles = [];
+      navigator.canShare = (data) => Boolean(data && data.files && data.files.length);
+      navigator.share = async (data) => {
+        for (const file of data.files) {
+          window.sharedFiles.push({ name: file.name, type: file.type, size: file.size });
+        }
+      };
+    `,
+  });
+  const page = await context.newPage();
+  let downloads = 0;
+  page.on("download", () => (downloads += 1));
+  const name = await openAtDetectedPlace(page);
+  await answerYes(page);
+  await page.getByTestId("home-share").click();
+  await page.getByTestId("share-confirm").click();
+  await page.waitForFunction(
+    () => (window as unknown as { sharedFiles: unknown[] }).sharedFiles.length > 0,
+  );
+  const [file] = await page.evaluate(
+    () =>
+      (window as unknown as { sharedFiles: { name: string; type: string; size: number }[] })
+        .sharedFiles,
+  );
+  assert.equal(file.name, `nocturo-${name.toLowerCase().replace(/[^a-z0-9.-]+/g, "-")}.png`);
+  assert.equal(file.type, "image/png");
+  assert.ok(file.size > 1000, `a drawn card, not an empty file (${file.size} bytes)`);
+  assert.equal(downloads, 0);
+  assert.equal(await page.getByText(/^Image downloaded as/).count(), 0);
   await context.close();
 });
 

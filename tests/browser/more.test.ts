@@ -1,15 +1,19 @@
 import assert from "node:assert/strict";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
 import { after, before, test } from "node:test";
 
 import type { Browser, Page } from "playwright-core";
 
 import { enUS } from "../../src/i18n/translations/enUS";
+import { es } from "../../src/i18n/translations/es";
 import { ptBR } from "../../src/i18n/translations/ptBR";
-import { collectConsole, launchBrowser, newPhoneContext, openApp } from "./browser";
+import { collectConsole, launchBrowser, newPhoneContext, openApp, screenshotDir } from "./browser";
 
 let browser: Browser;
 before(async () => {
   browser = await launchBrowser();
+  mkdirSync(screenshotDir, { recursive: true });
 });
 after(async () => {
   await browser.close();
@@ -165,3 +169,40 @@ test("a Portuguese device shows the Portuguese labels and keeps the product name
   await expectTexts(page, [ptBR._guides_home_title, ptBR._guides_delete_account_title]);
   await context.close();
 });
+
+for (const [locale, suffix, table] of [
+  ["en-US", "", enUS],
+  ["pt-BR", "-pt", ptBR],
+  ["es-ES", "-es", es],
+] as const) {
+  test(`in ${locale} the Home and Search guides show the screens in that language`, async () => {
+    const context = await newPhoneContext(browser, { locale });
+    const page = await context.newPage();
+    await openMoreTab(page);
+    await page.getByTestId("option-GuidesList").click();
+    for (const [id, title, file] of [
+      ["home", table._guides_home_title, "home-screenshot"],
+      ["search", table._guides_search_title, "search-screenshot"],
+    ] as const) {
+      await page.getByTestId(`guide-${id}`).filter({ visible: true }).click();
+      await expectTexts(page, [title]);
+      const image = page.getByTestId("guide-image").filter({ visible: true }).locator("img");
+      await page.waitForFunction(
+        (element) =>
+          element instanceof HTMLImageElement && element.complete && element.naturalWidth > 0,
+        await image.elementHandle(),
+      );
+      // The exported file keeps its name before a content hash: "home-screenshot-pt.<hash>.png".
+      const source = new URL(await image.evaluate((element) => (element as HTMLImageElement).src))
+        .pathname;
+      assert.match(
+        source.split("/").pop() ?? "",
+        new RegExp(`^${file}${suffix}\\.[0-9a-f]+\\.png$`),
+      );
+      await page.screenshot({ path: join(screenshotDir, `guide-${id}-${locale}.png`) });
+      await page.getByRole("button", { name: table.back }).filter({ visible: true }).click();
+      await page.getByTestId(`guide-${id}`).filter({ visible: true }).waitFor();
+    }
+    await context.close();
+  });
+}

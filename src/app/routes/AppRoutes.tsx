@@ -1,18 +1,19 @@
+import { Suspense } from "react";
+
 import {
   createBottomTabNavigator,
   type BottomTabNavigationOptions,
 } from "@react-navigation/bottom-tabs";
 
 import { BottomAlert } from "@/app/BottomAlert";
-import { UserLocationFormModal } from "@/app/providerModals";
+import { AlertFormModal, UserLocationFormModal } from "@/app/providerModals";
 import { Feather, type FeatherGlyph } from "@/components/icons/Feather";
 import { LocationProvider } from "@/contexts/LocationProvider";
-import { NightAlertsProvider } from "@/contexts/NightAlertsProvider";
+import { NightAlertsProvider, useNightAlerts } from "@/contexts/NightAlertsProvider";
 import { PreferencesProvider } from "@/contexts/PreferencesProvider";
 import { UserLocationFormProvider } from "@/contexts/UserLocationFormProvider";
 import { translate, type TranslationKey } from "@/i18n";
 import { Home } from "@/screens/home/Home";
-import { AlertFormModal } from "@/screens/more/AlertFormModal";
 import { theme } from "@/components/theme";
 import { lazyScreen } from "./lazyScreen";
 import type { AppTabParamList } from "@/navigation/routeTypes";
@@ -72,6 +73,17 @@ function Tabs() {
   );
 }
 
+/** The alert form, its code fetched on the web when it first opens. */
+function AlertForm() {
+  const { formPlace } = useNightAlerts();
+  if (!formPlace) return null;
+  return (
+    <Suspense fallback={null}>
+      <AlertFormModal />
+    </Suspense>
+  );
+}
+
 export function AppRoutes() {
   return (
     <PreferencesProvider>
@@ -80,7 +92,7 @@ export function AppRoutes() {
         <UserLocationFormProvider UserLocationFormModal={UserLocationFormModal}>
           <NightAlertsProvider>
             <Tabs />
-            <AlertFormModal />
+            <AlertForm />
           </NightAlertsProvider>
         </UserLocationFormProvider>
       </LocationProvider>

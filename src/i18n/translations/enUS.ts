@@ -65,6 +65,8 @@ export const enUS = {
   Medium: "Medium",
   Good: "Good",
   Excellent: "Excellent",
+  // A status word as it is shown.
+  statusExclamation: "{status}!",
   loading: "Loading...",
   somethingWentWrong: "Something went wrong!",
   _consent_headline: "We and our partners use your data for the following purposes:",
@@ -92,10 +94,13 @@ export const enUS = {
   socialMedia: "Social Media",
   cancel: "Cancel",
   share: "Share",
+  cannotShareImage: "Cannot share image!",
+  imageDownloaded: "Image downloaded as {file}",
   gettingAuthenticationData: "Getting authentication data",
   Save: "Save",
   "Sign in": "Sign in",
   "Sign out": "Sign out",
+  signInWithGoogle: "Sign in with Google",
   "My locations": "My locations",
   // Where the weather comes from.
   weatherSimulated: "Weather: simulated (no weather service reachable)",

@@ -23,8 +23,7 @@ function GoogleAuthenticationButton({ onPress }: { onPress: () => void }) {
       style={styles.google}
     >
       <FontAwesome5 name="google" size={25} color={theme.colors.googleRed} />
-      {/* The same label in every language. */}
-      <NormalBoldText style={styles.googleLabel}>Sign in with Google</NormalBoldText>
+      <NormalBoldText style={styles.googleLabel}>{translate("signInWithGoogle")}</NormalBoldText>
     </TouchableOpacity>
   );
 }

@@ -1,8 +1,11 @@
+import { useIsFocused } from "@react-navigation/native";
+import { useRef } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { windowWidth } from "@/components/screenSize";
 import { ButtonWithHighlightBackground, ButtonWithPrimaryBackground } from "@/components/Buttons";
 import { ModalContainer } from "@/components/ModalContainer";
+import { useDialogFocus } from "@/components/useDialogFocus";
 import { LargeBoldText, NormalBoldText, NormalText } from "@/components/Texts";
 import { useLocation } from "@/contexts/LocationProvider";
 import { placeNameText } from "@/forecast/forecastText";
@@ -13,6 +16,7 @@ import { theme } from "@/components/theme";
 export const detectedNameSizeLimit = 20;
 
 const boxWidth = windowWidth * 0.65;
+const questionId = "initial-location-question";
 
 /** Asks whether the place found at start-up should be selected. */
 export function InitialLocationModal() {
@@ -35,14 +39,31 @@ export function InitialLocationModal() {
     setIsInitialLocationModalOpen(false);
   };
 
+  const isOpen = Boolean(isInitialLocationModalOpen);
+  const dialog = useRef<View>(null);
+  // The tab bar stays in reach: on another tab the prompt, still open behind
+  // it, lets the focus and the back button go. Leaving it without an answer means No.
+  const isShown = useIsFocused() && isOpen;
+  useDialogFocus(dialog, isShown, handleNo);
+
   return (
-    <ModalContainer isOpen={Boolean(isInitialLocationModalOpen)}>
-      <View style={styles.box} testID="initial-location-modal">
+    <ModalContainer isOpen={isOpen}>
+      <View
+        ref={dialog}
+        role="dialog"
+        aria-modal
+        accessibilityViewIsModal
+        aria-labelledby={questionId}
+        style={styles.box}
+        testID="initial-location-modal"
+      >
         <NormalText style={styles.centred}>{translate("weDetectedYouAreIn")}</NormalText>
         <LargeBoldText style={styles.centred} testID="initial-location-name">
           {placeNameText(temporaryLocation?.displayName, detectedNameSizeLimit)}
         </LargeBoldText>
-        <NormalText style={styles.centred}>{translate("doYouWantToSelectThisLocation")}</NormalText>
+        <NormalText style={styles.centred} nativeID={questionId}>
+          {translate("doYouWantToSelectThisLocation")}
+        </NormalText>
         <View style={styles.buttons}>
           <ButtonWithHighlightBackground
             onPress={handleNo}

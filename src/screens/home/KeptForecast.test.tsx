@@ -89,7 +89,8 @@ test("without a network the kept forecast shows as kept, its past hours dropped"
   // 9:00 and 10:00 are over: 11:00 leads, and only 12:00 is still to come.
   expect(screen.getByTestId("forecast-score").props.children).toBe("90%");
   expect(screen.getAllByTestId("location-date-card")).toHaveLength(2);
-  expect(screen.queryByText("Something went wrong!")).toBeNull();
+  // The failure itself is still told, as for any failed request.
+  expect(screen.getByText("Something went wrong!")).toBeTruthy();
 });
 
 test("a kept forecast of another day names its day", async () => {

@@ -1,4 +1,3 @@
-import * as Sharing from "expo-sharing";
 import { useRef } from "react";
 import { StyleSheet, View } from "react-native";
 
@@ -8,28 +7,39 @@ import { ButtonWithHighlightBackground, ButtonWithPrimaryBackground } from "@/co
 import { ModalContainer } from "@/components/ModalContainer";
 import { NormalBoldText } from "@/components/Texts";
 import { windowWidth } from "@/components/screenSize";
+import { useShowAlert } from "@/contexts/AlertProvider";
+import { useLocation } from "@/contexts/LocationProvider";
 import { translate } from "@/i18n";
 import { showAlertDialog } from "@/services/dialogs";
 import { log } from "@/services/log";
 import { ShareLocationFrame } from "./ShareLocationFrame";
-import { captureCard } from "./captureCard";
+import { shareCard } from "./shareCard";
 
 type ShareLocationModalProps = { isOpen: boolean; setIsOpen: (isOpen: boolean) => void };
 
 /** The forecast card in an overlay, with buttons to close it or share it as an image. */
 export function ShareLocationModal({ isOpen, setIsOpen }: ShareLocationModalProps) {
   const captureTarget = useRef<View>(null);
+  const { selectedLocationDisplay, selectedLocationShortDetails } = useLocation();
+  const showAlert = useShowAlert();
 
   const handleCancel = () => setIsOpen(false);
 
   const handleShare = async () => {
     try {
-      if (!(await Sharing.isAvailableAsync())) {
-        showAlertDialog("Cannot share image!", "Sharing is not available on your platform.");
-        return;
+      const outcome = await shareCard(
+        captureTarget,
+        selectedLocationDisplay,
+        selectedLocationShortDetails,
+      );
+      if (outcome.kind === "unavailable") {
+        showAlertDialog(
+          translate("cannotShareImage"),
+          "Sharing is not available on your platform.",
+        );
+      } else if (outcome.kind === "downloaded") {
+        showAlert(translate("imageDownloaded", { file: outcome.fileName }));
       }
-      const file = await captureCard(captureTarget);
-      await Sharing.shareAsync(file);
     } catch (failure) {
       // A failed capture or share sheet shows nothing; the overlay stays open.
       log.error("Sharing the forecast card failed:", failure);

@@ -36,7 +36,7 @@ export const styles = StyleSheet.create({
     gap: 5,
   },
   list: { width: panelWidth, marginTop: 20, gap: 10 },
-  listLabel: { color: withAlpha("text", "40"), textTransform: "uppercase" },
+  listLabel: { color: theme.colors.mutedText, textTransform: "uppercase" },
   card: {
     flexDirection: "row",
     justifyContent: "space-between",

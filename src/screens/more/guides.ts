@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from "react-native";
 
-import { translate } from "@/i18n";
+import { locale, translate, type SupportedLocale } from "@/i18n";
 
 export type Guide = {
   id: string;
@@ -9,24 +9,43 @@ export type Guide = {
   body?: string;
 };
 
+type Screenshots = Record<SupportedLocale, ImageSourcePropType>;
+
+// The screens as they look in each language (scripts/images/screenshots.mjs).
+const homeScreenshots: Screenshots = {
+  en: require("@/assets/images/home-screenshot.png"),
+  pt: require("@/assets/images/home-screenshot-pt.png"),
+  es: require("@/assets/images/home-screenshot-es.png"),
+};
+const searchScreenshots: Screenshots = {
+  en: require("@/assets/images/search-screenshot.png"),
+  pt: require("@/assets/images/search-screenshot-pt.png"),
+  es: require("@/assets/images/search-screenshot-es.png"),
+};
+const deleteAccountScreenshots: Screenshots = {
+  en: require("@/assets/images/delete-account-screenshot.png"),
+  pt: require("@/assets/images/delete-account-screenshot-pt.png"),
+  es: require("@/assets/images/delete-account-screenshot-es.png"),
+};
+
 // Built once, when the code loads, in the language chosen at start-up.
 export const guides: Guide[] = [
   {
     id: "home",
     title: translate("_guides_home_title"),
-    image: require("@/assets/images/home-screenshot.png"),
+    image: homeScreenshots[locale],
     body: translate("_guides_home_body"),
   },
   {
     id: "search",
     title: translate("_guides_search_title"),
-    image: require("@/assets/images/search-screenshot.png"),
+    image: searchScreenshots[locale],
     body: translate("_guides_search_body"),
   },
   {
     id: "delete_account",
     title: translate("_guides_delete_account_title"),
-    image: require("@/assets/images/delete-account-screenshot.png"),
+    image: deleteAccountScreenshots[locale],
   },
 ];
 

@@ -41,6 +41,25 @@ test.each<[string, TranslationTable]>([
   ]);
 });
 
+/** The file an image shipped with the app comes from (jest stands in for it with its path). */
+const imageFile = (image: Guide["image"]) =>
+  (image as { testUri: string }).testUri.split("/").pop();
+
+test.each([
+  ["en-US", ""],
+  ["pt-BR", "-pt"],
+  ["pt-PT", "-pt"],
+  ["es-419", "-es"],
+  ["fr-FR", ""],
+])("on a %s device the guides show the screens in the start-up language", (tag, suffix) => {
+  const { guides } = tablesAtStartUp(tag);
+  expect(guides.map((guide) => imageFile(guide.image))).toEqual([
+    `home-screenshot${suffix}.png`,
+    `search-screenshot${suffix}.png`,
+    `delete-account-screenshot${suffix}.png`,
+  ]);
+});
+
 test("names and link texts are the same in every language", () => {
   const shown = (tables: Tables) => tables.teamMembers.map((member) => [member.name, member.links]);
   expect(shown(tablesAtStartUp("pt-BR"))).toEqual(shown(tablesAtStartUp("en-US")));

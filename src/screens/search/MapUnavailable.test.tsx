@@ -17,6 +17,6 @@ test.each([
   } finally {
     Object.defineProperty(Platform, "OS", { value: realOs, configurable: true });
   }
-  expect(screen.getByText("Map is unavailable in this platform!")).toBeTruthy();
+  expect(screen.getByText("Map is unavailable on this platform!")).toBeTruthy();
   expect(screen.queryByTestId("map-view")).toBeNull();
 });

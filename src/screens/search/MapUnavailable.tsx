@@ -4,7 +4,7 @@ import { theme } from "@/components/theme";
 import { mapFrameStyles } from "./mapFrame";
 
 /** Stands in the map's frame where no map view exists, or none can be drawn. */
-export function MapUnavailable({ message = "Map is unavailable in this platform!" }) {
+export function MapUnavailable({ message = "Map is unavailable on this platform!" }) {
   return (
     <View style={[mapFrameStyles.frame, styles.panel]} testID="map-unavailable">
       <Text style={styles.text}>{message}</Text>
