@@ -22,12 +22,14 @@ import {
 import { enableGracefulStop } from "./http/gracefulStop";
 import { requireKnownHost } from "./http/hosts";
 import { limitJsonNesting } from "./http/jsonBodies";
+import { sharedRateLimitStore } from "./http/sharedRateLimit";
 import { requireWellFormedPreflights } from "./http/preflight";
 import { closeStalledConnections } from "./http/writeTimeout";
 import { getPlaces } from "./places/catalog";
 import { Districts } from "./places/districts";
 import { PlaceIndex } from "./places/placeIndex";
 import { PlaceSearch } from "./places/placeSearch";
+import { healthPath, healthRoutes } from "./routes/health";
 import { placeRoutes } from "./routes/places";
 import { signInPath, signInRoutes } from "./routes/signIn";
 import { supporterRoutes } from "./routes/supporters";
@@ -38,6 +40,8 @@ import {
   defaultSignInLimitPerMinute,
 } from "./settings";
 import { openDatabase } from "./store/database";
+import { NewAccounts } from "./store/newAccounts";
+import { RequestCounts } from "./store/requestCounts";
 import { UserStore } from "./store/userStore";
 
 export type ServerOptions = {
@@ -45,6 +49,8 @@ export type ServerOptions = {
   jwtSecret: string;
   /** Directory of the database file, or ":memory:" for a database that lives only as long as the server. */
   dataDir: string;
+  /** A PostgreSQL database (postgres://…) to keep the data in instead of `dataDir`. */
+  databaseUrl?: string;
   /** The present time in milliseconds; the wall clock unless a test fixes it. */
   now?: () => number;
   weather?: WeatherSource;
@@ -59,6 +65,11 @@ export type ServerOptions = {
   allowedHosts?: readonly string[];
   /** Sign-ins per client address and minute; 60 when absent. */
   signInLimitPerMinute?: number;
+  /**
+   * Addresses or ranges of load balancers: a request from one of them is
+   * taken to come from the client named in its X-Forwarded-For. None when absent.
+   */
+  trustProxy?: readonly string[];
   /** Accounts that one client address may create per hour; 20 when absent. */
   accountsPerAddressPerHour?: number;
   /** Connections one client address may hold open at once; 100 when absent. */
@@ -94,11 +105,24 @@ function places() {
 /** The API server, ready to listen or to be called through `inject`. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
-  const db = openDatabase(options.dataDir, options.logInfo);
+  const logError = options.logError ?? ((message) => console.error(message));
+  const database = await openDatabase(
+    options.databaseUrl !== undefined
+      ? { databaseUrl: options.databaseUrl }
+      : { dataDir: options.dataDir },
+    {
+      onIdleError: (error) => logError(`database connection lost: ${error.message}`),
+      logInfo: options.logInfo,
+    },
+  );
   const { placeSearch, placeIndex, districts } = places();
   const context: ServerContext = {
     now,
-    store: new UserStore(db),
+    store: new UserStore(database),
+    newAccounts: new NewAccounts(
+      database,
+      options.accountsPerAddressPerHour ?? defaultAccountsPerAddressPerHour,
+    ),
     tokens: new TokenIssuer(options.jwtSecret, now),
     placeSearch,
     placeIndex,
@@ -114,6 +138,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: false,
     bodyLimit: 64 * 1024,
+    trustProxy: options.trustProxy?.length ? [...options.trustProxy] : false,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 1000 },
     requestTimeout: requestTimeoutMs,
     keepAliveTimeout: idleTimeoutMs,
@@ -139,16 +164,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook("preClose", async () => {
     reaper = setInterval(() => app.server.closeIdleConnections(), 100).unref();
   });
+  // Last, once every request is answered.
   app.addHook("onClose", async () => {
     clearInterval(reaper);
     stopWatchingWrites();
-    db.close();
+    await database.close();
   });
 
   app.server.on("connect", answerTunnelRequest);
   enableGracefulStop(app);
 
-  installErrorHandling(app, options.logError ?? ((message) => console.error(message)));
+  installErrorHandling(app, logError);
   // Before CORS, so that preflights are checked too.
   limitConnectionsPerAddress(app, options.connectionsPerAddress ?? defaultConnectionsPerAddress);
   requireKnownHost(app, {
@@ -159,16 +185,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await allowLocalOrigins(app);
   await app.register(formbody);
   limitJsonNesting(app);
-  requireApiKey(app, options.apiKey, [signInPath]);
+  requireApiKey(app, options.apiKey, [signInPath, healthPath]);
   if (options.faults !== undefined) installFaults(app, options.faults);
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, {
+    global: false,
+    store: sharedRateLimitStore(new RequestCounts(database), now),
+  });
 
+  healthRoutes(app, database.db);
   placeRoutes(app, context);
   userRoutes(app, context);
   supporterRoutes(app);
   signInRoutes(app, context, {
     signInsPerMinute: options.signInLimitPerMinute ?? defaultSignInLimitPerMinute,
-    accountsPerHour: options.accountsPerAddressPerHour ?? defaultAccountsPerAddressPerHour,
   });
   return app;
 }

@@ -1,5 +1,3 @@
-import { spawn } from "node:child_process";
-import { randomBytes } from "node:crypto";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -7,6 +5,8 @@ import path from "node:path";
 import autocannon from "autocannon";
 
 import { formatLatLong } from "../src/protocol/latLong";
+import { benchSavedPlaces } from "./benchSavedPlaces";
+import { startBenchServer } from "./benchServer";
 import { developmentApiKey } from "./settings";
 
 // Load test of the three heaviest requests against a server started here on
@@ -122,36 +122,6 @@ const scenarios: Scenario[] = [
   },
 ];
 
-function startServer(dataDir: string): Promise<{ url: string; stop: () => Promise<void> }> {
-  const child = spawn(process.execPath, ["--import", "tsx", path.join(__dirname, "main.ts")], {
-    env: {
-      ...process.env,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      API_KEY: developmentApiKey,
-      DATA_DIR: dataDir,
-      JWT_SECRET: randomBytes(32).toString("hex"),
-      WEATHER_SOURCE: "synthetic",
-    },
-    stdio: ["ignore", "pipe", "inherit"],
-  });
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      if (child.exitCode !== null) return resolve();
-      child.once("exit", () => resolve());
-      child.kill("SIGTERM");
-    });
-  return new Promise((resolve, reject) => {
-    let output = "";
-    child.stdout.on("data", (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on (http:\/\/\S+)/.exec(output);
-      if (match) resolve({ url: match[1], stop });
-    });
-    child.once("exit", (code) => reject(new Error(`the server stopped (exit code ${code})`)));
-  });
-}
-
 async function run(url: string, scenario: Scenario, duration: number) {
   return autocannon({
     url,
@@ -164,7 +134,7 @@ async function run(url: string, scenario: Scenario, duration: number) {
 
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "nocturo-bench-"));
-  const server = await startServer(dataDir);
+  const server = await startBenchServer({ DATA_DIR: dataDir });
   console.log(
     `${connections} connections, ${durationSeconds} s per request kind, after ${warmUpSeconds} s of warm-up; Node.js ${process.version}, ${os.cpus().length} cores`,
   );
@@ -209,8 +179,20 @@ async function main(): Promise<void> {
     `${"request".padEnd(26)}${"req/s".padStart(8)}${"p50 ms".padStart(8)}${"p99 ms".padStart(8)}${"failures".padStart(9)}  p99 < ${targetP99Ms} ms`,
   );
   for (const row of rows) console.log(row);
+
+  const places = await benchSavedPlaces({
+    connections,
+    seconds: durationSeconds,
+    warmUpSeconds,
+  });
+  console.log(
+    `\n${"saved places".padEnd(32)}${"req/s".padStart(8)}${"p50 ms".padStart(8)}${"p99 ms".padStart(8)}${"failures".padStart(9)}`,
+  );
+  for (const row of places.rows) console.log(row);
   // One line per figure for the project-wide benchmark table.
-  for (const figure of figures) console.log(`BENCH ${JSON.stringify(figure)}`);
+  for (const figure of [...figures, ...places.figures]) {
+    console.log(`BENCH ${JSON.stringify(figure)}`);
+  }
 }
 
 main().catch((error: unknown) => {

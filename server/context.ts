@@ -3,6 +3,7 @@ import type { ForecastSources } from "./forecast/forecast";
 import type { Districts } from "./places/districts";
 import type { PlaceIndex } from "./places/placeIndex";
 import type { PlaceSearch } from "./places/placeSearch";
+import type { NewAccounts } from "./store/newAccounts";
 import type { UserStore } from "./store/userStore";
 
 /** What the route handlers work with, built once per server. */
@@ -10,6 +11,8 @@ export type ServerContext = {
   /** The present time in milliseconds since the Unix epoch. */
   now: () => number;
   store: UserStore;
+  /** The accounts made per client address, bounded per hour. */
+  newAccounts: NewAccounts;
   tokens: TokenIssuer;
   placeSearch: PlaceSearch;
   placeIndex: PlaceIndex;

@@ -1,18 +1,12 @@
-import fs from "node:fs";
 import os from "node:os";
-import path from "node:path";
 
 import { buildServer } from "./app";
+import { loadEnvFile } from "./envFile";
 import { chooseWeather } from "./forecast/weatherChoice";
 import { stopGracefully } from "./http/gracefulStop";
 import { readSettings, SettingsError } from "./settings";
+import { DatabaseStartError, describeDatabaseUrl } from "./store/database";
 import { loadOrCreateSecret } from "./store/secretFile";
-
-function loadEnvFile(): void {
-  const file = path.resolve(".env");
-  // Settings already in the environment win over the file.
-  if (fs.existsSync(file)) process.loadEnvFile(file);
-}
 
 /** The addresses a phone on the same network can use when the server listens on all interfaces. */
 function networkAddresses(): string[] {
@@ -41,6 +35,7 @@ async function main(): Promise<void> {
     now: settings.clockStart === undefined ? undefined : clockFrom(settings.clockStart),
     jwtSecret,
     dataDir: settings.dataDir,
+    databaseUrl: settings.databaseUrl,
     weather: weather.weather,
     faults: settings.faults && { rules: settings.faults },
     host: settings.host,
@@ -48,11 +43,12 @@ async function main(): Promise<void> {
     signInLimitPerMinute: settings.signInLimitPerMinute,
     connectionsPerAddress: settings.connectionsPerAddress,
     accountsPerAddressPerHour: settings.accountsPerAddressPerHour,
+    trustProxy: settings.trustProxy,
   });
 
   let closing = false;
   // Stops taking connections, answers what comes on the open ones for the
-  // grace period at most, then closes them and the database.
+  // grace period at most, then closes them and, last, the database.
   const shutDown = (signal: string) => {
     if (closing) return;
     closing = true;
@@ -76,7 +72,11 @@ async function main(): Promise<void> {
   if (settings.host === "0.0.0.0" || settings.host === "::") {
     for (const ip of networkAddresses()) console.log(`  on the network: http://${ip}:${port}`);
   }
-  console.log(`  data directory: ${settings.dataDir}`);
+  console.log(
+    settings.databaseUrl === undefined
+      ? `  data directory: ${settings.dataDir}`
+      : `  database: PostgreSQL at ${describeDatabaseUrl(settings.databaseUrl)}`,
+  );
   console.log(`  ${weather.line}`);
   if (settings.clockStart !== undefined) {
     console.log(`  clock: started at ${new Date(settings.clockStart).toISOString()} (NOW)`);
@@ -84,7 +84,10 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  const message = error instanceof SettingsError ? error.message : String(error);
+  const message =
+    error instanceof SettingsError || error instanceof DatabaseStartError
+      ? error.message
+      : String(error);
   console.error(`Nocturo API server could not start: ${message}`);
   process.exit(1);
 });

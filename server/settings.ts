@@ -13,6 +13,8 @@ export const developmentApiKey =
   "O20yRGohR0DDZ8oPiDKRRyJvOBl64TIa6zuJj7ZLU@LDnr1W7qJpAun9ZBozh^4F2Mgx8EkCk^d8Po7INet9kD8luSjz7JHXMpWtpV2KAFiQHPBXvyGKB0G@2Ni45Nv^";
 
 export const minimumSecretLength = 16;
+/** Bytes of JWT_SECRET when several servers share a database and so must share the secret too. */
+export const minimumSharedSecretBytes = 32;
 export const defaultSignInLimitPerMinute = 60;
 export const defaultConnectionsPerAddress = 100;
 export const defaultAccountsPerAddressPerHour = 20;
@@ -27,6 +29,8 @@ export type Settings = {
   apiKey: string;
   /** Absolute path of the directory that holds the database and the generated secret. */
   dataDir: string;
+  /** A PostgreSQL database to keep the data in instead of `dataDir` (DATABASE_URL). */
+  databaseUrl: string | undefined;
   /** Set only when JWT_SECRET is given; otherwise the secret kept in `dataDir` is used. */
   jwtSecret: string | undefined;
   /** Fault mode's starting rules (FAULTS); undefined leaves fault mode off. */
@@ -44,6 +48,8 @@ export type Settings = {
   signInLimitPerMinute: number;
   /** The moment the server's clock starts at (NOW), in milliseconds; the wall clock when unset. */
   clockStart: number | undefined;
+  /** Addresses or ranges of the load balancers whose X-Forwarded-For is believed (TRUST_PROXY). */
+  trustProxy: string[];
   /** Connections that one client address may hold open at once. */
   connectionsPerAddress: number;
   /** Accounts that one client address may create per hour. */
@@ -98,6 +104,28 @@ function readAllowedHosts(text: string | undefined): string[] {
       );
     }
     return host;
+  });
+}
+
+/** An IPv4 or IPv6 address, optionally with a prefix length ("10.0.0.0/8"). */
+function isAddressOrRange(text: string): boolean {
+  const [address, prefix, ...rest] = text.split("/");
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+function readTrustProxy(text: string | undefined): string[] {
+  if (text === undefined) return [];
+  return text.split(",").map((entry) => {
+    const range = entry.trim();
+    if (!isAddressOrRange(range)) {
+      throw new SettingsError(
+        `TRUST_PROXY takes the addresses or ranges of the load balancers, joined by ",", not "${range}"`,
+      );
+    }
+    return range;
   });
 }
 
@@ -169,6 +197,39 @@ function readOpenMeteoUrl(text: string | undefined): string {
   return text.replace(/\/+$/, "");
 }
 
+function readDatabaseUrl(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  let protocol = "";
+  try {
+    protocol = new URL(text).protocol;
+  } catch {
+    // Not an address at all: refused below.
+  }
+  if (protocol !== "postgres:" && protocol !== "postgresql:") {
+    // The address may hold a password: not echoed.
+    throw new SettingsError("DATABASE_URL must be a postgres:// address");
+  }
+  return text;
+}
+
+/**
+ * Servers on one database each check the tokens the others sign, so they
+ * must be given one secret: none may make up its own.
+ */
+function checkSharedSecret(jwtSecret: string | undefined): void {
+  if (jwtSecret === undefined) {
+    throw new SettingsError(
+      "JWT_SECRET must be set with DATABASE_URL, the same on every server that uses the database " +
+        `(at least ${minimumSharedSecretBytes} bytes; for example: openssl rand -base64 48)`,
+    );
+  }
+  if (Buffer.byteLength(jwtSecret) < minimumSharedSecretBytes) {
+    throw new SettingsError(
+      `JWT_SECRET must be at least ${minimumSharedSecretBytes} bytes long with DATABASE_URL`,
+    );
+  }
+}
+
 export function readSettings(
   env: Record<string, string | undefined>,
   cwd = process.cwd(),
@@ -177,11 +238,14 @@ export function readSettings(
   if (jwtSecret !== undefined && jwtSecret.length < minimumSecretLength) {
     throw new SettingsError(`JWT_SECRET must be at least ${minimumSecretLength} characters long`);
   }
+  const databaseUrl = readDatabaseUrl(nonEmpty(env.DATABASE_URL));
+  if (databaseUrl !== undefined) checkSharedSecret(jwtSecret);
   return {
     port: readPort(nonEmpty(env.PORT)),
     host: nonEmpty(env.HOST) ?? "127.0.0.1",
     apiKey: readApiKey(env.API_KEY),
     dataDir: path.resolve(cwd, nonEmpty(env.DATA_DIR) ?? ".data"),
+    databaseUrl,
     jwtSecret,
     faults: readFaults(nonEmpty(env.FAULTS)),
     weatherSource: readWeatherSource(nonEmpty(env.WEATHER_SOURCE)),
@@ -213,5 +277,6 @@ export function readSettings(
       defaultAccountsPerAddressPerHour,
     ),
     clockStart: readClockStart(nonEmpty(env.NOW)),
+    trustProxy: readTrustProxy(nonEmpty(env.TRUST_PROXY)),
   };
 }

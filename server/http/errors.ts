@@ -3,6 +3,7 @@ import type { Socket } from "node:net";
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
+import { isDatabaseUnavailable } from "../store/unavailable";
 import { corsHeadersFor } from "./cors";
 
 /**
@@ -27,12 +28,15 @@ export const notFound = (message: string) => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
 export const tooManyRequests = (message: string) => new HttpError(429, message);
 
+export const databaseUnavailableMessage = "The database cannot be reached; try again shortly";
+
 export type ErrorLogger = (message: string) => void;
 
 /**
  * Every failure answers a short JSON error. Client errors (bad JSON, too
  * large a body, a refusal) keep their 4xx status; a deliberate 5xx (an
- * outside service down) keeps its status and message; anything else is a 500.
+ * outside service down) keeps its status and message; a database out of
+ * reach is a 503; anything else is a 500.
  * The detail of a 5xx goes to the log, never to the client. Log lines carry
  * messages only: requests hold the key and the token in their headers.
  */
@@ -46,6 +50,10 @@ export function installErrorHandling(app: FastifyInstance, logError: ErrorLogger
     if (error instanceof HttpError) {
       logError(`${route} failed: ${error.logDetail ?? error.message}`);
       return reply.code(status).send({ error: error.message });
+    }
+    if (isDatabaseUnavailable(error)) {
+      logError(`${route} failed: database unavailable: ${error.message}`);
+      return reply.code(503).send({ error: databaseUnavailableMessage });
     }
     logError(`${route} failed: ${error.message}`);
     return reply.code(500).send({ error: "Internal server error" });

@@ -26,6 +26,11 @@ export function enableGracefulStop(app: FastifyInstance): void {
   });
 }
 
+/** Whether `stopGracefully` has begun: the server answers what comes on its open connections, and no more. */
+export function isStopping(app: FastifyInstance): boolean {
+  return states.get(app)?.stopping ?? false;
+}
+
 const connectionCount = (app: FastifyInstance) =>
   new Promise<number>((resolve) => app.server.getConnections((_error, count) => resolve(count)));
 

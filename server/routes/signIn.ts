@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 import type { User } from "../../src/protocol/records";
-import { AccountQuota } from "../auth/accountQuota";
 import { avatarDataUrl } from "../auth/avatar";
 import { isAllowedCallback, successLink } from "../auth/callback";
 import { canonicalEmail, isReadableEmail } from "../auth/emailAddress";
@@ -79,10 +78,8 @@ function sendPage(reply: FastifyReply, form: SignInForm, status = 200) {
 export function signInRoutes(
   app: FastifyInstance,
   context: ServerContext,
-  limits: { signInsPerMinute: number; accountsPerHour: number },
+  limits: { signInsPerMinute: number },
 ): void {
-  const quota = new AccountQuota(limits.accountsPerHour, context.now);
-
   app.get(signInPath, async (request, reply) => {
     const callback = readCallback(request.query as Record<string, unknown>);
     return sendPage(reply, { callback });
@@ -122,13 +119,15 @@ export function signInRoutes(
       email,
       photo: avatarDataUrl(name, email),
     };
-    // No await from the look-up to the creation, so the count cannot be passed by racing.
-    if (context.store.findUser(email) === undefined && !quota.take(request.ip)) {
-      const minutes = quota.minutesToWait(request.ip);
-      problem = `Too many new accounts from this address; try again in ${minutes} minute${minutes === 1 ? "" : "s"}.`;
-      return sendPage(reply, { callback, name, email, problem }, 429);
+    if ((await context.store.findUser(email)) === undefined) {
+      const take = await context.newAccounts.take(request.ip, context.now());
+      if (!take.taken) {
+        const minutes = take.minutesToWait;
+        problem = `Too many new accounts from this address; try again in ${minutes} minute${minutes === 1 ? "" : "s"}.`;
+        return sendPage(reply, { callback, name, email, problem }, 429);
+      }
     }
-    const user = context.store.findOrCreateUser(newUser, context.now());
+    const user = await context.store.findOrCreateUser(newUser, context.now());
     const token = await context.tokens.issue(user);
     return reply.redirect(successLink(callback, token), 303);
   });

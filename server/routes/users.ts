@@ -1,28 +1,35 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 
-import type { SavedLocationBody } from "../../src/protocol/records";
 import { canonicalEmail, isReadableEmail } from "../auth/emailAddress";
 import type { ServerContext } from "../context";
 import { requireTokenFor } from "../http/bearer";
 import { profileBodySchema, readBody, savedLocationBodySchema } from "../http/bodies";
 import { parseCoordinates } from "../http/coordinates";
 import { badRequest, conflict, notFound } from "../http/errors";
-import { placeSize, type UserStore } from "../store/userStore";
+import {
+  type AddRefusal,
+  type ReplaceRefusal,
+  savedPlacesLimit,
+  savedPlacesSizeLimit,
+} from "../store/userStore";
 
-/** Places one user may keep: plenty for real use, and a bound on the list answer. */
-const savedPlacesLimit = 500;
-/** Bytes of all of one user's places together (see placeSize): a bound on what one user makes the server hold. */
-const savedPlacesSizeLimit = 1024 * 1024;
+const tooLarge = () =>
+  conflict(
+    `A user's places take at most ${savedPlacesSizeLimit / 1024 / 1024} MB together; delete one or save less with it`,
+  );
 
-/** 409 when the place, in place of any saved one at its coordinates, would take the user's places past their size bound. */
-function requireRoomFor(store: UserStore, email: string, body: SavedLocationBody): void {
-  const { lat, lon } = body.location;
-  if (store.otherPlacesSize(email, lat, lon) + placeSize(body) > savedPlacesSizeLimit) {
-    throw conflict(
-      `A user's places take at most ${savedPlacesSizeLimit / 1024 / 1024} MB together; delete one or save less with it`,
-    );
-  }
-}
+const addRefusals: Record<AddRefusal, () => Error> = {
+  // Deleted by another request after the check at the start.
+  "no such user": () => notFound("No such user"),
+  "already saved": () => conflict("This place is already saved; replace it with PUT"),
+  full: () => conflict(`A user keeps at most ${savedPlacesLimit} places; delete one first`),
+  "too large": tooLarge,
+};
+
+const replaceRefusals: Record<ReplaceRefusal, () => Error> = {
+  "not saved": () => notFound("This place is not saved; create it with POST"),
+  "too large": tooLarge,
+};
 
 type UserParams = { email: string };
 type LocationParams = { email: string; latLong: string };
@@ -38,7 +45,7 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
     }
     await requireTokenFor(context.tokens, request, request.params.email);
     const email = canonicalEmail(request.params.email);
-    if (store.findUser(email) === undefined) throw notFound("No such user");
+    if ((await store.findUser(email)) === undefined) throw notFound("No such user");
     return email;
   }
 
@@ -50,39 +57,34 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
   app.put<{ Params: UserParams }>("/users/:email", async (request) => {
     const email = await authorisedEmail(request);
     const profile = readBody(profileBodySchema, request.body);
-    return store.updateProfile(email, profile);
+    const user = await store.updateProfile(email, profile);
+    if (user === undefined) throw notFound("No such user");
+    return user;
   });
 
   app.delete<{ Params: UserParams }>("/users/:email", async (request, reply) => {
     const email = await authorisedEmail(request);
-    store.deleteUser(email);
+    await store.deleteUser(email);
     return reply.code(204).send();
   });
 
   app.get<{ Params: UserParams }>("/users/:email/locations", async (request, reply) => {
     const email = await authorisedEmail(request);
-    return reply.type("application/json; charset=utf-8").send(store.listLocationsJson(email));
+    return reply.type("application/json; charset=utf-8").send(await store.listLocationsJson(email));
   });
 
   app.post<{ Params: UserParams }>("/users/:email/locations", async (request, reply) => {
     const email = await authorisedEmail(request);
     const body = readBody(savedLocationBodySchema, request.body);
-    const { lat, lon } = body.location;
-    // No await from here to the insert, so no other request can add a place in between.
-    const full = store.countLocations(email) >= savedPlacesLimit;
-    if (full && store.findLocation(email, lat, lon) === undefined) {
-      throw conflict(`A user keeps at most ${savedPlacesLimit} places; delete one first`);
-    }
-    if (store.findLocation(email, lat, lon) === undefined) requireRoomFor(store, email, body);
-    const saved = store.addLocation(email, body, context.now());
-    if (saved === undefined) throw conflict("This place is already saved; replace it with PUT");
-    return reply.code(201).send(saved);
+    const outcome = await store.addLocation(email, body, context.now());
+    if ("refused" in outcome) throw addRefusals[outcome.refused]();
+    return reply.code(201).send(outcome.saved);
   });
 
   app.get<{ Params: LocationParams }>("/users/:email/locations/:latLong", async (request) => {
     const email = await authorisedEmail(request);
     const { lat, lon } = parseCoordinates(request.params.latLong);
-    const saved = store.findLocation(email, lat, lon);
+    const saved = await store.findLocation(email, lat, lon);
     if (saved === undefined) throw notFound("This place is not saved");
     return saved;
   });
@@ -94,10 +96,9 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
     if (body.location.lat !== lat || body.location.lon !== lon) {
       throw badRequest("The body's location is not the place named in the path");
     }
-    if (store.findLocation(email, lat, lon) !== undefined) requireRoomFor(store, email, body);
-    const saved = store.replaceLocation(email, lat, lon, body);
-    if (saved === undefined) throw notFound("This place is not saved; create it with POST");
-    return saved;
+    const outcome = await store.replaceLocation(email, lat, lon, body);
+    if ("refused" in outcome) throw replaceRefusals[outcome.refused]();
+    return outcome.saved;
   });
 
   app.delete<{ Params: LocationParams }>(
@@ -105,7 +106,7 @@ export function userRoutes(app: FastifyInstance, context: ServerContext): void {
     async (request, reply) => {
       const email = await authorisedEmail(request);
       const { lat, lon } = parseCoordinates(request.params.latLong);
-      if (!store.deleteLocation(email, lat, lon)) throw notFound("This place is not saved");
+      if (!(await store.deleteLocation(email, lat, lon))) throw notFound("This place is not saved");
       return reply.code(204).send();
     },
   );

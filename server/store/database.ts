@@ -1,57 +1,50 @@
 import fs from "node:fs";
 import path from "node:path";
 
-import Database from "better-sqlite3";
+import SqliteDatabase from "better-sqlite3";
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDatabase as SqliteDatabaseLike,
+  sql,
+} from "kysely";
+import { Migrator } from "kysely/migration";
+import pg from "pg";
 
-import { canonicalEmail } from "../auth/emailAddress";
+import { migrations, type StoreDialect } from "./migrations";
 import { makePrivate } from "./privateFiles";
+import type { Schema } from "./schema";
 
 export const inMemory = ":memory:";
 const databaseFileName = "nocturo.sqlite";
 
-const schema = `
-CREATE TABLE IF NOT EXISTS users (
-  email TEXT PRIMARY KEY,
-  username TEXT NOT NULL,
-  user_id TEXT NOT NULL,
-  photo TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS saved_locations (
-  email TEXT NOT NULL REFERENCES users (email) ON DELETE CASCADE,
-  lat REAL NOT NULL,
-  lon REAL NOT NULL,
-  custom_name TEXT NOT NULL,
-  location TEXT NOT NULL,
-  rate INTEGER,
-  public_location INTEGER NOT NULL,
-  created_at INTEGER NOT NULL,
-  PRIMARY KEY (email, lat, lon)
-);
-`;
+/** Where the data lives: a PostgreSQL database, or a SQLite file in a directory (or in memory). */
+export type StoreLocation = { databaseUrl: string } | { dataDir: string };
 
-/**
- * Addresses were once stored lower-cased but not composed: moves each such
- * account, with its places, to its canonical address, unless an account
- * already holds that address.
- */
-function canonicaliseEmails(db: Database.Database): void {
-  const emails = db.prepare<[], string>("SELECT email FROM users").pluck().all();
-  const taken = new Set(emails);
-  const stale = emails.filter((email) => canonicalEmail(email) !== email);
-  if (stale.length === 0) return;
-  const moveUser = db.prepare("UPDATE users SET email = ? WHERE email = ?");
-  const movePlaces = db.prepare("UPDATE saved_locations SET email = ? WHERE email = ?");
-  db.transaction(() => {
-    db.pragma("defer_foreign_keys = ON");
-    for (const email of stale) {
-      const canonical = canonicalEmail(email);
-      if (taken.has(canonical)) continue;
-      moveUser.run(canonical, email);
-      movePlaces.run(canonical, email);
-      taken.add(canonical);
-    }
-  })();
+export type StoreDatabase = {
+  db: Kysely<Schema>;
+  dialect: StoreDialect;
+  /** Closes the file, or ends the pool's connections. */
+  close: () => Promise<void>;
+  /** SQLite's count that changes when another process has changed the file. */
+  dataVersion?: () => unknown;
+};
+
+export type DatabaseOptions = {
+  /** Connections one server keeps open to PostgreSQL. */
+  poolSize?: number;
+  /** Told of connections that fail while idle; the next query fails and answers 503. */
+  onIdleError?: (error: Error) => void;
+  /** Lines about files made private; the console when absent. */
+  logInfo?: (message: string) => void;
+};
+
+export class DatabaseStartError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "DatabaseStartError";
+  }
 }
 
 /**
@@ -59,7 +52,7 @@ function canonicaliseEmails(db: Database.Database): void {
  * another process opens the same new file SQLite answers "busy" at once,
  * without waiting, so try again for a while.
  */
-function switchToWal(db: Database.Database): void {
+function switchToWal(db: SqliteDatabase.Database): void {
   const deadline = Date.now() + 5000;
   for (;;) {
     try {
@@ -72,16 +65,20 @@ function switchToWal(db: Database.Database): void {
   }
 }
 
+async function migrate(db: Kysely<Schema>, dialect: StoreDialect): Promise<void> {
+  const migrator = new Migrator({
+    db,
+    provider: { getMigrations: async () => migrations(dialect) },
+  });
+  const { error } = await migrator.migrateToLatest();
+  if (error !== undefined) throw error;
+}
+
 /**
- * Opens the database in `dataDir` (or in memory) and creates the schema when
- * missing. The directory and the database files are made private to the
- * owner, also when an earlier version left them open to others; each such
- * change is logged.
+ * The directory and the database files are made private to the owner, also
+ * when an earlier version left them open to others; each such change is logged.
  */
-export function openDatabase(
-  dataDir: string,
-  logInfo: (message: string) => void = (message) => console.log(message),
-): Database.Database {
+function openSqlite(dataDir: string, logInfo: (message: string) => void): SqliteDatabase.Database {
   let file = inMemory;
   if (dataDir !== inMemory) {
     fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -90,10 +87,128 @@ export function openDatabase(
     fs.closeSync(fs.openSync(file, "a", 0o600));
     for (const line of makePrivate(dataDir, databaseFileName)) logInfo(line);
   }
-  const db = new Database(file);
+  const db = new SqliteDatabase(file);
   switchToWal(db);
   db.pragma("foreign_keys = ON");
-  db.exec(schema);
-  canonicaliseEmails(db);
   return db;
+}
+
+/** Distinct statements kept prepared; the store has a few dozen. */
+const statementCacheSize = 256;
+
+/**
+ * The file as Kysely sees it, with its statements prepared once: Kysely
+ * prepares every query anew, which costs as much as running a small one.
+ */
+function withPreparedStatements(file: SqliteDatabase.Database): SqliteDatabaseLike {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => file.close(),
+    get inTransaction() {
+      return file.inTransaction;
+    },
+    prepare: (text) => {
+      let statement = statements.get(text);
+      if (statement === undefined) {
+        if (statements.size >= statementCacheSize) statements.clear();
+        statement = file.prepare(text);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+async function openSqliteStore(
+  dataDir: string,
+  logInfo: (message: string) => void,
+): Promise<StoreDatabase> {
+  const file = openSqlite(dataDir, logInfo);
+  const db = new Kysely<Schema>({
+    dialect: new SqliteDialect({ database: withPreparedStatements(file) }),
+  });
+  // SQLite cannot change its schema inside a transaction that Kysely's
+  // migrator would open, so the migrations run inside one taken here, for
+  // writing from the start: processes that open the file together wait for
+  // each other (up to the 5 s busy timeout) instead of migrating twice.
+  file.exec("BEGIN IMMEDIATE");
+  try {
+    await migrate(db, "sqlite");
+    file.exec("COMMIT");
+  } catch (error) {
+    file.exec("ROLLBACK");
+    await db.destroy();
+    throw error;
+  }
+  return {
+    db,
+    dialect: "sqlite",
+    close: () => db.destroy(),
+    dataVersion: () => file.pragma("data_version", { simple: true }),
+  };
+}
+
+/** The database's address without its password, for messages. */
+export function describeDatabaseUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return `${parsed.hostname}${parsed.port ? `:${parsed.port}` : ""}${parsed.pathname}`;
+  } catch {
+    return "the database";
+  }
+}
+
+async function openPostgresStore(
+  databaseUrl: string,
+  options: DatabaseOptions,
+): Promise<StoreDatabase> {
+  const pool = new pg.Pool({
+    connectionString: databaseUrl,
+    max: options.poolSize ?? 10,
+    // Bounds the wait for a connection, new or free: a database that does not
+    // answer fails the request (503) instead of holding it for ever, while a
+    // burst of writes to one user's places, which take turns, still gets through.
+    connectionTimeoutMillis: 10_000,
+    idleTimeoutMillis: 30_000,
+  });
+  // An idle connection that the database drops must not end the process.
+  pool.on("error", (error) => options.onIdleError?.(error));
+  const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  try {
+    await sql`SELECT 1`.execute(db);
+  } catch (error) {
+    await db.destroy();
+    throw new DatabaseStartError(
+      `cannot reach the database at ${describeDatabaseUrl(databaseUrl)}: ${(error as Error).message}`,
+    );
+  }
+  try {
+    // Kysely's migrator holds an advisory lock meanwhile, so servers that
+    // start together on an empty database migrate it once.
+    await migrate(db, "postgres");
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return { db, dialect: "postgres", close: () => db.destroy() };
+}
+
+/** Opens the database and brings its schema up to date. */
+export function openDatabase(
+  location: StoreLocation,
+  options: DatabaseOptions = {},
+): Promise<StoreDatabase> {
+  return "databaseUrl" in location
+    ? openPostgresStore(location.databaseUrl, options)
+    : openSqliteStore(location.dataDir, options.logInfo ?? ((message) => console.log(message)));
+}
+
+/** Whether the database answers a trivial query. */
+export async function databaseAnswers(db: Kysely<Schema>): Promise<boolean> {
+  try {
+    await sql`SELECT 1`.execute(db);
+    return true;
+  } catch {
+    return false;
+  }
 }

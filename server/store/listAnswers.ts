@@ -2,8 +2,9 @@
  * Answers of the place lists, kept only while something else still holds
  * them (a connection that is sending one), so that many requests for one list
  * share a single copy instead of each making its own. A change through this
- * store forgets the user's answer; a change by another process on the same
- * database shows in its data version and forgets them all.
+ * store forgets the user's answer, and an answer being made while any change
+ * is under way is not kept; a change by another process on the same database
+ * shows in its data version and forgets them all.
  */
 export class ListAnswers {
   private readonly answers = new Map<string, WeakRef<Buffer>>();
@@ -11,10 +12,12 @@ export class ListAnswers {
     if (this.answers.get(email)?.deref() === undefined) this.answers.delete(email);
   });
   private seenVersion: unknown;
+  /** Counts the changes begun, so an answer read across one is not kept. */
+  private changes = 0;
 
   constructor(private readonly dataVersion: () => unknown) {}
 
-  get(email: string, make: () => Buffer): Buffer {
+  async get(email: string, make: () => Promise<Buffer>): Promise<Buffer> {
     const version = this.dataVersion();
     if (version !== this.seenVersion) {
       this.answers.clear();
@@ -22,13 +25,18 @@ export class ListAnswers {
     }
     const kept = this.answers.get(email)?.deref();
     if (kept !== undefined) return kept;
-    const answer = make();
-    this.answers.set(email, new WeakRef(answer));
-    this.collected.register(answer, email);
+    const changesBefore = this.changes;
+    const answer = await make();
+    if (this.changes === changesBefore && this.dataVersion() === version) {
+      this.answers.set(email, new WeakRef(answer));
+      this.collected.register(answer, email);
+    }
     return answer;
   }
 
+  /** Called before a change of the user's places, and again once it is done. */
   forget(email: string): void {
+    this.changes++;
     this.answers.delete(email);
   }
 }

@@ -4,7 +4,6 @@ import path from "node:path";
 
 import { minimumSecretLength, SettingsError } from "../settings";
 
-const secretFileName = "jwt-secret";
 /** Permission bits for the group and for others: a secret has none. */
 const sharedBits = 0o077;
 
@@ -45,11 +44,12 @@ function checkPrivate(file: string, stat: fs.Stats): void {
 }
 
 /**
- * The token signing secret kept in the data directory, created on first use so
- * that tokens stay valid across restarts. Readable by the owner only.
+ * A secret kept in the data directory (by default the token signing secret),
+ * created on first use so that it stays the same across restarts. Readable by
+ * the owner only.
  */
-export function loadOrCreateSecret(dataDir: string): string {
-  const file = path.join(dataDir, secretFileName);
+export function loadOrCreateSecret(dataDir: string, fileName = "jwt-secret"): string {
+  const file = path.join(dataDir, fileName);
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   if (!fs.existsSync(file)) createSecretFile(file);
   const descriptor = fs.openSync(file, "r");

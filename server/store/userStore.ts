@@ -1,4 +1,4 @@
-import type Database from "better-sqlite3";
+import { type Kysely, sql } from "kysely";
 
 import { formatLatLong } from "../../src/protocol/latLong";
 import type {
@@ -8,7 +8,21 @@ import type {
   User,
   UserLocation,
 } from "../../src/protocol/records";
+import type { StoreDatabase } from "./database";
 import { ListAnswers } from "./listAnswers";
+import type { StoreDialect } from "./migrations";
+import type { Schema } from "./schema";
+import { writeTransaction } from "./transactions";
+
+/** Places one user may keep: plenty for real use, and a bound on the list answer. */
+export const savedPlacesLimit = 500;
+/** Bytes of all of one user's places together (see placeSize): a bound on what one user makes the server hold. */
+export const savedPlacesSizeLimit = 1024 * 1024;
+
+/** The bytes a saved place takes in the store: its custom name and its place as JSON. */
+export function placeSize(body: SavedLocationBody): number {
+  return Buffer.byteLength(body.customName) + Buffer.byteLength(JSON.stringify(body.location));
+}
 
 type UserRow = { email: string; username: string; user_id: string; photo: string };
 type LocationRow = {
@@ -19,6 +33,12 @@ type LocationRow = {
   rate: number | null;
   public_location: number;
 };
+
+/** Why a place was not added, or not replaced. */
+export type AddRefusal = "no such user" | "already saved" | "full" | "too large";
+export type AddOutcome = { saved: UserLocation } | { refused: AddRefusal };
+export type ReplaceRefusal = "not saved" | "too large";
+export type ReplaceOutcome = { saved: UserLocation } | { refused: ReplaceRefusal };
 
 function toUser(row: UserRow): User {
   return { username: row.username, userId: row.user_id, email: row.email, photo: row.photo };
@@ -40,155 +60,246 @@ function toUserLocation(row: LocationRow): UserLocation {
   };
 }
 
-/** The bytes a saved place takes in the store: its custom name and its place as JSON. */
-export function placeSize(body: SavedLocationBody): number {
-  return Buffer.byteLength(body.customName) + Buffer.byteLength(JSON.stringify(body.location));
-}
+const userColumns = ["email", "username", "user_id", "photo"] as const;
+const locationColumns = [
+  "lat",
+  "lon",
+  "custom_name",
+  "location",
+  "rate",
+  "public_location",
+] as const;
 
-/** Users and their saved locations, one entry per user and place. */
+/**
+ * Users and their saved locations, one entry per user and place, on SQLite or
+ * PostgreSQL. The rules that span several rows (the bound on a user's places)
+ * hold inside one transaction per change, so they hold for every server that
+ * shares the database.
+ */
 export class UserStore {
-  private readonly statements;
-  private readonly lists: ListAnswers;
+  private readonly db: Kysely<Schema>;
+  private readonly dialect: StoreDialect;
+  /** Shared list answers, on SQLite, whose data version tells of other processes' changes. */
+  private readonly lists: ListAnswers | undefined;
 
-  constructor(private readonly db: Database.Database) {
-    this.lists = new ListAnswers(() => db.pragma("data_version", { simple: true }));
-    this.statements = {
-      findUser: db.prepare<[string], UserRow>(
-        "SELECT email, username, user_id, photo FROM users WHERE email = ?",
-      ),
-      insertUser: db.prepare(
-        `INSERT INTO users (email, username, user_id, photo, created_at)
-         VALUES (@email, @username, @userId, @photo, @createdAt) ON CONFLICT (email) DO NOTHING`,
-      ),
-      updateUser: db.prepare(
-        "UPDATE users SET username = @username, user_id = @userId WHERE email = @email",
-      ),
-      deleteUser: db.prepare("DELETE FROM users WHERE email = ?"),
-      listLocations: db.prepare<[string], LocationRow>(
-        `SELECT lat, lon, custom_name, location, rate, public_location FROM saved_locations
-         WHERE email = ? ORDER BY created_at, rowid`,
-      ),
-      countLocations: db
-        .prepare<[string], number>("SELECT COUNT(*) FROM saved_locations WHERE email = ?")
-        .pluck(),
-      // In bytes of UTF-8, as placeSize counts them.
-      otherPlacesSize: db
-        .prepare<[string, number, number], number>(
-          `SELECT COALESCE(SUM(LENGTH(CAST(custom_name AS BLOB)) + LENGTH(CAST(location AS BLOB))), 0)
-           FROM saved_locations WHERE email = ? AND NOT (lat = ? AND lon = ?)`,
-        )
-        .pluck(),
-      findLocation: db.prepare<[string, number, number], LocationRow>(
-        `SELECT lat, lon, custom_name, location, rate, public_location FROM saved_locations
-         WHERE email = ? AND lat = ? AND lon = ?`,
-      ),
-      insertLocation: db.prepare(
-        `INSERT INTO saved_locations
-           (email, lat, lon, custom_name, location, rate, public_location, created_at)
-         VALUES (@email, @lat, @lon, @customName, @location, @rate, @publicLocation, @createdAt)
-         ON CONFLICT (email, lat, lon) DO NOTHING`,
-      ),
-      updateLocation: db.prepare(
-        `UPDATE saved_locations SET custom_name = @customName, location = @location,
-           rate = @rate, public_location = @publicLocation
-         WHERE email = @email AND lat = @lat AND lon = @lon`,
-      ),
-      deleteLocation: db.prepare(
-        "DELETE FROM saved_locations WHERE email = ? AND lat = ? AND lon = ?",
-      ),
-    };
+  constructor(private readonly database: StoreDatabase) {
+    this.db = database.db;
+    this.dialect = database.dialect;
+    this.lists = database.dataVersion && new ListAnswers(database.dataVersion);
   }
 
-  findUser(email: string): User | undefined {
-    const row = this.statements.findUser.get(email);
+  async findUser(email: string): Promise<User | undefined> {
+    const row = await this.db
+      .selectFrom("users")
+      .select(userColumns)
+      .where("email", "=", email)
+      .executeTakeFirst();
     return row && toUser(row);
   }
 
   /** The stored user, created from `user` when there is none yet. */
-  findOrCreateUser(user: User, createdAt: number): User {
-    this.statements.insertUser.run({ ...user, createdAt });
-    return this.findUser(user.email) ?? user;
+  async findOrCreateUser(user: User, createdAt: number): Promise<User> {
+    await this.db
+      .insertInto("users")
+      .values({
+        email: user.email,
+        username: user.username,
+        user_id: user.userId,
+        photo: user.photo,
+        created_at: createdAt,
+      })
+      .onConflict((conflict) => conflict.column("email").doNothing())
+      .execute();
+    return (await this.findUser(user.email)) ?? user;
   }
 
   /** The changed user, or undefined when there is no such user. */
-  updateProfile(email: string, profile: ProfileBody): User | undefined {
-    const { changes } = this.statements.updateUser.run({ ...profile, email });
-    return changes === 0 ? undefined : this.findUser(email);
+  async updateProfile(email: string, profile: ProfileBody): Promise<User | undefined> {
+    const row = await this.db
+      .updateTable("users")
+      .set({ username: profile.username, user_id: profile.userId })
+      .where("email", "=", email)
+      .returning(userColumns)
+      .executeTakeFirst();
+    return row && toUser(row);
   }
 
-  /** Removes the user and, through the foreign key, every saved location. */
-  deleteUser(email: string): boolean {
-    this.lists.forget(email);
-    return this.statements.deleteUser.run(email).changes > 0;
+  /** Removes the user and, through the foreign key in the same statement, every saved location. */
+  async deleteUser(email: string): Promise<boolean> {
+    const result = await this.changing(email, () =>
+      this.db.deleteFrom("users").where("email", "=", email).executeTakeFirst(),
+    );
+    return result.numDeletedRows > 0n;
   }
 
-  listLocations(email: string): UserLocation[] {
-    return this.statements.listLocations.all(email).map(toUserLocation);
+  async listLocations(email: string): Promise<UserLocation[]> {
+    const rows = await this.db
+      .selectFrom("saved_locations")
+      .select(locationColumns)
+      .where("email", "=", email)
+      .orderBy("created_at")
+      .orderBy(sql.raw(this.dialect === "postgres" ? "id" : "rowid"))
+      .execute();
+    return rows.map(toUserLocation);
   }
 
   /**
-   * The list of saved locations as JSON text. Requests for the same list
-   * while an earlier answer is still held (being sent) share that answer.
+   * The list of saved locations as JSON text. On SQLite, requests for the
+   * same list while an earlier answer is still held (being sent) share it.
    */
-  listLocationsJson(email: string): Buffer {
-    return this.lists.get(email, () =>
-      Buffer.from(JSON.stringify(this.listLocations(email)), "utf8"),
-    );
+  async listLocationsJson(email: string): Promise<Buffer> {
+    const make = async () => Buffer.from(JSON.stringify(await this.listLocations(email)), "utf8");
+    return this.lists ? this.lists.get(email, make) : make();
   }
 
-  countLocations(email: string): number {
-    return this.statements.countLocations.get(email) ?? 0;
-  }
-
-  /** The bytes of all the user's places (see placeSize) but the one at `lat`, `lon`. */
-  otherPlacesSize(email: string, lat: number, lon: number): number {
-    return this.statements.otherPlacesSize.get(email, lat, lon) ?? 0;
-  }
-
-  findLocation(email: string, lat: number, lon: number): UserLocation | undefined {
-    const row = this.statements.findLocation.get(email, lat, lon);
+  async findLocation(email: string, lat: number, lon: number): Promise<UserLocation | undefined> {
+    const row = await this.db
+      .selectFrom("saved_locations")
+      .select(locationColumns)
+      .where("email", "=", email)
+      .where("lat", "=", lat)
+      .where("lon", "=", lon)
+      .executeTakeFirst();
     return row && toUserLocation(row);
   }
 
-  /** The new entry, or undefined when this place is already saved. */
-  addLocation(email: string, body: SavedLocationBody, createdAt: number): UserLocation | undefined {
+  /**
+   * Adds a place unless it is already saved, or the user keeps as many places
+   * as allowed, or they would take more room together than allowed.
+   */
+  async addLocation(
+    email: string,
+    body: SavedLocationBody,
+    createdAt: number,
+  ): Promise<AddOutcome> {
     const { lat, lon } = body.location;
-    this.lists.forget(email);
-    const { changes } = this.statements.insertLocation.run({
-      ...this.locationColumns(email, lat, lon, body),
-      createdAt,
+    const outcome = await this.changeUser(email, async (db): Promise<AddOutcome> => {
+      if ((await this.findLocationIn(db, email, lat, lon)) !== undefined) {
+        return { refused: "already saved" };
+      }
+      const { count } = await db
+        .selectFrom("saved_locations")
+        .select((eb) => eb.fn.countAll().as("count"))
+        .where("email", "=", email)
+        .executeTakeFirstOrThrow();
+      if (Number(count) >= savedPlacesLimit) return { refused: "full" };
+      if (!(await this.hasRoom(db, email, body))) return { refused: "too large" };
+      const row = await db
+        .insertInto("saved_locations")
+        .values({ ...this.columns(email, lat, lon, body), created_at: createdAt })
+        .returning(locationColumns)
+        .executeTakeFirstOrThrow();
+      return { saved: toUserLocation(row) };
     });
-    return changes === 0 ? undefined : this.findLocation(email, lat, lon);
+    return outcome ?? { refused: "no such user" };
   }
 
-  /** The replaced entry, or undefined when this place is not saved. */
-  replaceLocation(
+  /** Replaces a saved place, unless the user's places would then take more room than allowed. */
+  async replaceLocation(
     email: string,
     lat: number,
     lon: number,
     body: SavedLocationBody,
-  ): UserLocation | undefined {
-    this.lists.forget(email);
-    const { changes } = this.statements.updateLocation.run(
-      this.locationColumns(email, lat, lon, body),
+  ): Promise<ReplaceOutcome> {
+    const { email: _, ...columns } = this.columns(email, lat, lon, body);
+    const outcome = await this.changeUser(email, async (db): Promise<ReplaceOutcome> => {
+      if (!(await this.hasRoom(db, email, body))) {
+        const saved = await this.findLocationIn(db, email, lat, lon);
+        return { refused: saved === undefined ? "not saved" : "too large" };
+      }
+      const row = await db
+        .updateTable("saved_locations")
+        .set(columns)
+        .where("email", "=", email)
+        .where("lat", "=", lat)
+        .where("lon", "=", lon)
+        .returning(locationColumns)
+        .executeTakeFirst();
+      return row ? { saved: toUserLocation(row) } : { refused: "not saved" };
+    });
+    return outcome ?? { refused: "not saved" };
+  }
+
+  async deleteLocation(email: string, lat: number, lon: number): Promise<boolean> {
+    const result = await this.changing(email, () =>
+      this.db
+        .deleteFrom("saved_locations")
+        .where("email", "=", email)
+        .where("lat", "=", lat)
+        .where("lon", "=", lon)
+        .executeTakeFirst(),
     );
-    return changes === 0 ? undefined : this.findLocation(email, lat, lon);
+    return result.numDeletedRows > 0n;
   }
 
-  deleteLocation(email: string, lat: number, lon: number): boolean {
-    this.lists.forget(email);
-    return this.statements.deleteLocation.run(email, lat, lon).changes > 0;
+  /** Whether `body`, in place of any saved place at its coordinates, leaves the user's places within their room. */
+  private async hasRoom(db: Kysely<Schema>, email: string, body: SavedLocationBody) {
+    const { lat, lon } = body.location;
+    // Bytes of UTF-8, as placeSize counts them.
+    const size =
+      this.dialect === "postgres"
+        ? sql<number | string>`COALESCE(SUM(octet_length(custom_name) + octet_length(location)), 0)`
+        : sql<
+            number | string
+          >`COALESCE(SUM(LENGTH(CAST(custom_name AS BLOB)) + LENGTH(CAST(location AS BLOB))), 0)`;
+    const { others } = await db
+      .selectFrom("saved_locations")
+      .select(size.as("others"))
+      .where("email", "=", email)
+      .where((eb) => eb.not(eb.and([eb("lat", "=", lat), eb("lon", "=", lon)])))
+      .executeTakeFirstOrThrow();
+    return Number(others) + placeSize(body) <= savedPlacesSizeLimit;
   }
 
-  private locationColumns(email: string, lat: number, lon: number, body: SavedLocationBody) {
+  private async findLocationIn(db: Kysely<Schema>, email: string, lat: number, lon: number) {
+    return db
+      .selectFrom("saved_locations")
+      .select("email")
+      .where("email", "=", email)
+      .where("lat", "=", lat)
+      .where("lon", "=", lon)
+      .executeTakeFirst();
+  }
+
+  /** Runs a change of the user's places with the shared list answers told before and after. */
+  private async changing<T>(email: string, change: () => Promise<T>): Promise<T> {
+    this.lists?.forget(email);
+    try {
+      return await change();
+    } finally {
+      this.lists?.forget(email);
+    }
+  }
+
+  /**
+   * Runs `work` in a transaction that no other change of the same user's
+   * places can interleave with; undefined when there is no such user.
+   * PostgreSQL locks the user's row until the end; SQLite the whole file.
+   */
+  private async changeUser<T>(
+    email: string,
+    work: (db: Kysely<Schema>) => Promise<T>,
+  ): Promise<T | undefined> {
+    return this.changing(email, () =>
+      writeTransaction(this.database, async (db) => {
+        const query = db.selectFrom("users").select("email").where("email", "=", email);
+        const user = await (
+          this.dialect === "postgres" ? query.forUpdate() : query
+        ).executeTakeFirst();
+        return user === undefined ? undefined : work(db);
+      }),
+    );
+  }
+
+  private columns(email: string, lat: number, lon: number, body: SavedLocationBody) {
     return {
       email,
       lat,
       lon,
-      customName: body.customName,
+      custom_name: body.customName,
       location: JSON.stringify(body.location),
       rate: body.rate,
-      publicLocation: body.publicLocation ? 1 : 0,
+      public_location: body.publicLocation ? 1 : 0,
     };
   }
 }

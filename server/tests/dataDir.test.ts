@@ -15,7 +15,7 @@ test(
   async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "nocturo-open-"));
     try {
-      openDatabase(dir, () => {}).close();
+      await (await openDatabase({ dataDir: dir }, { logInfo: () => {} })).close();
       // As an earlier version left them: a readable folder and database with its journals.
       const database = path.join(dir, "nocturo.sqlite");
       for (const suffix of ["-wal", "-shm"]) fs.writeFileSync(database + suffix, "");
@@ -48,7 +48,7 @@ test(
       }
       // Once private, nothing more is said.
       const again: string[] = [];
-      openDatabase(dir, (line) => again.push(line)).close();
+      await (await openDatabase({ dataDir: dir }, { logInfo: (line) => again.push(line) })).close();
       assert.deepEqual(again, []);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });

@@ -5,9 +5,11 @@ import path from "node:path";
 import { test } from "node:test";
 import { Worker } from "node:worker_threads";
 
+import Database from "better-sqlite3";
+
 import { canonicalEmail } from "../auth/emailAddress";
-import { openDatabase } from "../store/database";
 import { authHeaders, signIn, startTestServer } from "./helpers";
+import { writeOldSqliteFile } from "./oldSqliteFile";
 
 const moduleFile = path.join(__dirname, "..", "auth", "emailAddress.ts");
 
@@ -79,11 +81,7 @@ test("an address whose form settles only on the second round reaches its own acc
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), "nocturo-email-"));
   try {
     // As one round of composing and lower-casing stored it.
-    const db = openDatabase(dir, () => {});
-    db.prepare(
-      "INSERT INTO users (email, username, user_id, photo, created_at) VALUES (?, 'Old', 'x', 'p', 0)",
-    ).run("\u03ca\u0301x@example.gr");
-    db.close();
+    writeOldSqliteFile(dir, [{ email: "\u03ca\u0301x@example.gr", username: "Old" }], []);
 
     const { app } = await startTestServer(undefined, { dataDir: dir });
     try {
@@ -99,7 +97,7 @@ test("an address whose form settles only on the second round reaches its own acc
     } finally {
       await app.close();
     }
-    const check = openDatabase(dir, () => {});
+    const check = new Database(path.join(dir, "nocturo.sqlite"), { readonly: true });
     try {
       assert.deepEqual(check.prepare("SELECT email FROM users").pluck().all(), [
         "\u0390x@example.gr",

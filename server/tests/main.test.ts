@@ -42,6 +42,8 @@ async function startServer(env: Record<string, string> = {}): Promise<Running> {
       HOST: "127.0.0.1",
       API_KEY: apiKey,
       DATA_DIR: dataDir,
+      // The SQLite store, even when the tests run with a PostgreSQL of their own.
+      DATABASE_URL: "",
       JWT_SECRET: "",
       WEATHER_SOURCE: "",
       OPEN_METEO_URL: openMeteoUrl,
@@ -208,6 +210,22 @@ describe("stopping", () => {
     assert.doesNotMatch(server.output(), /still under way/);
   });
 
+  test("GET /health needs no key, and answers 503 once the server is stopping", async () => {
+    const server = await startServer({ DATA_DIR: path.join(workDir, "health") });
+    const request = "GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n";
+    const client = connect(server.url);
+    await client.connected;
+    client.socket.write(request);
+    await wait(300);
+    const exited = stop(server.child, "SIGTERM");
+    await wait(300);
+    client.socket.write(request);
+    const answers = (await client.answer).split(/(?=HTTP\/1\.1 )/);
+    assert.match(answers[0], /^HTTP\/1\.1 200 [^]*\{"status":"ok"\}$/);
+    assert.match(answers[1], /^HTTP\/1\.1 503 [^]*\{"error":"The server is shutting down"\}$/);
+    assert.equal(await exited, 0);
+  });
+
   test("requests on kept-alive connections during the grace period are answered, with Connection: close", async () => {
     const server = await startServer({ DATA_DIR: path.join(workDir, "kept-alive") });
     const request = `GET /public/supporters HTTP/1.1\r\nHost: 127.0.0.1\r\nkey: ${apiKey}\r\n\r\n`;
@@ -272,7 +290,14 @@ describe("stopping", () => {
 async function refusedStart(env: Record<string, string>): Promise<string> {
   const child = spawn(process.execPath, ["--import", tsxLoader, mainFile], {
     cwd: workDir,
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", API_KEY: apiKey, ...env },
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      API_KEY: apiKey,
+      DATABASE_URL: "",
+      ...env,
+    },
     stdio: ["ignore", "pipe", "pipe"],
   });
   let output = "";
@@ -292,6 +317,27 @@ describe("start-up refusals", () => {
   test("an empty API_KEY", async () => {
     const output = await refusedStart({ API_KEY: "", DATA_DIR: path.join(workDir, "empty") });
     assert.match(output, /could not start: API_KEY is empty/);
+  });
+
+  test("a database that does not answer: named without its password", async () => {
+    const port = await closedPort();
+    const output = await refusedStart({
+      DATABASE_URL: `postgres://nocturo:pa55word@127.0.0.1:${port}/nocturo`,
+      JWT_SECRET: "a-shared-secret-of-at-least-32-bytes",
+    });
+    assert.match(
+      output,
+      new RegExp(`could not start: cannot reach the database at 127\\.0\\.0\\.1:${port}/nocturo: `),
+    );
+    assert.doesNotMatch(output, /pa55word/);
+  });
+
+  test("a database without a shared JWT_SECRET", async () => {
+    const output = await refusedStart({
+      DATABASE_URL: "postgres://nocturo@127.0.0.1/nocturo",
+      JWT_SECRET: "",
+    });
+    assert.match(output, /could not start: JWT_SECRET must be set with DATABASE_URL/);
   });
 
   for (const mode of [0o666, 0o644, 0o640, 0o602]) {
@@ -348,8 +394,9 @@ describe("several servers starting at once on a fresh data directory", () => {
     const { openDatabase } = require(${JSON.stringify(path.join(__dirname, "..", "store", "database.ts"))});
     while (Date.now() < Number(process.env.START_AT));
     const secret = loadOrCreateSecret(process.env.DATA_DIR);
-    openDatabase(process.env.DATA_DIR).close();
-    process.stdout.write(secret);
+    openDatabase({ dataDir: process.env.DATA_DIR })
+      .then((database) => database.close())
+      .then(() => process.stdout.write(secret));
   `;
 
   function startAt(moment: number, dir: string): Promise<{ code: number | null; out: string }> {

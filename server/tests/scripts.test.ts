@@ -6,6 +6,8 @@ import os from "node:os";
 import path from "node:path";
 import { after, describe, test } from "node:test";
 
+import { developmentApiKey } from "../settings";
+
 const root = path.join(__dirname, "..", "..");
 const workDir = fs.mkdtempSync(path.join(os.tmpdir(), "nocturo-scripts-"));
 after(() => fs.rmSync(workDir, { recursive: true, force: true }));
@@ -72,7 +74,13 @@ function runScript(
 ): Promise<{ npm: ChildProcess; caught: string[]; output: () => string }> {
   const npm = spawn("npm", args, {
     cwd: root,
-    env: { ...process.env, DATA_DIR: path.join(workDir, "data"), PORT: "0", ...env },
+    env: {
+      ...process.env,
+      DATA_DIR: path.join(workDir, "data"),
+      DATABASE_URL: "",
+      PORT: "0",
+      ...env,
+    },
     stdio: ["ignore", "pipe", "pipe"],
   });
   let output = "";
@@ -124,6 +132,44 @@ describe("npm scripts stop everything they started", () => {
       await stopAndCheck(npm, signal, [Number(caught[0])]);
     });
   }
+
+  test("npm run server:pg on SIGTERM, keeping its database for the next start", async () => {
+    // Run as root, PostgreSQL runs as the user "postgres", which must reach the data.
+    fs.chmodSync(workDir, 0o755);
+    const env = { DATA_DIR: path.join(workDir, "pg-data"), WEATHER_SOURCE: "synthetic" };
+    const postgresListening = /PostgreSQL listening on 127\.0\.0\.1:(\d+)/;
+    let token = "";
+    for (let start = 0; start < 2; start++) {
+      const { npm, caught } = await runScript(["run", "server:pg"], env, [
+        listening,
+        postgresListening,
+        /database: PostgreSQL at 127\.0\.0\.1:(\d+)\/nocturo/,
+      ]);
+      try {
+        assert.equal(caught[2], caught[1]);
+        const api = `http://127.0.0.1:${caught[0]}`;
+        assert.equal((await fetch(`${api}/health`)).status, 200);
+        if (start === 0) {
+          const signedIn = await fetch(`${api}/auth/google`, {
+            method: "POST",
+            body: new URLSearchParams({
+              name: "Ada",
+              email: "ada@example.com",
+              callback: "nocturo:///",
+            }),
+            redirect: "manual",
+          });
+          token = new URL(signedIn.headers.get("location") ?? "").searchParams.get("jwt") ?? "";
+        }
+        const user = await fetch(`${api}/users/ada@example.com`, {
+          headers: { key: developmentApiKey, authorization: `Bearer ${token}` },
+        });
+        assert.equal(user.status, 200);
+      } finally {
+        await stopAndCheck(npm, "SIGTERM", caught.slice(0, 2).map(Number));
+      }
+    }
+  });
 
   test("npm start on SIGTERM", async () => {
     const expoPort = await freePort();

@@ -26,6 +26,7 @@ describe("settings", () => {
       host: "127.0.0.1",
       apiKey: developmentApiKey,
       dataDir: "/project/.data",
+      databaseUrl: undefined,
       jwtSecret: undefined,
       faults: undefined,
       weatherSource: "auto",
@@ -34,6 +35,7 @@ describe("settings", () => {
       openMeteoQueueLimit: 256,
       allowedHosts: [],
       signInLimitPerMinute: 60,
+      trustProxy: [],
       connectionsPerAddress: 100,
       accountsPerAddressPerHour: 20,
       clockStart: undefined,
@@ -52,6 +54,7 @@ describe("settings", () => {
         OPEN_METEO_URL: "http://127.0.0.1:8099/",
         ALLOWED_HOSTS: " Studio.local ,10.0.2.2,[fe80::1]",
         SIGN_IN_LIMIT_PER_MINUTE: "1000",
+        TRUST_PROXY: "10.0.0.0/8, 192.168.1.7,fd00::/8",
         CONNECTIONS_PER_ADDRESS: "250",
         ACCOUNTS_PER_ADDRESS_PER_HOUR: "5",
         OPEN_METEO_CONCURRENCY: "4",
@@ -65,6 +68,7 @@ describe("settings", () => {
       host: "0.0.0.0",
       apiKey: "another-key",
       dataDir: "/var/nocturo",
+      databaseUrl: undefined,
       jwtSecret: "a-secret-that-is-long-enough",
       faults: undefined,
       weatherSource: "open-meteo",
@@ -73,6 +77,7 @@ describe("settings", () => {
       openMeteoQueueLimit: 50,
       allowedHosts: ["studio.local", "10.0.2.2", "fe80::1"],
       signInLimitPerMinute: 1000,
+      trustProxy: ["10.0.0.0/8", "192.168.1.7", "fd00::/8"],
       connectionsPerAddress: 250,
       accountsPerAddressPerHour: 5,
       clockStart: Date.parse("2025-02-12T11:00:00Z"),
@@ -99,6 +104,18 @@ describe("settings", () => {
     ["an empty entry among the allowed hosts", { ALLOWED_HOSTS: "studio.local,,10.0.2.2" }],
     ["no sign-ins at all", { SIGN_IN_LIMIT_PER_MINUTE: "0" }],
     ["a sign-in limit that is not a number", { SIGN_IN_LIMIT_PER_MINUTE: "many" }],
+    ["a trusted proxy that is a name", { TRUST_PROXY: "balancer.internal" }],
+    ["a trusted range of a prefix too long", { TRUST_PROXY: "10.0.0.0/33" }],
+    ["everyone as a trusted proxy", { TRUST_PROXY: "true" }],
+    ["a database without a JWT secret", { DATABASE_URL: "postgres://db.internal/nocturo" }],
+    [
+      "a database with a JWT secret of 31 bytes",
+      { DATABASE_URL: "postgres://db.internal/nocturo", JWT_SECRET: "s".repeat(31) },
+    ],
+    [
+      "a database address of another kind",
+      { DATABASE_URL: "mysql://db.internal/nocturo", JWT_SECRET: "s".repeat(32) },
+    ],
     ["no connections at all", { CONNECTIONS_PER_ADDRESS: "0" }],
     ["no new accounts at all", { ACCOUNTS_PER_ADDRESS_PER_HOUR: "0" }],
     ["a connection limit that is not a whole number", { CONNECTIONS_PER_ADDRESS: "2.5" }],
@@ -111,6 +128,16 @@ describe("settings", () => {
       assert.throws(() => readSettings(env), SettingsError);
     });
   }
+
+  test("a database address with a shared secret of 32 bytes; the password is never echoed", () => {
+    const url = "postgresql://nocturo:pa55word@db.internal:5432/nocturo";
+    const settings = readSettings({ DATABASE_URL: url, JWT_SECRET: "é".repeat(16) });
+    assert.equal(settings.databaseUrl, url);
+    assert.throws(
+      () => readSettings({ DATABASE_URL: "pg://nocturo:pa55word@db.internal" }),
+      (error: Error) => !error.message.includes("pa55word"),
+    );
+  });
 
   test("the generated secret is kept in the data directory and reused", () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "nocturo-secret-"));

@@ -14,7 +14,6 @@ import {
   userLocationSchema,
   userSchema,
 } from "../../src/protocol/records";
-import { openDatabase } from "../store/database";
 import {
   authHeaders,
   decodePayload,
@@ -23,6 +22,7 @@ import {
   startTestServer,
   type TestServer,
 } from "./helpers";
+import { writeOldSqliteFile } from "./oldSqliteFile";
 
 let server: TestServer;
 let token: string;
@@ -558,18 +558,15 @@ describe("accounts stored under an address in decomposed form", () => {
   test("are moved to the composed form with their places, unless it is taken", async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "nocturo-users-"));
     try {
-      const db = openDatabase(dir);
-      const addUser = db.prepare(
-        "INSERT INTO users (email, username, user_id, photo, created_at) VALUES (?, ?, 'u', 'p', 0)",
+      writeOldSqliteFile(
+        dir,
+        [
+          { email: "jose\u0301@example.com", username: "Old José" },
+          { email: "rene\u0301@example.com", username: "Decomposed" },
+          { email: "ren\u00e9@example.com", username: "Composed" },
+        ],
+        [{ email: "jose\u0301@example.com", lat: 1, lon: 2, name: "Hill" }],
       );
-      addUser.run("jose\u0301@example.com", "Old José");
-      addUser.run("rene\u0301@example.com", "Decomposed");
-      addUser.run("ren\u00e9@example.com", "Composed");
-      db.prepare(
-        `INSERT INTO saved_locations (email, lat, lon, custom_name, location, rate, public_location, created_at)
-         VALUES (?, 1, 2, 'Hill', '{"displayName":"Hill","lat":1,"lon":2,"address":null}', NULL, 0, 0)`,
-      ).run("jose\u0301@example.com");
-      db.close();
 
       const { app } = await startTestServer(undefined, { dataDir: dir });
       try {

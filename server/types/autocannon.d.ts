@@ -1,7 +1,12 @@
 // The package ships without type declarations; these are the parts the benchmark uses.
 declare module "autocannon" {
   type Histogram = { average: number; p50: number; p90: number; p99: number; max: number };
-  type RequestOptions = { path?: string; method?: string; headers?: Record<string, string> };
+  type RequestOptions = {
+    path?: string;
+    method?: string;
+    headers?: Record<string, string>;
+    body?: string;
+  };
   type Options = {
     url: string;
     connections?: number;
@@ -16,6 +21,12 @@ declare module "autocannon" {
     timeouts: number;
     non2xx: number;
   };
-  function autocannon(options: Options): Promise<Result>;
+  type Run = Promise<Result> & {
+    on(
+      event: "response",
+      listener: (client: unknown, statusCode: number, bytes: number, responseTime: number) => void,
+    ): void;
+  };
+  function autocannon(options: Options): Run;
   export = autocannon;
 }

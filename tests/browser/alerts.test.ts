@@ -5,7 +5,8 @@ import { after, before, test } from "node:test";
 
 import type { Browser, BrowserContext, Page } from "playwright-core";
 
-import { answerYes, launchBrowser, openApp, screenshotDir, webUrl } from "./browser";
+import { answerYes, apiKey, apiUrl, launchBrowser, openApp, screenshotDir } from "./browser";
+import { signIn } from "./signIn";
 
 const lisbon = { latitude: 38.72, longitude: -9.14 };
 
@@ -67,21 +68,38 @@ async function newAlertsContext(permissions: string[]) {
     locale: "en-US",
     timezoneId: afternoonZone(),
     geolocation: lisbon,
-    permissions: ["geolocation", ...permissions],
+    permissions,
   });
   await context.addInitScript(recordNotifications);
   await makeTonightGood(context);
   return context;
 }
 
-test("an alert turned on for a good night shows one notification, once", async () => {
+/** A saved place, written straight to the server with the page's own token. */
+async function savePlace(token: string, email: string, customName: string) {
+  const response = await fetch(`${apiUrl}/users/${email}/locations`, {
+    method: "POST",
+    headers: { key: apiKey, Authorization: `Bearer ${token}`, "content-type": "application/json" },
+    body: JSON.stringify({
+      customName,
+      location: { displayName: "Lisbon, Portugal", lat: 38.72, lon: -9.14, address: null },
+      rate: null,
+      publicLocation: false,
+    }),
+  });
+  assert.equal(response.status, 201);
+}
+
+test("an alert turned on for a saved place's good night shows one notification, once", async () => {
   const context = await newAlertsContext(["notifications"]);
   const page = await context.newPage();
   await openApp(page);
-  await answerYes(page);
-  const name = (await page.getByTestId("location-name").textContent()) ?? "";
+  const email = "night.alerts@example.com";
+  const token = await signIn(page, { name: "Night Owl", email });
+  await savePlace(token, email, "Tagus shore");
 
-  await page.getByTestId("home-alert").click();
+  await page.getByTestId("account-my-locations").click();
+  await page.getByTestId("alert-location-38.72,-9.14").click();
   await page.getByTestId("alert-form").waitFor();
   await page.screenshot({ path: join(screenshotDir, "alert-form.png") });
   await page.getByTestId("alert-save").click();
@@ -90,9 +108,11 @@ test("an alert turned on for a good night shows one notification, once", async (
   await page.waitForFunction(
     () => (window as unknown as { shownNotifications: Shown[] }).shownNotifications.length > 0,
   );
-  const [notice] = await shownNotifications(page);
-  assert.equal(notice.title, name);
-  assert.match(notice.body, new RegExp(`^Good night for stars at .+: 90% at \\d{1,2}:00 [ap]m$`));
+  const shown = await shownNotifications(page);
+  assert.equal(shown.length, 1);
+  const [notice] = shown;
+  assert.equal(notice.title, "Tagus shore");
+  assert.match(notice.body, /^Good night for stars at Tagus shore: 90% at \d{1,2}:00 [ap]m$/);
 
   // A new start checks again, and finds this night already told.
   const checked = page.waitForResponse(/\/localizations\//);
@@ -102,7 +122,6 @@ test("an alert turned on for a good night shows one notification, once", async (
   await page.waitForTimeout(500);
   assert.deepEqual(await shownNotifications(page), []);
 
-  await page.goto(new URL("/", webUrl).toString());
   await page.getByTestId("tab-More").click();
   await page.getByTestId("option-Alerts").click();
   await page.getByText("On the web, alerts arrive only while Nocturo is open").waitFor();
@@ -112,7 +131,7 @@ test("an alert turned on for a good night shows one notification, once", async (
 });
 
 test("with notifications refused the alert is not kept", async () => {
-  const context = await newAlertsContext([]);
+  const context = await newAlertsContext(["geolocation"]);
   await context.addInitScript(`
     Object.defineProperty(Notification, "permission", { get: () => "denied" });
     Notification.requestPermission = async () => "denied";

@@ -1,0 +1,42 @@
+import { spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import path from "node:path";
+
+import { developmentApiKey } from "./settings";
+
+export type BenchServer = { url: string; stop: () => Promise<void> };
+
+/** One secret for every server of a run, so that the servers on one database accept each other's tokens. */
+const jwtSecret = randomBytes(32).toString("hex");
+
+/** Starts the server on 127.0.0.1 in its own process, so the load tool does not share its thread. */
+export function startBenchServer(env: Record<string, string>): Promise<BenchServer> {
+  const child = spawn(process.execPath, ["--import", "tsx", path.join(__dirname, "main.ts")], {
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      API_KEY: developmentApiKey,
+      JWT_SECRET: jwtSecret,
+      WEATHER_SOURCE: "synthetic",
+      DATABASE_URL: "",
+      ...env,
+    },
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  const stop = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once("exit", () => resolve());
+      child.kill("SIGTERM");
+    });
+  return new Promise((resolve, reject) => {
+    let output = "";
+    child.stdout.on("data", (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match) resolve({ url: match[1], stop });
+    });
+    child.once("exit", (code) => reject(new Error(`the server stopped (exit code ${code})`)));
+  });
+}

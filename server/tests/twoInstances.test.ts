@@ -1,0 +1,298 @@
+import assert from "node:assert/strict";
+import { randomBytes } from "node:crypto";
+import { after, before, describe, test } from "node:test";
+
+import pg from "pg";
+
+import { formatPlainLatLong } from "../../src/protocol/latLong";
+import type { SavedLocationBody } from "../../src/protocol/records";
+import {
+  type Instance,
+  type RoundRobin,
+  startInstance,
+  startRoundRobin,
+  stopInstance,
+} from "./instances";
+import { startTestPostgres, type TestPostgres } from "./postgres";
+
+const apiKey = "two-instances-key-0123456789";
+const signInLimit = 6;
+const accountsPerHour = 3;
+let postgres: TestPostgres;
+let databaseUrl: string;
+let env: Record<string, string>;
+let a: Instance;
+let b: Instance;
+let balancer: RoundRobin;
+let clientNumber = 0;
+
+before(async () => {
+  postgres = await startTestPostgres();
+  databaseUrl = await postgres.createDatabase();
+  env = {
+    API_KEY: apiKey,
+    DATABASE_URL: databaseUrl,
+    JWT_SECRET: randomBytes(32).toString("base64"),
+    SIGN_IN_LIMIT_PER_MINUTE: String(signInLimit),
+    ACCOUNTS_PER_ADDRESS_PER_HOUR: String(accountsPerHour),
+    TRUST_PROXY: "127.0.0.1",
+    // Every request of these tests comes from one address.
+    CONNECTIONS_PER_ADDRESS: "10000",
+  };
+  // Both start at once on the empty database.
+  [a, b] = await Promise.all([startInstance(env), startInstance(env)]);
+  balancer = await startRoundRobin([a.url, b.url]);
+});
+after(async () => {
+  await balancer.close();
+  await Promise.all([a, b].map(stopInstance));
+  await postgres.close();
+});
+
+/** Each caller its own client address, so that the sign-in limit of one test leaves the others alone. */
+function newClientAddress(): string {
+  return `198.51.100.${++clientNumber}`;
+}
+
+function signInForm(email: string, callback = "nocturo:///") {
+  return new URLSearchParams({ name: "Ada", email, callback });
+}
+
+async function signIn(url: string, email: string, client = newClientAddress()): Promise<string> {
+  const response = await fetch(`${url}/auth/google`, {
+    method: "POST",
+    body: signInForm(email),
+    headers: { "x-forwarded-for": client },
+    redirect: "manual",
+  });
+  assert.equal(response.status, 303, await response.text());
+  return new URL(response.headers.get("location") ?? "").searchParams.get("jwt") ?? "";
+}
+
+function call(url: string, token: string, method = "GET", body?: unknown): Promise<Response> {
+  return fetch(url, {
+    method,
+    headers: {
+      key: apiKey,
+      authorization: `Bearer ${token}`,
+      ...(body === undefined ? {} : { "content-type": "application/json" }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
+function place(lat: number, lon: number, customName = "Dark field"): SavedLocationBody {
+  return {
+    customName,
+    location: { displayName: "Alqueva, Portugal", lat, lon, address: null },
+    rate: null,
+    publicLocation: false,
+  };
+}
+
+async function listed(url: string, email: string, token: string) {
+  const response = await call(`${url}/users/${email}/locations`, token);
+  assert.equal(response.status, 200);
+  return (await response.json()) as { customName: string; latLong: string }[];
+}
+
+describe("two servers on one PostgreSQL", () => {
+  test("starting together, they migrate the empty database once", async () => {
+    const client = new pg.Client({ connectionString: databaseUrl });
+    await client.connect();
+    try {
+      const { rows } = await client.query<{ name: string }>(
+        "SELECT name FROM kysely_migration ORDER BY name",
+      );
+      assert.deepEqual(
+        rows.map((row) => row.name),
+        [
+          "0001_users_and_places",
+          "0002_canonical_emails",
+          "0003_request_counts",
+          "0004_new_accounts",
+        ],
+      );
+    } finally {
+      await client.end();
+    }
+    for (const instance of [a, b]) {
+      const health = await fetch(`${instance.url}/health`);
+      assert.equal(health.status, 200);
+      assert.deepEqual(await health.json(), { status: "ok" });
+    }
+  });
+
+  test("a token signed by A is accepted by B, and a place saved through A is listed by B", async () => {
+    const email = "ada@example.com";
+    const token = await signIn(a.url, email);
+    const user = await call(`${b.url}/users/${email}`, token);
+    assert.equal(user.status, 200);
+    assert.equal((await user.json()).email, email);
+    const saved = await call(`${a.url}/users/${email}/locations`, token, "POST", place(38.3, -7.5));
+    assert.equal(saved.status, 201);
+    assert.deepEqual(
+      (await listed(b.url, email, token)).map((entry) => entry.latLong),
+      ["38.3,-7.5"],
+    );
+  });
+
+  test("600 saves of one user's places at once, spread over A and B, leave exactly 500", async () => {
+    const email = "many@example.com";
+    const token = await signIn(b.url, email);
+    const statuses = await Promise.all(
+      Array.from({ length: 600 }, async (_, n) => {
+        const url = n % 2 === 0 ? a.url : b.url;
+        const response = await call(
+          `${url}/users/${email}/locations`,
+          token,
+          "POST",
+          place(n / 10, 1),
+        );
+        await response.arrayBuffer();
+        return response.status;
+      }),
+    );
+    assert.equal(statuses.filter((status) => status === 201).length, 500);
+    assert.equal(statuses.filter((status) => status === 409).length, 100);
+    assert.equal((await listed(a.url, email, token)).length, 500);
+  });
+
+  test("the sign-in page and its form work when their requests alternate between A and B", async () => {
+    const callback = "http://localhost:8081";
+    const first = balancer.served.length;
+    const page = await fetch(
+      `${balancer.url}/auth/google?callback=${encodeURIComponent(callback)}`,
+    );
+    assert.equal(page.status, 200);
+    assert.match(await page.text(), /name="callback" value="http:\/\/localhost:8081"/);
+    const submitted = await fetch(`${balancer.url}/auth/google`, {
+      method: "POST",
+      body: signInForm("grace@example.com", callback),
+      headers: { origin: balancer.url, "sec-fetch-site": "same-origin" },
+      redirect: "manual",
+    });
+    assert.equal(submitted.status, 303);
+    const link = new URL(submitted.headers.get("location") ?? "");
+    assert.equal(`${link.origin}${link.pathname}`, `${callback}/auth/success`);
+    const token = link.searchParams.get("jwt") ?? "";
+    for (let n = 0; n < 2; n++) {
+      assert.equal((await call(`${balancer.url}/users/grace@example.com`, token)).status, 200);
+    }
+    assert.deepEqual(balancer.served.slice(first), [a.url, b.url, a.url, b.url]);
+  });
+
+  test(`the sign-in limit (${signInLimit} a minute) counts the sign-ins through both`, async () => {
+    const client = newClientAddress();
+    const statuses: number[] = [];
+    for (let n = 0; n < signInLimit + 2; n++) {
+      const response = await fetch(`${n % 2 === 0 ? a.url : b.url}/auth/google`, {
+        method: "POST",
+        body: signInForm("limit@example.com"),
+        headers: { "x-forwarded-for": client },
+        redirect: "manual",
+      });
+      statuses.push(response.status);
+    }
+    assert.deepEqual(statuses, [...Array.from({ length: signInLimit }, () => 303), 429, 429]);
+    // Another client is not held back.
+    await signIn(b.url, "limit@example.com");
+  });
+
+  test(`new accounts from one address (${accountsPerHour} an hour) count those made through both`, async () => {
+    const client = newClientAddress();
+    const statuses: number[] = [];
+    for (let n = 0; n <= accountsPerHour; n++) {
+      const response = await fetch(`${n % 2 === 0 ? a.url : b.url}/auth/google`, {
+        method: "POST",
+        body: signInForm(`new${n}@example.com`),
+        headers: { "x-forwarded-for": client },
+        redirect: "manual",
+      });
+      statuses.push(response.status);
+    }
+    assert.deepEqual(statuses, [...Array.from({ length: accountsPerHour }, () => 303), 429]);
+  });
+
+  test("killed with SIGKILL during a burst of saves, A loses none that it confirmed", async () => {
+    const email = "burst@example.com";
+    const token = await signIn(b.url, email);
+    for (let n = 0; n < 50; n++) {
+      await call(`${b.url}/users/${email}/locations`, token, "POST", place(n, 2));
+    }
+    // A dies once it has answered a few of its share.
+    let answeredByA = 0;
+    const save = async (n: number) => {
+      const url = n % 2 === 0 ? a.url : b.url;
+      const response =
+        n < 50
+          ? await call(
+              `${url}/users/${email}/locations/${formatPlainLatLong(n, 2)}`,
+              token,
+              "PUT",
+              place(n, 2, `Renamed ${n}`),
+            )
+          : await call(
+              `${url}/users/${email}/locations`,
+              token,
+              "POST",
+              place(n / 10, 3, `New ${n}`),
+            );
+      await response.arrayBuffer();
+      if (url === a.url && ++answeredByA === 10) a.child.kill("SIGKILL");
+      return response.status;
+    };
+    const results = await Promise.all(
+      Array.from({ length: 400 }, (_, n) =>
+        save(n).then(
+          (status) => ({ n, status }),
+          () => ({ n, status: 0 }),
+        ),
+      ),
+    );
+    try {
+      assert.equal(await a.exited, "SIGKILL");
+      const names = new Set((await listed(b.url, email, token)).map((entry) => entry.customName));
+      const confirmed = results.filter(({ status }) => status === 200 || status === 201);
+      for (const { n } of confirmed) {
+        assert.ok(names.has(n < 50 ? `Renamed ${n}` : `New ${n}`), `save ${n}`);
+      }
+      // A confirmed some before it died and never answered others.
+      const throughA = results.filter(({ n }) => n % 2 === 0);
+      assert.ok(throughA.filter(({ status }) => status !== 0).length >= 10);
+      assert.ok(throughA.some(({ status }) => status === 0));
+      assert.ok(results.every(({ status }) => [0, 200, 201].includes(status)));
+    } finally {
+      a = await startInstance(env);
+    }
+  });
+
+  test("the database stopped and started again: 503 meanwhile, 200 after, no crash", async (t) => {
+    const restart = postgres.restart;
+    if (restart === undefined) {
+      t.skip("DATABASE_URL names a server these tests cannot stop");
+      return;
+    }
+    const email = "ada@example.com";
+    const token = await signIn(a.url, email);
+    await restart.stop();
+    try {
+      for (const instance of [a, b]) {
+        assert.equal((await fetch(`${instance.url}/health`)).status, 503);
+        const user = await call(`${instance.url}/users/${email}`, token);
+        assert.equal(user.status, 503);
+        assert.deepEqual(await user.json(), {
+          error: "The database cannot be reached; try again shortly",
+        });
+      }
+    } finally {
+      await restart.start();
+    }
+    for (const instance of [a, b]) {
+      assert.equal((await fetch(`${instance.url}/health`)).status, 200);
+      assert.equal((await listed(instance.url, email, token)).length, 1);
+      assert.equal(instance.child.exitCode, null);
+      assert.doesNotMatch(instance.output(), /\n\s+at |Unhandled|uncaught/i);
+    }
+  });
+});
