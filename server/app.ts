@@ -9,6 +9,7 @@ import { Nights } from "./forecast/almanac";
 import { LightPollution } from "./forecast/lightPollution";
 import { Sky } from "./forecast/sky";
 import { SyntheticWeather, type WeatherSource } from "./forecast/weather";
+import { type LandMask, loadLandMask } from "./geo/landMask";
 import { requireApiKey } from "./http/apiKey";
 import { limitConnectionsPerAddress } from "./http/connectionLimit";
 import { allowLocalOrigins } from "./http/cors";
@@ -30,6 +31,7 @@ import { Districts } from "./places/districts";
 import { PlaceIndex } from "./places/placeIndex";
 import { PlaceSearch } from "./places/placeSearch";
 import { healthPath, healthRoutes } from "./routes/health";
+import { darkerRoutes } from "./routes/darker";
 import { placeRoutes } from "./routes/places";
 import { signInPath, signInRoutes } from "./routes/signIn";
 import { supporterRoutes } from "./routes/supporters";
@@ -86,9 +88,10 @@ const idleTimeoutMs = 60_000;
 const defaultWriteTimeoutMs = 10_000;
 
 let sharedPlaces:
-  { placeSearch: PlaceSearch; placeIndex: PlaceIndex; districts: Districts } | undefined;
+  | { placeSearch: PlaceSearch; placeIndex: PlaceIndex; districts: Districts; landMask: LandMask }
+  | undefined;
 
-/** The place indexes take a moment to build, so every server of a process shares them. */
+/** The place indexes and the land mask take a moment to build, so every server of a process shares them. */
 function places() {
   if (sharedPlaces === undefined) {
     const catalogue = getPlaces();
@@ -97,6 +100,7 @@ function places() {
       placeSearch: new PlaceSearch(catalogue),
       placeIndex,
       districts: new Districts(catalogue, placeIndex),
+      landMask: loadLandMask(),
     };
   }
   return sharedPlaces;
@@ -115,7 +119,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       logInfo: options.logInfo,
     },
   );
-  const { placeSearch, placeIndex, districts } = places();
+  const { placeSearch, placeIndex, districts, landMask } = places();
   const context: ServerContext = {
     now,
     store: new UserStore(database),
@@ -126,6 +130,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     tokens: new TokenIssuer(options.jwtSecret, now),
     placeSearch,
     placeIndex,
+    landMask,
     districts,
     forecast: {
       sky: new Sky(),
@@ -194,6 +199,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   healthRoutes(app, database.db);
   placeRoutes(app, context);
+  darkerRoutes(app, context);
   userRoutes(app, context);
   supporterRoutes(app);
   signInRoutes(app, context, {

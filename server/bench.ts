@@ -7,6 +7,7 @@ import autocannon from "autocannon";
 import { formatLatLong } from "../src/protocol/latLong";
 import { benchSavedPlaces } from "./benchSavedPlaces";
 import { startBenchServer } from "./benchServer";
+import { getPlaces } from "./places/catalog";
 import { developmentApiKey } from "./settings";
 
 // Load test of the three heaviest requests against a server started here on
@@ -84,15 +85,30 @@ const searchTexts = [
 /** One line of the project-wide benchmark table. */
 type Figure = { what: string; value: number; target?: string; verdict?: string };
 
-/** `measured` is false for a figure shown for information, without the latency target. */
-type Scenario = { name: string; paths: () => string; measured: boolean };
+/**
+ * `measured` is false for a figure shown for information, without the latency
+ * target; `connections` replaces the usual 50 where one request at a time
+ * shows what a single answer costs.
+ */
+type Scenario = { name: string; paths: () => string; measured: boolean; connections?: number };
 
 function cycling(paths: string[]): () => string {
   let next = 0;
   return () => paths[next++ % paths.length];
 }
 
+/** Towns and cities of at least 50,000, in a repeatable order: where people ask for darker sky. */
+function randomTowns(count: number, seed: number): string[] {
+  const random = randomSequence(seed);
+  const towns = getPlaces().filter((place) => place.population >= 50_000);
+  return Array.from({ length: count }, () => {
+    const town = towns[Math.floor(random() * towns.length)];
+    return formatLatLong(town.lat, town.lon);
+  });
+}
+
 const uncachedRandom = randomSequence(99);
+const newTowns = cycling(randomTowns(5000, 4));
 const scenarios: Scenario[] = [
   {
     name: "search",
@@ -120,12 +136,25 @@ const scenarios: Scenario[] = [
       return `/localizations/${lat},${lon}`;
     },
   },
+  // 200 towns, each searched on its first request and kept for the hour.
+  {
+    name: "darker, 100 km",
+    paths: cycling(randomTowns(200, 3).map((p) => `/darker/${p}?radius=100`)),
+    measured: true,
+  },
+  // One request at a time, each a town never asked before: what a new place costs.
+  {
+    name: "darker, 100 km, new town",
+    measured: false,
+    connections: 1,
+    paths: () => `/darker/${newTowns()}?radius=100`,
+  },
 ];
 
 async function run(url: string, scenario: Scenario, duration: number) {
   return autocannon({
     url,
-    connections,
+    connections: scenario.connections ?? connections,
     duration,
     headers: { key: developmentApiKey },
     requests: [{ setupRequest: (request) => ({ ...request, path: scenario.paths() }) }],
@@ -157,7 +186,7 @@ async function main(): Promise<void> {
           `  ${verdict}`,
         ].join(""),
       );
-      const what = `API ${scenario.name}, ${connections} connections`;
+      const what = `API ${scenario.name}, ${scenario.connections ?? connections} connection${(scenario.connections ?? connections) === 1 ? "" : "s"}`;
       figures.push(
         { what: `${what}: requests/s`, value: Math.round(result.requests.average) },
         { what: `${what}: p50 latency (ms)`, value: result.latency.p50 },

@@ -1,5 +1,6 @@
 import type { TokenIssuer } from "./auth/tokens";
 import type { ForecastSources } from "./forecast/forecast";
+import type { LandMask } from "./geo/landMask";
 import type { Districts } from "./places/districts";
 import type { PlaceIndex } from "./places/placeIndex";
 import type { PlaceSearch } from "./places/placeSearch";
@@ -16,6 +17,7 @@ export type ServerContext = {
   tokens: TokenIssuer;
   placeSearch: PlaceSearch;
   placeIndex: PlaceIndex;
+  landMask: LandMask;
   districts: Districts;
   forecast: ForecastSources;
 };

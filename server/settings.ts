@@ -46,14 +46,14 @@ export type Settings = {
   allowedHosts: string[];
   /** Sign-ins that one client address may make per minute. */
   signInLimitPerMinute: number;
-  /** The moment the server's clock starts at (NOW), in milliseconds; the wall clock when unset. */
-  clockStart: number | undefined;
   /** Addresses or ranges of the load balancers whose X-Forwarded-For is believed (TRUST_PROXY). */
   trustProxy: string[];
   /** Connections that one client address may hold open at once. */
   connectionsPerAddress: number;
   /** Accounts that one client address may create per hour. */
   accountsPerAddressPerHour: number;
+  /** The moment the server's clock starts at (NOW), in milliseconds; the wall clock when unset. */
+  clockStart: number | undefined;
 };
 
 export class SettingsError extends Error {

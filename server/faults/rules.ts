@@ -7,6 +7,7 @@ export const faultRoutes = {
   search: "GET /search",
   reverse: "GET /reverse/:latLong",
   localization: "GET /localizations/:latLong",
+  darker: "GET /darker/:latLong",
   user: "GET /users/:email",
   userUpdate: "PUT /users/:email",
   userDelete: "DELETE /users/:email",

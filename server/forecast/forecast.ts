@@ -1,7 +1,7 @@
 import type { ForecastDetails, LimitingFactor, Localization } from "../../src/protocol/records";
 import { type MoonPhaseTimes, nextMoonPhases, type NightWindow, type Nights } from "./almanac";
 import type { LightPollution, ZenithSky } from "./lightPollution";
-import { moonScore, starsAssessment, statusFor } from "./scores";
+import { type Conditions, moonScore, starsAssessment, statusFor } from "./scores";
 import type { Sky, SkyState } from "./sky";
 import type { HourlyWeather, WeatherSource, WeatherSourceName } from "./weather";
 
@@ -35,13 +35,13 @@ function round1(value: number): number {
   return Math.round(value * 10) / 10;
 }
 
-function entry(
-  date: number,
+/** What an hour's scores are made of at a place. */
+export function conditionsOf(
   sky: SkyState,
   lightPollution: number,
   weather: HourlyWeather,
-): HourForecast {
-  const conditions = {
+): Conditions {
+  return {
     sunAltitude: sky.sunAltitude,
     moonAltitude: sky.moonAltitude,
     moonIllumination: sky.moonIllumination,
@@ -49,6 +49,15 @@ function entry(
     cloudLayers: weather.cloudLayers,
     lightPollution,
   };
+}
+
+function entry(
+  date: number,
+  sky: SkyState,
+  lightPollution: number,
+  weather: HourlyWeather,
+): HourForecast {
+  const conditions = conditionsOf(sky, lightPollution, weather);
   const { score, limitingFactor } = starsAssessment(conditions);
   const moon = moonScore(conditions);
   return {

@@ -2,11 +2,11 @@ import type { Districts } from "../places/districts";
 import type { PlaceIndex } from "../places/placeIndex";
 
 /** Places farther than this add too little sky glow to matter. */
-const reachKm = 300;
+export const reachKm = 300;
 /** Zenith glow of a place of one inhabitant at 1 km, relative to the natural sky. */
-const glowPerInhabitant = 0.004;
+export const glowPerInhabitant = 0.004;
 /** The air dims a town's light on its way out to a distant sky. */
-const extinctionKm = 60;
+export const extinctionKm = 60;
 /**
  * Glow that counts as 100 %: about 16.2 mag/arcsec² at the zenith, the sky of
  * the brightest city centres (the natural sky is about 22.0).
@@ -18,7 +18,7 @@ const cacheLimit = 20_000;
  * Radius of a place's lit area: inside it the distance in Walker's law is
  * replaced by the distance to the edge, so the glow stays finite at the centre.
  */
-function litRadiusKm(population: number): number {
+export function litRadiusKm(population: number): number {
   return 1.25 * Math.pow(population / 1000, 0.225);
 }
 

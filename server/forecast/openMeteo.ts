@@ -3,6 +3,7 @@ import * as v from "valibot";
 
 import { HttpError } from "../http/errors";
 import { AnswerCache } from "./answerCache";
+import type { Coordinates } from "../http/coordinates";
 import type { HourlyWeather, WeatherSource } from "./weather";
 
 export const defaultOpenMeteoUrl = "https://api.open-meteo.com";
@@ -88,6 +89,11 @@ const errorSchema = v.looseObject({ error: v.literal(true), reason: v.string() }
 
 /** Hourly values from the first hour of the answer on, without gaps. */
 type CellForecast = { start: number; values: Record<Variable, number[]> };
+type KeptCell = { key: string; forecast: Promise<CellForecast> };
+type PendingCell = Coordinates & {
+  resolve: (answer: CellForecast) => void;
+  reject: (error: unknown) => void;
+};
 
 function round1(value: number): number {
   return Math.round(value * 10) / 10;
@@ -227,14 +233,51 @@ export class OpenMeteoWeather implements WeatherSource {
   }
 
   async hourly(lat: number, lon: number, hours: readonly number[]): Promise<HourlyWeather[]> {
-    const { key, forecast } = this.cell(lat, lon);
-    const { start, values } = await forecast;
+    const cell = this.cell(lat, lon);
+    return this.hoursOf(cell, await cell.forecast, hours);
+  }
+
+  /**
+   * The cells of all the places that are missing or too old are asked in one
+   * request: Open-Meteo takes lists of coordinates and answers a list.
+   */
+  async hourlyAtPlaces(
+    places: readonly Coordinates[],
+    hours: readonly number[],
+  ): Promise<PromiseSettledResult<HourlyWeather[]>[]> {
+    const missing: PendingCell[] = [];
+    const cells = places.map(({ lat, lon }) =>
+      this.cell(
+        lat,
+        lon,
+        (cellLat, cellLon) =>
+          new Promise<CellForecast>((resolve, reject) =>
+            missing.push({ lat: cellLat, lon: cellLon, resolve, reject }),
+          ),
+      ),
+    );
+    if (missing.length > 0) {
+      this.queueCells(missing).then(
+        (answers) => missing.forEach((cell, i) => cell.resolve(answers[i])),
+        (error: unknown) => missing.forEach((cell) => cell.reject(error)),
+      );
+    }
+    return Promise.allSettled(
+      cells.map(async (cell) => this.hoursOf(cell, await cell.forecast, hours)),
+    );
+  }
+
+  private hoursOf(
+    cell: KeptCell,
+    { start, values }: CellForecast,
+    hours: readonly number[],
+  ): HourlyWeather[] {
     const count = values.temperature_2m.length;
     return hours.map((hour) => {
       const i = (hour - start) / secondsPerHour;
       if (!Number.isInteger(i) || i < 0 || i >= count) {
         // An answer too short for the forecast is as good as none: not kept.
-        this.cells.forget(key, forecast);
+        this.cells.forget(cell.key, cell.forecast);
         throw new WeatherUnavailable(
           `the answer does not cover ${new Date(hour * 1000).toISOString()}`,
         );
@@ -263,40 +306,59 @@ export class OpenMeteoWeather implements WeatherSource {
    */
   async check(timeoutMs: number): Promise<string | undefined> {
     try {
-      readAnswer(await this.request(0, 0, timeoutMs));
+      readAnswer(await this.request([{ lat: 0, lon: 0 }], timeoutMs));
       return undefined;
     } catch (error) {
       return error instanceof AttemptFailed ? error.message : String(error);
     }
   }
 
-  /** The answer for a place's grid cell, asked upstream when missing or too old. */
-  private cell(lat: number, lon: number): { key: string; forecast: Promise<CellForecast> } {
+  /**
+   * The answer for a place's grid cell, asked upstream when missing or too
+   * old: on its own, or through `fetch` when the caller gathers cells.
+   */
+  private cell(
+    lat: number,
+    lon: number,
+    fetch: (cellLat: number, cellLon: number) => Promise<CellForecast> = (cellLat, cellLon) =>
+      this.queueCells([{ lat: cellLat, lon: cellLon }]).then(([answer]) => answer),
+  ): KeptCell {
     const cellLat = Math.round(lat * cellsPerDegree) / cellsPerDegree;
     let cellLon = Math.round(lon * cellsPerDegree) / cellsPerDegree;
     // The antimeridian is one cell, whichever side a place is given from.
     if (cellLon === 180) cellLon = -180;
     const key = `${cellLat},${cellLon}`;
-    const forecast = this.cells.get(key, () => this.queueCell(cellLat, cellLon), this.maxAgeMs);
+    const forecast = this.cells.get(key, () => fetch(cellLat, cellLon), this.maxAgeMs);
     return { key, forecast };
   }
 
-  private async queueCell(lat: number, lon: number): Promise<CellForecast> {
+  /** The cells' answers through the upstream limiter, refused at once when too many wait. */
+  private async queueCells(cells: readonly Coordinates[]): Promise<CellForecast[]> {
     // Counted together: the limiter starts a request a moment after taking it.
     const taken = this.upstream.activeCount + this.upstream.pendingCount;
     if (taken >= this.concurrency + this.queueLimit) {
       throw new WeatherUnavailable(`${this.queueLimit} cells already wait their turn`);
     }
-    return this.upstream(() => this.fetchCell(lat, lon));
+    return this.upstream(() => this.fetchCells(cells));
   }
 
-  private async fetchCell(lat: number, lon: number): Promise<CellForecast> {
+  /** One request for all the cells (retried once when that may help), one answer per cell. */
+  private async fetchCells(cells: readonly Coordinates[]): Promise<CellForecast[]> {
+    const attempt = async () => {
+      const body = await this.request(cells, this.timeoutMs);
+      // One place is answered with an object, several with a list.
+      const answers = cells.length === 1 ? [body] : body;
+      if (!Array.isArray(answers) || answers.length !== cells.length) {
+        throw new AttemptFailed(`malformed answer (not a list of ${cells.length})`, false);
+      }
+      return answers.map(readAnswer);
+    };
     try {
       try {
-        return readAnswer(await this.request(lat, lon, this.timeoutMs));
+        return await attempt();
       } catch (error) {
         if (!(error instanceof AttemptFailed && error.retryable)) throw error;
-        return readAnswer(await this.request(lat, lon, this.timeoutMs));
+        return await attempt();
       }
     } catch (error) {
       throw error instanceof AttemptFailed ? new WeatherUnavailable(error.message) : error;
@@ -304,10 +366,10 @@ export class OpenMeteoWeather implements WeatherSource {
   }
 
   /** The JSON body of one forecast request; an error answer or no answer is an AttemptFailed. */
-  private async request(lat: number, lon: number, timeoutMs: number): Promise<unknown> {
+  private async request(places: readonly Coordinates[], timeoutMs: number): Promise<unknown> {
     const query = new URLSearchParams({
-      latitude: String(lat),
-      longitude: String(lon),
+      latitude: places.map(({ lat }) => String(lat)).join(","),
+      longitude: places.map(({ lon }) => String(lon)).join(","),
       hourly: variables.join(","),
       wind_speed_unit: "kmh",
       timeformat: "unixtime",

@@ -1,3 +1,4 @@
+import type { Coordinates } from "../http/coordinates";
 import { weatherNoise } from "./noise";
 import type { CloudLayers } from "./scores";
 
@@ -23,8 +24,26 @@ export interface WeatherSource {
   readonly sourceName?: WeatherSourceName;
   /** One entry per given hour (Unix seconds), in the same order. */
   hourly(lat: number, lon: number, hours: readonly number[]): Promise<HourlyWeather[]>;
+  /**
+   * The same for several places at once, in one upstream request where the
+   * source has one; each place succeeds or fails on its own.
+   */
+  hourlyAtPlaces?(
+    places: readonly Coordinates[],
+    hours: readonly number[],
+  ): Promise<PromiseSettledResult<HourlyWeather[]>[]>;
   /** How long its weather stays current, so that answers built on it are kept no longer; no limit when absent. */
   readonly maxAgeMs?: number;
+}
+
+/** Several places' weather, together where the source can, else one by one. */
+export function weatherAtPlaces(
+  source: WeatherSource,
+  places: readonly Coordinates[],
+  hours: readonly number[],
+): Promise<PromiseSettledResult<HourlyWeather[]>[]> {
+  if (source.hourlyAtPlaces !== undefined) return source.hourlyAtPlaces(places, hours);
+  return Promise.allSettled(places.map(({ lat, lon }) => source.hourly(lat, lon, hours)));
 }
 
 /** Linear interpolation in a table of values at increasing keys. */

@@ -72,7 +72,7 @@ export type FakeOpenMeteo = {
   requests: URL[];
   /** Replies for the next requests, in order; after them the standard answer. */
   queue: (...replies: FakeReply[]) => void;
-  /** The standard answer, to a request when one is given; tests may replace it. */
+  /** The standard answer for one place, to a request when one is given; tests may replace it. */
   answer: (request?: URL) => unknown;
   close: () => Promise<void>;
 };
@@ -95,7 +95,11 @@ export async function startFakeOpenMeteo(
   const server = http.createServer((request, response) => {
     const url = new URL(request.url ?? "/", fake.url);
     fake.requests.push(url);
-    const reply = replies.shift() ?? { kind: "json", body: fake.answer(url) };
+    // Several places, as comma-separated lists, are answered with a list of answers.
+    const places = (url.searchParams.get("latitude") ?? "").split(",").length;
+    const standard =
+      places > 1 ? Array.from({ length: places }, () => fake.answer(url)) : fake.answer(url);
+    const reply = replies.shift() ?? { kind: "json", body: standard };
     const send = (status: number, text: string, type: string) =>
       response.writeHead(status, { "content-type": type }).end(text);
     switch (reply.kind) {

@@ -13,9 +13,16 @@ import { secureStore } from "@/services/secureStore";
 
 export type ScorePreference = "stars" | "moon";
 
+/** The distances, in km, within which Home looks for darker sky. */
+export const darkerSkyRadii = [25, 50, 100] as const;
+export type DarkerSkyRadius = (typeof darkerSkyRadii)[number];
+const defaultDarkerSkyRadius: DarkerSkyRadius = 50;
+
 export type PreferencesContextValue = {
   scorePreference: string;
   changeScorePreference: (value: string) => void;
+  darkerSkyRadius: DarkerSkyRadius;
+  changeDarkerSkyRadius: (value: DarkerSkyRadius) => void;
 };
 
 export const PreferencesContext = createContext<PreferencesContextValue>(
@@ -27,13 +34,20 @@ export function usePreferences(): PreferencesContextValue {
 }
 
 export const scorePreferenceKey = "score-preference";
+export const darkerSkyRadiusKey = "darker-sky-radius";
 
 function isScorePreference(value: string): value is ScorePreference {
   return value === "stars" || value === "moon";
 }
 
+/** A stored radius, or undefined for anything that is not one of the choices. */
+function readRadius(stored: string | null): DarkerSkyRadius | undefined {
+  return darkerSkyRadii.find((radius) => String(radius) === stored);
+}
+
 export function PreferencesProvider({ children }: { children?: ReactNode }) {
   const [scorePreference, setScorePreference] = useState<string>("stars");
+  const [darkerSkyRadius, setDarkerSkyRadius] = useState<DarkerSkyRadius>(defaultDarkerSkyRadius);
 
   const { follow, drop } = useLatestAnswer();
   useEffect(() => {
@@ -48,6 +62,19 @@ export function PreferencesProvider({ children }: { children?: ReactNode }) {
     return drop;
   }, [follow, drop]);
 
+  const radiusAnswer = useLatestAnswer();
+  useEffect(() => {
+    radiusAnswer.follow(
+      secureStore.getItem(darkerSkyRadiusKey),
+      (stored) => {
+        const radius = readRadius(stored);
+        if (radius !== undefined) setDarkerSkyRadius(radius);
+      },
+      () => undefined,
+    );
+    return radiusAnswer.drop;
+  }, [radiusAnswer]);
+
   const changeScorePreference = useCallback((value: string) => {
     if (!isScorePreference(value)) return;
     setScorePreference(value);
@@ -55,9 +82,15 @@ export function PreferencesProvider({ children }: { children?: ReactNode }) {
     secureStore.setItem(scorePreferenceKey, value).catch(() => undefined);
   }, []);
 
+  const changeDarkerSkyRadius = useCallback((value: DarkerSkyRadius) => {
+    setDarkerSkyRadius(value);
+    // Not awaited: a failed write keeps the choice for this run only.
+    secureStore.setItem(darkerSkyRadiusKey, String(value)).catch(() => undefined);
+  }, []);
+
   const value = useMemo(
-    () => ({ scorePreference, changeScorePreference }),
-    [scorePreference, changeScorePreference],
+    () => ({ scorePreference, changeScorePreference, darkerSkyRadius, changeDarkerSkyRadius }),
+    [scorePreference, changeScorePreference, darkerSkyRadius, changeDarkerSkyRadius],
   );
   return <PreferencesContext.Provider value={value}>{children}</PreferencesContext.Provider>;
 }

@@ -147,6 +147,29 @@ export const localizationSchema = looseObject({
 });
 export type Localization = InferOutput<typeof localizationSchema>;
 
+/** Tonight's best stars score at a darker spot, its hour and that hour's cloud cover. */
+export const spotTonightSchema = looseObject({
+  score: finiteNumber,
+  date: finiteNumber,
+  clouds: finiteNumber,
+});
+
+/** A spot with darker sky near a place: where it is, how dark, and tonight there. */
+export const darkerSpotSchema = looseObject({
+  displayName: fallback(string(), ""),
+  lat: finiteNumber,
+  lon: finiteNumber,
+  distanceKm: finiteNumber,
+  bearingDegrees: finiteNumber,
+  lightPollution: finiteNumber,
+  skyBrightness: ignoredWhenMalformed(finiteNumber),
+  bortle: ignoredWhenMalformed(pipe(number(), integer(), minValue(1), maxValue(9))),
+  // Null when the server had no weather for the spot.
+  tonight: fallback(nullable(spotTonightSchema), null),
+});
+export type DarkerSpot = InferOutput<typeof darkerSpotSchema>;
+export const darkerSpotListSchema = array(darkerSpotSchema);
+
 export const userSchema = looseObject({
   username: string(),
   userId: fallback(string(), ""),

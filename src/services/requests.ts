@@ -10,6 +10,8 @@ import {
 import { api } from "./api";
 import { formatLatLong, formatPlainLatLong } from "@/protocol/latLong";
 import {
+  type DarkerSpot,
+  darkerSpotListSchema,
   type LocationShortDetails,
   type Localization,
   type ProfileBody,
@@ -90,6 +92,14 @@ export const requests = {
   async getLocalization(lat: number, lon: number): Promise<Localization> {
     const { data } = await api.get<unknown>(`localizations/${formatLatLong(lat, lon)}`);
     return read("localization", localizationSchema, data);
+  },
+
+  /** Spots with darker sky within `radiusKm` of the place, best first. */
+  async getDarkerSpots(lat: number, lon: number, radiusKm: number): Promise<DarkerSpot[]> {
+    const { data } = await api.get<unknown>(`darker/${formatLatLong(lat, lon)}`, {
+      params: { radius: radiusKm },
+    });
+    return read("darker sky", darkerSpotListSchema, data);
   },
 
   async getUser(email: string): Promise<User> {

@@ -11,6 +11,7 @@ import { AlertProvider } from "@/contexts/AlertProvider";
 import { AlertFormModal } from "@/screens/more/AlertFormModal";
 import { NightAlertsProvider } from "@/contexts/NightAlertsProvider";
 import { LocationProvider } from "@/contexts/LocationProvider";
+import { NearbySpotsProvider } from "@/contexts/NearbySpotsProvider";
 import { PreferencesProvider } from "@/contexts/PreferencesProvider";
 import type { ForecastDetails, Localization } from "@/protocol/records";
 import { Home } from "@/screens/home/Home";
@@ -46,11 +47,13 @@ export function HomeApp({ home, probe }: HomeAppProps) {
     <PreferencesProvider>
       <BottomAlert />
       <LocationProvider>
-        <NightAlertsProvider>
-          {probe}
-          <Tabs home={home} />
-          <AlertFormModal />
-        </NightAlertsProvider>
+        <NearbySpotsProvider>
+          <NightAlertsProvider>
+            {probe}
+            <Tabs home={home} />
+            <AlertFormModal />
+          </NightAlertsProvider>
+        </NearbySpotsProvider>
       </LocationProvider>
     </PreferencesProvider>
   );

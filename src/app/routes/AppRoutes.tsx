@@ -9,6 +9,7 @@ import { BottomAlert } from "@/app/BottomAlert";
 import { AlertFormModal, UserLocationFormModal } from "@/app/providerModals";
 import { Feather, type FeatherGlyph } from "@/components/icons/Feather";
 import { LocationProvider } from "@/contexts/LocationProvider";
+import { NearbySpotsProvider } from "@/contexts/NearbySpotsProvider";
 import { NightAlertsProvider, useNightAlerts } from "@/contexts/NightAlertsProvider";
 import { PreferencesProvider } from "@/contexts/PreferencesProvider";
 import { UserLocationFormProvider } from "@/contexts/UserLocationFormProvider";
@@ -89,12 +90,14 @@ export function AppRoutes() {
     <PreferencesProvider>
       <BottomAlert />
       <LocationProvider>
-        <UserLocationFormProvider UserLocationFormModal={UserLocationFormModal}>
-          <NightAlertsProvider>
-            <Tabs />
-            <AlertForm />
-          </NightAlertsProvider>
-        </UserLocationFormProvider>
+        <NearbySpotsProvider>
+          <UserLocationFormProvider UserLocationFormModal={UserLocationFormModal}>
+            <NightAlertsProvider>
+              <Tabs />
+              <AlertForm />
+            </NightAlertsProvider>
+          </UserLocationFormProvider>
+        </NearbySpotsProvider>
       </LocationProvider>
     </PreferencesProvider>
   );

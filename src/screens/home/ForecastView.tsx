@@ -6,6 +6,7 @@ import { usePreferences } from "@/contexts/PreferencesProvider";
 import { formatUnixToDay, translate } from "@/i18n";
 import type { Localization } from "@/protocol/records";
 import { AlertBell } from "./AlertBell";
+import { DarkerSkySection } from "./DarkerSkySection";
 import { DetailsPanel } from "./DetailsPanel";
 import { forecastMode } from "@/forecast/forecastMode";
 import { locationNameText, percentText, statusWordText } from "@/forecast/forecastText";
@@ -77,6 +78,13 @@ export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
       <WeatherSourceLine source={selectedLocation.weatherSource} />
 
       <TonightPanel forecast={selectedLocation} isMoon={mode.isMoon} />
+
+      {!mode.isMoon && selectedLocationShortDetails && (
+        <DarkerSkySection
+          lat={selectedLocationShortDetails.lat}
+          lon={selectedLocationShortDetails.lon}
+        />
+      )}
 
       {bestDay && (
         <View style={styles.list} testID="best-day">

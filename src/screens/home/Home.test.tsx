@@ -226,10 +226,12 @@ describe("actions", () => {
 
   test("the heart does nothing for a signed-out user", async () => {
     await selectDetectedPlace();
-    const requestsBefore = server.seen.length;
+    // The darker-sky section asks in the background, whenever it comes.
+    const sent = () => server.seen.filter((request) => !request.path.startsWith("/darker/"));
+    const requestsBefore = sent().length;
     fireEvent.press(screen.getByTestId("home-save"));
     await act(async () => undefined);
-    expect(server.seen).toHaveLength(requestsBefore);
+    expect(sent()).toHaveLength(requestsBefore);
     expect(screen.queryByTestId("share-modal")).toBeNull();
     expect(screen.getByTestId("forecast-score")).toBeTruthy();
   });

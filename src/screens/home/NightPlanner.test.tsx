@@ -57,6 +57,7 @@ async function showForecast(answer: unknown, preference: "stars" | "moon" = "sta
     json: { displayName: "Lisbon", ...lisbon, address: {} },
   });
   server.routes["GET /localizations/38.72,-9.14"] = () => ({ json: answer });
+  server.routes["GET /darker/38.72,-9.14"] = () => ({ json: [] });
   await renderHomeApp();
   await waitFor(() => screen.getByTestId("initial-location-modal"));
   fireEvent.press(screen.getByTestId("initial-location-yes"));

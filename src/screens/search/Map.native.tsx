@@ -4,6 +4,8 @@ import MapView, { Callout, Marker, PROVIDER_GOOGLE, type LongPressEvent } from "
 
 import { useShowAlert } from "@/contexts/AlertProvider";
 import { useLocation } from "@/contexts/LocationProvider";
+import { useNearbySpots } from "@/contexts/NearbySpotsProvider";
+import { spotTonightText } from "@/forecast/darkerSkyText";
 import { translate } from "@/i18n";
 import { hasGoogleMapsKey } from "./googleMapsKey";
 import { MapCalloutBubble } from "./MapCalloutBubble";
@@ -34,7 +36,9 @@ function GoogleMap() {
     temporaryLocationDisplay,
     handleSelectCoordinates,
     handleSelectLocation,
+    showLocationOnMap,
   } = useLocation();
+  const { nearbySpots } = useNearbySpots();
   const showAlert = useShowAlert();
   const startTimer = useTimers();
   const { lat, lon } = temporaryLocation;
@@ -88,6 +92,20 @@ function GoogleMap() {
       onPress={handleSinglePress}
       onLongPress={handleLongPress}
     >
+      {nearbySpots.map((spot) => (
+        <Marker
+          key={`${spot.lat},${spot.lon}`}
+          testID="nearby-spot-marker"
+          coordinate={{ latitude: spot.lat, longitude: spot.lon }}
+          pinColor="teal"
+          title={spot.displayName}
+          description={spotTonightText(spot)}
+          // The place marker moves there, and its callout confirms the spot.
+          onPress={() =>
+            showLocationOnMap({ displayName: spot.displayName, lat: spot.lat, lon: spot.lon })
+          }
+        />
+      ))}
       <Marker coordinate={{ latitude: lat, longitude: lon }} pinColor="navy">
         <Callout tooltip onPress={handleCalloutPress}>
           <MapCalloutBubble display={temporaryLocationDisplay} lat={lat} lon={lon} />

@@ -4,6 +4,7 @@ import type { ReactNode } from "react";
 
 import { AlertProvider, useAlert } from "@/contexts/AlertProvider";
 import { LocationProvider, useLocation } from "@/contexts/LocationProvider";
+import { NearbySpotsProvider, useNearbySpots } from "@/contexts/NearbySpotsProvider";
 import { startFakeApiServer } from "@/test/fakeApiServer";
 import { forecast, place } from "@/test/locationFixtures";
 import { Map } from "./Map.native";
@@ -23,18 +24,21 @@ function MapWithProviders({ children }: { children?: ReactNode }) {
   return (
     <AlertProvider>
       <LocationProvider>
-        {children}
-        <Map />
+        <NearbySpotsProvider>
+          {children}
+          <Map />
+        </NearbySpotsProvider>
       </LocationProvider>
     </AlertProvider>
   );
 }
 
-/** The map, with the banner and the location state for the test to read and drive. */
+/** The map, with the banner, the location state and Home's listed spots for the test to read and drive. */
 async function renderMap() {
-  const { result } = renderHook(() => ({ alert: useAlert(), location: useLocation() }), {
-    wrapper: MapWithProviders,
-  });
+  const { result } = renderHook(
+    () => ({ alert: useAlert(), location: useLocation(), spots: useNearbySpots() }),
+    { wrapper: MapWithProviders },
+  );
   await act(async () => undefined);
   return result;
 }
@@ -136,6 +140,40 @@ describe("map settings and callout", () => {
       map.current.location.showLocationOnMap(place("Area 51", 37.2287916, -115.9165388), display),
     );
     expect(calloutTexts()).toEqual([shown, "φ = 37.23", "λ = -115.92", "Continue"]);
+  });
+});
+
+describe("the spots that Home lists", () => {
+  const spot = (displayName: string, lat: number, lon: number) => ({
+    displayName,
+    lat,
+    lon,
+    distanceKm: 20,
+    bearingDegrees: 90,
+    lightPollution: 10,
+    tonight: null,
+  });
+
+  test("are marked beside the place, and a marked spot becomes the place to confirm", async () => {
+    const map = await renderMap();
+    act(() =>
+      map.current.spots.setNearbySpots([
+        spot("Rachel", 37.65, -115.74),
+        spot("Alamo", 37.36, -115.17),
+      ]),
+    );
+    const spotMarkers = () =>
+      screen.getAllByTestId("map-marker").filter((marker) => marker.props.pinColor === "teal");
+    expect(spotMarkers().map((marker) => [marker.props.coordinate, marker.props.title])).toEqual([
+      [{ latitude: 37.65, longitude: -115.74 }, "Rachel"],
+      [{ latitude: 37.36, longitude: -115.17 }, "Alamo"],
+    ]);
+    fireEvent.press(spotMarkers()[1]);
+    expect(map.current.location.temporaryLocation).toMatchObject({ lat: 37.36, lon: -115.17 });
+    expect(calloutTexts()[0]).toBe("Alamo");
+
+    act(() => map.current.spots.setNearbySpots([]));
+    expect(spotMarkers()).toHaveLength(0);
   });
 });
 

@@ -1,0 +1,78 @@
+import { glowToPercent, zenithSky } from "../forecast/lightPollution";
+import type { LandMask } from "../geo/landMask";
+import type { Districts } from "../places/districts";
+import { kmPerDegree, wrapLongitude } from "../geo/sphere";
+import type { PlaceIndex } from "../places/placeIndex";
+import { greatCircleKm } from "../places/placeIndex";
+import { GlowField } from "./glowField";
+
+/** A darker spot answers at most this many places. */
+const spotLimit = 5;
+/** A spot lies within this distance of a catalogue place, so a road leads near it. */
+const reachableKm = 30;
+const radians = Math.PI / 180;
+
+export type Candidate = { lat: number; lon: number };
+
+/** How dark a sky is: light pollution in percent and the Bortle class. */
+export type Darkness = { percent: number; bortle: number };
+
+/** Dark enough to be worth the drive: 10 points less light pollution, or a Bortle class less. */
+export function clearlyDarker(spot: Darkness, than: Darkness): boolean {
+  return spot.percent <= than.percent - 10 || spot.bortle < than.bortle;
+}
+
+/** The grid's spacing: about 450 points over the disc, but never closer than 2 km or farther than 10 km. */
+function spacingKm(radiusKm: number): number {
+  return Math.min(10, Math.max(2, radiusKm / 12));
+}
+
+/**
+ * The darkest points on land within `radiusKm`, clearly darker than the
+ * centre, at least a fifth of the radius apart and within reach of a
+ * catalogue place, darkest first (the nearest first among equals). The light
+ * pollution model is sampled on a grid a few km apart over the disc.
+ */
+export function darkCandidates(
+  {
+    placeIndex,
+    districts,
+    landMask,
+  }: { placeIndex: PlaceIndex; districts: Districts; landMask: LandMask },
+  lat: number,
+  lon: number,
+  radiusKm: number,
+  centre: Darkness,
+): Candidate[] {
+  const spacing = spacingKm(radiusKm);
+  const steps = Math.floor(radiusKm / spacing);
+  const field = new GlowField(placeIndex, districts, lat, lon, radiusKm);
+  const kmPerLonDegree = kmPerDegree * Math.max(0.01, Math.cos(lat * radians));
+  const points: { lat: number; lon: number; glow: number; distanceKm: number }[] = [];
+  for (let i = -steps; i <= steps; i++) {
+    for (let j = -steps; j <= steps; j++) {
+      const distanceKm = spacing * Math.hypot(i, j);
+      if (distanceKm > radiusKm) continue;
+      const pointLat = lat + (i * spacing) / kmPerDegree;
+      if (Math.abs(pointLat) > 89) continue;
+      const pointLon = wrapLongitude(lon + (j * spacing) / kmPerLonDegree);
+      if (!landMask.isLand(pointLat, pointLon)) continue;
+      points.push({ lat: pointLat, lon: pointLon, glow: field.at(pointLat, pointLon), distanceKm });
+    }
+  }
+  points.sort((a, b) => a.glow - b.glow || a.distanceKm - b.distanceKm);
+
+  const apartKm = radiusKm / 5;
+  const chosen: Candidate[] = [];
+  for (const point of points) {
+    if (chosen.length === spotLimit) break;
+    const darkness = { percent: glowToPercent(point.glow), bortle: zenithSky(point.glow).bortle };
+    if (!clearlyDarker(darkness, centre)) break;
+    if (chosen.some((spot) => greatCircleKm(spot.lat, spot.lon, point.lat, point.lon) < apartKm)) {
+      continue;
+    }
+    if (placeIndex.nearest(point.lat, point.lon, reachableKm) === undefined) continue;
+    chosen.push({ lat: Math.round(point.lat * 1e4) / 1e4, lon: Math.round(point.lon * 1e4) / 1e4 });
+  }
+  return chosen;
+}

@@ -1,0 +1,195 @@
+import assert from "node:assert/strict";
+import { after, before, beforeEach, describe, test } from "node:test";
+
+import { OpenMeteoWeather } from "../forecast/openMeteo";
+import { loadLandMask } from "../geo/landMask";
+import { greatCircleKm } from "../places/placeIndex";
+import {
+  type FakeOpenMeteo,
+  forecastAnswer,
+  sampleSeries,
+  startFakeOpenMeteo,
+} from "./fakeOpenMeteo";
+import { fixedClock, keyHeader, startTestServer, type TestServer } from "./helpers";
+
+// Evening in Lisbon and New York alike: the coming night is ahead everywhere asked here.
+const askedAt = "2024-06-01T18:00:00Z";
+const today = Date.parse("2024-06-01T00:00:00Z") / 1000;
+const lisbon = "38.7223,-9.1393";
+const manhattan = "40.7831,-73.9712";
+const kittPeak = "31.9583,-111.5967";
+
+type Spot = {
+  displayName: string;
+  lat: number;
+  lon: number;
+  distanceKm: number;
+  bearingDegrees: number;
+  lightPollution: number;
+  skyBrightness: number;
+  bortle: number;
+  tonight: { score: number; date: number; clouds: number } | null;
+};
+
+let fake: FakeOpenMeteo;
+let server: TestServer;
+
+before(async () => {
+  fake = await startFakeOpenMeteo(() => forecastAnswer(today, sampleSeries(today)));
+});
+after(() => fake.close());
+
+beforeEach(async () => {
+  await server?.app.close();
+  fake.requests.length = 0;
+  const clock = fixedClock(askedAt);
+  server = await startTestServer(askedAt, {
+    now: clock.now,
+    weather: new OpenMeteoWeather({ baseUrl: fake.url, now: clock.now }),
+  });
+});
+after(() => server.app.close());
+
+async function spotsNear(latLong: string, radius?: number): Promise<Spot[]> {
+  const query = radius === undefined ? "" : `?radius=${radius}`;
+  const response = await server.app.inject({
+    url: `/darker/${latLong}${query}`,
+    headers: keyHeader,
+  });
+  assert.equal(response.statusCode, 200, response.body);
+  return response.json();
+}
+
+async function lightPollutionAt(latLong: string): Promise<number> {
+  const response = await server.app.inject({
+    url: `/localizations/${latLong}`,
+    headers: keyHeader,
+  });
+  return response.json().details.lightPollution;
+}
+
+function assertSpreadOut(spots: Spot[], radius: number) {
+  for (const [i, a] of spots.entries()) {
+    for (const b of spots.slice(i + 1)) {
+      assert.ok(
+        greatCircleKm(a.lat, a.lon, b.lat, b.lon) >= radius / 5,
+        `${a.displayName} and ${b.displayName}`,
+      );
+    }
+  }
+}
+
+describe("darker sky nearby", () => {
+  test("Lisbon, 50 km: spots inland, none in the Atlantic, spread out and within the radius", async () => {
+    const spots = await spotsNear(lisbon, 50);
+    assert.ok(spots.length >= 3, JSON.stringify(spots));
+    for (const spot of spots) {
+      // Cabo da Roca (9.50° W) is the westernmost land within 50 km; west of it is ocean.
+      assert.ok(spot.lon > -9.5, `${spot.displayName} at ${spot.lat},${spot.lon}`);
+      assert.ok(spot.distanceKm <= 50);
+      assert.ok(spot.tonight !== null);
+    }
+    assertSpreadOut(spots, 50);
+  });
+
+  test("Manhattan, 100 km: every spot darker than the city, the best at least 60 points darker", async () => {
+    const city = await lightPollutionAt(manhattan);
+    const spots = await spotsNear(manhattan, 100);
+    assert.equal(spots.length, 5);
+    for (const spot of spots) {
+      assert.ok(
+        spot.lightPollution <= city - 10,
+        `${spot.displayName}: ${spot.lightPollution} in ${city}`,
+      );
+      assert.ok(spot.distanceKm > 0 && spot.distanceKm <= 100);
+      assert.ok(spot.bearingDegrees >= 0 && spot.bearingDegrees < 360);
+      assert.match(spot.displayName, /, (NY|NJ|PA|CT), United States/);
+    }
+    assert.ok(spots[0].lightPollution <= city - 60, `best ${spots[0].lightPollution} in ${city}`);
+    // Best first: tonight's score, then darkness.
+    const scores = spots.map((spot) => spot.tonight?.score ?? -1);
+    assert.deepEqual(
+      scores,
+      [...scores].sort((a, b) => b - a),
+    );
+    assertSpreadOut(spots, 100);
+  });
+
+  test("a dark site (Kitt Peak) has no darker sky around it", async () => {
+    assert.deepEqual(await spotsNear(kittPeak), []);
+    assert.equal(fake.requests.length, 0);
+  });
+
+  test("one upstream request per answer, for all its spots, and none for a kept answer", async () => {
+    const spots = await spotsNear(manhattan, 100);
+    assert.equal(fake.requests.length, 1);
+    const asked = fake.requests[0].searchParams;
+    assert.equal(asked.get("latitude")?.split(",").length, spots.length);
+    assert.equal(asked.get("longitude")?.split(",").length, spots.length);
+    // Another point of the same 0.1° cell, same radius: the kept answer, from that point.
+    const nearby = await spotsNear("40.7801,-73.9598", 100);
+    assert.equal(fake.requests.length, 1);
+    assert.deepEqual(
+      nearby.map((spot) => spot.displayName).sort(),
+      spots.map((spot) => spot.displayName).sort(),
+    );
+    await spotsNear(manhattan, 50);
+    assert.equal(fake.requests.length, 2);
+  });
+
+  test("with the weather source down, spots come back without tonight, darkest first, and are asked again", async () => {
+    fake.queue(
+      { kind: "json", status: 500, body: { error: true, reason: "down" } },
+      { kind: "json", status: 500, body: { error: true, reason: "down" } },
+    );
+    const spots = await spotsNear(manhattan, 100);
+    assert.equal(spots.length, 5);
+    assert.ok(spots.every((spot) => spot.tonight === null));
+    const darkness = spots.map((spot) => spot.lightPollution);
+    assert.deepEqual(
+      darkness,
+      [...darkness].sort((a, b) => a - b),
+    );
+    const again = await spotsNear(manhattan, 100);
+    assert.ok(again.every((spot) => spot.tonight !== null));
+  });
+
+  for (const [what, url, status] of [
+    ["radius 0", `/darker/${lisbon}?radius=0`, 400],
+    ["radius 9", `/darker/${lisbon}?radius=9`, 400],
+    ["radius 151", `/darker/${lisbon}?radius=151`, 400],
+    ["radius abc", `/darker/${lisbon}?radius=abc`, 400],
+    ["radius 1e2", `/darker/${lisbon}?radius=1e2`, 400],
+    ["two radii", `/darker/${lisbon}?radius=50&radius=60`, 400],
+    ["bad coordinates", "/darker/91,0", 400],
+  ] as const) {
+    test(`${what} is refused`, async () => {
+      const response = await server.app.inject({ url, headers: keyHeader });
+      assert.equal(response.statusCode, status);
+      assert.match(response.json().error, /radius|atitude/);
+    });
+  }
+
+  test("a request without the key is refused", async () => {
+    const response = await server.app.inject({ url: `/darker/${lisbon}` });
+    assert.equal(response.statusCode, 401);
+  });
+});
+
+describe("land mask", () => {
+  const mask = loadLandMask();
+  for (const [place, lat, lon, land] of [
+    ["Lisbon", 38.72, -9.14, true],
+    ["the Atlantic off Cascais", 38.65, -9.6, false],
+    ["the Tagus estuary", 38.75, -9.05, false],
+    ["Madrid", 40.42, -3.7, true],
+    ["Long Island Sound", 41.1, -73.0, false],
+    ["the Caspian Sea", 42.0, 50.5, false],
+    ["the Pacific", 0, -150, false],
+    ["Antarctica, on the antimeridian", -85, 179.9, true],
+    ["Antarctica, on the prime meridian", -80, 0, true],
+    ["Fiji's Viti Levu", -17.8, 178.0, true],
+  ] as const) {
+    test(`${place} is ${land ? "land" : "water"}`, () => assert.equal(mask.isLand(lat, lon), land));
+  }
+});

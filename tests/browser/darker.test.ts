@@ -1,0 +1,175 @@
+import assert from "node:assert/strict";
+import { mkdirSync } from "node:fs";
+import { after, before, test } from "node:test";
+
+import type { Browser, Page } from "playwright-core";
+
+import {
+  answerYes,
+  apiUrl,
+  collectConsole,
+  isApi,
+  launchBrowser,
+  newPhoneContext,
+  openApp,
+  screenshotDir,
+} from "./browser";
+
+type Spot = {
+  displayName: string;
+  lat: number;
+  lon: number;
+  distanceKm: number;
+  bearingDegrees: number;
+  bortle: number;
+  tonight: { score: number; date: number } | null;
+};
+
+const manhattan = { latitude: 40.7831, longitude: -73.9712 };
+const compass = ["N", "NE", "E", "SE", "S", "SW", "W", "NW"];
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+  mkdirSync(screenshotDir, { recursive: true });
+});
+after(() => browser.close());
+
+const darkerAnswer = (page: Page, radius: number) =>
+  page.waitForResponse(
+    (response) =>
+      isApi("darker/")(response) &&
+      new URL(response.url()).searchParams.get("radius") === String(radius),
+  );
+
+/** A row's first two lines as the section draws them from the server's spot. */
+function rowStart(spot: Spot): string[] {
+  const direction = compass[Math.round(spot.bearingDegrees / 45) % 8];
+  return [
+    spot.displayName,
+    `${Math.round(spot.distanceKm)} km ${direction} · Bortle class ${spot.bortle}`,
+  ];
+}
+
+/** A name as the header shows it: cut to 25 characters, a distance at its end kept whole. */
+function headerName(name: string): string {
+  if (name.length <= 25) return name;
+  const suffix = / \(\d+ km\)$/.exec(name)?.[0] ?? "";
+  const base = name.slice(0, name.length - suffix.length);
+  const room = 25 - suffix.length;
+  return `${base.length > room ? `${base.slice(0, room - 3)}...` : base}${suffix}`;
+}
+
+async function rowTexts(page: Page): Promise<string[][]> {
+  const rows = await page.getByTestId("darker-sky-spot").all();
+  return Promise.all(rows.map(async (row) => (await row.innerText()).split("\n").filter(Boolean)));
+}
+
+test("from Manhattan: darker spots under the Tonight panel, the radius control, a row forecast at once", async () => {
+  const context = await newPhoneContext(browser, { geolocation: manhattan });
+  const page = await context.newPage();
+  const consoleLines = collectConsole(page);
+  await openApp(page);
+  await page.getByTestId("initial-location-modal").waitFor();
+
+  const first = darkerAnswer(page, 50);
+  await answerYes(page);
+  const spots = (await (await first).json()) as Spot[];
+  assert.ok(spots.length > 0, "darker sky within 50 km of Manhattan");
+  await page.getByTestId("darker-sky-spot").first().waitFor();
+  const shown = spots.slice(0, 3);
+  assert.deepEqual(
+    (await rowTexts(page)).map((row) => row.slice(0, 2)),
+    shown.map(rowStart),
+  );
+  // The section stands under the Tonight panel, before the best day.
+  const tonightBox = await page.getByTestId("tonight").boundingBox();
+  const sectionBox = await page.getByTestId("darker-sky").boundingBox();
+  const bestDayBox = await page.getByTestId("best-day").boundingBox();
+  assert.ok(tonightBox && sectionBox && bestDayBox);
+  assert.ok(sectionBox.y > tonightBox.y && sectionBox.y < bestDayBox.y);
+  await page.getByTestId("darker-sky").scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${screenshotDir}/darker-sky-50.png` });
+
+  const wider = darkerAnswer(page, 100);
+  await page.getByTestId("darker-sky-radius-100").click();
+  const widerSpots = (await (await wider).json()) as Spot[];
+  await page.waitForFunction(
+    (name) =>
+      document.querySelector('[data-testid="darker-sky-spot"]')?.textContent?.includes(name),
+    widerSpots[0].displayName,
+  );
+  assert.deepEqual(
+    (await rowTexts(page)).map((row) => row.slice(0, 2)),
+    widerSpots.slice(0, 3).map(rowStart),
+  );
+  await page.getByTestId("darker-sky").scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${screenshotDir}/darker-sky-100.png` });
+
+  // On the web a row selects the spot at once, and Home forecasts it under its name.
+  const best = widerSpots[0];
+  const forecast = page.waitForResponse(isApi(`localizations/${best.lat}`));
+  await page.getByTestId("darker-sky-spot").first().click();
+  assert.equal((await forecast).status(), 200);
+  await page.getByTestId("forecast-score").waitFor();
+  await page.waitForFunction(
+    (expected) => document.querySelector('[data-testid="location-name"]')?.textContent === expected,
+    headerName(best.displayName),
+  );
+  // From the spot itself, with the remembered radius.
+  await darkerAnswer(page, 100);
+  await page.getByTestId("darker-sky").waitFor();
+  await page.screenshot({ path: `${screenshotDir}/darker-sky-spot-selected.png`, fullPage: true });
+
+  // The radius is remembered across a reload.
+  const afterReload = darkerAnswer(page, 100);
+  await page.reload();
+  await page.getByTestId("initial-location-modal").waitFor();
+  await answerYes(page);
+  await afterReload;
+  assert.equal(
+    await page.getByTestId("darker-sky-radius-100").getAttribute("aria-checked"),
+    "true",
+  );
+
+  assert.deepEqual(
+    consoleLines.filter((line) => line.startsWith("pageerror")),
+    [],
+  );
+  await context.close();
+});
+
+test("a failed darker-sky request is a quiet line with a retry, never the banner", async () => {
+  const context = await newPhoneContext(browser, { geolocation: manhattan });
+  const page = await context.newPage();
+  await page.route(`${apiUrl}/darker/**`, (route) => route.abort("connectionrefused"));
+  await openApp(page);
+  await page.getByTestId("initial-location-modal").waitFor();
+  await answerYes(page);
+  await page.getByText("Could not look for darker sky").waitFor();
+  assert.equal(await page.getByText("Something went wrong!").count(), 0);
+  await page.getByTestId("darker-sky").scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${screenshotDir}/darker-sky-failed.png` });
+
+  await page.unroute(`${apiUrl}/darker/**`);
+  await page.getByTestId("darker-sky-retry").click();
+  await page.getByTestId("darker-sky-spot").first().waitFor();
+  await context.close();
+});
+
+test("in Portuguese: the section's words and the compass letters of Brazil", async () => {
+  const context = await newPhoneContext(browser, { geolocation: manhattan, locale: "pt-BR" });
+  const page = await context.newPage();
+  await openApp(page);
+  await page.getByTestId("initial-location-modal").waitFor();
+  await answerYes(page);
+  await page.getByTestId("darker-sky-spot").first().waitFor();
+  const section = (await page.getByTestId("darker-sky").innerText()).split("\n").filter(Boolean);
+  assert.equal(section[0].toLowerCase(), "céu mais escuro por perto");
+  for (const [row] of (await rowTexts(page)).map((lines) => [lines[1]])) {
+    assert.match(row, /^\d+ km (N|NE|L|SE|S|SO|O|NO) · Classe Bortle \d$/);
+  }
+  await page.getByTestId("darker-sky").scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${screenshotDir}/darker-sky-pt-BR.png` });
+  await context.close();
+});
