@@ -5,11 +5,16 @@ import type { ConfigContext, ExpoConfig } from "expo/config";
 import { register } from "tsx/cjs/api";
 
 import type * as AppConfigModule from "./src/services/appConfig";
+import palettes from "./src/components/palettes.json";
 
 const unregister = register();
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded through tsx's hook
 const { readAppConfig } = require("./src/services/appConfig") as typeof AppConfigModule;
 unregister();
+
+// The native launch colours are fixed at build time: the usual palette's.
+// Night vision starts in its own colours from the first frame the app draws.
+const colors = palettes.day;
 
 // Build settings come from the environment (EXPO_PUBLIC_* are also inlined
 // into the bundle by Expo); nothing secret is written in this file.
@@ -39,7 +44,7 @@ const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
   },
   android: {
     package: "app.nocturo",
-    adaptiveIcon: { backgroundColor: "#191622" },
+    adaptiveIcon: { backgroundColor: colors.background },
     // Notifications for alerts (asked for on Android 13 and later).
     permissions: ["ACCESS_COARSE_LOCATION", "ACCESS_FINE_LOCATION", "POST_NOTIFICATIONS"],
     config: { googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY } },
@@ -52,14 +57,14 @@ const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
     "expo-secure-store",
     "expo-font",
     "expo-apple-authentication",
-    ["expo-notifications", { color: "#78D1E1" }],
+    ["expo-notifications", { color: colors.primary }],
     // The alert check in the background (iOS: BGTaskScheduler; Android: WorkManager).
     "expo-background-task",
     [
       "expo-splash-screen",
       {
         image: "./src/assets/images/splash.png",
-        backgroundColor: "#191622",
+        backgroundColor: colors.background,
         resizeMode: "contain",
       },
     ],

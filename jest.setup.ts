@@ -18,6 +18,7 @@ jest.mock("expo-secure-store", () => {
   return {
     __entries: entries,
     getItemAsync: jest.fn(async (key: string) => entries.get(key) ?? null),
+    getItem: jest.fn((key: string) => entries.get(key) ?? null),
     setItemAsync: jest.fn(async (key: string, value: string) => {
       entries.set(key, value);
     }),

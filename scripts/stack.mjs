@@ -2,7 +2,7 @@
 // built for a stand-in API server on 127.0.0.1, that server, and a static
 // file server for the export. Everything listens on loopback only.
 import { spawn, spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { createServer } from "node:http";
 import { createServer as createNetServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -81,7 +81,47 @@ export async function buildWeb({ outDir, apiUrl, apiKey }) {
     process.stderr.write(result.stdout + result.stderr);
     throw new Error("The web export failed");
   }
+  paintPageBackground(outDir);
   return addOfflineSupport(outDir);
+}
+
+/** The app's two colour palettes and the stored choice's entry, as the theme reads them. */
+export function readPalettes() {
+  // Not through `root`: offline.mjs reads this while this module is still loading.
+  const file = new URL("../src/components/palettes.json", import.meta.url);
+  return JSON.parse(readFileSync(file, "utf8"));
+}
+
+/**
+ * Gives the page itself the theme's background before the bundle runs, read
+ * from the same stored night-vision choice as the app, so the first frame
+ * is never in the other palette. In night vision what the browser draws by
+ * itself follows too: the focus ring, the text selection and its own bar
+ * (theme-color).
+ */
+export function paintPageBackground(outDir) {
+  const { storageKey, day, night } = readPalettes();
+  const text = JSON.stringify;
+  const nightCss =
+    `:focus-visible{outline:2px solid ${night.primary}!important}` +
+    `::selection{background:${night.highlight};color:${night.text}}` +
+    `html{color-scheme:dark;accent-color:${night.primary}}`;
+  const script =
+    "<script>(function(){var night=false;" +
+    `try{night=localStorage.getItem(${text(storageKey)})==="on"}catch(e){}` +
+    `document.documentElement.style.backgroundColor=night?${text(night.background)}:${text(day.background)};` +
+    "if(!night)return;" +
+    'var css=document.createElement("style");' +
+    `css.textContent=${text(nightCss)};` +
+    "document.head.appendChild(css);" +
+    'document.addEventListener("DOMContentLoaded",function(){' +
+    "var bar=document.querySelector('meta[name=\"theme-color\"]');" +
+    `if(bar)bar.setAttribute("content",${text(night.background)})});` +
+    "})()</script>";
+  const page = join(outDir, "index.html");
+  const html = readFileSync(page, "utf8");
+  if (!html.includes("</head>")) throw new Error("The exported index.html has no </head>");
+  writeFileSync(page, html.replace("</head>", `${script}</head>`));
 }
 
 const contentTypes = {

@@ -7,9 +7,9 @@ import { join } from "node:path";
 
 import { injectManifest } from "workbox-build";
 
-import { root } from "../stack.mjs";
+import { readPalettes, root } from "../stack.mjs";
 
-const background = "#191622";
+const background = readPalettes().day.background;
 
 const manifest = {
   name: "Nocturo",

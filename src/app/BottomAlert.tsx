@@ -32,7 +32,7 @@ const styles = StyleSheet.create({
     zIndex: 2,
     elevation: 2,
     borderRadius: 999,
-    backgroundColor: "rgba(0, 0, 0, 0.75)",
+    backgroundColor: theme.colors.bannerBackdrop,
     paddingVertical: 10,
     paddingHorizontal: 25,
   },

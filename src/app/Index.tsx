@@ -21,8 +21,9 @@ export function Index() {
 
   return (
     <View style={styles.root} onLayout={handleLayout}>
-      {/* Edge to edge: the bar is see-through and shows the root's background. */}
-      <StatusBar style="light" />
+      {/* Edge to edge: the bar is see-through and shows the root's background.
+          Its light icons are not red, so night vision hides it. */}
+      <StatusBar style="light" hidden={theme.nightVision} />
       <GestureHandlerRootView style={styles.fill}>
         {/* The window's insets as the platform had them at launch, so the
             tree draws at once instead of after the first inset event. */}

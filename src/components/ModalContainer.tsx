@@ -24,7 +24,7 @@ const styles = StyleSheet.create({
     width: windowWidth,
     height: windowHeight,
     zIndex: 1,
-    backgroundColor: "rgba(0, 0, 0, 0.5)",
+    backgroundColor: theme.colors.overlay,
     alignItems: "center",
     justifyContent: "center",
   },

@@ -1,19 +1,39 @@
+import { secureStore } from "@/services/secureStore";
+import palettes from "./palettes.json";
+
+// Beside the named roles: `highlightFill` is the highlight light enough to
+// fill a button under a `background` label, `mutedText` is `text` at half
+// strength for small labels, and `imageFilter` the colour that images are
+// multiplied with in night vision.
+export type ColorRole = keyof typeof palettes.day;
+type Palette = Record<ColorRole, string>;
+
+const dayColors: Palette = palettes.day;
+// The same roles, red on black: no colour carries green or blue light, so
+// the eyes stay adapted to the dark.
+const nightColors: Palette = palettes.night;
+
+/** Secure-store entry of the night-vision choice ("on" or "off"). */
+export const nightVisionKey = palettes.storageKey;
+
+/**
+ * Read once, synchronously, when this module loads: every style sheet is
+ * built with the chosen palette, and a change takes effect on the next start.
+ */
+function storedNightVision(): boolean {
+  try {
+    return secureStore.readNow(nightVisionKey) === "on";
+  } catch {
+    // An unreadable store keeps the usual colours.
+    return false;
+  }
+}
+
+const nightVision = storedNightVision();
+
 export const theme = {
-  colors: {
-    primary: "#78D1E1",
-    background: "#191622",
-    highlight: "#66666D",
-    // The highlight grey, light enough to fill a button under a `background`
-    // label at 4.9:1.
-    highlightFill: "#86868D",
-    text: "#F4F4FF",
-    // `text` at half strength on `background`, for small labels (4.9:1).
-    mutedText: "#878591",
-    detail: "#241B3F",
-    red: "#E96379",
-    googleRed: "#DB4437",
-    googleBlue: "#4285F4",
-  },
+  nightVision,
+  colors: nightVision ? nightColors : dayColors,
   fonts: {
     text400: "Roboto_400Regular",
     text700: "Roboto_700Bold",
@@ -22,8 +42,6 @@ export const theme = {
     title700: "Merienda_700Bold",
   },
 } as const;
-
-export type ColorRole = keyof typeof theme.colors;
 
 /** A role colour with two hexadecimal alpha digits appended (#RRGGBBAA). */
 export function withAlpha(role: ColorRole, alpha: "1a" | "40" | "80" | "bf"): string {

@@ -22,8 +22,8 @@ test.each([
   expect(chooseLocale(tag)).toBe(expected);
 });
 
-test("the tables hold the same 172 keys", () => {
-  expect(keys).toHaveLength(172);
+test("the tables hold the same 175 keys", () => {
+  expect(keys).toHaveLength(175);
   expect(Object.keys(ptBR)).toEqual(keys);
   expect(Object.keys(es)).toEqual(keys);
 });

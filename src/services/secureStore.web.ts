@@ -7,6 +7,8 @@ function storage(): Storage {
 
 export const secureStore = {
   getItem: async (key: string): Promise<string | null> => storage().getItem(key),
+  /** The entry read at once, for what must be known before the first frame. */
+  readNow: (key: string): string | null => storage().getItem(key),
   setItem: async (key: string, value: string): Promise<void> => storage().setItem(key, value),
   deleteItem: async (key: string): Promise<void> => storage().removeItem(key),
 };

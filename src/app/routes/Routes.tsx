@@ -13,6 +13,7 @@ const navigationTheme = {
     card: theme.colors.background,
     text: theme.colors.text,
     border: theme.colors.highlight,
+    notification: theme.colors.red,
   },
 };
 

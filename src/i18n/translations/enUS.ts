@@ -187,6 +187,9 @@ export const enUS = {
   stars: "Stars",
   moon: "Moon",
   logo: "Nocturo logo",
+  nightVision: "Night vision",
+  off: "Off",
+  on: "On",
 } as const;
 
 export type TranslationKey = keyof typeof enUS;

@@ -188,4 +188,7 @@ export const es: TranslationTable = {
   stars: "Estrellas",
   moon: "Luna",
   logo: "Logotipo de Nocturo",
+  nightVision: "Visión nocturna",
+  off: "Desactivada",
+  on: "Activada",
 };

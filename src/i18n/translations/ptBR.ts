@@ -188,4 +188,7 @@ export const ptBR: TranslationTable = {
   stars: "Estrelas",
   moon: "Lua",
   logo: "Logotipo do Nocturo",
+  nightVision: "Visão noturna",
+  off: "Desligada",
+  on: "Ligada",
 };

@@ -1,5 +1,5 @@
 import type { StackScreenProps } from "@react-navigation/stack";
-import { Image, StyleSheet, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 
 import { Feather } from "@/components/icons/Feather";
 import { MaterialCommunityIcons } from "@/components/icons/MaterialCommunityIcons";
@@ -11,6 +11,7 @@ import {
   ButtonWithWhiteBorders,
 } from "@/components/Buttons";
 import { HorizontalGroup } from "@/components/HorizontalGroup";
+import { FilteredImage } from "@/components/FilteredImage";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import { LargeBoldText, NormalBoldText, SmallBoldText } from "@/components/Texts";
 import { useAuth } from "@/contexts/AuthProvider";
@@ -22,7 +23,7 @@ type AccountProps = StackScreenProps<AccountStackParamList, "/app/account">;
 function ProfilePhoto({ photo }: { photo: string }) {
   // An empty address would only draw a warning; the place stays empty either way.
   if (!photo) return <View style={styles.photo} />;
-  return <Image source={{ uri: photo }} style={styles.photo} testID="account-photo" />;
+  return <FilteredImage source={{ uri: photo }} style={styles.photo} testID="account-photo" />;
 }
 
 function Profile({ user }: { user: User }) {

@@ -1,9 +1,9 @@
-import { Image, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import { theme, withAlpha } from "@/components/theme";
 import { SmallText } from "@/components/Texts";
 import { Feather } from "@/components/icons/Feather";
-import { logo } from "@/components/logo";
+import { LogoImage } from "@/components/LogoImage";
 import { useLocation } from "@/contexts/LocationProvider";
 import { usePreferences } from "@/contexts/PreferencesProvider";
 import { formatUnixToDay } from "@/i18n";
@@ -60,7 +60,7 @@ export function ShareLocationFrame() {
       </View>
       <View style={styles.footer}>
         <View style={styles.brand}>
-          <Image source={logo} style={styles.logo} resizeMode="contain" />
+          <LogoImage style={styles.logo} resizeMode="contain" />
           <Text style={styles.productName}>Nocturo</Text>
         </View>
         <SmallText style={styles.website}>{websiteDisplay}</SmallText>

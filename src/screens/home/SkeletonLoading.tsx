@@ -34,7 +34,7 @@ export function SkeletonLoading() {
       height={height}
       boxWidth={boxWidth}
       boxHeight={boxHeight}
-      backgroundColor="#221e2e"
+      backgroundColor={theme.colors.placeholder}
       foregroundColor={theme.colors.detail}
       blocks={blocks}
       radius={10}

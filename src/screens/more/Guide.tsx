@@ -1,9 +1,10 @@
 import type { StackScreenProps } from "@react-navigation/stack";
-import { Image, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import type { MoreStackParamList } from "@/navigation/routeTypes";
 import { theme, withAlpha } from "@/components/theme";
 import { BackButton } from "@/components/BackButton";
+import { FilteredImage } from "@/components/FilteredImage";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import { findGuide } from "./guides";
 
@@ -17,7 +18,7 @@ export function Guide({ route }: StackScreenProps<MoreStackParamList, "Guide">) 
           <Text style={styles.title}>{guide.title}</Text>
           {guide.image && (
             <View style={styles.imageBox}>
-              <Image
+              <FilteredImage
                 source={guide.image}
                 resizeMode="center"
                 style={styles.image}

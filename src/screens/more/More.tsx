@@ -1,16 +1,17 @@
 import { useEffect, useState } from "react";
-import { Image, StyleSheet, Text, TouchableOpacity, View } from "react-native";
+import { StyleSheet, Text, TouchableOpacity, View } from "react-native";
 
 import { theme, withAlpha } from "@/components/theme";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import { Feather } from "@/components/icons/Feather";
-import { logo } from "@/components/logo";
+import { LogoImage } from "@/components/LogoImage";
 import { WeatherCredit } from "@/components/WeatherCredit";
 import { useLatestAnswer } from "@/hooks/useLatestAnswer";
 import { translate } from "@/i18n";
 import { requests } from "@/services/requests";
 import { appConfig } from "@/services/appConfig";
 import { ButtonOption, LinkOption } from "./ButtonOption";
+import { NightVisionRow } from "./NightVisionRow";
 import { openAddress } from "@/services/openAddress";
 
 const privacyPolicyUrl = `${appConfig.websiteUrl}/about/privacy-policy`;
@@ -43,7 +44,7 @@ export function More() {
   return (
     <ScreenContainer>
       <View style={styles.header}>
-        <Image source={logo} style={styles.logo} accessibilityLabel={translate("logo")} />
+        <LogoImage style={styles.logo} accessibilityLabel={translate("logo")} />
         <Text style={styles.productName}>Nocturo</Text>
       </View>
 
@@ -72,6 +73,10 @@ export function More() {
             <Text style={styles.bodyText}>@{appConfig.instagramHandle}</Text>
           </TouchableOpacity>
         </View>
+      </View>
+
+      <View style={styles.block}>
+        <NightVisionRow />
       </View>
 
       <View style={styles.block}>

@@ -1,7 +1,8 @@
-import { Image, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import { theme } from "@/components/theme";
 import { BackButton } from "@/components/BackButton";
+import { FilteredImage } from "@/components/FilteredImage";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import { photoExamples } from "./photoExamples";
 
@@ -11,7 +12,7 @@ export function PhotoExamples() {
       <BackButton />
       {photoExamples.map((example) => (
         <View key={example.description} style={styles.block}>
-          <Image
+          <FilteredImage
             source={example.image}
             style={styles.photo}
             accessibilityLabel={example.description}

@@ -1,7 +1,8 @@
-import { Image, StyleSheet, Text, TouchableOpacity, View } from "react-native";
+import { StyleSheet, Text, TouchableOpacity, View } from "react-native";
 
 import { theme } from "@/components/theme";
 import { BackButton } from "@/components/BackButton";
+import { FilteredImage } from "@/components/FilteredImage";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import { Feather } from "@/components/icons/Feather";
 import { openAddress } from "@/services/openAddress";
@@ -11,7 +12,11 @@ function MemberBlock({ member }: { member: TeamMember }) {
   return (
     <View style={styles.block}>
       <View style={styles.row}>
-        <Image source={member.image} style={styles.photo} accessibilityLabel={member.name} />
+        <FilteredImage
+          source={member.image}
+          style={styles.photo}
+          accessibilityLabel={member.name}
+        />
         <View style={styles.column}>
           <Text style={styles.name}>{member.name}</Text>
           <Text style={styles.role}>{member.role}</Text>

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { Platform } from "react-native";
 import MapView, { Callout, Marker, PROVIDER_GOOGLE, type LongPressEvent } from "react-native-maps";
 
+import { theme } from "@/components/theme";
 import { useShowAlert } from "@/contexts/AlertProvider";
 import { useLocation } from "@/contexts/LocationProvider";
 import { useNearbySpots } from "@/contexts/NearbySpotsProvider";
@@ -12,6 +13,7 @@ import { MapCalloutBubble } from "./MapCalloutBubble";
 import { mapFrameHeight, mapFrameStyles, mapFrameWidth } from "./mapFrame";
 import { minZoomLevelFor, regionAround, type ForcedRegion } from "./mapRegion";
 import { MapUnavailable } from "./MapUnavailable";
+import { nightMapStyle } from "./nightMapStyle";
 import { useTimers } from "@/hooks/useTimers";
 
 /** How long the map is held on a new place, and the window between counted taps. */
@@ -86,6 +88,7 @@ function GoogleMap() {
     <MapView
       style={mapFrameStyles.frame}
       provider={PROVIDER_GOOGLE}
+      customMapStyle={nightMapStyle}
       region={forcedRegion}
       zoomTapEnabled={false}
       minZoomLevel={minZoomLevel}
@@ -97,7 +100,7 @@ function GoogleMap() {
           key={`${spot.lat},${spot.lon}`}
           testID="nearby-spot-marker"
           coordinate={{ latitude: spot.lat, longitude: spot.lon }}
-          pinColor="teal"
+          pinColor={theme.colors.spotMarker}
           title={spot.displayName}
           description={spotTonightText(spot)}
           // The place marker moves there, and its callout confirms the spot.
@@ -106,7 +109,7 @@ function GoogleMap() {
           }
         />
       ))}
-      <Marker coordinate={{ latitude: lat, longitude: lon }} pinColor="navy">
+      <Marker coordinate={{ latitude: lat, longitude: lon }} pinColor={theme.colors.mapMarker}>
         <Callout tooltip onPress={handleCalloutPress}>
           <MapCalloutBubble display={temporaryLocationDisplay} lat={lat} lon={lon} />
         </Callout>

@@ -126,7 +126,7 @@ describe("map settings and callout", () => {
     expect((360 * 750) / (256 * 2 ** minZoomLevel)).toBeLessThanOrEqual(1);
     expect(screen.getByTestId("map-marker").props).toMatchObject({
       coordinate: { latitude: 37.2287916, longitude: -115.9165388 },
-      pinColor: "navy",
+      pinColor: "#000080",
     });
   });
 
@@ -163,7 +163,7 @@ describe("the spots that Home lists", () => {
       ]),
     );
     const spotMarkers = () =>
-      screen.getAllByTestId("map-marker").filter((marker) => marker.props.pinColor === "teal");
+      screen.getAllByTestId("map-marker").filter((marker) => marker.props.pinColor === "#008080");
     expect(spotMarkers().map((marker) => [marker.props.coordinate, marker.props.title])).toEqual([
       [{ latitude: 37.65, longitude: -115.74 }, "Rachel"],
       [{ latitude: 37.36, longitude: -115.17 }, "Alamo"],

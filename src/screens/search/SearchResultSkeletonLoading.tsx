@@ -10,7 +10,7 @@ export function SearchResultSkeletonLoading() {
       height={40}
       boxWidth={400}
       boxHeight={50}
-      backgroundColor="#cacace"
+      backgroundColor={theme.colors.placeholderLight}
       foregroundColor={theme.colors.text}
       blocks={row}
       radius={10}
