@@ -276,7 +276,7 @@ export function readSettings(
       nonEmpty(env.ACCOUNTS_PER_ADDRESS_PER_HOUR),
       defaultAccountsPerAddressPerHour,
     ),
-    trustProxy: readTrustProxy(nonEmpty(env.TRUST_PROXY)),
     clockStart: readClockStart(nonEmpty(env.NOW)),
+    trustProxy: readTrustProxy(nonEmpty(env.TRUST_PROXY)),
   };
 }
