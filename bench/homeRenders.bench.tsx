@@ -5,15 +5,22 @@ import { useShowAlert } from "../src/contexts/AlertProvider";
 import { usePreferences } from "../src/contexts/PreferencesProvider";
 import { Home } from "../src/screens/home/Home";
 import { startFakeApiServer } from "../src/test/fakeApiServer";
-import { placeDeviceAt, renderHomeApp, sampleForecast } from "../src/test/homeHarness";
+import {
+  forecastWithNights,
+  placeDeviceAt,
+  renderHomeApp,
+  sampleForecast,
+} from "../src/test/homeHarness";
 
 // Counts the commits of Home's subtree, with a forecast on screen, while the
 // banner shows and clears a message and while the score preference changes.
 // Prints one "BENCH {json}" line per figure for `npm run bench`.
 
 let commits = 0;
-const countCommit: ProfilerOnRenderCallback = () => {
+let renderMs = 0;
+const countCommit: ProfilerOnRenderCallback = (_id, _phase, actualDuration) => {
   commits += 1;
+  renderMs += actualDuration;
 };
 
 function ProfiledHome() {
@@ -39,6 +46,10 @@ function Controls() {
   return null;
 }
 
+function inform(what: string, value: number) {
+  process.stdout.write(`BENCH ${JSON.stringify({ what, value })}\n`);
+}
+
 function report(what: string, value: number, target: number) {
   const verdict = value <= target ? "met" : "MISSED";
   process.stdout.write(
@@ -49,6 +60,7 @@ function report(what: string, value: number, target: number) {
 /** Commits of Home from `change` until `settled` holds. */
 async function commitsDuring(change: () => void, settled: () => void): Promise<number> {
   commits = 0;
+  renderMs = 0;
   await act(async () => change());
   await waitFor(settled);
   return commits;
@@ -58,8 +70,9 @@ test("Home render counts", async () => {
   jest.spyOn(console, "error").mockImplementation(() => undefined);
   const server = await startFakeApiServer({
     "GET /reverse/38.72,-9.14": () => ({ json: { displayName: "Lisbon", lat: 38.72, lon: -9.14 } }),
-    "GET /localizations/38.72,-9.14": () => ({ json: sampleForecast() }),
+    "GET /localizations/38.72,-9.14": () => ({ json: answer }),
   });
+  let answer = sampleForecast();
   placeDeviceAt(38.72, -9.14);
   try {
     await renderHomeApp({ home: ProfiledHome, probe: <Controls /> });
@@ -84,6 +97,39 @@ test("Home render counts", async () => {
       () => expect(screen.getByTestId("forecast-score").props.children).toBe("80%"),
     );
     report("Home renders on a score preference change", preference, 1);
+
+    // The time React spends drawing a refreshed forecast of 72 hours, without
+    // the nights' fields and then with the timeline and the week, in the same run.
+    const refreshMs = async (settled: () => void) => {
+      await commitsDuring(() => fireEvent.press(screen.getByTestId("home-refresh")), settled);
+      return renderMs;
+    };
+    const full = forecastWithNights();
+    answer = {
+      ...full,
+      tonightBest: undefined,
+      tonightBestMoon: undefined,
+      nights: undefined,
+      nextDates: full.nextDates.map(
+        ({ sunAltitude, moonAltitude, cloudsLow, cloudsMid, cloudsHigh, ...hour }) => hour,
+      ),
+    };
+    const plainMs = await refreshMs(() =>
+      expect(screen.getAllByTestId(/^location-date-card/).length).toBeGreaterThan(70),
+    );
+    answer = full;
+    const withNights = await commitsDuring(
+      () => fireEvent.press(screen.getByTestId("home-refresh")),
+      () => screen.getByTestId("timeline-list"),
+    );
+    const nightsMs = renderMs;
+    report("Home renders from a refresh to the forecast with the timeline", withNights, 3);
+    inform("Home render time of a refreshed forecast without the nights (ms)", Math.round(plainMs));
+    inform("Home render time of a refreshed forecast with the timeline (ms)", Math.round(nightsMs));
+    inform(
+      "Home render time with the timeline, to without (ratio)",
+      Math.round((nightsMs / plainMs) * 100) / 100,
+    );
   } finally {
     await server.close();
   }

@@ -4,7 +4,14 @@ import path from "node:path";
 
 import autocannon from "autocannon";
 
+import { Nights } from "../server/forecast/almanac";
+import { buildHours, nightAndPhases } from "../server/forecast/forecast";
+import { LightPollution } from "../server/forecast/lightPollution";
+import { Sky } from "../server/forecast/sky";
+import { SyntheticWeather } from "../server/forecast/weather";
 import { getPlaces } from "../server/places/catalog";
+import { Districts } from "../server/places/districts";
+import { PlaceIndex } from "../server/places/placeIndex";
 import { developmentApiKey } from "../server/settings";
 import { formatLatLong } from "../src/protocol/latLong";
 import { benchSavedPlaces } from "./savedPlaces";
@@ -151,6 +158,37 @@ const scenarios: Scenario[] = [
   },
 ];
 
+/**
+ * CPU time of one forecast built from nothing (a place never asked before),
+ * in this process and without HTTP, so the figure is the forecast's own cost.
+ */
+async function forecastCpuMs(): Promise<number> {
+  const catalogue = getPlaces();
+  const placeIndex = new PlaceIndex(catalogue);
+  const sources = {
+    sky: new Sky(),
+    nights: new Nights(),
+    lightPollution: new LightPollution(placeIndex, new Districts(catalogue, placeIndex)),
+    weather: new SyntheticWeather(),
+  };
+  const places = randomPlaces(3000, 3).map((p) => p.split(",").map(Number));
+  const nowMs = Date.now();
+  // What the forecast route does for a place it has not kept: the night, the
+  // hours built on it and the answer's JSON.
+  const forecast = async ([lat, lon]: number[]) => {
+    const coming = sources.nights.span(lat, lon, Math.floor(nowMs / 1000));
+    const hours = await buildHours(sources, lat, lon, nowMs, coming);
+    return JSON.stringify(hours) + JSON.stringify(nightAndPhases(sources, lat, lon, nowMs));
+  };
+  const build = (from: number, to: number) => Promise.all(places.slice(from, to).map(forecast));
+  // The first forecasts fill the shared per-hour Sun and Moon positions.
+  await build(0, 500);
+  const start = process.cpuUsage();
+  await build(500, places.length);
+  const used = process.cpuUsage(start);
+  return (used.user + used.system) / 1000 / (places.length - 500);
+}
+
 async function run(url: string, scenario: Scenario, duration: number) {
   return autocannon({
     url,
@@ -162,6 +200,7 @@ async function run(url: string, scenario: Scenario, duration: number) {
 }
 
 async function main(): Promise<void> {
+  const cpuMs = await forecastCpuMs();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "nocturo-bench-"));
   const server = await startBenchServer({ DATA_DIR: dataDir });
   console.log(
@@ -208,6 +247,11 @@ async function main(): Promise<void> {
     `${"request".padEnd(26)}${"req/s".padStart(8)}${"p50 ms".padStart(8)}${"p99 ms".padStart(8)}${"failures".padStart(9)}  p99 < ${targetP99Ms} ms`,
   );
   for (const row of rows) console.log(row);
+  console.log(`forecast built anew: ${cpuMs.toFixed(3)} ms of CPU`);
+  figures.push({
+    what: "Forecast built anew: CPU time (ms)",
+    value: Math.round(cpuMs * 1000) / 1000,
+  });
 
   const places = await benchSavedPlaces({
     connections,

@@ -289,8 +289,8 @@ export function readSettings(
       nonEmpty(env.ACCOUNTS_PER_ADDRESS_PER_HOUR),
       defaultAccountsPerAddressPerHour,
     ),
-    trustProxy: readTrustProxy(nonEmpty(env.TRUST_PROXY)),
     clockStart: readClockStart(nonEmpty(env.NOW)),
+    trustProxy: readTrustProxy(nonEmpty(env.TRUST_PROXY)),
     shutdownGraceMs: readShutdownGrace(nonEmpty(env.SHUTDOWN_GRACE_MS)),
   };
 }

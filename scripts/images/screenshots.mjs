@@ -2,7 +2,10 @@
 // Chromium, against the stand-in API server on 127.0.0.1, showing what a
 // phone user sees of each screen, once in each of the app's languages
 // (English without a suffix, "-pt" Portuguese (Brazil), "-es" Spanish):
-//   home-screenshot*.png            Home with the forecast of a detected place
+//   home-screenshot*.png            Home with the forecast of a detected place,
+//                                   at its next nights: the timeline with an
+//                                   hour's figures, the week with a night open
+//                                   and the first of the next hours
 //   search-screenshot*.png          the search box with the results of a place
 //                                   name (the web build has no map to show)
 //   delete-account-screenshot*.png  the profile page with its delete button
@@ -68,7 +71,16 @@ async function homeWithForecast(page, suffix) {
   await prepare(name, async () => {
     // The detected-location prompt: accept the offered place.
     await page.getByTestId("initial-location-yes").click({ timeout: waitMs });
-    await page.getByTestId("best-day").waitFor({ timeout: waitMs });
+    await page.getByTestId("next-nights").waitFor({ timeout: waitMs });
+    // The first dark hour of the timeline, and the week's first night.
+    await page
+      .getByTestId(/^timeline-hour-/)
+      .nth(4)
+      .click({ timeout: waitMs });
+    await page.getByTestId("week-night-0").click({ timeout: waitMs });
+    await page
+      .getByTestId("next-nights")
+      .evaluate((element) => element.scrollIntoView({ block: "start" }));
   });
   await capture(page, `${name}.png`);
 }

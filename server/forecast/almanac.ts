@@ -119,13 +119,19 @@ function moonlessStretches(
  * A night with its window (the stretch its Moon times lie in) and the moment
  * its dark part ends, which decides whether it is still ahead.
  */
-type NightSpan = { night: NightWindow; window: Stretch; darkEnd: number };
+export type NightSpan = {
+  night: NightWindow;
+  window: Stretch;
+  darkEnd: number;
+  /** The night's solar midnight, the Sun's lowest point. */
+  midnight: number;
+};
 
 /** The Sun's part of a night: its times, course, window and the end of its dark part. */
 type SunNight = Pick<
   NightWindow,
   "sunset" | "astronomicalDusk" | "astronomicalDawn" | "sunrise" | "sun"
-> & { window: Stretch; dark: Stretch | null; darkEnd: number };
+> & { window: Stretch; dark: Stretch | null; darkEnd: number; midnight: number };
 
 /**
  * The Sun around a solar midnight, its lowest point: sunset and dusk in the
@@ -179,12 +185,13 @@ function sunAround(observer: Astronomy.Observer, midnight: Astronomy.AstroTime):
     window,
     dark,
     darkEnd: sun === "midnightSun" ? lowest : (astronomicalDawn ?? sunrise ?? window.end),
+    midnight: lowest,
   };
 }
 
 /** The whole night: the Sun's part and the Moon within its window. */
 function nightOf(observer: Astronomy.Observer, sunNight: SunNight): NightSpan {
-  const { window, dark, darkEnd } = sunNight;
+  const { window, dark, darkEnd, midnight } = sunNight;
   const moon = moonWithin(observer, window);
   const night: NightWindow = {
     sunset: sunNight.sunset,
@@ -197,7 +204,7 @@ function nightOf(observer: Astronomy.Observer, sunNight: SunNight): NightSpan {
     moonlessDark: dark === null ? [] : moonlessStretches(moon, dark),
     sun: sunNight.sun,
   };
-  return { night, window, darkEnd };
+  return { night, window, darkEnd, midnight };
 }
 
 /**
@@ -226,15 +233,20 @@ export class Nights {
   constructor(private readonly limit = 20_000) {}
 
   at(lat: number, lon: number, atSeconds: number): NightWindow {
+    return this.span(lat, lon, atSeconds).night;
+  }
+
+  /** The coming night with its window and solar midnight. */
+  span(lat: number, lon: number, atSeconds: number): NightSpan {
     const key = `${lat},${lon}`;
     const known = this.kept.get(key);
     if (known !== undefined && known.from <= atSeconds && atSeconds < known.darkEnd) {
-      return known.night;
+      return known;
     }
     const span = comingNight(lat, lon, atSeconds);
     if (this.kept.size >= this.limit) this.kept.clear();
     this.kept.set(key, { ...span, from: atSeconds });
-    return span.night;
+    return span;
   }
 }
 

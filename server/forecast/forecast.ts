@@ -1,6 +1,13 @@
 import type { ForecastDetails, LimitingFactor, Localization } from "../../src/protocol/records";
-import { type MoonPhaseTimes, nextMoonPhases, type NightWindow, type Nights } from "./almanac";
+import {
+  type MoonPhaseTimes,
+  nextMoonPhases,
+  type NightSpan,
+  type NightWindow,
+  type Nights,
+} from "./almanac";
 import type { LightPollution, ZenithSky } from "./lightPollution";
+import { darkSpan, type NightSummary, nightWindow, summariseNight, weekMidnights } from "./nights";
 import { type Conditions, moonScore, starsAssessment, statusFor } from "./scores";
 import type { Sky, SkyState } from "./sky";
 import type { HourlyWeather, WeatherSource, WeatherSourceName } from "./weather";
@@ -16,14 +23,31 @@ export type ForecastSources = {
   weather: WeatherSource;
 };
 
-/** An hour of the forecast, with the condition that costs its stars score the most. */
-export type HourForecast = ForecastDetails & { limitingFactor: LimitingFactor | null };
+/**
+ * An hour of the forecast, with the condition that costs its stars score the
+ * most, the cloud of each layer and the air's moisture where the weather
+ * source knows them, and the Sun's and Moon's altitudes.
+ */
+export type HourForecast = ForecastDetails & {
+  limitingFactor: LimitingFactor | null;
+  sunAltitude: number;
+  moonAltitude: number;
+};
 
-/** The hourly part of the forecast record, which changes once an hour. */
+/**
+ * The part of the forecast record built once an hour and kept: the hours,
+ * and the coming night's best hours and the week's nights, which depend on
+ * the hours and on which night is coming.
+ */
 export type HourlyForecast = Pick<Localization, "bestDate" | "bestDateForMoon"> & {
   /** The headline hour, with the place's zenith sky. */
   details: HourForecast & ZenithSky;
   nextDates: HourForecast[];
+  /** The coming night's best dark hour for the stars, and for the Moon. */
+  tonightBest?: { date: number; score: number };
+  tonightBestMoon?: { date: number; moonScore: number };
+  /** The next seven nights, the coming one first. */
+  nights: NightSummary[];
   /** Where the hours' weather comes from, when the source says. */
   weatherSource?: WeatherSourceName;
 };
@@ -76,6 +100,13 @@ function entry(
       { value: weather.temperatureHigh, unit: "°C" },
     ],
     limitingFactor,
+    cloudsLow: weather.cloudLayers && Math.round(weather.cloudLayers.low),
+    cloudsMid: weather.cloudLayers && Math.round(weather.cloudLayers.mid),
+    cloudsHigh: weather.cloudLayers && Math.round(weather.cloudLayers.high),
+    humidity: weather.humidity,
+    dewPoint: weather.dewPoint,
+    sunAltitude: round1(sky.sunAltitude),
+    moonAltitude: round1(sky.moonAltitude),
   };
 }
 
@@ -87,29 +118,68 @@ function bestOf(entries: HourForecast[], value: (entry: HourForecast) => number)
 /**
  * The hours of the forecast for a place: the current hour as the headline,
  * then one entry per hour for the next 72 hours starting at the next whole
- * hour.
+ * hour. The week's nights, from the coming one on, are judged on the same
+ * hourly forecast carried on to the end of the seventh night, all from one
+ * weather request; past the 72 hours only their dark hours are worked out.
  */
 export async function buildHours(
   sources: ForecastSources,
   lat: number,
   lon: number,
   nowMs: number,
+  coming: NightSpan,
 ): Promise<HourlyForecast> {
   const currentHour = Math.floor(nowMs / 1000 / secondsPerHour) * secondsPerHour;
+  const week = weekMidnights(coming.midnight).map((solarMidnight, i) => {
+    // The coming night's times are the almanac's own; the later ones come
+    // from the same Sun positions the hours are scored on.
+    const window = i === 0 ? coming.night : nightWindow(sources.sky, lat, lon, solarMidnight);
+    const span = darkSpan(window, solarMidnight, sources.sky.sunAltitude(solarMidnight, lat, lon));
+    return { window, span };
+  });
+  const horizon = currentHour + forecastHours * secondsPerHour;
   const hours = Array.from(
     { length: forecastHours + 1 },
     (_, i) => currentHour + i * secondsPerHour,
   );
+  for (const { span } of week) {
+    const first = Math.max(
+      horizon + secondsPerHour,
+      Math.ceil(span.start / secondsPerHour) * secondsPerHour,
+    );
+    for (let hour = first; hour <= span.end; hour += secondsPerHour) {
+      if (hour > hours[hours.length - 1]) hours.push(hour);
+    }
+  }
   const weather = await sources.weather.hourly(lat, lon, hours);
   const { percent, skyBrightness, bortle } = sources.lightPollution.reading(lat, lon);
-  const [details, ...nextDates] = hours.map((date, i) =>
+  const entries = hours.map((date, i) =>
     entry(date, sources.sky.at(date, lat, lon), percent, weather[i]),
   );
+  const [details, ...nextDates] = entries.slice(0, forecastHours + 1);
+  const nights = week.map(({ window, span }) => {
+    const middleHour = Math.round((span.start + span.end) / 2 / secondsPerHour) * secondsPerHour;
+    return summariseNight(
+      {
+        sunset: window.sunset,
+        astronomicalDusk: window.astronomicalDusk,
+        astronomicalDawn: window.astronomicalDawn,
+        sunrise: window.sunrise,
+      },
+      span,
+      entries,
+      sources.sky.at(middleHour, lat, lon).moonIllumination,
+    );
+  });
+  const [tonight] = nights;
   return {
     details: { ...details, skyBrightness, bortle },
     bestDate: bestOf(nextDates, (e) => e.score),
     bestDateForMoon: bestOf(nextDates, (e) => e.moonScore),
     nextDates,
+    ...(tonight.best && { tonightBest: tonight.best }),
+    ...(tonight.bestMoon && { tonightBestMoon: tonight.bestMoon }),
+    nights,
     ...(sources.weather.sourceName ? { weatherSource: sources.weather.sourceName } : {}),
   };
 }

@@ -14,6 +14,8 @@ const variables = [
   "cloud_cover_mid",
   "cloud_cover_high",
   "temperature_2m",
+  "relative_humidity_2m",
+  "dew_point_2m",
   "wind_speed_10m",
 ] as const;
 type Variable = (typeof variables)[number];
@@ -21,6 +23,11 @@ type Variable = (typeof variables)[number];
 const secondsPerHour = 3600;
 /** The temperature pair spans the hours an observer meets in a night's session. */
 const temperatureWindowHours = 6;
+/**
+ * Days asked from the start of today (GMT): the week's seventh night can end
+ * eight and a half days after the moment of the request.
+ */
+const forecastDays = 10;
 /** Grid cells of 0.1°: places closer than that share one upstream answer. */
 const cellsPerDegree = 10;
 /** A real answer is under 10 KB; anything near this is not one. */
@@ -71,6 +78,8 @@ const answerSchema = v.looseObject({
       cloud_cover_mid: v.optional(v.literal("%")),
       cloud_cover_high: v.optional(v.literal("%")),
       temperature_2m: v.optional(v.literal("°C")),
+      relative_humidity_2m: v.optional(v.literal("%")),
+      dew_point_2m: v.optional(v.literal("°C")),
       wind_speed_10m: v.optional(v.literal("km/h")),
     }),
   ),
@@ -81,6 +90,8 @@ const answerSchema = v.looseObject({
     cloud_cover_mid: series(percent),
     cloud_cover_high: series(percent),
     temperature_2m: series(celsius),
+    relative_humidity_2m: series(percent),
+    dew_point_2m: series(celsius),
     wind_speed_10m: series(kmPerHour),
   }),
 });
@@ -296,6 +307,8 @@ export class OpenMeteoWeather implements WeatherSource {
         windSpeed: round1(values.wind_speed_10m[i]),
         temperatureLow: round1(Math.min(...around)),
         temperatureHigh: round1(Math.max(...around)),
+        humidity: Math.round(values.relative_humidity_2m[i]),
+        dewPoint: round1(values.dew_point_2m[i]),
       };
     });
   }
@@ -376,7 +389,7 @@ export class OpenMeteoWeather implements WeatherSource {
       timezone: "GMT",
       // From midnight GMT of the day before, so the hours early in a day have the six before them.
       past_days: "1",
-      forecast_days: "5",
+      forecast_days: String(forecastDays),
     });
     const url = `${this.baseUrl}/v1/forecast?${query.toString().replaceAll("%2C", ",")}`;
     let status: number;

@@ -29,6 +29,7 @@ type GeocentricSky = {
 const radians = Math.PI / 180;
 const earthRadiusAu = 6378.137 / 149_597_870.7;
 const cacheLimit = 4096;
+const secondsPerHour = 3600;
 
 /** The eight phase words, each covering 45° of the Moon's elongation centred on its main phase. */
 export function phaseFromElongation(degrees: number): MoonPhase {
@@ -67,6 +68,11 @@ function altitude(ra: number, dec: number, lat: number, lon: number, sidereal: n
   return Math.asin(Math.max(-1, Math.min(1, sinAltitude))) / radians;
 }
 
+/** The point a fraction `t` of the way between two angles in hours, which wrap at 24 h. */
+function hoursBetween(from: number, to: number, t: number): number {
+  return from + t * ((((to - from) % 24) + 24) % 24);
+}
+
 /**
  * Sun and Moon positions. The costly part, the geocentric positions, depends
  * only on the moment, so it is computed once per moment and shared by every
@@ -75,13 +81,39 @@ function altitude(ra: number, dec: number, lat: number, lon: number, sidereal: n
 export class Sky {
   private readonly geocentric = new Map<number, GeocentricSky>();
 
-  at(unixSeconds: number, lat: number, lon: number): SkyState {
+  private geocentricAt(unixSeconds: number): GeocentricSky {
     let sky = this.geocentric.get(unixSeconds);
     if (sky === undefined) {
       sky = computeGeocentric(unixSeconds);
       if (this.geocentric.size >= cacheLimit) this.geocentric.clear();
       this.geocentric.set(unixSeconds, sky);
     }
+    return sky;
+  }
+
+  /**
+   * The Sun's altitude at any moment, from the positions at the whole hours
+   * around it: over an hour the Sun's place among the stars moves by under
+   * 3 arcminutes and evenly, so a straight line between them is as good as a
+   * new computation and far cheaper. Used to search the times of twilight.
+   */
+  sunAltitude(unixSeconds: number, lat: number, lon: number): number {
+    const hour = Math.floor(unixSeconds / secondsPerHour) * secondsPerHour;
+    const t = (unixSeconds - hour) / secondsPerHour;
+    const before = this.geocentricAt(hour);
+    if (t === 0) return altitude(before.sunRa, before.sunDec, lat, lon, before.siderealTime);
+    const after = this.geocentricAt(hour + secondsPerHour);
+    return altitude(
+      hoursBetween(before.sunRa, after.sunRa, t),
+      before.sunDec + t * (after.sunDec - before.sunDec),
+      lat,
+      lon,
+      hoursBetween(before.siderealTime, after.siderealTime, t),
+    );
+  }
+
+  at(unixSeconds: number, lat: number, lon: number): SkyState {
+    const sky = this.geocentricAt(unixSeconds);
     const moonGeocentric = altitude(sky.moonRa, sky.moonDec, lat, lon, sky.siderealTime);
     return {
       sunAltitude: altitude(sky.sunRa, sky.sunDec, lat, lon, sky.siderealTime),

@@ -13,6 +13,9 @@ export type HourlyWeather = {
   /** The lowest and highest temperature around this hour, in °C. */
   temperatureLow: number;
   temperatureHigh: number;
+  /** Relative humidity at 2 m, in percent, and the dew point in °C, where the source knows them. */
+  humidity?: number;
+  dewPoint?: number;
 };
 
 /** The name each answer gives its weather by, so that simulated weather is never taken for real. */
@@ -80,33 +83,38 @@ const meanWindKmh = [
   [90, 14],
 ] as const;
 
-// Yearly mean temperature in °C, and half the summer-to-winter swing around it.
+// Yearly mean temperature in °C, and half the summer-to-winter swing around
+// it, as near the sea, where most people live: the ocean keeps coasts milder
+// in winter than the interior of the continents at the same latitude.
 const meanTemperature = [
   [0, 26.5],
   [10, 26.5],
-  [20, 25],
-  [30, 20],
-  [40, 14],
-  [50, 8],
-  [60, 2],
-  [70, -8],
-  [80, -18],
-  [90, -25],
+  [20, 24.5],
+  [30, 19.5],
+  [40, 15],
+  [50, 10],
+  [60, 5.5],
+  [70, 2.5],
+  [80, -8],
+  [90, -20],
 ] as const;
 const seasonalSwing = [
   [0, 0.5],
   [10, 1],
   [20, 3],
-  [30, 6],
-  [40, 8],
-  [50, 10],
-  [60, 13],
-  [70, 16],
-  [80, 18],
-  [90, 20],
+  [30, 5],
+  [40, 6],
+  [50, 7],
+  [60, 7.5],
+  [70, 7],
+  [80, 11],
+  [90, 14],
 ] as const;
 
 const radians = Math.PI / 180;
+// Magnus formula over water, valid from -45 °C to 60 °C.
+const magnusA = 17.62;
+const magnusB = 243.12;
 const secondsPerHour = 3600;
 const daysPerYear = 365.2422;
 
@@ -116,6 +124,12 @@ function clamp(value: number, low: number, high: number): number {
 
 function round1(value: number): number {
   return Math.round(value * 10) / 10;
+}
+
+/** The dew point in °C of air at `temperature` °C and `humidity` percent. */
+export function dewPointOf(temperature: number, humidity: number): number {
+  const gamma = Math.log(humidity / 100) + (magnusA * temperature) / (magnusB + temperature);
+  return (magnusB * gamma) / (magnusA - gamma);
 }
 
 /**
@@ -151,6 +165,12 @@ export class SyntheticWeather implements WeatherSource {
     const cloudBase = interpolate(meanCloudFraction, Math.abs(lat - solarLat * 0.3));
     const cloudNoise = weatherNoise(lat, lon, hours, 0x0c10d5, 6, 30, 2);
     const clouds = clamp(cloudBase + 0.75 * cloudNoise, 0, 1);
+    // How the cover splits into layers drifts slowly: each layer's own cover
+    // is at most the total, since layers overlap.
+    const layerNoise = weatherNoise(lat, lon, hours, 0x1a7e5, 10, 48, 1);
+    const low = clouds * clamp(0.45 + 0.5 * layerNoise, 0, 1);
+    const mid = clouds * clamp(0.55 - 0.4 * layerNoise, 0, 1);
+    const high = clouds * clamp(0.75 + 0.3 * Math.sin(3 * Math.PI * layerNoise), 0, 1);
 
     const windNoise = weatherNoise(lat, lon, hours, 0x0a1d, 8, 24, 1);
     const windSpeed = interpolate(meanWindKmh, Math.abs(lat)) * clamp(1 + 0.7 * windNoise, 0.1, 2);
@@ -163,11 +183,19 @@ export class SyntheticWeather implements WeatherSource {
     // Clear skies widen the daily swing; clouds keep nights warm and days cool.
     const swing = 6 * (1 - 0.5 * clouds) * (0.5 + 0.5 * Math.cos(lat * radians));
 
+    const temperatureLow = dayMean - swing;
+    // The air is most humid in the cool of the night and under cloud.
+    const humidity = clamp(58 + 30 * clouds + 8 * cloudNoise, 25, 100);
+
     return {
       clouds: round1(clouds * 100),
+      cloudLayers: { low: round1(low * 100), mid: round1(mid * 100), high: round1(high * 100) },
       windSpeed: round1(windSpeed),
-      temperatureLow: round1(dayMean - swing),
+      temperatureLow: round1(temperatureLow),
       temperatureHigh: round1(dayMean + swing),
+      humidity: Math.round(humidity),
+      // At the night's low, where dew and frost form.
+      dewPoint: round1(dewPointOf(temperatureLow, humidity)),
     };
   }
 }

@@ -49,9 +49,12 @@ export function placeRoutes(app: FastifyInstance, context: ServerContext): void 
       const { lat, lon } = parseCoordinates(request.params.latLong);
       const now = context.now();
       const hour = Math.floor(now / millisecondsPerHour);
+      // The week's nights start from the coming night, which can change within
+      // the hour (at its dawn): a new coming night is a new forecast.
+      const coming = context.forecast.nights.span(lat, lon, Math.floor(now / 1000));
       const hours = await forecasts.get(
-        `${lat},${lon}@${hour}`,
-        async () => JSON.stringify(await buildHours(context.forecast, lat, lon, now)),
+        `${lat},${lon}@${hour}@${coming.midnight}`,
+        async () => JSON.stringify(await buildHours(context.forecast, lat, lon, now, coming)),
         context.forecast.weather.maxAgeMs,
       );
       // The hours' JSON object is kept; the night, which can change within the

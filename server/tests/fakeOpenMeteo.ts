@@ -7,6 +7,8 @@ export const hourlyVariables = [
   "cloud_cover_mid",
   "cloud_cover_high",
   "temperature_2m",
+  "relative_humidity_2m",
+  "dew_point_2m",
   "wind_speed_10m",
 ] as const;
 export type HourlyVariable = (typeof hourlyVariables)[number];
@@ -43,6 +45,8 @@ export function forecastAnswer(start: number, series: Partial<HourlySeries>) {
       cloud_cover_mid: "%",
       cloud_cover_high: "%",
       temperature_2m: "°C",
+      relative_humidity_2m: "%",
+      dew_point_2m: "°C",
       wind_speed_10m: "km/h",
     },
     hourly: {
@@ -52,8 +56,8 @@ export function forecastAnswer(start: number, series: Partial<HourlySeries>) {
   };
 }
 
-/** Five days of varied weather from `start`, as Open-Meteo sends them (one decimal). */
-export function sampleSeries(start: number, hours = 120): HourlySeries {
+/** Ten days of varied weather from `start`, as Open-Meteo sends them (one decimal). */
+export function sampleSeries(start: number, hours = 240): HourlySeries {
   const at = (f: (hour: number, i: number) => number) =>
     Array.from({ length: hours }, (_, i) => Math.round(f(start / 3600 + i, i) * 10) / 10);
   return {
@@ -62,6 +66,8 @@ export function sampleSeries(start: number, hours = 120): HourlySeries {
     cloud_cover_mid: at((_, i) => (i * 13) % 50),
     cloud_cover_high: at((_, i) => (i * 17) % 100),
     temperature_2m: at((hour) => 14 + 6 * Math.sin((2 * Math.PI * hour) / 24) + (hour % 7) / 3),
+    relative_humidity_2m: at((_, i) => 40 + ((i * 23) % 61)),
+    dew_point_2m: at((hour) => 8 + 3 * Math.sin((2 * Math.PI * hour) / 24)),
     wind_speed_10m: at((_, i) => 5 + ((i * 7.37) % 30)),
   };
 }

@@ -258,7 +258,7 @@ describe("fault mode", () => {
     assert.deepEqual(health.json(), { status: "ok" });
     const page = await server.app.inject({ url: "/auth/google?callback=nocturo:///" });
     assert.equal(page.statusCode, 200);
-    assert.match(page.headers["content-type"] ?? "", /^text\/html/);
+    assert.match(String(page.headers["content-type"]), /^text\/html/);
   });
 
   test("a status fault answers without running the route", async () => {

@@ -59,15 +59,22 @@ async function forecast(
 
 const forecastFields = [
   "clouds",
+  "cloudsHigh",
+  "cloudsLow",
+  "cloudsMid",
   "date",
+  "dewPoint",
+  "humidity",
   "lightPollution",
   "limitingFactor",
+  "moonAltitude",
   "moonIllumination",
   "moonPhase",
   "moonScore",
   "moonStatus",
   "score",
   "status",
+  "sunAltitude",
   "temperature",
   "windSpeed",
 ];
@@ -95,6 +102,9 @@ describe("GET localizations/{latLong}", () => {
       "nextFullMoon",
       "nextNewMoon",
       "night",
+      "nights",
+      "tonightBest",
+      "tonightBestMoon",
       "weatherSource",
     ]);
     // The tests' server runs on the offline model, and its answers say so.
@@ -132,6 +142,17 @@ describe("GET localizations/{latLong}", () => {
       );
       assert.ok(entry.temperature[0].value <= entry.temperature[1].value);
       assert.ok(limitingFactors.includes(entry.limitingFactor), String(entry.limitingFactor));
+      const extra = entry as unknown as Record<string, number>;
+      for (const percent of ["cloudsLow", "cloudsMid", "cloudsHigh", "humidity"]) {
+        assert.ok(extra[percent] >= 0 && extra[percent] <= 100, `${percent} ${extra[percent]}`);
+      }
+      for (const layer of ["cloudsLow", "cloudsMid", "cloudsHigh"]) {
+        assert.ok(extra[layer] <= Math.round(entry.clouds) + 1, `${layer} over the total`);
+      }
+      assert.ok(extra.dewPoint <= entry.temperature[0].value, `dew point ${extra.dewPoint}`);
+      for (const body of ["sunAltitude", "moonAltitude"]) {
+        assert.ok(Math.abs(extra[body]) <= 90 && Number.isInteger(extra[body] * 10), body);
+      }
       assert.equal(entry.limitingFactor === null, Math.floor(entry.score + 0.5) >= 75);
     }
   });
@@ -537,6 +558,141 @@ describe("the coming night and the Moon's phases", () => {
       assert.ok(withinMinutes(answer.nextNewMoon, newMoon, 3), `new ${answer.nextNewMoon}`);
     });
   }
+});
+
+describe("the week's nights", () => {
+  type Summary = {
+    sunset: number | null;
+    astronomicalDusk: number | null;
+    astronomicalDawn: number | null;
+    sunrise: number | null;
+    best: { date: number; score: number } | null;
+    bestMoon: { date: number; moonScore: number } | null;
+    clouds: number | null;
+    moonIllumination: number;
+    moonlessDarkHours: number;
+    astronomicalDarkness: boolean;
+    limitingFactor: string | null;
+  };
+  type Week = {
+    nights: Summary[];
+    tonightBest?: { date: number; score: number };
+    tonightBestMoon?: { date: number; moonScore: number };
+  };
+  const windowFields = ["sunset", "astronomicalDusk", "astronomicalDawn", "sunrise"] as const;
+
+  /** The almanac's times of the night around the solar midnight that follows `from`. */
+  function almanacNight(lat: number, lon: number, from: number) {
+    const observer = new Astronomy.Observer(lat, lon, 0);
+    const midnight = Astronomy.SearchHourAngle(
+      Astronomy.Body.Sun,
+      observer,
+      12,
+      new Date(from * 1000),
+      +1,
+    ).time;
+    const time = (found: Astronomy.AstroTime | null) =>
+      found === null ? null : found.date.getTime() / 1000;
+    const sun = Astronomy.Body.Sun;
+    return {
+      midnight: midnight.date.getTime() / 1000,
+      sunset: time(Astronomy.SearchRiseSet(sun, observer, -1, midnight, -0.5)),
+      astronomicalDusk: time(Astronomy.SearchAltitude(sun, observer, -1, midnight, -0.5, -18)),
+      astronomicalDawn: time(Astronomy.SearchAltitude(sun, observer, +1, midnight, 0.5, -18)),
+      sunrise: time(Astronomy.SearchRiseSet(sun, observer, +1, midnight, 0.5)),
+    };
+  }
+
+  for (const [name, latLong, isoTime] of [
+    ["London in December, asked at noon", "51.5074,-0.1278", "2024-12-18T12:00:00Z"],
+    ["Lisbon in June, asked in the night", "38.7223,-9.1393", "2024-06-18T23:30:00Z"],
+    ["Tromsø in the polar night", "69.6492,18.9553", "2024-12-18T12:00:00Z"],
+    ["London at midsummer, no astronomical darkness", "51.5074,-0.1278", "2024-06-18T12:00:00Z"],
+    ["Sydney in March", "-33.87,151.21", "2024-03-01T00:00:00Z"],
+  ] as const) {
+    test(`${name}: seven nights, the first the coming night, each a day later`, async () => {
+      const answer = (await forecast(latLong, isoTime)) as Localization & Extensions & Week;
+      const [lat, lon] = latLong.split(",").map(Number);
+      assert.equal(answer.nights.length, 7);
+      for (const field of windowFields) {
+        assert.equal(answer.nights[0][field], answer.night[field], field);
+      }
+      const first = answer.nights[0];
+      let from = (first.sunset ?? first.astronomicalDusk) as number;
+      answer.nights.forEach((night, i) => {
+        const almanac = almanacNight(lat, lon, from);
+        from = almanac.midnight + 1;
+        if (i === 0) return;
+        for (const field of windowFields) {
+          const [got, expected] = [night[field], almanac[field]];
+          assert.ok(
+            got === expected ||
+              (got !== null && expected !== null && Math.abs(got - expected) < 120),
+            `night ${i} ${field}: ${got} against ${expected}`,
+          );
+        }
+        assert.ok(night.clouds !== null && night.clouds >= 0 && night.clouds <= 100);
+        assert.ok(night.moonIllumination >= 0 && night.moonIllumination <= 100);
+        assert.ok(night.best !== null && night.bestMoon !== null);
+      });
+    });
+  }
+
+  test("tonight's best hours are the best dark hours of the coming night", async () => {
+    const asked = "2024-12-18T12:00:00Z";
+    const answer = (await forecast("51.5074,-0.1278", asked)) as Localization & Extensions & Week;
+    const { astronomicalDusk, astronomicalDawn } = answer.night;
+    const dark = answer.nextDates.filter(
+      (entry) =>
+        entry.date >= (astronomicalDusk as number) && entry.date <= (astronomicalDawn as number),
+    );
+    assert.ok(dark.length >= 12);
+    const best = Math.max(...dark.map((entry) => entry.score));
+    const bestMoon = Math.max(...dark.map((entry) => entry.moonScore));
+    assert.deepEqual(answer.tonightBest, {
+      date: dark.find((entry) => entry.score === best)?.date,
+      score: best,
+    });
+    assert.deepEqual(answer.tonightBestMoon, {
+      date: dark.find((entry) => entry.moonScore === bestMoon)?.date,
+      moonScore: bestMoon,
+    });
+    assert.deepEqual(answer.nights[0].best, answer.tonightBest);
+    const moonless = dark.filter((entry) => (entry as { moonAltitude?: number }).moonAltitude! < 0);
+    assert.equal(answer.nights[0].moonlessDarkHours, moonless.length);
+  });
+
+  test("at the dawn that ends a night, within the hour, tonight's best moves to the next night", async () => {
+    const server = await startTestServer("2024-12-18T05:05:00Z");
+    servers.push(server);
+    const ask = async () =>
+      (
+        await server.app.inject({ url: "/localizations/51.5074,-0.1278", headers: keyHeader })
+      ).json() as Localization & Extensions & Week;
+    const before = await ask();
+    const dawn = before.night.astronomicalDawn as number;
+    assert.ok(
+      dawn > Date.parse("2024-12-18T05:05:00Z") / 1000 &&
+        dawn < Date.parse("2024-12-18T06:00:00Z") / 1000,
+    );
+    assert.ok((before.tonightBest?.date as number) <= dawn);
+    server.clock.set(new Date((dawn + 60) * 1000).toISOString());
+    const after = await ask();
+    assert.equal(after.details.date, before.details.date, "the same hour");
+    assert.ok((after.tonightBest?.date as number) > dawn + 6 * 3600, "the next night's best");
+    assert.deepEqual(after.nights[0].best, after.tonightBest);
+    assert.equal(after.nights[0].astronomicalDusk, after.night.astronomicalDusk);
+  });
+
+  test("without astronomical darkness the best hour is in the darkest stretch around solar midnight", async () => {
+    const answer = (await forecast("51.5074,-0.1278", "2024-06-18T12:00:00Z")) as Localization &
+      Extensions &
+      Week;
+    assert.equal(answer.nights[0].astronomicalDarkness, false);
+    const best = answer.tonightBest?.date as number;
+    const { midnight } = almanacNight(51.5074, -0.1278, Date.parse("2024-06-18T12:00:00Z") / 1000);
+    assert.ok(Math.abs(best - midnight) <= 2 * 3600, `best ${best}, midnight ${midnight}`);
+  });
 });
 
 describe("clearSky", () => {

@@ -29,6 +29,11 @@ type Entry = {
   clouds: number;
   windSpeed: { value: number };
   temperature: { value: number }[];
+  humidity: number;
+  dewPoint: number;
+  cloudsLow: number;
+  cloudsMid: number;
+  cloudsHigh: number;
 };
 
 let fake: FakeOpenMeteo;
@@ -85,7 +90,7 @@ describe("Open-Meteo weather", () => {
     const [request] = fake.requests;
     assert.equal(
       `${request.pathname}${request.search}`,
-      "/v1/forecast?latitude=38.7&longitude=-9.1&hourly=cloud_cover,cloud_cover_low,cloud_cover_mid,cloud_cover_high,temperature_2m,wind_speed_10m&wind_speed_unit=kmh&timeformat=unixtime&timezone=GMT&past_days=1&forecast_days=5",
+      "/v1/forecast?latitude=38.7&longitude=-9.1&hourly=cloud_cover,cloud_cover_low,cloud_cover_mid,cloud_cover_high,temperature_2m,relative_humidity_2m,dew_point_2m,wind_speed_10m&wind_speed_unit=kmh&timeformat=unixtime&timezone=GMT&past_days=1&forecast_days=10",
     );
   });
 
@@ -93,13 +98,21 @@ describe("Open-Meteo weather", () => {
     await startServer();
     const response = await ask();
     const answer = v.parse(localizationSchema, response.json());
-    const entries = [answer.details, ...answer.nextDates] as Entry[];
+    const entries = [answer.details, ...answer.nextDates] as unknown as Entry[];
     assert.equal(entries.length, 73);
     for (const entry of entries) {
       const i = (entry.date - today) / 3600;
       const around = series.temperature_2m.slice(i - 6, i + 7) as number[];
       assert.equal(entry.clouds, Math.round(series.cloud_cover[i] as number));
       assert.equal(entry.windSpeed.value, series.wind_speed_10m[i]);
+      assert.equal(entry.humidity, series.relative_humidity_2m[i]);
+      assert.equal(entry.dewPoint, series.dew_point_2m[i]);
+      assert.deepEqual(
+        [entry.cloudsLow, entry.cloudsMid, entry.cloudsHigh],
+        [series.cloud_cover_low[i], series.cloud_cover_mid[i], series.cloud_cover_high[i]].map(
+          (value) => Math.round(value as number),
+        ),
+      );
       assert.deepEqual(
         entry.temperature.map((t) => t.value),
         [Math.min(...around), Math.max(...around)],
@@ -110,7 +123,7 @@ describe("Open-Meteo weather", () => {
   test("the first hours of a day take the temperatures of the day before too", async () => {
     // As Open-Meteo answers: from midnight GMT, of the day before with past_days=1.
     const yesterday = today - 86_400;
-    const days = sampleSeries(yesterday, 144);
+    const days = sampleSeries(yesterday, 264);
     const from = (start: number) =>
       Object.fromEntries(
         Object.entries(days).map(([name, values]) => [
@@ -198,6 +211,23 @@ describe("Open-Meteo weather", () => {
     const later = await ask();
     assert.equal(later.statusCode, 200);
     assert.equal(fake.requests.length, 3, "31 minutes later");
+  });
+
+  test("the week's nights come from the same single request as the hours", async () => {
+    await startServer();
+    const answer = (await ask()).json() as { nights: { best: unknown; clouds: number }[] };
+    assert.equal(fake.requests.length, 1);
+    assert.equal(answer.nights.length, 7);
+    const last = answer.nights[6];
+    assert.ok(last.best !== null && last.clouds >= 0 && last.clouds <= 100);
+  });
+
+  test("an answer too short for the week's nights gives a 503 and is not kept", async () => {
+    fake.queue({ kind: "json", body: forecastAnswer(today, sampleSeries(today, 120)) });
+    await startServer();
+    assert.equal((await ask()).statusCode, 503);
+    assert.equal((await ask()).statusCode, 200);
+    assert.equal(fake.requests.length, 2);
   });
 
   test("concurrent forecasts for one cell share one upstream request", async () => {

@@ -60,6 +60,28 @@ describe("SyntheticWeather", () => {
     assert.ok(overPlaces.size > 10);
   });
 
+  for (const [name, lat, lon, month, lowest, highest] of [
+    ["Tromsø in December", 69.65, 18.96, "2024-12", -14, 4],
+    ["Lisbon in July", 38.72, -9.14, "2024-07", 12, 36],
+    ["Singapore in January", 1.35, 103.82, "2024-01", 18, 34],
+  ] as const) {
+    test(`temperatures are plausible for ${name}, and the dew point stays under them`, () => {
+      const days = Array.from({ length: 28 }, (_, i) => at(`${month}-01T00:00:00Z`) + i * 86_400);
+      const hours = days.flatMap((day) => [day, day + 6 * 3600, day + 12 * 3600, day + 18 * 3600]);
+      const lows = hours.map((hour) => weather.at(lat, lon, hour).temperatureLow);
+      const highs = hours.map((hour) => weather.at(lat, lon, hour).temperatureHigh);
+      assert.ok(Math.min(...lows) >= lowest, `lowest ${Math.min(...lows)}`);
+      assert.ok(Math.max(...highs) <= highest, `highest ${Math.max(...highs)}`);
+      const mean = (values: number[]) => values.reduce((a, b) => a + b) / values.length;
+      assert.ok(mean(highs) - mean(lows) >= 2, "a daily swing");
+      for (const hour of hours) {
+        const w = weather.at(lat, lon, hour);
+        assert.ok(w.humidity !== undefined && w.humidity >= 25 && w.humidity <= 100);
+        assert.ok(w.dewPoint !== undefined && w.dewPoint <= w.temperatureLow);
+      }
+    });
+  }
+
   for (const [name, warmer, colder] of [
     ["the tropics are warmer than the Arctic", [5, 20, "2024-03-01"], [75, 20, "2024-03-01"]],
     [

@@ -8,6 +8,8 @@ export type ForecastMode = {
   score: (details: ForecastDetails) => number;
   status: (details: ForecastDetails) => string;
   bestDate: (localization: Localization) => number;
+  /** The coming night's best hour for this mode, where the server sends it. */
+  tonightBest: (localization: Localization) => { date: number; score: number } | undefined;
   statusLabelKey: TranslationKey;
   bestDayLabelKey: TranslationKey;
   icon: "star" | "moon";
@@ -19,6 +21,7 @@ const starsMode: ForecastMode = {
   score: (details) => details.score,
   status: (details) => details.status,
   bestDate: (localization) => localization.bestDate,
+  tonightBest: (localization) => localization.tonightBest,
   statusLabelKey: "stargazingStatus",
   bestDayLabelKey: "bestDayToStargaze",
   icon: "star",
@@ -30,6 +33,7 @@ const moonMode: ForecastMode = {
   score: (details) => details.moonScore,
   status: (details) => details.moonStatus,
   bestDate: (localization) => localization.bestDateForMoon,
+  tonightBest: ({ tonightBestMoon: best }) => best && { date: best.date, score: best.moonScore },
   statusLabelKey: "moongazingStatus",
   bestDayLabelKey: "bestDayToMoongaze",
   icon: "moon",

@@ -7,7 +7,12 @@ function toMoment(time: number, unit: TimeUnit): Date {
   return new Date(unit === "seconds" ? time * 1000 : time);
 }
 
-function formatMoment(time: number, unit: TimeUnit, pattern: string, dateLocale?: DateLocale) {
+export function formatMoment(
+  time: number,
+  unit: TimeUnit,
+  pattern: string,
+  dateLocale?: DateLocale,
+) {
   const moment = toMoment(time, unit);
   // An out-of-range time makes date-fns throw; show nothing rather than crash a screen.
   if (Number.isNaN(moment.getTime())) return "";
@@ -23,4 +28,15 @@ export function dayText(time: number, unit: TimeUnit, dateLocale: DateLocale): s
 /** The time of day; no date locale, so day periods are always "am" and "pm". */
 export function timeText(time: number, unit: TimeUnit, pattern: string): string {
   return formatMoment(time, unit, pattern);
+}
+
+/**
+ * The weekday name in a language ("Sat", "sáb."), in the case it takes
+ * inside a sentence; Intl's names, since date-fns's Portuguese abbreviation
+ * is the whole name.
+ */
+export function weekdayText(time: number, width: "short" | "long", language: string): string {
+  const moment = toMoment(time, "seconds");
+  if (Number.isNaN(moment.getTime())) return "";
+  return new Intl.DateTimeFormat(language, { weekday: width }).format(moment);
 }

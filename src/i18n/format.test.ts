@@ -1,4 +1,12 @@
-import { formatUnixToDay, formatUnixToTime, truncateText } from "./format";
+import { weekdayText } from "./dateText";
+import {
+  formatUnixToDay,
+  formatUnixToHour,
+  formatUnixToTime,
+  formatUnixToWeekday,
+  formatUnixToWeekdayDate,
+  truncateText,
+} from "./format";
 
 describe("truncateText", () => {
   test.each([
@@ -38,5 +46,28 @@ describe("day and time of the start-up language", () => {
   ])("%p %p gives %p at %p", (time, unit, day, clock) => {
     expect(formatUnixToDay(time, unit)).toBe(day);
     expect(formatUnixToTime(time, unit)).toBe(clock);
+  });
+});
+
+describe("weekdays and hours for the nights", () => {
+  // Saturday 26 December 2026, 23:00 and 00:00 UTC, the zone these tests run in.
+  const lateEvening = Date.UTC(2026, 11, 26, 23) / 1000;
+  const midnight = Date.UTC(2026, 11, 27, 0) / 1000;
+
+  test.each([
+    ["en", "short", "Sat"],
+    ["en", "long", "Saturday"],
+    ["pt", "short", "sáb."],
+    ["pt", "long", "sábado"],
+    ["es", "short", "sáb"],
+    ["es", "long", "sábado"],
+  ] as const)("in %s the %s weekday is %p", (language, width, expected) => {
+    expect(weekdayText(lateEvening, width, language)).toBe(expected);
+  });
+
+  test("the heading and the narrow hours in English", () => {
+    expect(formatUnixToWeekdayDate(lateEvening)).toBe("Sat 26");
+    expect(formatUnixToWeekday(lateEvening, "long", "inSentence")).toBe("Saturday");
+    expect([formatUnixToHour(lateEvening), formatUnixToHour(midnight)]).toEqual(["11p", "12a"]);
   });
 });

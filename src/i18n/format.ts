@@ -1,5 +1,5 @@
-import { dayText, timeText, type TimeUnit } from "./dateText";
-import { dateLocale, decimalSeparator, timeFormat } from "./locale";
+import { dayText, formatMoment, timeText, type TimeUnit, weekdayText } from "./dateText";
+import { dateLocale, decimalSeparator, locale, timeFormat } from "./locale";
 
 const ellipsis = "...";
 
@@ -23,6 +23,36 @@ export function formatUnixToDay(time: number, unit: TimeUnit = "seconds"): strin
 
 export function formatUnixToTime(time: number, unit: TimeUnit = "seconds"): string {
   return timeText(time, unit, timeFormat);
+}
+
+function upperFirst(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+/**
+ * The weekday in the device's language: "Thu" with `short`, "Thursday" with
+ * `long`; upper-cased first letter when it stands alone (a tile), the
+ * language's own case inside a sentence ("Noite de quinta-feira").
+ */
+export function formatUnixToWeekday(
+  time: number,
+  width: "short" | "long",
+  place: "alone" | "inSentence" = "alone",
+): string {
+  const text = weekdayText(time, width, locale);
+  return place === "alone" ? upperFirst(text) : text;
+}
+
+/** The weekday and the day of the month, "Thu 24", for a night's heading. */
+export function formatUnixToWeekdayDate(time: number): string {
+  return `${upperFirst(weekdayText(time, "short", locale))} ${formatMoment(time, "seconds", "d")}`;
+}
+
+/** The hour alone, as narrow as it can be read: "11p" where the clock has 12 hours, "23" else. */
+export function formatUnixToHour(time: number): string {
+  if (!timeFormat.includes("a")) return formatMoment(time, "seconds", "H");
+  const text = formatMoment(time, "seconds", "ha");
+  return text.slice(0, -1).toLowerCase();
 }
 
 /** A number with one decimal, written with the language's decimal mark (21.6, 21,6). */

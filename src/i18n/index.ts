@@ -1,4 +1,12 @@
-export { formatOneDecimal, formatUnixToDay, formatUnixToTime, truncateText } from "./format";
+export {
+  formatOneDecimal,
+  formatUnixToDay,
+  formatUnixToHour,
+  formatUnixToTime,
+  formatUnixToWeekday,
+  formatUnixToWeekdayDate,
+  truncateText,
+} from "./format";
 export type { TimeUnit } from "./dateText";
 export {
   chooseLocale,

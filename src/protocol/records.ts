@@ -122,15 +122,40 @@ export const forecastDetailsSchema = looseObject({
   temperature: pipe(array(measurementSchema), minLength(2)),
   // What costs the stars score the most; null when nothing much does.
   limitingFactor: ignoredWhenMalformed(nullable(picklist(limitingFactors))),
+  // Cloud by layer and the air's moisture (percent, °C), and the Sun's and Moon's altitudes (degrees).
+  cloudsLow: ignoredWhenMalformed(finiteNumber),
+  cloudsMid: ignoredWhenMalformed(finiteNumber),
+  cloudsHigh: ignoredWhenMalformed(finiteNumber),
+  humidity: ignoredWhenMalformed(finiteNumber),
+  dewPoint: ignoredWhenMalformed(finiteNumber),
+  sunAltitude: ignoredWhenMalformed(finiteNumber),
+  moonAltitude: ignoredWhenMalformed(finiteNumber),
   // The place's zenith sky: mag/arcsec² and its Bortle class.
   skyBrightness: ignoredWhenMalformed(finiteNumber),
   bortle: ignoredWhenMalformed(pipe(number(), integer(), minValue(1), maxValue(9))),
 });
 export type ForecastDetails = InferOutput<typeof forecastDetailsSchema>;
 
-/** Tonight's best hour, as the server ranks it (an optional extension field). */
+/** A best hour, as the server ranks it: tonight's, and each of the week's nights'. */
 const tonightBestSchema = looseObject({ date: finiteNumber, score: finiteNumber });
 const tonightBestMoonSchema = looseObject({ date: finiteNumber, moonScore: finiteNumber });
+
+/** One of the week's nights: its Sun times, best hours and what its dark hours are like. */
+export const nightSummarySchema = looseObject({
+  sunset: timeOrNull,
+  astronomicalDusk: timeOrNull,
+  astronomicalDawn: timeOrNull,
+  sunrise: timeOrNull,
+  best: nullable(tonightBestSchema),
+  bestMoon: nullable(tonightBestMoonSchema),
+  clouds: nullable(finiteNumber),
+  moonIllumination: finiteNumber,
+  moonlessDarkHours: finiteNumber,
+  // False where the Sun never sinks to -18°: the night is judged on its darkest stretch.
+  astronomicalDarkness: ignoredWhenMalformed(boolean()),
+  limitingFactor: ignoredWhenMalformed(nullable(picklist(limitingFactors))),
+});
+export type NightSummary = InferOutput<typeof nightSummarySchema>;
 
 export const localizationSchema = looseObject({
   details: forecastDetailsSchema,
@@ -138,6 +163,7 @@ export const localizationSchema = looseObject({
   bestDateForMoon: finiteNumber,
   nextDates: array(forecastDetailsSchema),
   night: ignoredWhenMalformed(nightSchema),
+  nights: ignoredWhenMalformed(array(nightSummarySchema)),
   nextFullMoon: ignoredWhenMalformed(finiteNumber),
   nextNewMoon: ignoredWhenMalformed(finiteNumber),
   tonightBest: ignoredWhenMalformed(tonightBestSchema),

@@ -125,3 +125,47 @@ export function sampleForecast(overrides: Partial<Localization> = {}): Localizat
     ...overrides,
   };
 }
+
+/**
+ * A forecast with every field of the nights: 72 hours whose Sun and Moon
+ * rise and set, cloud by layer, tonight's best hours and seven nights.
+ */
+export function forecastWithNights(): Localization {
+  const nextDates = Array.from({ length: 72 }, (_, i) => {
+    const date = now + (i + 1) * hour;
+    const sunAltitude = Math.round(-40 * Math.cos((2 * Math.PI * (i - 3)) / 24) * 10) / 10;
+    return forecastEntry(date, {
+      score: sunAltitude < -18 ? 40 + ((i * 7) % 50) : 0,
+      moonScore: (i * 13) % 90,
+      sunAltitude,
+      moonAltitude: Math.round(30 * Math.sin((2 * Math.PI * i) / 25) * 10) / 10,
+      cloudsLow: (i * 11) % 60,
+      cloudsMid: (i * 13) % 50,
+      cloudsHigh: (i * 17) % 100,
+      humidity: 70 + (i % 25),
+      dewPoint: -4 + (i % 5),
+    });
+  });
+  const night = {
+    sunset: now + 8 * hour,
+    astronomicalDusk: now + 10 * hour,
+    astronomicalDawn: now + 21 * hour,
+    sunrise: now + 23 * hour,
+    best: { date: now + 14 * hour, score: 82 },
+    bestMoon: { date: now + 16 * hour, moonScore: 60 },
+    clouds: 20,
+    moonIllumination: 45,
+    moonlessDarkHours: 6,
+    astronomicalDarkness: true,
+    limitingFactor: null,
+  };
+  return sampleForecast({
+    nextDates,
+    tonightBest: night.best,
+    tonightBestMoon: night.bestMoon,
+    nights: Array.from({ length: 7 }, (_, i) => ({
+      ...night,
+      best: { date: night.best.date + i * 86_400, score: 82 - i * 9 },
+    })),
+  });
+}

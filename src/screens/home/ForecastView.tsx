@@ -1,5 +1,7 @@
+import { Suspense } from "react";
 import { View } from "react-native";
 
+import { lazyOnWeb } from "@/components/lazyOnWeb";
 import { NormalBoldText, NormalText, SmallBoldText, SmallText } from "@/components/Texts";
 import { useLocation } from "@/contexts/LocationProvider";
 import { usePreferences } from "@/contexts/PreferencesProvider";
@@ -12,12 +14,19 @@ import { forecastMode } from "@/forecast/forecastMode";
 import { locationNameText, percentText, statusWordText } from "@/forecast/forecastText";
 import { HomeActions } from "./HomeActions";
 import { limitingFactorText } from "@/forecast/limitingFactor";
+import { tonightsBestText } from "@/forecast/tonightsBest";
 import { LocationDateCard } from "./LocationDateCard";
 import { OfflineLine } from "./OfflineLine";
 import { ScoreSwitch } from "./ScoreSwitch";
 import { styles } from "./styles";
 import { TonightPanel } from "./TonightPanel";
 import { WeatherSourceLine } from "./WeatherSourceLine";
+
+// The nights' timeline and week strip come after the headline; on the web
+// they are a chunk of their own.
+const NightsSection = lazyOnWeb(() =>
+  import("./NightsSection").then((module) => module.NightsSection),
+);
 
 type ForecastViewProps = { selectedLocation: Localization; onShare: () => void };
 
@@ -32,6 +41,7 @@ export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
   const bestDate = mode.bestDate(selectedLocation);
   const bestDay = nextDates.find((entry) => entry.date === bestDate);
   const heldBackBy = mode.isMoon ? undefined : details.limitingFactor;
+  const tonightsBest = tonightsBestText(selectedLocation, mode);
   const name = locationNameText(selectedLocationDisplay, selectedLocationShortDetails);
 
   return (
@@ -67,6 +77,11 @@ export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
             {statusWordText(mode.status(details))}
           </NormalText>
         </View>
+        {tonightsBest && (
+          <NormalText style={styles.tonightsBest} testID="tonights-best">
+            {tonightsBest}
+          </NormalText>
+        )}
         {heldBackBy && (
           <SmallText style={styles.heldBackBy} testID="held-back-by">
             {translate("heldBackBy", { factor: limitingFactorText(heldBackBy) })}
@@ -92,6 +107,10 @@ export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
           <LocationDateCard details={bestDay} />
         </View>
       )}
+
+      <Suspense fallback={null}>
+        <NightsSection forecast={selectedLocation} mode={mode} />
+      </Suspense>
 
       <View style={styles.list} testID="next-hours">
         <SmallBoldText style={styles.listLabel}>{translate("nextHours")}</SmallBoldText>

@@ -248,3 +248,88 @@ describe("actions", () => {
     expect(screen.queryByTestId("share-modal")).toBeNull();
   });
 });
+
+describe("the nights ahead", () => {
+  const withTimeline = (score: number, date: number) =>
+    forecastEntry(date, {
+      score,
+      sunAltitude: -25,
+      moonAltitude: -5,
+      cloudsLow: 10,
+      cloudsMid: 20,
+      cloudsHigh: 60,
+      humidity: 90,
+      dewPoint: -3.5,
+    });
+  const night = {
+    sunset: now + 8 * hour,
+    astronomicalDusk: now + 9 * hour,
+    astronomicalDawn: now + 20 * hour,
+    sunrise: now + 22 * hour,
+    best: { date: now + 2 * hour, score: 81.6 },
+    bestMoon: { date: now + 3 * hour, moonScore: 12 },
+    clouds: 14.6,
+    moonIllumination: 30,
+    moonlessDarkHours: 7,
+    astronomicalDarkness: true,
+    limitingFactor: null,
+  };
+  const fullForecast = () =>
+    sampleForecast({
+      nextDates: [1, 2, 3].map((i) => withTimeline(20 * i, now + i * hour)),
+      tonightBest: { date: now + 2 * hour, score: 81.6 },
+      tonightBestMoon: { date: now + 3 * hour, moonScore: 12 },
+      nights: Array.from({ length: 7 }, (_, i) =>
+        i === 6 ? { ...night, astronomicalDarkness: false } : night,
+      ),
+    });
+
+  test("an answer without the new fields shows none of them", async () => {
+    await selectDetectedPlace();
+    for (const id of ["tonights-best", "next-nights", "week-strip"]) {
+      expect(screen.queryByTestId(id)).toBeNull();
+    }
+    expect(screen.getByTestId("next-hours")).toBeTruthy();
+  });
+
+  test("tonight's best hour under the status, the timeline and the week", async () => {
+    await selectDetectedPlace("Lisbon", fullForecast());
+    expect(screen.getByTestId("tonights-best").props.children).toBe(
+      `Tonight's best: 82% at ${formatUnixToTime(now + 2 * hour)}`,
+    );
+    await waitFor(() => screen.getByTestId("next-nights"));
+    expect(screen.getByTestId(`timeline-hour-${now + hour}`)).toBeTruthy();
+    const tiles = screen.getAllByTestId(/^week-night-\d$/);
+    expect(tiles).toHaveLength(7);
+    expect(tiles[0].props.accessibilityLabel).toMatch(/night: best 82%, Moon 30% lit$/);
+    expect(within(tiles[6]).getByText("No darkness")).toBeTruthy();
+  });
+
+  test("a tap on an hour shows its figures and the dew warning; a tap on a tile its night", async () => {
+    await selectDetectedPlace("Lisbon", fullForecast());
+    await waitFor(() => screen.getByTestId("next-nights"));
+    fireEvent.press(screen.getByTestId(`timeline-hour-${now + 2 * hour}`));
+    const figures = texts("timeline-hour-figures");
+    expect(figures).toContain("Clouds: low 10%, mid 20%, high 60%");
+    expect(figures).toContain("Temperature: -2\u00a0°C, dew point -3\u00a0°C");
+    expect(screen.getByTestId("dew-warning")).toBeTruthy();
+    fireEvent.press(screen.getByTestId("week-night-0"));
+    expect(texts("week-night-details")).toEqual([
+      `Dark sky: ${formatUnixToTime(now + 9 * hour)} – ${formatUnixToTime(now + 20 * hour)}`,
+      "Moonless dark hours: 7",
+      `Best: 82% at ${formatUnixToTime(now + 2 * hour)}`,
+      "Mean cloud: 15%",
+    ]);
+  });
+
+  test("the screen reader reads each night of the timeline as one summary", async () => {
+    await selectDetectedPlace("Lisbon", fullForecast());
+    await waitFor(() => screen.getByTestId("next-nights"));
+    const nights = screen.getAllByTestId(/^timeline-night-/);
+    // 10:00 and 11:00 close the night of Wednesday 31 December; noon opens Thursday's.
+    expect(nights.map((node) => node.props.accessibilityLabel)).toEqual([
+      `Wednesday night: best 40% at ${formatUnixToTime(now + 2 * hour)}, clouds 10%, Moon down`,
+      `Thursday night: best 60% at ${formatUnixToTime(now + 3 * hour)}, clouds 10%, Moon down`,
+    ]);
+  });
+});

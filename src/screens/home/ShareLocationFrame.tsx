@@ -11,6 +11,7 @@ import { websiteDisplay } from "@/services/appConfig";
 import { DetailsPanel } from "./DetailsPanel";
 import { forecastMode } from "@/forecast/forecastMode";
 import { locationNameText, percentText, statusWordText } from "@/forecast/forecastText";
+import { tonightsBestText } from "@/forecast/tonightsBest";
 
 export const shareCardSize = 300;
 
@@ -20,6 +21,7 @@ export function ShareLocationFrame() {
   const mode = forecastMode(usePreferences().scorePreference);
   if (!selectedLocation) return null;
   const { details } = selectedLocation;
+  const tonightsBest = tonightsBestText(selectedLocation, mode);
 
   return (
     <View style={styles.card} testID="share-card">
@@ -48,6 +50,11 @@ export function ShareLocationFrame() {
             </View>
           </View>
         </View>
+        {tonightsBest && (
+          <SmallText style={styles.tonightsBest} testID="share-card-tonights-best">
+            {tonightsBest}
+          </SmallText>
+        )}
         <View style={styles.panelArea}>
           <DetailsPanel
             details={details}
@@ -75,6 +82,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: "row", justifyContent: "space-between", alignItems: "flex-start" },
   headerLeft: { flexShrink: 1, marginRight: 5 },
   date: { fontSize: 12 },
+  tonightsBest: { fontSize: 12, color: theme.colors.primary, textAlign: "right" },
   headerRight: { alignItems: "flex-end" },
   score: {
     fontFamily: theme.fonts.title400,

@@ -28,6 +28,7 @@ export const styles = StyleSheet.create({
   statusRow: { flexDirection: "row", flexWrap: "wrap", justifyContent: "center" },
   statusWord: { fontFamily: theme.fonts.title400, color: theme.colors.primary },
   heldBackBy: { marginTop: 5, color: withAlpha("text", "bf") },
+  tonightsBest: { marginTop: 5, color: theme.colors.primary },
   panel: {
     width: panelWidth,
     backgroundColor: withAlpha("highlight", "1a"),

@@ -65,6 +65,8 @@ test("refused notifications keep nothing and say how to allow them", async () =>
 });
 
 test("twenty watched places at most", async () => {
+  // The check that runs for the twenty finds no forecast for them, and says so.
+  const logged = jest.spyOn(console, "error").mockImplementation(() => undefined);
   const twenty: AlertWatch[] = Array.from({ length: 20 }, (_, i) => ({
     key: `${i},0`,
     name: `Place ${i}`,
@@ -82,6 +84,8 @@ test("twenty watched places at most", async () => {
     "You can watch at most 20 places. Remove one to add another.",
   );
   expect(await alertStore.loadWatches()).toHaveLength(20);
+  expect(logged).toHaveBeenCalledWith(expect.stringMatching(/^Alert check failed for \d+,0:/));
+  logged.mockRestore();
 });
 
 test("an alert is removed from the Alerts page", async () => {

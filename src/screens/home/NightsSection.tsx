@@ -1,0 +1,25 @@
+import { useMemo } from "react";
+
+import type { ForecastMode } from "@/forecast/forecastMode";
+import { isTimelineHour } from "@/forecast/timeline";
+import type { Localization } from "@/protocol/records";
+import { NightsTimeline } from "./NightsTimeline";
+import { WeekStrip } from "./WeekStrip";
+
+/**
+ * The nights ahead: the hour-by-hour timeline where every hour carries the
+ * Sun's and Moon's altitudes, and the week's tiles where the server sends
+ * them. Neither is drawn for a forecast without those fields.
+ */
+export function NightsSection({ forecast, mode }: { forecast: Localization; mode: ForecastMode }) {
+  const { details, nextDates, nights } = forecast;
+  const hasTimeline = nextDates.length > 0 && nextDates.every(isTimelineHour);
+  // From the current hour on.
+  const hours = useMemo(() => [details, ...nextDates].filter(isTimelineHour), [details, nextDates]);
+  return (
+    <>
+      {hasTimeline && <NightsTimeline hours={hours} mode={mode} />}
+      {nights && nights.length > 0 && <WeekStrip nights={nights} mode={mode} />}
+    </>
+  );
+}

@@ -1,0 +1,106 @@
+import assert from "node:assert/strict";
+import { mkdirSync } from "node:fs";
+import { after, before, test } from "node:test";
+
+import type { Browser, Page } from "playwright-core";
+
+import {
+  answerYes,
+  collectConsole,
+  launchBrowser,
+  newPhoneContext,
+  openApp,
+  screenshotDir,
+} from "./browser";
+
+type Answer = {
+  tonightBest?: { date: number; score: number };
+  tonightBestMoon?: { date: number; moonScore: number };
+  nights?: unknown[];
+};
+
+const lisbon = { latitude: 38.72, longitude: -9.14 };
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+  mkdirSync(screenshotDir, { recursive: true });
+});
+after(async () => {
+  await browser.close();
+});
+
+const text = (page: Page, testID: string) => page.getByTestId(testID).innerText();
+
+/** The page's widest content, to tell a row that spills out of the phone's width. */
+const pageWidth = (page: Page) => page.evaluate(() => document.documentElement.scrollWidth);
+
+for (const [locale, best, moonless, tileLabel] of [
+  ["en-US", "Tonight's best: ", "Moonless dark hours: ", /^[A-Z][a-z]+day night: /],
+  ["pt-BR", "Melhor desta noite: ", "Horas escuras sem Lua: ", /^Noite de [a-zç]+(-feira)?: /],
+] as const) {
+  for (const width of [390, 360]) {
+    test(`${locale} at ${width} px: tonight's best, the nights' timeline and the week`, async () => {
+      const context = await newPhoneContext(browser, { geolocation: lisbon, width, locale });
+      const page = await context.newPage();
+      const consoleLines = collectConsole(page);
+      await openApp(page);
+      await page.getByTestId("initial-location-modal").waitFor();
+      const answer = await answerYes<Answer>(page);
+      assert.equal(answer.nights?.length, 7);
+      assert.ok((await text(page, "tonights-best")).startsWith(best));
+      await page.getByTestId("next-nights").waitFor();
+      await page.getByTestId("week-strip").waitFor();
+      assert.ok((await pageWidth(page)) <= width, "nothing spills past the phone's width");
+      assert.equal(await page.getByTestId(/^week-night-\d$/).count(), 7);
+      const label = await page.getByTestId("week-night-0").getAttribute("aria-label");
+      assert.match(label ?? "", tileLabel);
+
+      await page
+        .getByTestId(/^timeline-hour-/)
+        .nth(3)
+        .click();
+      await page.getByTestId("timeline-hour-figures").waitFor();
+      await page.getByTestId("week-night-1").click();
+      assert.ok((await text(page, "week-night-details")).includes(moonless));
+
+      await page.screenshot({
+        path: `${screenshotDir}/home-nights-${locale}-${width}.png`,
+        fullPage: true,
+      });
+      assert.deepEqual(
+        consoleLines.filter((line) => line.startsWith("pageerror")),
+        [],
+      );
+      await context.close();
+    });
+  }
+}
+
+test("Moon mode shows tonight's best Moon hour; the share card carries tonight's best line", async () => {
+  const context = await newPhoneContext(browser, { geolocation: lisbon });
+  const page = await context.newPage();
+  await openApp(page);
+  await page.getByTestId("initial-location-modal").waitFor();
+  const answer = await answerYes<Answer>(page);
+  const starsLine = await text(page, "tonights-best");
+  assert.match(
+    starsLine,
+    new RegExp(`^Tonight's best: ${Math.round(answer.tonightBest!.score)}% at `),
+  );
+
+  await page.getByTestId("score-switch-moon").click();
+  await page.getByText("Moongazing status: ").waitFor();
+  const moonScore = Math.round(answer.tonightBestMoon!.moonScore);
+  await page.getByText(new RegExp(`^Tonight's best: ${moonScore}% at `)).waitFor();
+  await page.getByTestId("next-nights").waitFor();
+  await page.screenshot({ path: `${screenshotDir}/home-nights-moon.png`, fullPage: true });
+
+  await page.getByTestId("home-share").click();
+  await page.getByTestId("share-card").waitFor();
+  assert.equal(await text(page, "share-card-tonights-best"), await text(page, "tonights-best"));
+  await page
+    .getByTestId("share-card")
+    .screenshot({ path: `${screenshotDir}/share-card-tonight.png` });
+  await context.close();
+});
