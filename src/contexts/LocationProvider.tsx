@@ -15,7 +15,7 @@ import { keptForecastNow } from "@/forecast/keptForecastNow";
 import { translate } from "@/i18n";
 import { switchTab } from "@/navigation/navigationRef";
 import type { Localization, LocationShortDetails } from "@/protocol/records";
-import { keptForecasts, type KeptForecast } from "@/services/keptForecasts";
+import type { KeptForecast } from "@/services/keptForecasts";
 import { log } from "@/services/log";
 import { watchReconnect } from "@/services/network";
 import { isNetworkFailure } from "@/services/networkFailure";
@@ -79,6 +79,10 @@ const noSelection: Selection = {
   selectedLocationShortDetails: undefined,
   selectedLocationKeptAt: undefined,
 };
+
+/** The kept forecasts; on the web their code is a chunk of its own, fetched when first used. */
+const keptForecasts = () =>
+  import("@/services/keptForecasts").then((module) => module.keptForecasts);
 
 /** A kept forecast as the selection, as of now; null when none of its hours is left. */
 function keptSelection(kept: KeptForecast, display: string): Selection | null {
@@ -170,7 +174,9 @@ export function LocationProvider({ children }: { children?: ReactNode }) {
         showFailure("Reverse geocoding failed:", failure);
         // Offline at the start: the forecast kept for this place, or the latest.
         if (isNetworkFailure(failure)) {
-          const kept = await keptForecasts.nearestOrLatest(found.position).catch(() => null);
+          const kept = await keptForecasts()
+            .then((store) => store.nearestOrLatest(found.position))
+            .catch(() => null);
           if (showKept(kept, "")) setLoading(false);
         }
         if (hasNoMap) setLoading(false);
@@ -220,15 +226,20 @@ export function LocationProvider({ children }: { children?: ReactNode }) {
           selectedLocationShortDetails: location,
           selectedLocationKeptAt: undefined,
         });
-        keptForecasts
-          .keep({ ...location, displayName: display || location.displayName }, sorted)
+        keptForecasts()
+          .then((store) =>
+            store.keep({ ...location, displayName: display || location.displayName }, sorted),
+          )
           .catch((failure: unknown) => log.error("Forecast could not be kept:", failure));
       } catch (failure) {
         // The banner as for any failure; for want of a network, the kept
         // forecast of the place too, marked as kept.
         showFailure("Forecast request failed:", failure);
         if (isNetworkFailure(failure)) {
-          showKept(await keptForecasts.find(location.lat, location.lon).catch(() => null), display);
+          const kept = await keptForecasts()
+            .then((store) => store.find(location.lat, location.lon))
+            .catch(() => null);
+          showKept(kept, display);
         }
       } finally {
         setLoading(false);

@@ -10,10 +10,9 @@ import {
 } from "react";
 import { AppState, Platform } from "react-native";
 
-import { checkNightAlerts } from "@/forecast/alertCheck";
 import { maxAlertWatches } from "@/forecast/alertPlan";
 import { scheduleAlertChecks } from "@/forecast/alertTask";
-import { alertStore, type AlertThreshold, type AlertWatch } from "@/services/alertStore";
+import type { AlertThreshold, AlertWatch } from "@/services/alertStore";
 import { formatLatLong } from "@/protocol/latLong";
 import { log } from "@/services/log";
 import type { NotificationPlace } from "@/services/notificationTypes";
@@ -52,8 +51,14 @@ export function useNightAlerts(): NightAlertsContextValue {
   return useContext(NightAlertsContext);
 }
 
+/** The watches' storage; on the web its code is a chunk of its own. */
+const alertStore = () => import("@/services/alertStore").then((module) => module.alertStore);
+
 function runCheck() {
-  checkNightAlerts().catch((failure: unknown) => log.error("Alert check failed:", failure));
+  // Its code comes when first needed: on the web, a chunk of its own.
+  import("@/forecast/alertCheck")
+    .then(({ checkNightAlerts }) => checkNightAlerts())
+    .catch((failure: unknown) => log.error("Alert check failed:", failure));
 }
 
 export function NightAlertsProvider({ children }: { children?: ReactNode }) {
@@ -70,15 +75,15 @@ export function NightAlertsProvider({ children }: { children?: ReactNode }) {
     scheduleAlertChecks(next.length > 0).catch((failure: unknown) =>
       log.error("Background alert checks could not be set:", failure),
     );
-    await alertStore
-      .saveWatches(next)
+    await alertStore()
+      .then((store) => store.saveWatches(next))
       .catch((failure: unknown) => log.error("Alerts could not be kept:", failure));
   }, []);
 
   useEffect(() => {
     let active = true;
-    alertStore
-      .loadWatches()
+    alertStore()
+      .then((store) => store.loadWatches())
       .then((stored) => {
         if (!active) return;
         watchesRef.current = stored;

@@ -1,15 +1,8 @@
 import { fillIn } from "./fillIn";
 import { languagePart } from "./languages";
 import { userLocale } from "./locale";
-import { enUS, type TranslationKey, type TranslationTable } from "@/i18n/translations/enUS";
-import { es } from "@/i18n/translations/es";
-import { ptBR } from "@/i18n/translations/ptBR";
-
-const tables = new Map<string, TranslationTable>([
-  ["en", enUS],
-  ["pt", ptBR],
-  ["es", es],
-]);
+import { tables } from "./tables";
+import type { enUS, TranslationKey } from "@/i18n/translations/enUS";
 
 /**
  * A literal key must be one of the tables' keys, so a misspelt key fails to
@@ -36,12 +29,21 @@ type PlaceholderValues<K extends string> = K extends TranslationKey
 /** The lookup for a device locale tag: its own table, its language's, then English. */
 export function createTranslate(tag: string): Translate {
   // Maps match keys whole and never reach inherited names such as "toString".
-  const chain = [tag, languagePart(tag), "en"].flatMap((code) => {
-    const table = tables.get(code);
-    return table ? [new Map(Object.entries(table))] : [];
-  });
+  // Made again when a table arrives (on the web the device's comes later).
+  let chain: Map<string, string>[] = [];
+  let builtFrom = 0;
+  const lookups = () => {
+    if (builtFrom !== tables.size) {
+      builtFrom = tables.size;
+      chain = [tag, languagePart(tag), "en"].flatMap((code) => {
+        const table = tables.get(code);
+        return table ? [new Map(Object.entries(table))] : [];
+      });
+    }
+    return chain;
+  };
   return (key, ...[values]) => {
-    for (const table of chain) {
+    for (const table of lookups()) {
       const text = table.get(key);
       if (text !== undefined) return fillIn(text, values);
     }

@@ -1,3 +1,4 @@
+import { useMemo } from "react";
 import { StyleSheet } from "react-native";
 
 import { TwoOptionSwitch } from "@/components/TwoOptionSwitch";
@@ -6,16 +7,18 @@ import { translate } from "@/i18n";
 
 export type LocationsOrder = "name" | "tonight";
 
-const byName = {
+// Labelled when drawn: on the web the device's table may arrive after this
+// module has loaded.
+const byName = () => ({
   value: "name" as const,
   text: translate("byName"),
   testID: "locations-order-name",
-};
-const byTonight = {
+});
+const byTonight = () => ({
   value: "tonight" as const,
   text: translate("bestTonight"),
   testID: "locations-order-tonight",
-};
+});
 
 /** By name (the list's own order) or by the best score tonight. */
 export function LocationsOrderSwitch({
@@ -25,10 +28,11 @@ export function LocationsOrderSwitch({
   order: LocationsOrder;
   onChange: (order: LocationsOrder) => void;
 }) {
+  const options = useMemo(() => ({ name: byName(), tonight: byTonight() }), []);
   return (
     <TwoOptionSwitch<LocationsOrder>
-      leftOption={byName}
-      rightOption={byTonight}
+      leftOption={options.name}
+      rightOption={options.tonight}
       value={order}
       onChange={onChange}
       textStyle={styles.label}

@@ -8,7 +8,6 @@ import { usePreferences } from "@/contexts/PreferencesProvider";
 import { formatUnixToDay, translate } from "@/i18n";
 import type { Localization } from "@/protocol/records";
 import { AlertBell } from "./AlertBell";
-import { DarkerSkySection } from "./DarkerSkySection";
 import { DetailsPanel } from "./DetailsPanel";
 import { forecastMode } from "@/forecast/forecastMode";
 import { locationNameText, percentText, statusWordText } from "@/forecast/forecastText";
@@ -26,6 +25,12 @@ import { WeatherSourceLine } from "./WeatherSourceLine";
 // they are a chunk of their own.
 const NightsSection = lazyOnWeb(() =>
   import("./NightsSection").then((module) => module.NightsSection),
+);
+
+// Darker sky nearby is asked for after the forecast; on the web its code is
+// a chunk of its own too.
+const DarkerSkySection = lazyOnWeb(() =>
+  import("./DarkerSkySection").then((module) => module.DarkerSkySection),
 );
 
 type ForecastViewProps = { selectedLocation: Localization; onShare: () => void };
@@ -95,10 +100,12 @@ export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
       <TonightPanel forecast={selectedLocation} isMoon={mode.isMoon} />
 
       {!mode.isMoon && selectedLocationShortDetails && (
-        <DarkerSkySection
-          lat={selectedLocationShortDetails.lat}
-          lon={selectedLocationShortDetails.lon}
-        />
+        <Suspense fallback={null}>
+          <DarkerSkySection
+            lat={selectedLocationShortDetails.lat}
+            lon={selectedLocationShortDetails.lon}
+          />
+        </Suspense>
       )}
 
       {bestDay && (

@@ -1,3 +1,5 @@
+import { useMemo } from "react";
+
 import { Feather } from "@/components/icons/Feather";
 import { TwoOptionSwitch } from "@/components/TwoOptionSwitch";
 import { theme } from "@/components/theme";
@@ -6,27 +8,30 @@ import { forecastMode } from "@/forecast/forecastMode";
 import { translate } from "@/i18n";
 import { styles } from "./styles";
 
-const stars = {
+// Labelled when drawn: on the web the device's table may arrive after this
+// module has loaded.
+const stars = () => ({
   value: "stars",
   icon: <Feather name="star" size={20} color={theme.colors.background} />,
   label: translate("stars"),
   testID: "score-switch-stars",
-};
-const moon = {
+});
+const moon = () => ({
   value: "moon",
   icon: <Feather name="moon" size={20} color={theme.colors.background} />,
   label: translate("moon"),
   testID: "score-switch-moon",
-};
+});
 
 /** The stars/Moon switch; its knob always follows the preference. */
 export function ScoreSwitch() {
   const { scorePreference, changeScorePreference } = usePreferences();
-  const selected = forecastMode(scorePreference).isMoon ? moon : stars;
+  const options = useMemo(() => ({ stars: stars(), moon: moon() }), []);
+  const selected = forecastMode(scorePreference).isMoon ? options.moon : options.stars;
   return (
     <TwoOptionSwitch
-      leftOption={stars}
-      rightOption={moon}
+      leftOption={options.stars}
+      rightOption={options.moon}
       value={selected.value}
       onChange={changeScorePreference}
       height={30}

@@ -1,0 +1,4 @@
+/** Phones have everything the first frame needs in their code: start at once. */
+export function startApp(start: () => void): void {
+  start();
+}
