@@ -3,7 +3,7 @@
 // worker with a cache of its own, and the old cache goes once it activates.
 // Pages go to the network first, so a deploy shows at the next visit; without
 // a network the kept page and files open the app. Nothing else (the API) is
-// touched.
+// touched. It also shows the app's alerts and hands their taps to the page.
 
 const manifest = self.__WB_MANIFEST;
 const version = manifest.map((entry) => `${entry.url}@${entry.revision ?? ""}`).join("|");
@@ -67,4 +67,20 @@ self.addEventListener("fetch", (event) => {
   if (url.origin !== self.location.origin) return;
   if (request.mode === "navigate") event.respondWith(page(request));
   else if (precached.has(url.pathname)) event.respondWith(file(request));
+});
+
+// A tap on an alert: the app's window comes forward (or opens) and is told
+// which place the alert was about, to open Home on it.
+self.addEventListener("notificationclick", (event) => {
+  event.notification.close();
+  const place = event.notification.data;
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: "window", includeUncontrolled: true });
+      const client = windows[0] ?? (await self.clients.openWindow("/"));
+      if (!client) return;
+      if ("focus" in client) await client.focus();
+      client.postMessage({ type: "nocturo-notification-tap", place });
+    })(),
+  );
 });

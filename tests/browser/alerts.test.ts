@@ -41,8 +41,31 @@ const recordNotifications = `
   window.shownNotifications = shown;
 `;
 
-const shownNotifications = (page: Page) =>
+/** Shown by the page itself (recorded at `Notification`). */
+const pageShown = (page: Page) =>
   page.evaluate(() => (window as unknown as { shownNotifications: Shown[] }).shownNotifications);
+
+/** Shown by the page's service worker, as long as they are on screen. */
+const workerShown = (page: Page) =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker?.getRegistration();
+    const shown = registration ? await registration.getNotifications() : [];
+    return shown.map(({ title, body }) => ({ title, body }));
+  });
+
+const shownNotifications = async (page: Page) => [
+  ...(await pageShown(page)),
+  ...(await workerShown(page)),
+];
+
+async function firstNotifications(page: Page): Promise<Shown[]> {
+  for (let tries = 0; tries < 120; tries++) {
+    const shown = await shownNotifications(page);
+    if (shown.length > 0) return shown;
+    await page.waitForTimeout(250);
+  }
+  throw new Error("No notification was shown");
+}
 
 /** Tonight's best hour made good, two hours from now, in every forecast the page gets. */
 async function makeTonightGood(context: BrowserContext) {
@@ -105,22 +128,22 @@ test("an alert turned on for a saved place's good night shows one notification, 
   await page.getByTestId("alert-save").click();
   await page.getByTestId("alert-form").waitFor({ state: "detached" });
 
-  await page.waitForFunction(
-    () => (window as unknown as { shownNotifications: Shown[] }).shownNotifications.length > 0,
-  );
-  const shown = await shownNotifications(page);
+  const shown = await firstNotifications(page);
   assert.equal(shown.length, 1);
   const [notice] = shown;
   assert.equal(notice.title, "Tagus shore");
   assert.match(notice.body, /^Good night for stars at Tagus shore: 90% at \d{1,2}:00 [ap]m$/);
 
   // A new start checks again, and finds this night already told.
+  const onScreen = await workerShown(page);
   const checked = page.waitForResponse(/\/localizations\//);
   await page.reload();
   await page.getByTestId("tab-Home").waitFor();
   await checked;
   await page.waitForTimeout(500);
-  assert.deepEqual(await shownNotifications(page), []);
+  // The one the worker showed may still be on screen; nothing new is.
+  assert.deepEqual(await pageShown(page), []);
+  assert.deepEqual(await workerShown(page), onScreen);
 
   await page.getByTestId("tab-More").click();
   await page.getByTestId("option-Alerts").click();
