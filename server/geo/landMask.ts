@@ -2,7 +2,6 @@ import fs from "node:fs";
 
 import { feature } from "topojson-client";
 import type { MultiPolygon, Polygon } from "geojson";
-import type { GeometryCollection, Topology } from "topojson-specification";
 
 /** Rows of the mask per degree of latitude: one every 1′ (1.85 km). */
 const rowsPerDegree = 60;
@@ -91,9 +90,11 @@ function* ringsOf(geometry: Polygon | MultiPolygon): Generator<Ring> {
 /** Reads world-atlas's 1:10m land and builds the mask. */
 export function loadLandMask(): LandMask {
   const file = require.resolve("world-atlas/land-10m.json");
-  const topology = JSON.parse(fs.readFileSync(file, "utf8")) as Topology<{
-    land: GeometryCollection;
-  }>;
+  // The file's shape, as topojson-client takes it: one collection of land.
+  type LandObject = Extract<Parameters<typeof feature>[1], { type: "GeometryCollection" }>;
+  const topology = JSON.parse(fs.readFileSync(file, "utf8")) as Parameters<typeof feature>[0] & {
+    objects: { land: LandObject };
+  };
   const land = feature(topology, topology.objects.land);
   return new LandMask(
     (function* () {
