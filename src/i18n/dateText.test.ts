@@ -1,7 +1,7 @@
 import { execFileSync } from "node:child_process";
 import path from "node:path";
 
-// date-fns formats in the process's time zone, so each zone runs in a child
+// The texts follow the process's time zone, so each zone runs in a child
 // process of its own with the pure language and date modules loaded by tsx.
 
 type Case = [tag: string, time: number, unit: "seconds" | "milliseconds"];
@@ -11,8 +11,8 @@ const { localeSettings } = require(${JSON.stringify(path.join(__dirname, "langua
 const { dayText, timeText } = require(${JSON.stringify(path.join(__dirname, "dateText.ts"))});
 const cases = JSON.parse(process.argv[1]);
 console.log(JSON.stringify(cases.map(([tag, time, unit]) => {
-  const { dateLocale, timeFormat } = localeSettings(tag);
-  return [dayText(time, unit, dateLocale), timeText(time, unit, timeFormat)];
+  const { locale, clock } = localeSettings(tag);
+  return [dayText(time, unit, locale), timeText(time, unit, clock)];
 })));
 `;
 

@@ -1,5 +1,12 @@
-import { dayText, formatMoment, timeText, type TimeUnit, weekdayText } from "./dateText";
-import { dateLocale, decimalSeparator, locale, timeFormat } from "./locale";
+import {
+  dayOfMonthText,
+  dayText,
+  hourText,
+  timeText,
+  type TimeUnit,
+  weekdayText,
+} from "./dateText";
+import { clock, decimalSeparator, locale } from "./locale";
 
 const ellipsis = "...";
 
@@ -18,11 +25,11 @@ export function truncateText(text: string | null | undefined, n: number): string
 }
 
 export function formatUnixToDay(time: number, unit: TimeUnit = "seconds"): string {
-  return dayText(time, unit, dateLocale);
+  return dayText(time, unit, locale);
 }
 
 export function formatUnixToTime(time: number, unit: TimeUnit = "seconds"): string {
-  return timeText(time, unit, timeFormat);
+  return timeText(time, unit, clock);
 }
 
 function upperFirst(text: string): string {
@@ -45,14 +52,12 @@ export function formatUnixToWeekday(
 
 /** The weekday and the day of the month, "Thu 24", for a night's heading. */
 export function formatUnixToWeekdayDate(time: number): string {
-  return `${upperFirst(weekdayText(time, "short", locale))} ${formatMoment(time, "seconds", "d")}`;
+  return `${upperFirst(weekdayText(time, "short", locale))} ${dayOfMonthText(time)}`;
 }
 
 /** The hour alone, as narrow as it can be read: "11p" where the clock has 12 hours, "23" else. */
 export function formatUnixToHour(time: number): string {
-  if (!timeFormat.includes("a")) return formatMoment(time, "seconds", "H");
-  const text = formatMoment(time, "seconds", "ha");
-  return text.slice(0, -1).toLowerCase();
+  return hourText(time, clock);
 }
 
 /** A number with one decimal, written with the language's decimal mark (21.6, 21,6). */

@@ -8,15 +8,7 @@ export {
   truncateText,
 } from "./format";
 export type { TimeUnit } from "./dateText";
-export {
-  chooseLocale,
-  dateLocale,
-  locale,
-  supportedLocales,
-  timeFormat,
-  userLocale,
-  type SupportedLocale,
-} from "./locale";
+export { chooseLocale, locale, supportedLocales, userLocale, type SupportedLocale } from "./locale";
 export { createTranslate, translate, type Translate } from "./translate";
 export { enUS } from "@/i18n/translations/enUS";
 export type { TranslationKey, TranslationTable } from "@/i18n/translations/enUS";

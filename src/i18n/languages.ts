@@ -1,7 +1,4 @@
-import type { Locale as DateLocale } from "date-fns";
-import { enUS as englishDates } from "date-fns/locale/en-US";
-import { es as spanishDates } from "date-fns/locale/es";
-import { ptBR as portugueseDates } from "date-fns/locale/pt-BR";
+import type { Clock } from "./dateText";
 
 // Pure language choice, kept apart from the device read so that it loads
 // outside the app too.
@@ -20,17 +17,7 @@ export function chooseLocale(tag: string): SupportedLocale {
   return supportedLocales.find((supported) => supported === language) ?? supportedLocales[0];
 }
 
-const dateLocales: Record<SupportedLocale, DateLocale> = {
-  en: englishDates,
-  pt: portugueseDates,
-  es: spanishDates,
-};
-
-const timeFormats: Record<SupportedLocale, string> = {
-  en: "h:mm aaa",
-  pt: "H:mm",
-  es: "H:mm",
-};
+const clocks: Record<SupportedLocale, Clock> = { en: "12-hour", pt: "24-hour", es: "24-hour" };
 
 const decimalSeparators: Record<SupportedLocale, string> = { en: ".", pt: ",", es: "," };
 
@@ -39,8 +26,7 @@ export function localeSettings(tag: string) {
   const chosen = chooseLocale(tag);
   return {
     locale: chosen,
-    dateLocale: dateLocales[chosen],
-    timeFormat: timeFormats[chosen],
+    clock: clocks[chosen],
     decimalSeparator: decimalSeparators[chosen],
   };
 }

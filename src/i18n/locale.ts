@@ -6,4 +6,4 @@ export { chooseLocale, supportedLocales, type SupportedLocale } from "./language
 /** The device's locale tag, read once when the code loads. */
 export const userLocale: string = deviceLocaleTag() || "en";
 
-export const { locale, dateLocale, timeFormat, decimalSeparator } = localeSettings(userLocale);
+export const { locale, clock, decimalSeparator } = localeSettings(userLocale);
