@@ -6,6 +6,10 @@ import { endAnimationsInsideAct, withoutKnownLibraryWarnings } from "./src/test/
 console.warn = withoutKnownLibraryWarnings(console.warn.bind(console));
 endAnimationsInsideAct(NativeModules.NativeAnimatedModule);
 
+// Node's fetch, kept aside by jest.environment.js: the app's requests reach
+// real servers on 127.0.0.1 (src/test/fakeApiServer, the stand-in server).
+globalThis.fetch = (globalThis as typeof globalThis & { nodeFetch: typeof fetch }).nodeFetch;
+
 // Build settings as a test build would have them.
 process.env.EXPO_PUBLIC_API_URL = "http://127.0.0.1:9";
 process.env.EXPO_PUBLIC_API_KEY = "test-api-key";

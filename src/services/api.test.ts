@@ -1,7 +1,11 @@
 import * as SecureStore from "expo-secure-store";
+import { createServer } from "node:http";
 
-import { startFakeApiServer } from "@/test/fakeApiServer";
+import { startFakeApiServer, type FakeAnswer } from "@/test/fakeApiServer";
 import { api } from "./api";
+import { ApiError, NetworkError } from "./apiFailures";
+import { log } from "./log";
+import { isNetworkFailure } from "./networkFailure";
 import {
   MalformedAnswerError,
   UnsafePathSegmentError,
@@ -55,6 +59,17 @@ describe("client headers", () => {
     const [request] = fake.seen;
     expect(request.headers.key).toBe("test-api-key");
     expect(request.headers.authorization).toBe(authorization);
+  });
+
+  test("a sign-out takes effect from the next request on", async () => {
+    await SecureStore.setItemAsync("jwt", "a.b.c");
+    await requests.searchPlaces("a");
+    await SecureStore.deleteItemAsync("jwt");
+    await requests.searchPlaces("a");
+    expect(fake.seen.map((request) => request.headers.authorization)).toEqual([
+      "Bearer a.b.c",
+      undefined,
+    ]);
   });
 
   test("the token travels with public requests too", async () => {
@@ -154,9 +169,9 @@ describe("paths", () => {
 describe("failures", () => {
   test.each([404, 500])("a %d answer reaches the caller as a failure", async (status) => {
     fake.routes["GET /users/someone@example.com"] = () => ({ status, json: {} });
-    await expect(requests.getUser("someone@example.com")).rejects.toMatchObject({
-      response: { status },
-    });
+    const failure = requests.getUser("someone@example.com");
+    await expect(failure).rejects.toBeInstanceOf(ApiError);
+    await expect(failure).rejects.toMatchObject({ status });
   });
 
   test.each([
@@ -242,5 +257,144 @@ describe("saved location rate", () => {
       MalformedAnswerError,
     );
     await expect(requests.getUserLocations(email)).rejects.toBeInstanceOf(MalformedAnswerError);
+  });
+});
+
+describe("the client on the wire", () => {
+  const origin = () => api.baseUrl;
+
+  test.each<[string, FakeAnswer, unknown]>([
+    ["a JSON body", { json: { a: [1, "ñ"] } }, { a: [1, "ñ"] }],
+    ["JSON sent as plain text", { text: "[1,2]" }, [1, 2]],
+    ["a 201 with a JSON body", { status: 201, json: { id: 1 } }, { id: 1 }],
+    ["an empty body", { text: "" }, ""],
+    ["an empty body typed as JSON", { status: 204 }, ""],
+    ["a body of white space", { text: " \r\n\t " }, " \r\n\t "],
+    ["a body that is not JSON", { text: "<html>oops</html>" }, "<html>oops</html>"],
+  ])("%s resolves with the body as read", async (_, answer, expected) => {
+    fake.routes["GET /answer"] = () => answer;
+    await expect(api.get("answer")).resolves.toEqual(expected);
+  });
+
+  test.each<[string, FakeAnswer, Partial<ApiError>, string]>([
+    [
+      "a 404 with a JSON body",
+      { status: 404, json: { error: "Not Found" } },
+      { status: 404, data: { error: "Not Found" }, code: "ERR_BAD_REQUEST" },
+      "Request failed with status code 404 (ERR_BAD_REQUEST) status 404",
+    ],
+    [
+      "a 409 with a JSON body",
+      { status: 409, json: { error: "Conflict" } },
+      { status: 409, data: { error: "Conflict" }, code: "ERR_BAD_REQUEST" },
+      "Request failed with status code 409 (ERR_BAD_REQUEST) status 409",
+    ],
+    [
+      "a 401 without a body",
+      { status: 401, text: "" },
+      { status: 401, data: "", code: "ERR_BAD_REQUEST" },
+      "Request failed with status code 401 (ERR_BAD_REQUEST) status 401",
+    ],
+    [
+      "a 500 with a text body",
+      { status: 500, text: "Internal error" },
+      { status: 500, data: "Internal error", code: "ERR_BAD_RESPONSE" },
+      "Request failed with status code 500 (ERR_BAD_RESPONSE) status 500",
+    ],
+  ])("%s rejects with its status and body", async (_, answer, fields, logged) => {
+    await SecureStore.setItemAsync("jwt", "secret.token.here");
+    fake.routes["PUT /users/someone@example.com"] = () => answer;
+    const failure = await api.put("/users/someone@example.com", { a: 1 }).catch((e) => e);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({
+      ...fields,
+      method: "PUT",
+      url: `${origin()}/users/someone@example.com`,
+    });
+    expect(isNetworkFailure(failure)).toBe(false);
+    const error = jest.spyOn(console, "error").mockImplementation(() => undefined);
+    log.error("Saving failed:", failure);
+    expect(error).toHaveBeenCalledWith(`Saving failed: ${logged}`);
+    error.mockRestore();
+  });
+
+  /** A port where nothing listens any more. */
+  async function closedPort(): Promise<number> {
+    const server = createServer();
+    await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+    const { port } = server.address() as { port: number };
+    await new Promise((done) => server.close(done));
+    return port;
+  }
+
+  test.each<[string, FakeAnswer | "no server"]>([
+    ["a refused connection", "no server"],
+    ["a connection closed before the answer", { hangUp: "at once" }],
+    ["an answer cut off in its body", { hangUp: "mid-body", json: { a: "x".repeat(100) } }],
+  ])("%s is a network failure", async (_, answer) => {
+    if (answer === "no server") api.baseUrl = `http://127.0.0.1:${await closedPort()}`;
+    else fake.routes["GET /answer"] = () => answer;
+    const failure = await api.get("answer").catch((e) => e);
+    expect(failure).toBeInstanceOf(NetworkError);
+    expect(failure).toMatchObject({ method: "GET", url: `${api.baseUrl}/answer` });
+    expect(isNetworkFailure(failure)).toBe(true);
+    const error = jest.spyOn(console, "error").mockImplementation(() => undefined);
+    log.error("Forecast request failed:", failure);
+    expect(error).toHaveBeenCalledWith("Forecast request failed: Network Error (ERR_NETWORK)");
+    error.mockRestore();
+  });
+
+  test.each<[string, () => Promise<unknown>, string | undefined, unknown]>([
+    ["GET", () => api.get("echo"), undefined, undefined],
+    ["DELETE", () => api.delete("/echo"), undefined, undefined],
+    ["POST", () => api.post("echo", { a: "ñ" }), "application/json", { a: "ñ" }],
+    ["PUT", () => api.put("echo", [1]), "application/json", [1]],
+  ])(
+    "%s sends the key, Accept and, with a body, its JSON type",
+    async (method, send, type, body) => {
+      fake.routes[`${method} /echo`] = () => ({ json: {} });
+      await send();
+      const [request] = fake.seen;
+      expect(request.method).toBe(method);
+      expect(request.headers).toMatchObject({
+        key: "test-api-key",
+        accept: "application/json, text/plain, */*",
+      });
+      expect(request.headers["content-type"]).toBe(type);
+      expect(request.body).toEqual(body);
+    },
+  );
+
+  // What the server has always received: ":", "$" and "," are kept, a space
+  // is "+"; the URL parser adds %27 for "'" in a query.
+  test.each<[Record<string, string | number>, string]>([
+    [{ q: "São Paulo & co?" }, "q=S%C3%A3o+Paulo+%26+co%3F"],
+    [{ q: "a+b=c 100%" }, "q=a%2Bb%3Dc+100%25"],
+    [{ q: "x:y,z$" }, "q=x:y,z$"],
+    [{ q: "it's (ok)!~*" }, "q=it%27s+(ok)!~*"],
+    [{ q: "#ñ/@;[]" }, "q=%23%C3%B1%2F%40%3B%5B%5D"],
+    [{ q: "" }, "q="],
+    [{ radius: 2.5, q: "a b" }, "radius=2.5&q=a+b"],
+  ])("query %j is sent as %s and read back as it was", async (params, query) => {
+    await api.get("search", params);
+    const [request] = fake.seen;
+    expect(request.target).toBe(`/search?${query}`);
+    expect(Object.fromEntries(request.query)).toEqual(
+      Object.fromEntries(Object.entries(params).map(([name, value]) => [name, String(value)])),
+    );
+  });
+
+  test.each(["/api", "/api/"])("a base address ending in %s keeps its path", async (prefix) => {
+    api.baseUrl = `${origin()}${prefix}`;
+    await Promise.allSettled([
+      requests.deleteUser("someone@example.com"),
+      requests.deleteUserLocation("someone@example.com", 1, 2),
+      requests.getDarkerSpots(1, 2, 25),
+    ]);
+    expect(fake.seen.map((request) => `${request.method} ${request.target}`).sort()).toEqual([
+      "DELETE /api/users/someone@example.com",
+      "DELETE /api/users/someone@example.com/locations/1,2",
+      "GET /api/darker/1.0,2.0?radius=25",
+    ]);
   });
 });

@@ -1,8 +1,8 @@
-import { isAxiosError } from "axios";
+import { ApiError } from "./apiFailures";
 
 // The diagnostic log. A failure is reduced to its message, code and answer
-// status: request configs carry the "key" and "Authorization" headers and
-// must never reach a log line.
+// status: nothing else of a request (its address holds the user's e-mail and
+// search text) reaches a log line.
 
 export type FailureSummary = {
   message: string;
@@ -11,12 +11,8 @@ export type FailureSummary = {
 };
 
 export function describeFailure(failure: unknown): FailureSummary {
-  if (isAxiosError(failure)) {
-    return {
-      message: failure.message,
-      code: failure.code,
-      status: failure.response?.status,
-    };
+  if (failure instanceof ApiError) {
+    return { message: failure.message, code: failure.code, status: failure.status };
   }
   if (failure instanceof Error) {
     return { message: failure.message, code: (failure as { code?: string }).code };

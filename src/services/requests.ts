@@ -76,7 +76,7 @@ const userPath = (email: string) => `users/${encodePathSegment(email)}`;
 export const requests = {
   /** Search answer as a list: empty, one record or the server's list. */
   async searchPlaces(q: string): Promise<LocationShortDetails[]> {
-    const { data } = await api.get<unknown>("search", { params: { q } });
+    const data = await api.get("search", { q });
     if (isEmptyAnswer(data)) return [];
     if (Array.isArray(data)) return read("search", array(locationShortDetailsSchema), data);
     return [read("search", locationShortDetailsSchema, data)];
@@ -84,26 +84,24 @@ export const requests = {
 
   /** The named place at these coordinates, or null for an empty answer. */
   async reverseGeocode(lat: number, lon: number): Promise<LocationShortDetails | null> {
-    const { data } = await api.get<unknown>(`reverse/${formatLatLong(lat, lon)}`);
+    const data = await api.get(`reverse/${formatLatLong(lat, lon)}`);
     if (isEmptyAnswer(data)) return null;
     return read("reverse", locationShortDetailsSchema, data);
   },
 
   async getLocalization(lat: number, lon: number): Promise<Localization> {
-    const { data } = await api.get<unknown>(`localizations/${formatLatLong(lat, lon)}`);
+    const data = await api.get(`localizations/${formatLatLong(lat, lon)}`);
     return read("localization", localizationSchema, data);
   },
 
   /** Spots with darker sky within `radiusKm` of the place, best first. */
   async getDarkerSpots(lat: number, lon: number, radiusKm: number): Promise<DarkerSpot[]> {
-    const { data } = await api.get<unknown>(`darker/${formatLatLong(lat, lon)}`, {
-      params: { radius: radiusKm },
-    });
+    const data = await api.get(`darker/${formatLatLong(lat, lon)}`, { radius: radiusKm });
     return read("darker sky", darkerSpotListSchema, data);
   },
 
   async getUser(email: string): Promise<User> {
-    const { data } = await api.get<unknown>(userPath(email));
+    const data = await api.get(userPath(email));
     return read("user", userSchema, data);
   },
 
@@ -116,15 +114,13 @@ export const requests = {
   },
 
   async getUserLocations(email: string): Promise<UserLocation[]> {
-    const { data } = await api.get<unknown>(`${userPath(email)}/locations`);
+    const data = await api.get(`${userPath(email)}/locations`);
     return read("saved locations", userLocationListSchema, data);
   },
 
   /** Fails, for whatever reason, when the place is not saved yet. */
   async getUserLocation(email: string, lat: number, lon: number): Promise<UserLocation> {
-    const { data } = await api.get<unknown>(
-      `${userPath(email)}/locations/${formatLatLong(lat, lon)}`,
-    );
+    const data = await api.get(`${userPath(email)}/locations/${formatLatLong(lat, lon)}`);
     return read("saved location", userLocationSchema, data);
   },
 
@@ -147,7 +143,6 @@ export const requests = {
 
   /** Nothing reads the supporters list; its form is not checked. */
   async getSupporters(): Promise<unknown> {
-    const { data } = await api.get<unknown>("public/supporters");
-    return data;
+    return api.get("public/supporters");
   },
 };

@@ -4,14 +4,26 @@ import { api } from "@/services/api";
 
 export type SeenRequest = {
   method: string;
+  /** The request target as it came, query included, undecoded. */
+  target: string;
   path: string;
   query: URLSearchParams;
   headers: IncomingHttpHeaders;
   body: unknown;
 };
 
-/** What a route answers: a JSON body, or a raw text body, with a status. */
-export type FakeAnswer = { status?: number; json?: unknown; text?: string; delayMs?: number };
+/**
+ * What a route answers: a JSON body, or a raw text body, with a status.
+ * `hangUp` closes the connection instead: before answering, or after the
+ * status and the first half of the body.
+ */
+export type FakeAnswer = {
+  status?: number;
+  json?: unknown;
+  text?: string;
+  delayMs?: number;
+  hangUp?: "at once" | "mid-body";
+};
 
 export type FakeRoute = (request: SeenRequest) => FakeAnswer | Promise<FakeAnswer>;
 
@@ -28,6 +40,7 @@ export async function startFakeApiServer(routes: Record<string, FakeRoute> = {})
       const url = new URL(req.url ?? "/", "http://127.0.0.1");
       const request: SeenRequest = {
         method: req.method ?? "GET",
+        target: req.url ?? "/",
         path: url.pathname,
         query: url.searchParams,
         headers: req.headers,
@@ -38,7 +51,12 @@ export async function startFakeApiServer(routes: Record<string, FakeRoute> = {})
       const answer: FakeAnswer = route ? await route(request) : { status: 404, json: {} };
       if (answer.delayMs) await new Promise((done) => setTimeout(done, answer.delayMs));
       res.statusCode = answer.status ?? 200;
-      if (answer.text !== undefined) res.end(answer.text);
+      if (answer.hangUp === "at once") req.socket.destroy();
+      else if (answer.hangUp === "mid-body") {
+        const body = answer.text ?? JSON.stringify(answer.json);
+        res.setHeader("content-length", Buffer.byteLength(body));
+        res.write(body.slice(0, body.length / 2), () => req.socket.destroy());
+      } else if (answer.text !== undefined) res.end(answer.text);
       else {
         res.setHeader("content-type", "application/json");
         res.end(answer.json === undefined ? "" : JSON.stringify(answer.json));
@@ -48,11 +66,7 @@ export async function startFakeApiServer(routes: Record<string, FakeRoute> = {})
   await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
   const { port } = server.address() as { port: number };
 
-  // Under jest the React Native build of axios has no working transport;
-  // hand it Node's HTTP transport so requests really go over the wire.
-  const nodeAxios = jest.requireActual("axios/dist/node/axios.cjs");
-  api.defaults.adapter = nodeAxios.getAdapter("http");
-  api.defaults.baseURL = `http://127.0.0.1:${port}`;
+  api.baseUrl = `http://127.0.0.1:${port}`;
 
   return {
     seen,

@@ -1,6 +1,6 @@
-import { isAxiosError } from "axios";
 import { useCallback, useEffect, useState } from "react";
 
+import { ApiError } from "@/services/apiFailures";
 import { getDarkerSpots } from "@/services/darkerSkyAnswers";
 import { log } from "@/services/log";
 import type { DarkerSpot } from "@/protocol/records";
@@ -32,7 +32,7 @@ export function useDarkerSky(lat: number, lon: number, radiusKm: number) {
         if (current) setSettled({ key, state: { kind: "spots", spots } });
       },
       (failure: unknown) => {
-        if (isAxiosError(failure) && failure.response?.status === 404) {
+        if (failure instanceof ApiError && failure.status === 404) {
           if (current) setSettled({ key, state: { kind: "unsupported" } });
           return;
         }
