@@ -45,7 +45,8 @@ export function latLongKey(lat, lon) {
  * the answer, and redoes whatever failed here.
  */
 export function pageDetectionScript({ apiUrl, apiKey }) {
-  const text = JSON.stringify;
+  // A value cannot close the script early: its "<" is written as an escape.
+  const text = (value) => JSON.stringify(value).replaceAll("<", "\\u003c");
   return (
     "<script>(function(){" +
     "if(window.opener&&!window.opener.closed)return;" +
@@ -100,11 +101,18 @@ export function addEarlyStart(dir, { apiUrl, apiKey }) {
   writeFileSync(page, html.slice(0, at) + head + html.slice(at));
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
+async function main(dir) {
   // The settings that Expo built the export with: the environment and the project's .env files.
   const root = join(import.meta.dirname, "..", "..");
   createRequire(import.meta.url)("@expo/env").load(root, { silent: true });
   const { readAppConfig } = await import("../../src/services/appConfig.ts");
   const { apiUrl, apiKey } = readAppConfig(process.env);
-  addEarlyStart(process.argv[2] ?? "dist", { apiUrl, apiKey });
+  addEarlyStart(dir, { apiUrl, apiKey });
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  main(process.argv[2] ?? "dist").catch((failure) => {
+    console.error(failure);
+    process.exitCode = 1;
+  });
 }
