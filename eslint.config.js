@@ -11,9 +11,10 @@ const [requireLevel, requireOptions] = requireEntry.rules[requireRule];
 // The whole icon families would bring their whole fonts and glyph maps back.
 const iconFamilies = {
   // Any family, or the package's index of all of them; the helpers that build
-  // a family from a font and a glyph map stay allowed.
+  // a family from a font and a glyph map stay allowed, with the web's ones
+  // that draw in a face without loading it.
   regex:
-    "^@expo/vector-icons(?!/createIconSet$|/build/createIconSet$|/build/createIconSetFromFontAwesome5$)(/.*)?$",
+    "^@expo/vector-icons(?!/createIconSet$|/build/createIconSet$|/build/createIconSetFromFontAwesome5$|/build/vendor/react-native-vector-icons/lib/create-icon-set(-from-fontawesome5)?$)(/.*)?$",
   message: "Import the cut-down icon families from src/components/icons (npm run fonts cuts them).",
 };
 

@@ -10,6 +10,7 @@ import { tmpdir } from "node:os";
 import { extname, join, normalize, resolve, sep } from "node:path";
 import { gzipSync } from "node:zlib";
 
+import { addEarlyStart } from "./web/earlyStart.mjs";
 import { addOfflineSupport } from "./web/offline.mjs";
 
 export const root = resolve(import.meta.dirname, "..");
@@ -90,6 +91,8 @@ export async function buildWeb({ outDir, apiUrl, apiKey }) {
     throw new Error("The web export failed");
   }
   paintPageBackground(outDir);
+  // Before the service worker's list is written: it holds index.html's revision.
+  addEarlyStart(outDir, { apiUrl, apiKey });
   return addOfflineSupport(outDir);
 }
 

@@ -1,4 +1,3 @@
-import { useFonts } from "expo-font";
 import { StatusBar } from "expo-status-bar";
 import { StyleSheet, View } from "react-native";
 import { GestureHandlerRootView } from "react-native-gesture-handler";
@@ -7,17 +6,14 @@ import { SafeAreaProvider, SafeAreaView } from "react-native-safe-area-context";
 import { ErrorBoundary } from "./ErrorBoundary";
 import { launchMetrics } from "./launchMetrics";
 import { Routes } from "@/app/routes/Routes";
-import { fontsAtStart, registerFontsOnDemand } from "./textFonts";
+import { useStartFonts } from "./textFonts";
 import { theme } from "@/components/theme";
 import { useSplashScreen } from "./useSplashScreen";
-
-// On the web, the faces that the first screen does not draw load when first used.
-registerFontsOnDemand();
 
 const safeEdges = ["top", "left", "right"] as const;
 
 export function Index() {
-  const handleLayout = useSplashScreen(useFonts(fontsAtStart));
+  const handleLayout = useSplashScreen(useStartFonts());
 
   return (
     <View style={styles.root} onLayout={handleLayout}>

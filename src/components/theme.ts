@@ -1,4 +1,6 @@
 import { secureStore } from "@/services/secureStore";
+import { fontFaces } from "./fontFaces";
+import { fontStack } from "./fontStack";
 import palettes from "./palettes.json";
 
 // Beside the named roles: `highlightFill` is the highlight light enough to
@@ -35,11 +37,11 @@ export const theme = {
   nightVision,
   colors: nightVision ? nightColors : dayColors,
   fonts: {
-    text400: "Roboto_400Regular",
-    text700: "Roboto_700Bold",
-    textItalic: "Roboto_400Regular_Italic",
-    title400: "Merienda_400Regular",
-    title700: "Merienda_700Bold",
+    text400: fontStack(fontFaces.text400),
+    text700: fontStack(fontFaces.text700),
+    textItalic: fontStack(fontFaces.textItalic),
+    title400: fontStack(fontFaces.title400),
+    title700: fontStack(fontFaces.title700),
   },
 } as const;
 

@@ -28,7 +28,7 @@ function requestUrl(baseUrl: string, path: string, params?: QueryParams): string
 }
 
 /** A body that parses as JSON is that value; any other (empty, blanks, HTML) is its text. */
-function readAnswer(text: string): unknown {
+export function readAnswer(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {

@@ -70,6 +70,12 @@ export function encodePathSegment(text: string): string {
   return text.replace(/[^A-Za-z0-9\-._~!$&'()*+,;=:@]/gu, (char) => encodeURIComponent(char));
 }
 
+/** A reverse lookup's answer body: the named place, or null when it is empty. */
+export function readReverseAnswer(data: unknown): LocationShortDetails | null {
+  if (isEmptyAnswer(data)) return null;
+  return read("reverse", locationShortDetailsSchema, data);
+}
+
 const userPath = (email: string) => `users/${encodePathSegment(email)}`;
 
 /** Every request that the app sends to the API server. */
@@ -85,8 +91,7 @@ export const requests = {
   /** The named place at these coordinates, or null for an empty answer. */
   async reverseGeocode(lat: number, lon: number): Promise<LocationShortDetails | null> {
     const data = await api.get(`reverse/${formatLatLong(lat, lon)}`);
-    if (isEmptyAnswer(data)) return null;
-    return read("reverse", locationShortDetailsSchema, data);
+    return readReverseAnswer(data);
   },
 
   async getLocalization(lat: number, lon: number): Promise<Localization> {

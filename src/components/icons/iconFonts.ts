@@ -1,5 +1,5 @@
 // The cut-down icon fonts (npm run fonts) as TrueType, which Android and iOS
-// load; the web build takes the WOFF2 files of iconFonts.web.ts.
+// load; the web's icon sets draw in the WOFF2 faces of webIconFaces.ts.
 export const iconFonts: Record<
   | "feather"
   | "materialCommunityIcons"

@@ -1,0 +1,61 @@
+import assert from "node:assert/strict";
+import { after, before, test } from "node:test";
+
+import type { Browser, Request } from "playwright-core";
+
+import { apiUrl, launchBrowser, newPhoneContext, webUrl } from "./browser";
+
+const lisbon = { latitude: 38.72, longitude: -9.14 };
+
+let browser: Browser;
+before(async () => {
+  browser = await launchBrowser();
+});
+after(async () => {
+  await browser.close();
+});
+
+const isReverse = (request: Request) => request.url().startsWith(`${apiUrl}/reverse/`);
+
+test("with the permission granted, the page asks for the place before the app's code has run, and the prompt names it", async () => {
+  const context = await newPhoneContext(browser, { geolocation: lisbon });
+  const page = await context.newPage();
+  const reverse: Request[] = [];
+  page.on("request", (request) => {
+    if (isReverse(request)) reverse.push(request);
+  });
+  await page.goto(webUrl);
+  await page.getByTestId("initial-location-name").waitFor();
+  assert.equal(await page.getByTestId("initial-location-name").textContent(), "Lisbon, Portugal");
+
+  // One lookup, the page's own, with the app's key and lat/lon key.
+  assert.equal(reverse.length, 1);
+  assert.equal(reverse[0].url(), `${apiUrl}/reverse/38.72,-9.14`);
+  assert.ok((await reverse[0].allHeaders()).key);
+  const timing = await page.evaluate(() => {
+    const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+    const lookup = entries.find((entry) => entry.name.includes("/reverse/"));
+    const bundle = entries.find((entry) => /\/index-[0-9a-f]+\.js$/.test(entry.name));
+    return { lookup: lookup?.startTime, bundle: bundle?.responseEnd };
+  });
+  assert.ok(timing.lookup !== undefined && timing.bundle !== undefined);
+  assert.ok(
+    timing.lookup < timing.bundle,
+    `lookup at ${timing.lookup} ms, bundle in at ${timing.bundle} ms`,
+  );
+  await context.close();
+});
+
+test("without the permission, nothing is looked up before the app asks", async () => {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  const reverse: Request[] = [];
+  page.on("request", (request) => {
+    if (isReverse(request)) reverse.push(request);
+  });
+  await page.goto(webUrl);
+  await page.getByTestId("tab-Home").waitFor();
+  await page.waitForTimeout(500);
+  assert.equal(reverse.length, 0);
+  await context.close();
+});
