@@ -223,12 +223,17 @@ async function fontInAt(page, text) {
   }
 }
 
+/** Runs in the page: whether anything has been painted yet. */
+const painted = () => performance.getEntriesByName("first-contentful-paint").length > 0;
+
 /**
- * Every ~50 ms until stopped: which faces in use are not loaded yet and, once
- * `pressedAt()` is set, a screenshot written to `framesDir`.
+ * Every ~50 ms until stopped, once the page has painted: which faces that
+ * drawn text uses are not loaded yet and, once `pressedAt()` is set, a
+ * screenshot written to `framesDir` (named by its ms since the press).
  */
 function sampleFrames(load, framesDir, pressedAt) {
   let stopped = false;
+  let frames = 0;
   const samples = [];
   const running = (async () => {
     while (!stopped) {
@@ -236,11 +241,13 @@ function sampleFrames(load, framesDir, pressedAt) {
       const pressed = pressedAt();
       if (pressed !== null) {
         const { data } = await load.cdp.send("Page.captureScreenshot", { format: "png" });
-        const name = `${String(samples.length).padStart(3, "0")}-${started - pressed}ms.png`;
+        const name = `${String(frames++).padStart(3, "0")}-${started - pressed}ms.png`;
         writeFileSync(join(framesDir, name), Buffer.from(data, "base64"));
       }
-      const faces = await load.page.evaluate(facesInUse, null);
-      samples.push(faces.filter((face) => face.status !== "loaded").map((face) => face.family));
+      if (await load.page.evaluate(painted)) {
+        const faces = await load.page.evaluate(facesInUse, null);
+        samples.push(faces.filter((face) => face.status !== "loaded").map((face) => face.family));
+      }
       await sleep(Math.max(0, frameEveryMs - (Date.now() - started)));
     }
   })();
@@ -255,9 +262,9 @@ async function loadApp(browser, url, proxy, framesDir = null) {
   const load = await openOnPhone(browser, atLisbon, [promptText, forecastText]);
   const preflightsBefore = proxy.preflights();
   await load.page.goto(url, { waitUntil: "commit" });
-  const prompt = await load.drawn(promptText);
   let pressedAt = null;
   const stopSampling = framesDir && sampleFrames(load, framesDir, () => pressedAt);
+  const prompt = await load.drawn(promptText);
   const readable = Math.max(prompt.at, await fontInAt(load.page, promptText));
   pressedAt = Date.now();
   await load.page.getByText("Yes", { exact: true }).click();
