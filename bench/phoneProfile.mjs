@@ -49,7 +49,7 @@ const atLisbon = {
  * put in; reports each drawn text to the `__benchMark` binding.
  */
 const watchPage = (texts) => {
-  const marks = { inPage: {}, drawn: {}, faces: {}, lastGlyph: 0 };
+  const marks = { inPage: {}, faces: {}, lastGlyph: 0 };
   window.__marks = marks;
   const faceKey = (face) =>
     `${face.family.replace(/^["']|["']$/g, "")} ${face.weight} ${face.style}`;
@@ -77,10 +77,7 @@ const watchPage = (texts) => {
       for (const text of texts)
         if (!(text in marks.inPage) && added.includes(text)) {
           marks.inPage[text] = performance.now();
-          afterFrame((at) => {
-            marks.drawn[text] = at;
-            window.__benchMark(text, at);
-          });
+          afterFrame((at) => window.__benchMark(text, at));
         }
     }
   }).observe(document, { subtree: true, childList: true, characterData: true });
