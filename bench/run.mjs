@@ -1,19 +1,10 @@
 // npm run bench: bundle sizes, the fonts inside the native bundles, what the
 // web page transfers to its first forecast and its cold start, both beside an
 // empty Expo shell, Home render counts, search requests per typing pause and
-// the stand-in server's latencies, printed as one table. Everything runs on
-// 127.0.0.1.
+// the stand-in server's latencies, printed as one table, with the same pages
+// on a phone's profile (bench/phoneProfile.mjs). Everything runs on 127.0.0.1.
 import { spawnSync } from "node:child_process";
-import {
-  copyFileSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -31,17 +22,16 @@ import {
   serveStatic,
   startApiServer,
 } from "../scripts/stack.mjs";
+import { makeEmptyShell } from "./emptyShell.mjs";
+import { framesFolder, measurePhone, preparePhoneApp } from "./phoneProfile.mjs";
+import { median } from "./summary.mjs";
+import { printTable } from "./table.mjs";
 
 const runs = Number(process.env.BENCH_RUNS ?? 10);
 const rows = [];
 const row = (what, value, target = "", verdict = "") => rows.push({ what, value, target, verdict });
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value) => `${value.toFixed(0)} ms`;
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 function filesUnder(dir, pattern) {
   const found = [];
@@ -91,65 +81,6 @@ function exportNative(platform, outDir, env) {
     },
   );
   if (result.status !== 0) throw new Error(`${platform} export failed:\n${result.stderr}`);
-}
-
-/** An Expo app with only the same navigators and one icon family. */
-function makeEmptyShell() {
-  const dir = mkdtempSync(join(tmpdir(), "nocturo-shell-"));
-  symlinkSync(join(root, "node_modules"), join(dir, "node_modules"));
-  // Built like the app, so that the two bundles compare fairly.
-  copyFileSync(join(root, "metro.config.js"), join(dir, "metro.config.js"));
-  writeFileSync(
-    join(dir, "package.json"),
-    JSON.stringify({ name: "empty-shell", private: true, main: "index.js" }),
-  );
-  writeFileSync(
-    join(dir, "app.json"),
-    JSON.stringify({
-      expo: { name: "Shell", slug: "shell", web: { bundler: "metro", output: "single" } },
-    }),
-  );
-  writeFileSync(
-    join(dir, "index.js"),
-    `import { registerRootComponent } from "expo";
-import Feather from "@expo/vector-icons/Feather";
-import { NavigationContainer } from "@react-navigation/native";
-import { createBottomTabNavigator } from "@react-navigation/bottom-tabs";
-import { createStackNavigator } from "@react-navigation/stack";
-import { Text, View } from "react-native";
-import { GestureHandlerRootView } from "react-native-gesture-handler";
-
-const Tab = createBottomTabNavigator();
-const Stack = createStackNavigator();
-const Screen = () => <View><Text>Shell first screen</Text></View>;
-const Tabs = () => (
-  <Tab.Navigator screenOptions={{ headerShown: false, tabBarIcon: ({ color }) => <Feather name="home" size={30} color={color} /> }}>
-    <Tab.Screen name="Home" component={Screen} />
-    <Tab.Screen name="Search" component={Screen} />
-    <Tab.Screen name="Account" component={Screen} />
-    <Tab.Screen name="More" component={Screen} />
-  </Tab.Navigator>
-);
-const App = () => (
-  <GestureHandlerRootView style={{ flex: 1 }}>
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="App" component={Tabs} />
-      </Stack.Navigator>
-    </NavigationContainer>
-  </GestureHandlerRootView>
-);
-registerRootComponent(App);
-`,
-  );
-  const outDir = join(dir, "dist");
-  const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", outDir], {
-    cwd: dir,
-    env: { ...process.env, ...exportEnv },
-    encoding: "utf8",
-  });
-  if (result.status !== 0) throw new Error(`shell export failed:\n${result.stderr}`);
-  return { dir, outDir };
 }
 
 // Records, inside the page, when a text first appears (ms since navigation start).
@@ -295,6 +226,7 @@ function benchLines(script) {
 }
 
 const work = mkdtempSync(join(tmpdir(), "nocturo-bench-"));
+const framesDir = framesFolder();
 const apiKey = readDevApiKey();
 const apiPort = await freePort();
 const apiUrl = `http://127.0.0.1:${apiPort}`;
@@ -302,7 +234,10 @@ const env = { EXPO_PUBLIC_API_URL: apiUrl, EXPO_PUBLIC_API_KEY: apiKey };
 try {
   console.error("Building the web app, the native bundles and the empty shell...");
   const webDir = join(work, "web");
-  await buildWeb({ outDir: webDir, apiUrl, apiKey });
+  const [, phoneApp] = await Promise.all([
+    buildWeb({ outDir: webDir, apiUrl, apiKey }),
+    preparePhoneApp({ outDir: join(work, "phone-web"), apiKey }),
+  ]);
   const web = startBundleSizes(webDir);
   const allChunks = bundleSizes(webDir, /\.js$/);
   const shell = makeEmptyShell();
@@ -409,6 +344,11 @@ try {
     shellServer.close();
     await api.stop();
   }
+
+  console.error("Loading the shell and the app on a phone's profile...");
+  rows.push(
+    ...(await measurePhone({ app: phoneApp, shellOutDir: shell.outDir, apiKey, framesDir })),
+  );
   rmSync(shell.dir, { recursive: true, force: true });
 
   for (const figure of benchLines("bench:home"))
@@ -419,10 +359,5 @@ try {
   rmSync(work, { recursive: true, force: true });
 }
 
-const widths = ["what", "value", "target", "verdict"].map((key) =>
-  Math.max(key.length, ...rows.map((entry) => entry[key].length)),
-);
-const line = (cells) => `| ${cells.map((cell, i) => cell.padEnd(widths[i])).join(" | ")} |`;
-console.log(line(["Figure", "Value", "Target", "Verdict"]));
-console.log(line(widths.map((width) => "-".repeat(width))));
-for (const entry of rows) console.log(line([entry.what, entry.value, entry.target, entry.verdict]));
+printTable(rows);
+console.log(`Phone profile frames from "Yes" to the complete forecast: ${framesDir}`);
