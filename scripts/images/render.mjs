@@ -2,8 +2,11 @@
 // densities, the app icon, the web favicon and install icons, the splash image, the two
 // night-sky photo examples and the team portraits.
 //   node scripts/images/render.mjs
-import { readFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+
+import jpeg from "jpeg-js";
+import { PNG } from "pngjs";
 
 import { root } from "../stack.mjs";
 import { markAspect, markSvg } from "./logoMark.mjs";
@@ -87,21 +90,26 @@ async function renderSplash(browser) {
   });
 }
 
+// Photos ship as JPEG, a quarter of their PNG size or less. This encoder keeps
+// colour at full resolution (no chroma subsampling), so the stars keep their tints.
+const photoQuality = 90;
+
 async function renderSkyPhotos(browser) {
   for (const [kind, seed, name] of [
-    ["hazy", 30, "rate-30.png"],
-    ["dark", 83, "rate-83.png"],
+    ["hazy", 30, "rate-30.jpg"],
+    ["dark", 83, "rate-83.jpg"],
   ]) {
     const width = 600;
     const height = 400;
-    await captureHtml(browser, {
+    const picture = await captureHtml(browser, {
       html: "",
       width,
       height,
       draw: drawSky,
       drawInput: { width, height, seed, kind },
-      path: out(name),
     });
+    const { data } = PNG.sync.read(picture);
+    writeFileSync(out(name), jpeg.encode({ data, width, height }, photoQuality).data);
   }
 }
 
