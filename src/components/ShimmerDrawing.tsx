@@ -63,6 +63,8 @@ export function ShimmerDrawing({
     return () => pulse.stop();
   }, [glow]);
   const { scale, left, top } = fitBox(width, height, boxWidth, boxHeight);
+  // The glow has the block's corners itself rather than being clipped to them.
+  const corners = { borderRadius: radius * scale };
   return (
     <View testID={testID} style={{ width, height }}>
       {blocks.map((block) => (
@@ -75,13 +77,17 @@ export function ShimmerDrawing({
               top: top + block.y * scale,
               width: block.width * scale,
               height: block.height * scale,
-              borderRadius: radius * scale,
               backgroundColor,
             },
+            corners,
           ]}
         >
           <Animated.View
-            style={[StyleSheet.absoluteFill, { backgroundColor: foregroundColor, opacity: glow }]}
+            style={[
+              StyleSheet.absoluteFill,
+              corners,
+              { backgroundColor: foregroundColor, opacity: glow },
+            ]}
           />
         </View>
       ))}
@@ -90,5 +96,5 @@ export function ShimmerDrawing({
 }
 
 const styles = StyleSheet.create({
-  block: { position: "absolute", overflow: "hidden" },
+  block: { position: "absolute" },
 });
