@@ -52,7 +52,8 @@ const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
   // The native config above is left out of what the app can read at run
   // time, so the app learns from this flag whether the build has a key.
   extra: { ...config.extra, googleMapsKey: Boolean(process.env.GOOGLE_MAPS_API_KEY?.trim()) },
-  web: { bundler: "metro", output: "single", favicon: "./src/assets/images/favicon.png" },
+  // The favicon is public/favicon.ico, which the web export copies as it is.
+  web: { bundler: "metro", output: "single" },
   plugins: [
     "expo-secure-store",
     "expo-font",

@@ -10,9 +10,7 @@ const readJson = (path: string) => JSON.parse(readFileSync(path, "utf8"));
 const shipped: string[] = Object.keys(readJson(join(root, "package.json")).dependencies);
 
 /** Needed by a shipped package that does not declare it. */
-const undeclaredNeeds: Record<string, string> = {
-  "react-native-svg": "react-content-loader draws its native placeholders with it",
-};
+const undeclaredNeeds: Record<string, string> = {};
 
 function packageOf(specifier: string): string {
   const parts = specifier.split("/");

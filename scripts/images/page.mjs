@@ -13,7 +13,8 @@ export async function launchDrawingBrowser() {
 /**
  * Captures `html` (with `head` for styles and fonts) laid out in a width x height box at the given density;
  * with `transparent` the page background is left out of the picture, and
- * `draw(drawInput)`, when given, runs in the page before the capture.
+ * `draw(drawInput)`, when given, runs in the page before the capture. The
+ * PNG is written to `path` when one is given, and yielded.
  */
 export async function captureHtml(
   browser,
@@ -34,6 +35,11 @@ export async function captureHtml(
   await page.evaluate(() => document.fonts.ready);
   // A drawing function runs inside the page, so it must not use outer names.
   if (draw) await page.evaluate(draw, drawInput);
-  await page.screenshot({ path, omitBackground: Boolean(transparent), type: "png" });
+  const picture = await page.screenshot({
+    path,
+    omitBackground: Boolean(transparent),
+    type: "png",
+  });
   await page.close();
+  return picture;
 }

@@ -1,11 +1,16 @@
 // Makes the app's drawn images into src/assets/images: the logo at three
-// densities, the app icon, the web favicon and install icons, the splash image, the two
-// night-sky photo examples and the team portraits.
+// densities, the app icon, the web install icons, the splash image, the two
+// night-sky photo examples and the team portraits; and the web favicon into
+// public/favicon.ico.
 //   node scripts/images/render.mjs
-import { readFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
+import jpeg from "jpeg-js";
+import { PNG } from "pngjs";
+
 import { root } from "../stack.mjs";
+import { blends, icoOfPngs, nearestIndices, palettePng } from "./favicon.mjs";
 import { markAspect, markSvg } from "./logoMark.mjs";
 import { captureHtml, launchDrawingBrowser } from "./page.mjs";
 import { portraitSvg } from "./portrait.mjs";
@@ -15,6 +20,8 @@ const outDir = join(root, "src", "assets", "images");
 const out = (name) => join(outDir, name);
 const background = "#191622";
 const primary = "#78D1E1";
+// Sixteen blends of ground and mark draw the favicon as the full-colour icon does.
+const faviconLevels = 16;
 
 const titleFont = readFileSync(
   join(root, "node_modules/@expo-google-fonts/merienda/700Bold/Merienda_700Bold.ttf"),
@@ -45,27 +52,45 @@ async function renderLogo(browser) {
   }
 }
 
+/** The app icon, `size` pixels square, as PNG (written to `path` when given). */
+function captureIcon(browser, size, path) {
+  const markWidth = Math.round(size * 0.72);
+  return captureHtml(browser, {
+    html: centred(
+      markSvg({ width: markWidth, height: Math.round(markWidth / markAspect) }),
+      size,
+      size,
+      background,
+    ),
+    width: size,
+    height: size,
+    path,
+  });
+}
+
 async function renderIcons(browser) {
   for (const [size, name] of [
     [1024, "icon.png"],
-    [48, "favicon.png"],
     // The installed web app's icons (its manifest names them).
     [192, "web-icon-192.png"],
     [512, "web-icon-512.png"],
   ]) {
-    const markWidth = Math.round(size * 0.72);
-    await captureHtml(browser, {
-      html: centred(
-        markSvg({ width: markWidth, height: Math.round(markWidth / markAspect) }),
-        size,
-        size,
-        background,
-      ),
-      width: size,
-      height: size,
-      path: out(name),
-    });
+    await captureIcon(browser, size, out(name));
   }
+}
+
+// The export copies public/favicon.ico as it is; Expo's own favicon, made from
+// a PNG, holds uncompressed bitmaps ten times the size.
+async function renderFavicon(browser) {
+  const palette = blends(background, primary, faviconLevels);
+  const pictures = [];
+  for (const size of [16, 32, 48]) {
+    const { data } = PNG.sync.read(await captureIcon(browser, size));
+    const indices = nearestIndices(data, palette);
+    pictures.push({ size, png: palettePng({ width: size, height: size, indices, palette }) });
+  }
+  mkdirSync(join(root, "public"), { recursive: true });
+  writeFileSync(join(root, "public", "favicon.ico"), icoOfPngs(pictures));
 }
 
 async function renderSplash(browser) {
@@ -87,21 +112,26 @@ async function renderSplash(browser) {
   });
 }
 
+// Photos ship as JPEG, a quarter of their PNG size or less. This encoder keeps
+// colour at full resolution (no chroma subsampling), so the stars keep their tints.
+const photoQuality = 90;
+
 async function renderSkyPhotos(browser) {
   for (const [kind, seed, name] of [
-    ["hazy", 30, "rate-30.png"],
-    ["dark", 83, "rate-83.png"],
+    ["hazy", 30, "rate-30.jpg"],
+    ["dark", 83, "rate-83.jpg"],
   ]) {
     const width = 600;
     const height = 400;
-    await captureHtml(browser, {
+    const picture = await captureHtml(browser, {
       html: "",
       width,
       height,
       draw: drawSky,
       drawInput: { width, height, seed, kind },
-      path: out(name),
     });
+    const { data } = PNG.sync.read(picture);
+    writeFileSync(out(name), jpeg.encode({ data, width, height }, photoQuality).data);
   }
 }
 
@@ -124,10 +154,11 @@ const browser = await launchDrawingBrowser();
 try {
   await renderLogo(browser);
   await renderIcons(browser);
+  await renderFavicon(browser);
   await renderSplash(browser);
   await renderSkyPhotos(browser);
   await renderPortraits(browser);
 } finally {
   await browser.close();
 }
-console.log(`Images written to ${outDir}`);
+console.log(`Images written to ${outDir} and public`);

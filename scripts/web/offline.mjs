@@ -28,7 +28,9 @@ const manifest = {
   ],
 };
 
+// The export copies public/favicon.ico but links only a favicon it makes itself.
 const headLinks = [
+  `<link rel="icon" href="/favicon.ico">`,
   `<link rel="manifest" href="/manifest.webmanifest">`,
   `<meta name="theme-color" content="${background}">`,
   `<link rel="apple-touch-icon" href="/icons/web-icon-192.png">`,

@@ -1,4 +1,5 @@
 import * as SplashScreen from "expo-splash-screen";
+import { Suspense, use } from "react";
 
 import { BackgroundFill } from "@/components/BackgroundFill";
 import { startEarlyDetection } from "@/contexts/devicePlace";
@@ -10,14 +11,29 @@ import { handBackSignInReturn } from "./signInPopup";
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 // Decided once, before anything is drawn: a sign-in popup never starts the app.
-const isSignInPopup = handBackSignInReturn();
+const signInReturn = handBackSignInReturn();
 
 // The device position is looked up while the screens are built, not after.
-if (!isSignInPopup) {
+function startWork() {
   startEarlyDetection();
   registerOfflineWorker();
 }
+if (signInReturn === false) startWork();
+else
+  signInReturn.then((handedBack) => {
+    if (!handedBack) startWork();
+  });
+
+function PopupOrApp({ handedBack }: { handedBack: Promise<boolean> }) {
+  return use(handedBack) ? <BackgroundFill /> : <Index />;
+}
 
 export function App() {
-  return isSignInPopup ? <BackgroundFill /> : <Index />;
+  if (signInReturn === false) return <Index />;
+  // A window that may be the sign-in popup stays blank until that is known.
+  return (
+    <Suspense fallback={<BackgroundFill />}>
+      <PopupOrApp handedBack={signInReturn} />
+    </Suspense>
+  );
 }

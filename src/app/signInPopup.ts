@@ -1,4 +1,4 @@
 /** Native sign-in comes back through a deep link, never through a window of the app. */
-export function handBackSignInReturn(): boolean {
+export function handBackSignInReturn(): false | Promise<boolean> {
   return false;
 }

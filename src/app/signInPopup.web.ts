@@ -1,16 +1,21 @@
-import { maybeCompleteAuthSession } from "expo-web-browser";
-
 /**
- * True in the sign-in popup once it has handed its return link to the app's
- * page that opened it; that window then draws nothing and is closed by the
- * page. A window that the app did not open (no opener, or the page is gone)
- * is the app itself and handles the return link as usual.
+ * The sign-in popup, once its return link is handed to the app's page that
+ * opened it, draws nothing and is closed by that page. Only a window that the
+ * app's page opened, and whose opener is still there, can be that popup: any
+ * other window is the app itself and handles the return link as usual,
+ * without loading the browser module. For a window that may be the popup the
+ * answer waits for that module.
  */
-export function handBackSignInReturn(): boolean {
+export function handBackSignInReturn(): false | Promise<boolean> {
   if (!window.opener || window.opener.closed) return false;
-  try {
-    return maybeCompleteAuthSession().type === "success";
-  } catch {
-    return false;
-  }
+  return import("expo-web-browser").then(
+    ({ maybeCompleteAuthSession }) => {
+      try {
+        return maybeCompleteAuthSession().type === "success";
+      } catch {
+        return false;
+      }
+    },
+    () => false,
+  );
 }

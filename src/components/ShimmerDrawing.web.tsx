@@ -3,9 +3,9 @@ import ContentLoader from "react-content-loader";
 import { translate } from "@/i18n";
 import type { ShimmerDrawingProps } from "./ShimmerDrawing";
 
-// The browser draws SVG itself: the DOM build of the loader keeps the native
-// SVG library, which only the placeholder needs, out of the web bundle. Its
-// shimmer runs without pauses, one cycle per `speed` seconds.
+// The browser draws SVG itself, so the web keeps the loader's DOM build and
+// its shimmer (phones pulse plain views, without an SVG library). The shimmer
+// runs without pauses, one cycle per `speed` seconds.
 export function ShimmerDrawing({
   testID,
   boxWidth,

@@ -1,4 +1,4 @@
-import { openAuthSessionAsync } from "expo-web-browser";
+import type { openAuthSessionAsync } from "expo-web-browser";
 
 import { deliverIncomingLink } from "./incomingLinks";
 import { signInReturnPath } from "./signInReturn";
@@ -7,13 +7,18 @@ import { signInReturnPath } from "./signInReturn";
  * On the web the sign-in page opens in a popup window, as an auth session
  * does, so that the app's page and its state stay: the popup hands the
  * return link back (see handBackSignInReturn), and it is handled here as an
- * incoming link. Where no popup may open, the app's own window goes to the
+ * incoming link. Where no popup may open, or the browser module (a chunk of
+ * its own, fetched here) cannot load, the app's own window goes to the
  * sign-in page, and the return link loads the app again.
  */
 export async function openSignInPage(address: string): Promise<void> {
   let result: Awaited<ReturnType<typeof openAuthSessionAsync>>;
   try {
-    result = await openAuthSessionAsync(address, `${window.location.origin}${signInReturnPath}`);
+    const browser = await import("expo-web-browser");
+    result = await browser.openAuthSessionAsync(
+      address,
+      `${window.location.origin}${signInReturnPath}`,
+    );
   } catch {
     window.location.assign(address);
     return;

@@ -136,6 +136,19 @@ test("a return link opened without a started sign-in changes nothing", async () 
   await page.context().close();
 });
 
+test("a window that the app's page opens, other than the sign-in popup, is the app itself", async () => {
+  const { page } = await newAppPage();
+  const [opened] = await Promise.all([
+    page.waitForEvent("popup"),
+    page.evaluate(() => window.open("/", "_blank", "popup")),
+  ]);
+  assert.equal(await opened.evaluate(() => window.opener !== null), true);
+  // Home as the opener's page draws it, without a place (no position here).
+  await page.getByTestId("no-location-select").waitFor();
+  await opened.getByTestId("no-location-select").waitFor();
+  await page.context().close();
+});
+
 test("edit the profile and see the new name after going back", async () => {
   const { page } = await newAppPage();
   await signIn(page, { name: "Cleo", email: `${unique("cleo")}@example.com` });

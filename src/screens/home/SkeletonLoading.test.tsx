@@ -1,5 +1,5 @@
 import { render, screen } from "@testing-library/react-native";
-import { Dimensions } from "react-native";
+import { Dimensions, StyleSheet } from "react-native";
 
 // Sizes are read once when the screen modules load, so the wide window must
 // be in place before they are required.
@@ -21,7 +21,7 @@ test.each([
 
 test("on a wide window the drawing stays 750 px wide", () => {
   render(<skeleton.SkeletonLoading />);
-  const drawing = screen.getByTestId("skeleton-loading");
-  expect(drawing.props.width).toBe(750);
-  expect(drawing.props.height).toBeCloseTo((750 * 1180) / 720);
+  const { width, height } = StyleSheet.flatten(screen.getByTestId("skeleton-loading").props.style);
+  expect(width).toBe(750);
+  expect(height).toBeCloseTo((750 * 1180) / 720);
 });

@@ -11,10 +11,10 @@ export type PhotoExample = {
 export const photoExamples: PhotoExample[] = [
   {
     description: translate("_photoExamples_rate30"),
-    image: require("@/assets/images/rate-30.png"),
+    image: require("@/assets/images/rate-30.jpg"),
   },
   {
     description: translate("_photoExamples_rate83"),
-    image: require("@/assets/images/rate-83.png"),
+    image: require("@/assets/images/rate-83.jpg"),
   },
 ];

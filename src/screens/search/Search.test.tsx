@@ -228,6 +228,7 @@ test("the attribution line opens the geocoding site", async () => {
   await renderSearch();
   type("Par");
   fireEvent.press(screen.getByText("Search by LocationIQ"));
+  await act(async () => undefined);
   expect(open).toHaveBeenCalledWith("https://locationiq.com");
   open.mockRestore();
 });

@@ -1,14 +1,14 @@
-import * as WebBrowser from "expo-web-browser";
 import { StyleSheet, Text } from "react-native";
 
 import { theme } from "@/components/theme";
 import { log } from "@/services/log";
 import { appConfig } from "@/services/appConfig";
 
+// On the web the browser module is a chunk of its own, fetched at the first tap.
 function openGeocodingSite() {
-  WebBrowser.openBrowserAsync(appConfig.geocodingUrl).catch((failure: unknown) =>
-    log.error("Could not open the geocoding site:", failure),
-  );
+  import("expo-web-browser")
+    .then((WebBrowser) => WebBrowser.openBrowserAsync(appConfig.geocodingUrl))
+    .catch((failure: unknown) => log.error("Could not open the geocoding site:", failure));
 }
 
 /** Names the service behind the place search and links to its site. */
