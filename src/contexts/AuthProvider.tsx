@@ -17,7 +17,7 @@ import type { TokenPayload, User } from "@/protocol/records";
 import { requests } from "@/services/requests";
 import { secureStore } from "@/services/secureStore";
 import { useLinking } from "./LinkingProvider";
-import { openSignInPage } from "./openSignInPage";
+import { openSignInPage, prepareSignInPage } from "./openSignInPage";
 import { markSignInPending } from "./pendingSignIn";
 import { checkPayloadFormat, decodePayload, hasTokenShape, isExpired, jwtKey } from "./token";
 
@@ -147,6 +147,7 @@ export function AuthProvider({
       } else if (method === "apple") {
         setIsOpen(false);
       } else {
+        prepareSignInPage();
         setIsOpen(true);
       }
     },

@@ -4,3 +4,6 @@ import { openBrowserAsync } from "expo-web-browser";
 export async function openSignInPage(address: string): Promise<void> {
   await openBrowserAsync(address);
 }
+
+/** The system browser needs nothing fetched first. */
+export function prepareSignInPage(): void {}

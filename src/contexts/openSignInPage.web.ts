@@ -11,10 +11,21 @@ import { signInReturnPath } from "./signInReturn";
  * its own, fetched here) cannot load, the app's own window goes to the
  * sign-in page, and the return link loads the app again.
  */
+const browserModule = () => import("expo-web-browser");
+
+/**
+ * Fetches the browser module while the sign-in options show, so that the
+ * popup opens within the tap's user activation, however briefly the browser
+ * keeps it.
+ */
+export function prepareSignInPage(): void {
+  browserModule().catch(() => undefined);
+}
+
 export async function openSignInPage(address: string): Promise<void> {
   let result: Awaited<ReturnType<typeof openAuthSessionAsync>>;
   try {
-    const browser = await import("expo-web-browser");
+    const browser = await browserModule();
     result = await browser.openAuthSessionAsync(
       address,
       `${window.location.origin}${signInReturnPath}`,

@@ -7,3 +7,6 @@ import * as Linking from "expo-linking";
 export function openAddress(url: string): void {
   Linking.openURL(url).catch(() => undefined);
 }
+
+/** The system opens addresses with nothing to fetch first. */
+export function prepareOpenAddress(): void {}

@@ -12,7 +12,7 @@ import { requests } from "@/services/requests";
 import { appConfig } from "@/services/appConfig";
 import { ButtonOption, LinkOption } from "./ButtonOption";
 import { NightVisionRow } from "./NightVisionRow";
-import { openAddress } from "@/services/openAddress";
+import { openAddress, prepareOpenAddress } from "@/services/openAddress";
 
 const privacyPolicyUrl = `${appConfig.websiteUrl}/about/privacy-policy`;
 const termsAndConditionsUrl = `${appConfig.websiteUrl}/about/terms-and-conditions`;
@@ -40,6 +40,7 @@ function Label({ text }: { text: string }) {
 export function More() {
   // Held but not drawn.
   useSupporters();
+  useEffect(prepareOpenAddress, []);
 
   return (
     <ScreenContainer>
