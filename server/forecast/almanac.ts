@@ -133,35 +133,65 @@ type SunNight = Pick<
   "sunset" | "astronomicalDusk" | "astronomicalDawn" | "sunrise" | "sun"
 > & { window: Stretch; dark: Stretch | null; darkEnd: number; midnight: number };
 
-/**
- * The Sun around a solar midnight, its lowest point: sunset and dusk in the
- * half day before it, dawn and sunrise in the half day after it. The window
- * runs from sunset to sunrise; where the Sun does not rise, from
- * astronomical dusk to dawn, or between the solar noons around that
- * midnight where the Sun never crosses −18° either. Its dark part ends at
- * astronomical dawn, at sunrise where the night has no astronomical
- * darkness, and at the Sun's lowest point in the midnight sun.
- */
-function sunAround(observer: Astronomy.Observer, midnight: Astronomy.AstroTime): SunNight {
-  const search = (direction: number, days: number, altitude?: number) =>
-    orNull(
-      altitude === undefined
-        ? Astronomy.SearchRiseSet(Body.Sun, observer, direction, midnight, days)
-        : Astronomy.SearchAltitude(Body.Sun, observer, direction, midnight, days, altitude),
-    );
-  const sunset = search(setting, -halfDay);
-  const sunrise = search(rising, halfDay);
-  const astronomicalDusk = search(setting, -halfDay, astronomicalTwilight);
-  const astronomicalDawn = search(rising, halfDay, astronomicalTwilight);
-  const lowest = unixSeconds(midnight);
-  const halfDaySeconds = secondsPerDay * halfDay;
+/** The Sun after a solar midnight: enough to tell its course and when the night's dark part ends. */
+type SunMorning = Pick<SunNight, "sunrise" | "astronomicalDawn" | "sun" | "darkEnd">;
 
+function searchSun(
+  observer: Astronomy.Observer,
+  midnight: Astronomy.AstroTime,
+  direction: number,
+  days: number,
+  altitude?: number,
+): number | null {
+  return orNull(
+    altitude === undefined
+      ? Astronomy.SearchRiseSet(Body.Sun, observer, direction, midnight, days)
+      : Astronomy.SearchAltitude(Body.Sun, observer, direction, midnight, days, altitude),
+  );
+}
+
+/**
+ * Sunrise and astronomical dawn in the half day after a solar midnight, the
+ * Sun's course that follows from them, and the end of the night's dark part:
+ * astronomical dawn, sunrise where the night has no astronomical darkness,
+ * the Sun's lowest point in the midnight sun, the half day's end in a polar
+ * night that never reaches −18°.
+ */
+function sunMorning(observer: Astronomy.Observer, midnight: Astronomy.AstroTime): SunMorning {
+  const sunrise = searchSun(observer, midnight, rising, halfDay);
+  const astronomicalDawn = searchSun(observer, midnight, rising, halfDay, astronomicalTwilight);
+  const lowest = unixSeconds(midnight);
   let sun: SunCourse = "normal";
   if (sunrise === null) {
     sun = sunAltitude(observer, midnight) > 0 ? "midnightSun" : "polarNight";
   } else if (astronomicalDawn === null) {
     sun = "noAstronomicalDark";
   }
+  const darkEnd =
+    sun === "midnightSun"
+      ? lowest
+      : (astronomicalDawn ?? sunrise ?? lowest + secondsPerDay * halfDay);
+  return { sunrise, astronomicalDawn, sun, darkEnd };
+}
+
+/**
+ * The Sun around a solar midnight, its lowest point: sunset and dusk in the
+ * half day before it, dawn and sunrise in the half day after it. The window
+ * runs from sunset to sunrise; where the Sun does not rise, from
+ * astronomical dusk to dawn, or between the solar noons around that
+ * midnight where the Sun never crosses −18° either.
+ */
+function sunAround(
+  observer: Astronomy.Observer,
+  midnight: Astronomy.AstroTime,
+  morning: SunMorning,
+): SunNight {
+  const { sunrise, astronomicalDawn, sun, darkEnd } = morning;
+  const sunset = searchSun(observer, midnight, setting, -halfDay);
+  const astronomicalDusk = searchSun(observer, midnight, setting, -halfDay, astronomicalTwilight);
+  const lowest = unixSeconds(midnight);
+  const halfDaySeconds = secondsPerDay * halfDay;
+
   const polar = sun === "polarNight" || sun === "midnightSun";
   const window: Stretch = polar
     ? {
@@ -184,7 +214,7 @@ function sunAround(observer: Astronomy.Observer, midnight: Astronomy.AstroTime):
     sun,
     window,
     dark,
-    darkEnd: sun === "midnightSun" ? lowest : (astronomicalDawn ?? sunrise ?? window.end),
+    darkEnd,
     midnight: lowest,
   };
 }
@@ -216,11 +246,18 @@ export function comingNight(lat: number, lon: number, atSeconds: number): NightS
   const observer = new Astronomy.Observer(lat, lon, 0);
   const now = astroTime(atSeconds);
   const lastMidnight = Astronomy.SearchHourAngle(Body.Sun, observer, 12, now, -1).time;
-  // The Moon is searched for the chosen night only.
-  const last = sunAround(observer, lastMidnight);
-  if (atSeconds < last.darkEnd) return nightOf(observer, last);
+  // A night's dark part ends within the half day after its midnight (its
+  // searches stop there; a second covers their rounding), so past that the
+  // last night needs no search. Its evening and the Moon are searched only
+  // for the night chosen.
+  if (atSeconds < unixSeconds(lastMidnight) + secondsPerDay * halfDay + 1) {
+    const morning = sunMorning(observer, lastMidnight);
+    if (atSeconds < morning.darkEnd) {
+      return nightOf(observer, sunAround(observer, lastMidnight, morning));
+    }
+  }
   const next = Astronomy.SearchHourAngle(Body.Sun, observer, 12, now, +1).time;
-  return nightOf(observer, sunAround(observer, next));
+  return nightOf(observer, sunAround(observer, next, sunMorning(observer, next)));
 }
 
 /**
