@@ -1,6 +1,7 @@
 import * as Astronomy from "astronomy-engine";
 
 import type { Night, SunCourse } from "../../src/protocol/records";
+import { type NightSearchers, sharedNightSearchers } from "./nightSearchers";
 
 export type MoonPhaseTimes = { nextFullMoon: number; nextNewMoon: number };
 
@@ -266,8 +267,15 @@ export function comingNight(lat: number, lon: number, atSeconds: number): NightS
  */
 export class Nights {
   private readonly kept = new Map<string, NightSpan & { from: number }>();
+  private turn: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly limit = 20_000) {}
+  constructor(
+    private readonly limit = 20_000,
+    private readonly searchers: () => NightSearchers | undefined = sharedNightSearchers,
+  ) {
+    // Started now, so that the first new place does not wait for the workers.
+    searchers();
+  }
 
   at(lat: number, lon: number, atSeconds: number): NightWindow {
     return this.span(lat, lon, atSeconds).night;
@@ -275,14 +283,59 @@ export class Nights {
 
   /** The coming night with its window and solar midnight. */
   span(lat: number, lon: number, atSeconds: number): NightSpan {
-    const key = `${lat},${lon}`;
-    const known = this.kept.get(key);
+    return (
+      this.known(lat, lon, atSeconds) ??
+      this.keep(lat, lon, atSeconds, comingNight(lat, lon, atSeconds))
+    );
+  }
+
+  /**
+   * The same as `span`, with a night not kept searched on a worker thread,
+   * so that the main thread answers other requests meanwhile.
+   */
+  coming(lat: number, lon: number, atSeconds: number): Promise<NightSpan> {
+    // Given in the order asked, as the main thread's own searches would be,
+    // so that the requests go on to their weather in the order they came.
+    const searched = this.searchFor(lat, lon, atSeconds);
+    // Its failure is taken up in turn; until then it must not count as unhandled.
+    searched?.catch(() => undefined);
+    const inTurn = this.turn.then(() => this.find(lat, lon, atSeconds, searched));
+    this.turn = inTurn.catch(() => undefined);
+    return inTurn;
+  }
+
+  /** The worker's search for a night not kept; undefined where it is kept or no worker is left. */
+  private searchFor(lat: number, lon: number, atSeconds: number): Promise<NightSpan> | undefined {
+    if (this.known(lat, lon, atSeconds) !== undefined) return undefined;
+    // Where the worker failed, the main thread searches: a search that
+    // throws throws there too, the same as it would have without workers.
+    const searched = this.searchers()?.search(lat, lon, atSeconds);
+    return searched?.catch(() => comingNight(lat, lon, atSeconds));
+  }
+
+  private async find(
+    lat: number,
+    lon: number,
+    atSeconds: number,
+    searched: Promise<NightSpan> | undefined,
+  ): Promise<NightSpan> {
+    const known = this.known(lat, lon, atSeconds);
+    if (known !== undefined) return known;
+    if (searched === undefined) return this.span(lat, lon, atSeconds);
+    return this.keep(lat, lon, atSeconds, await searched);
+  }
+
+  private known(lat: number, lon: number, atSeconds: number): NightSpan | undefined {
+    const known = this.kept.get(`${lat},${lon}`);
     if (known !== undefined && known.from <= atSeconds && atSeconds < known.darkEnd) {
       return known;
     }
-    const span = comingNight(lat, lon, atSeconds);
+    return undefined;
+  }
+
+  private keep(lat: number, lon: number, atSeconds: number, span: NightSpan): NightSpan {
     if (this.kept.size >= this.limit) this.kept.clear();
-    this.kept.set(key, { ...span, from: atSeconds });
+    this.kept.set(`${lat},${lon}`, { ...span, from: atSeconds });
     return span;
   }
 }
