@@ -5,7 +5,8 @@ import { Worker } from "node:worker_threads";
 import type { NightSpan } from "./almanac";
 
 export type NightQuestion = { id: number; lat: number; lon: number; atSeconds: number };
-type NightAnswer = { id: number; span: NightSpan } | { id: number; error: string };
+type NightAnswer =
+  { id: number; span: NightSpan } | { id: number; error: string } | { ready: true };
 type Pending = { resolve: (span: NightSpan) => void; reject: (error: Error) => void };
 
 const workerFile = path.join(__dirname, "nightWorker.ts");
@@ -17,8 +18,8 @@ export const nightSearcherCount = Math.max(1, Math.min(4, os.availableParallelis
  * The coming night's Sun and Moon searches, the costliest part of a forecast
  * for a new place, run on worker threads so that the main thread goes on
  * answering meanwhile. Each worker runs the same `comingNight`, so the
- * answers are the same as on the main thread. The workers do not keep the
- * process alive.
+ * answers are the same as on the main thread. A worker takes questions once
+ * it has loaded. The workers do not keep the process alive.
  */
 export class NightSearchers {
   private readonly workers: Worker[] = [];
@@ -31,7 +32,7 @@ export class NightSearchers {
     for (let i = 0; i < count; i++) this.start();
   }
 
-  /** The coming night, or undefined when no worker is left to search it. */
+  /** The coming night, or undefined while no worker is ready to search it (loading, or failed). */
   search(lat: number, lon: number, atSeconds: number): Promise<NightSpan> | undefined {
     if (this.workers.length === 0) return undefined;
     const worker = this.workers[this.nextWorker++ % this.workers.length];
@@ -50,6 +51,10 @@ export class NightSearchers {
       { eval: true, execArgv: [] },
     );
     worker.on("message", (answer: NightAnswer) => {
+      if ("ready" in answer) {
+        this.workers.push(worker);
+        return;
+      }
       const pending = this.pending.get(answer.id);
       if (pending === undefined) return;
       this.pending.delete(answer.id);
@@ -62,7 +67,6 @@ export class NightSearchers {
     worker.on("exit", () => this.drop(worker));
     // After the listeners, which would hold the process open again.
     worker.unref();
-    this.workers.push(worker);
     this.questions.set(worker, 0);
   }
 

@@ -11,3 +11,5 @@ parentPort?.on("message", ({ id, lat, lon, atSeconds }: NightQuestion) => {
     parentPort?.postMessage({ id, error: String(error) });
   }
 });
+// Loaded: questions may come.
+parentPort?.postMessage({ ready: true });

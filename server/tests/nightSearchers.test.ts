@@ -20,11 +20,19 @@ const places = [
 
 describe("night searches on worker threads", () => {
   const searchers = new NightSearchers(2);
+  /** The worker's answer, once a worker has loaded. */
+  const searched = async (lat: number, lon: number, at: number) => {
+    for (;;) {
+      const answer = searchers.search(lat, lon, at);
+      if (answer !== undefined) return answer;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  };
 
   for (const [where, lat, lon, isoTime] of places) {
     test(`${where}: the same night as searched on the main thread`, async () => {
       const at = seconds(isoTime);
-      assert.deepEqual(await searchers.search(lat, lon, at), comingNight(lat, lon, at));
+      assert.deepEqual(await searched(lat, lon, at), comingNight(lat, lon, at));
     });
   }
 
