@@ -95,9 +95,16 @@ type Figure = { what: string; value: number; target?: string; verdict?: string }
 /**
  * `measured` is false for a figure shown for information, without the latency
  * target; `connections` replaces the usual 50 where one request at a time
- * shows what a single answer costs.
+ * shows what a single answer costs; `minRequestsPerSecond` is a throughput
+ * target of its own.
  */
-type Scenario = { name: string; paths: () => string; measured: boolean; connections?: number };
+type Scenario = {
+  name: string;
+  paths: () => string;
+  measured: boolean;
+  connections?: number;
+  minRequestsPerSecond?: number;
+};
 
 function cycling(paths: string[]): () => string {
   let next = 0;
@@ -112,6 +119,48 @@ function randomTowns(count: number, seed: number): string[] {
     const town = towns[Math.floor(random() * towns.length)];
     return formatLatLong(town.lat, town.lon);
   });
+}
+
+/**
+ * Catalogue places drawn in proportion to their inhabitants, each moved by a
+ * random 0 to 15 km in a random direction: where people ask for forecasts.
+ */
+function placesNearTowns(seed: number): () => string {
+  const random = randomSequence(seed);
+  const towns = getPlaces();
+  const cumulative: number[] = [];
+  let total = 0;
+  for (const town of towns) {
+    total += town.population;
+    cumulative.push(total);
+  }
+  const kmPerDegree = 111.195;
+  const asked = new Set<string>();
+  const next = (): string => {
+    const wanted = random() * total;
+    let [low, high] = [0, cumulative.length - 1];
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (cumulative[middle] <= wanted) low = middle + 1;
+      else high = middle;
+    }
+    const town = towns[low];
+    const distanceKm = random() * 15;
+    const bearing = random() * 2 * Math.PI;
+    const lat = Math.max(
+      -90,
+      Math.min(90, town.lat + (distanceKm * Math.cos(bearing)) / kmPerDegree),
+    );
+    const lonStep =
+      (distanceKm * Math.sin(bearing)) /
+      (kmPerDegree * Math.max(0.01, Math.cos((lat * Math.PI) / 180)));
+    const lon = ((town.lon + lonStep + 540) % 360) - 180;
+    const path = `/localizations/${lat.toFixed(4)},${lon.toFixed(4)}`;
+    if (asked.has(path)) return next();
+    asked.add(path);
+    return path;
+  };
+  return next;
 }
 
 const uncachedRandom = randomSequence(99);
@@ -142,6 +191,14 @@ const scenarios: Scenario[] = [
       const lon = (uncachedRandom() * 360 - 180).toFixed(4);
       return `/localizations/${lat},${lon}`;
     },
+  },
+  // Every request a place never asked before, near where people live: the
+  // full computation each time, with the most places shining on the sky.
+  {
+    name: "forecast, every place new near towns",
+    measured: false,
+    minRequestsPerSecond: 1500,
+    paths: placesNearTowns(5),
   },
   // 200 towns, each searched on its first request and kept for the hour.
   {
@@ -215,19 +272,35 @@ async function main(): Promise<void> {
       const failures = result.errors + result.timeouts + result.non2xx;
       const met = result.latency.p99 < targetP99Ms && failures === 0;
       const verdict = scenario.measured ? (met ? "met" : "MISSED") : "for information";
+      const throughput =
+        scenario.minRequestsPerSecond === undefined
+          ? undefined
+          : result.requests.average >= scenario.minRequestsPerSecond && failures === 0
+            ? "met"
+            : "MISSED";
       rows.push(
         [
-          scenario.name.padEnd(26),
+          scenario.name.padEnd(38),
           String(Math.round(result.requests.average)).padStart(8),
           String(result.latency.p50).padStart(8),
           String(result.latency.p99).padStart(8),
           String(failures).padStart(9),
           `  ${verdict}`,
+          throughput === undefined
+            ? ""
+            : `, ≥ ${scenario.minRequestsPerSecond} req/s ${throughput}`,
         ].join(""),
       );
       const what = `API ${scenario.name}, ${scenario.connections ?? connections} connection${(scenario.connections ?? connections) === 1 ? "" : "s"}`;
       figures.push(
-        { what: `${what}: requests/s`, value: Math.round(result.requests.average) },
+        throughput === undefined
+          ? { what: `${what}: requests/s`, value: Math.round(result.requests.average) }
+          : {
+              what: `${what}: requests/s`,
+              value: Math.round(result.requests.average),
+              target: `≥ ${scenario.minRequestsPerSecond}`,
+              verdict: throughput,
+            },
         { what: `${what}: p50 latency (ms)`, value: result.latency.p50 },
         scenario.measured
           ? {
@@ -244,7 +317,7 @@ async function main(): Promise<void> {
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
   console.log(
-    `${"request".padEnd(26)}${"req/s".padStart(8)}${"p50 ms".padStart(8)}${"p99 ms".padStart(8)}${"failures".padStart(9)}  p99 < ${targetP99Ms} ms`,
+    `${"request".padEnd(38)}${"req/s".padStart(8)}${"p50 ms".padStart(8)}${"p99 ms".padStart(8)}${"failures".padStart(9)}  p99 < ${targetP99Ms} ms`,
   );
   for (const row of rows) console.log(row);
   console.log(`forecast built anew: ${cpuMs.toFixed(3)} ms of CPU`);

@@ -1,6 +1,7 @@
 import * as Astronomy from "astronomy-engine";
 
 import type { Night, SunCourse } from "../../src/protocol/records";
+import { type NightSearchers, sharedNightSearchers } from "./nightSearchers";
 
 export type MoonPhaseTimes = { nextFullMoon: number; nextNewMoon: number };
 
@@ -133,35 +134,65 @@ type SunNight = Pick<
   "sunset" | "astronomicalDusk" | "astronomicalDawn" | "sunrise" | "sun"
 > & { window: Stretch; dark: Stretch | null; darkEnd: number; midnight: number };
 
-/**
- * The Sun around a solar midnight, its lowest point: sunset and dusk in the
- * half day before it, dawn and sunrise in the half day after it. The window
- * runs from sunset to sunrise; where the Sun does not rise, from
- * astronomical dusk to dawn, or between the solar noons around that
- * midnight where the Sun never crosses −18° either. Its dark part ends at
- * astronomical dawn, at sunrise where the night has no astronomical
- * darkness, and at the Sun's lowest point in the midnight sun.
- */
-function sunAround(observer: Astronomy.Observer, midnight: Astronomy.AstroTime): SunNight {
-  const search = (direction: number, days: number, altitude?: number) =>
-    orNull(
-      altitude === undefined
-        ? Astronomy.SearchRiseSet(Body.Sun, observer, direction, midnight, days)
-        : Astronomy.SearchAltitude(Body.Sun, observer, direction, midnight, days, altitude),
-    );
-  const sunset = search(setting, -halfDay);
-  const sunrise = search(rising, halfDay);
-  const astronomicalDusk = search(setting, -halfDay, astronomicalTwilight);
-  const astronomicalDawn = search(rising, halfDay, astronomicalTwilight);
-  const lowest = unixSeconds(midnight);
-  const halfDaySeconds = secondsPerDay * halfDay;
+/** The Sun after a solar midnight: enough to tell its course and when the night's dark part ends. */
+type SunMorning = Pick<SunNight, "sunrise" | "astronomicalDawn" | "sun" | "darkEnd">;
 
+function searchSun(
+  observer: Astronomy.Observer,
+  midnight: Astronomy.AstroTime,
+  direction: number,
+  days: number,
+  altitude?: number,
+): number | null {
+  return orNull(
+    altitude === undefined
+      ? Astronomy.SearchRiseSet(Body.Sun, observer, direction, midnight, days)
+      : Astronomy.SearchAltitude(Body.Sun, observer, direction, midnight, days, altitude),
+  );
+}
+
+/**
+ * Sunrise and astronomical dawn in the half day after a solar midnight, the
+ * Sun's course that follows from them, and the end of the night's dark part:
+ * astronomical dawn, sunrise where the night has no astronomical darkness,
+ * the Sun's lowest point in the midnight sun, the half day's end in a polar
+ * night that never reaches −18°.
+ */
+function sunMorning(observer: Astronomy.Observer, midnight: Astronomy.AstroTime): SunMorning {
+  const sunrise = searchSun(observer, midnight, rising, halfDay);
+  const astronomicalDawn = searchSun(observer, midnight, rising, halfDay, astronomicalTwilight);
+  const lowest = unixSeconds(midnight);
   let sun: SunCourse = "normal";
   if (sunrise === null) {
     sun = sunAltitude(observer, midnight) > 0 ? "midnightSun" : "polarNight";
   } else if (astronomicalDawn === null) {
     sun = "noAstronomicalDark";
   }
+  const darkEnd =
+    sun === "midnightSun"
+      ? lowest
+      : (astronomicalDawn ?? sunrise ?? lowest + secondsPerDay * halfDay);
+  return { sunrise, astronomicalDawn, sun, darkEnd };
+}
+
+/**
+ * The Sun around a solar midnight, its lowest point: sunset and dusk in the
+ * half day before it, dawn and sunrise in the half day after it. The window
+ * runs from sunset to sunrise; where the Sun does not rise, from
+ * astronomical dusk to dawn, or between the solar noons around that
+ * midnight where the Sun never crosses −18° either.
+ */
+function sunAround(
+  observer: Astronomy.Observer,
+  midnight: Astronomy.AstroTime,
+  morning: SunMorning,
+): SunNight {
+  const { sunrise, astronomicalDawn, sun, darkEnd } = morning;
+  const sunset = searchSun(observer, midnight, setting, -halfDay);
+  const astronomicalDusk = searchSun(observer, midnight, setting, -halfDay, astronomicalTwilight);
+  const lowest = unixSeconds(midnight);
+  const halfDaySeconds = secondsPerDay * halfDay;
+
   const polar = sun === "polarNight" || sun === "midnightSun";
   const window: Stretch = polar
     ? {
@@ -184,7 +215,7 @@ function sunAround(observer: Astronomy.Observer, midnight: Astronomy.AstroTime):
     sun,
     window,
     dark,
-    darkEnd: sun === "midnightSun" ? lowest : (astronomicalDawn ?? sunrise ?? window.end),
+    darkEnd,
     midnight: lowest,
   };
 }
@@ -216,11 +247,18 @@ export function comingNight(lat: number, lon: number, atSeconds: number): NightS
   const observer = new Astronomy.Observer(lat, lon, 0);
   const now = astroTime(atSeconds);
   const lastMidnight = Astronomy.SearchHourAngle(Body.Sun, observer, 12, now, -1).time;
-  // The Moon is searched for the chosen night only.
-  const last = sunAround(observer, lastMidnight);
-  if (atSeconds < last.darkEnd) return nightOf(observer, last);
+  // A night's dark part ends within the half day after its midnight (its
+  // searches stop there; a second covers their rounding), so past that the
+  // last night needs no search. Its evening and the Moon are searched only
+  // for the night chosen.
+  if (atSeconds < unixSeconds(lastMidnight) + secondsPerDay * halfDay + 1) {
+    const morning = sunMorning(observer, lastMidnight);
+    if (atSeconds < morning.darkEnd) {
+      return nightOf(observer, sunAround(observer, lastMidnight, morning));
+    }
+  }
   const next = Astronomy.SearchHourAngle(Body.Sun, observer, 12, now, +1).time;
-  return nightOf(observer, sunAround(observer, next));
+  return nightOf(observer, sunAround(observer, next, sunMorning(observer, next)));
 }
 
 /**
@@ -229,8 +267,15 @@ export function comingNight(lat: number, lon: number, atSeconds: number): NightS
  */
 export class Nights {
   private readonly kept = new Map<string, NightSpan & { from: number }>();
+  private turn: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly limit = 20_000) {}
+  constructor(
+    private readonly limit = 20_000,
+    private readonly searchers: () => NightSearchers | undefined = sharedNightSearchers,
+  ) {
+    // Started now, so that the first new place does not wait for the workers.
+    searchers();
+  }
 
   at(lat: number, lon: number, atSeconds: number): NightWindow {
     return this.span(lat, lon, atSeconds).night;
@@ -238,14 +283,59 @@ export class Nights {
 
   /** The coming night with its window and solar midnight. */
   span(lat: number, lon: number, atSeconds: number): NightSpan {
-    const key = `${lat},${lon}`;
-    const known = this.kept.get(key);
+    return (
+      this.known(lat, lon, atSeconds) ??
+      this.keep(lat, lon, atSeconds, comingNight(lat, lon, atSeconds))
+    );
+  }
+
+  /**
+   * The same as `span`, with a night not kept searched on a worker thread,
+   * so that the main thread answers other requests meanwhile.
+   */
+  coming(lat: number, lon: number, atSeconds: number): Promise<NightSpan> {
+    // Given in the order asked, as the main thread's own searches would be,
+    // so that the requests go on to their weather in the order they came.
+    const searched = this.searchFor(lat, lon, atSeconds);
+    // Its failure is taken up in turn; until then it must not count as unhandled.
+    searched?.catch(() => undefined);
+    const inTurn = this.turn.then(() => this.find(lat, lon, atSeconds, searched));
+    this.turn = inTurn.catch(() => undefined);
+    return inTurn;
+  }
+
+  /** The worker's search for a night not kept; undefined where it is kept or no worker is left. */
+  private searchFor(lat: number, lon: number, atSeconds: number): Promise<NightSpan> | undefined {
+    if (this.known(lat, lon, atSeconds) !== undefined) return undefined;
+    // Where the worker failed, the main thread searches: a search that
+    // throws throws there too, the same as it would have without workers.
+    const searched = this.searchers()?.search(lat, lon, atSeconds);
+    return searched?.catch(() => comingNight(lat, lon, atSeconds));
+  }
+
+  private async find(
+    lat: number,
+    lon: number,
+    atSeconds: number,
+    searched: Promise<NightSpan> | undefined,
+  ): Promise<NightSpan> {
+    const known = this.known(lat, lon, atSeconds);
+    if (known !== undefined) return known;
+    if (searched === undefined) return this.span(lat, lon, atSeconds);
+    return this.keep(lat, lon, atSeconds, await searched);
+  }
+
+  private known(lat: number, lon: number, atSeconds: number): NightSpan | undefined {
+    const known = this.kept.get(`${lat},${lon}`);
     if (known !== undefined && known.from <= atSeconds && atSeconds < known.darkEnd) {
       return known;
     }
-    const span = comingNight(lat, lon, atSeconds);
+    return undefined;
+  }
+
+  private keep(lat: number, lon: number, atSeconds: number, span: NightSpan): NightSpan {
     if (this.kept.size >= this.limit) this.kept.clear();
-    this.kept.set(key, { ...span, from: atSeconds });
+    this.kept.set(`${lat},${lon}`, { ...span, from: atSeconds });
     return span;
   }
 }

@@ -13,6 +13,8 @@ export const extinctionKm = 60;
  */
 const referenceGlow = 200;
 const cacheLimit = 20_000;
+const radians = Math.PI / 180;
+const earthRadiusKm = 6371;
 
 /**
  * Radius of a place's lit area: inside it the distance in Walker's law is
@@ -23,23 +25,67 @@ export function litRadiusKm(population: number): number {
 }
 
 /**
- * Artificial sky glow at the zenith of a point, relative to the natural sky,
- * after Walker's law (glow ∝ population · distance^-2.5) with the air's
- * extinction over long distances. Districts are left out: their city's count
- * already holds their inhabitants.
+ * What each place of the catalogue adds to the sky glow, in flat arrays by
+ * its id in the place index, worked out once: its weight (inhabitants times
+ * the glow of one), the square of its lit radius, the cosine of its latitude
+ * for the distance, and whether it counts at all (districts do not: their
+ * city's count already holds their inhabitants).
  */
-export function skyGlow(index: PlaceIndex, districts: Districts, lat: number, lon: number): number {
-  let glow = 0;
-  index.forEachWithin(lat, lon, reachKm, (place, distanceKm) => {
-    if (districts.isDistrict(place)) return;
-    const radius = litRadiusKm(place.population);
-    glow +=
-      glowPerInhabitant *
-      place.population *
-      Math.pow(distanceKm ** 2 + radius ** 2, -1.25) *
-      Math.exp(-distanceKm / extinctionKm);
-  });
-  return glow;
+export class GlowSources {
+  private readonly lat: Float64Array;
+  private readonly lon: Float64Array;
+  private readonly cosLat: Float64Array;
+  private readonly weight: Float64Array;
+  private readonly litRadius2: Float64Array;
+  private readonly counted: Uint8Array;
+
+  constructor(
+    private readonly index: PlaceIndex,
+    districts: Districts,
+  ) {
+    const size = index.size;
+    this.lat = new Float64Array(size);
+    this.lon = new Float64Array(size);
+    this.cosLat = new Float64Array(size);
+    this.weight = new Float64Array(size);
+    this.litRadius2 = new Float64Array(size);
+    this.counted = new Uint8Array(size);
+    for (let id = 0; id < size; id++) {
+      const place = index.placeAt(id);
+      this.lat[id] = place.lat;
+      this.lon[id] = place.lon;
+      this.cosLat[id] = Math.cos(place.lat * radians);
+      this.weight[id] = glowPerInhabitant * place.population;
+      this.litRadius2[id] = litRadiusKm(place.population) ** 2;
+      this.counted[id] = districts.isDistrict(place) ? 0 : 1;
+    }
+  }
+
+  /**
+   * Artificial sky glow at the zenith of a point, relative to the natural sky,
+   * after Walker's law (glow ∝ population · distance^-2.5) with the air's
+   * extinction over long distances. The places are summed in the index's
+   * order and each term and distance is worked out as `greatCircleKm` and the
+   * law spell them, so the sum is the same to the last bit as the law summed
+   * over `PlaceIndex.forEachWithin`.
+   */
+  glowAt(lat: number, lon: number): number {
+    const cosLat = Math.cos(lat * radians);
+    let glow = 0;
+    for (const id of this.index.idsAround(lat, lon, reachKm)) {
+      if (this.counted[id] === 0) continue;
+      const halfLat = Math.sin(((this.lat[id] - lat) * radians) / 2);
+      const halfLon = Math.sin(((this.lon[id] - lon) * radians) / 2);
+      const a = halfLat * halfLat + cosLat * this.cosLat[id] * halfLon * halfLon;
+      const distanceKm = 2 * earthRadiusKm * Math.asin(Math.min(1, Math.sqrt(a)));
+      if (distanceKm > reachKm) continue;
+      glow +=
+        this.weight[id] *
+        Math.pow(distanceKm ** 2 + this.litRadius2[id], -1.25) *
+        Math.exp(-distanceKm / extinctionKm);
+    }
+    return glow;
+  }
 }
 
 /**
@@ -71,14 +117,26 @@ export function zenithSky(glow: number): ZenithSky {
 
 type Reading = ZenithSky & { percent: number };
 
+const built = new WeakMap<PlaceIndex, GlowSources>();
+
+/** One table per place index, shared by the servers of a process. */
+function sharedSources(index: PlaceIndex, districts: Districts): GlowSources {
+  let sources = built.get(index);
+  if (sources === undefined) {
+    sources = new GlowSources(index, districts);
+    built.set(index, sources);
+  }
+  return sources;
+}
+
 /** Light pollution in percent and the zenith sky, kept per place rounded to two decimals of a degree. */
 export class LightPollution {
   private readonly cache = new Map<string, Reading>();
+  private readonly sources: GlowSources;
 
-  constructor(
-    private readonly index: PlaceIndex,
-    private readonly districts: Districts,
-  ) {}
+  constructor(index: PlaceIndex, districts: Districts) {
+    this.sources = sharedSources(index, districts);
+  }
 
   at(lat: number, lon: number): number {
     return this.reading(lat, lon).percent;
@@ -90,7 +148,7 @@ export class LightPollution {
     const key = `${roundedLat},${roundedLon}`;
     let reading = this.cache.get(key);
     if (reading === undefined) {
-      const glow = skyGlow(this.index, this.districts, roundedLat, roundedLon);
+      const glow = this.sources.glowAt(roundedLat, roundedLon);
       reading = { percent: glowToPercent(glow), ...zenithSky(glow) };
       if (this.cache.size >= cacheLimit) this.cache.clear();
       this.cache.set(key, reading);

@@ -25,6 +25,15 @@ export class PlaceIndex {
     this.tree.finish();
   }
 
+  /** How many places the index holds; their ids run from 0. */
+  get size(): number {
+    return this.places.length;
+  }
+
+  placeAt(id: number): Place {
+    return this.places[id];
+  }
+
   /** The closest place within `maxDistanceKm` on the sphere, if any. */
   nearest(lat: number, lon: number, maxDistanceKm: number): Place | undefined {
     const [id] = around(this.tree, lon, lat, 1, maxDistanceKm);
@@ -32,29 +41,36 @@ export class PlaceIndex {
   }
 
   /**
-   * Calls `visit` for every place within `radiusKm`, in no order. A
-   * bounding-box query followed by exact distances is several times faster
-   * than the ordered search for the thousands of places around a large city.
+   * The ids (positions in the catalogue) of the places in the box that holds
+   * the circle of `radiusKm` around a point, in the tree's order; some lie
+   * outside the circle. A bounding-box query followed by exact distances is
+   * several times faster than the ordered search for the thousands of places
+   * around a large city.
    */
+  idsAround(lat: number, lon: number, radiusKm: number): number[] {
+    const latSpan = radiusKm / kmPerDegree;
+    const cosLat = Math.cos(Math.min(89, Math.abs(lat) + latSpan) * radians);
+    const lonSpan = Math.min(180, latSpan / cosLat);
+    const minLat = lat - latSpan;
+    const maxLat = lat + latSpan;
+    const ids = this.tree.range(lon - lonSpan, minLat, lon + lonSpan, maxLat);
+    // Across the antimeridian, the box continues on the other side of the map.
+    if (lon - lonSpan < -180 || lon + lonSpan > 180) {
+      const west = this.tree.range(lon - lonSpan + 360, minLat, 180, maxLat);
+      const east = this.tree.range(-180, minLat, lon + lonSpan - 360, maxLat);
+      return [...new Set([...ids, ...west, ...east])];
+    }
+    return ids;
+  }
+
+  /** Calls `visit` for every place within `radiusKm`, in no order. */
   forEachWithin(
     lat: number,
     lon: number,
     radiusKm: number,
     visit: (place: Place, distanceKm: number) => void,
   ): void {
-    const latSpan = radiusKm / kmPerDegree;
-    const cosLat = Math.cos(Math.min(89, Math.abs(lat) + latSpan) * radians);
-    const lonSpan = Math.min(180, latSpan / cosLat);
-    const minLat = lat - latSpan;
-    const maxLat = lat + latSpan;
-    let ids = this.tree.range(lon - lonSpan, minLat, lon + lonSpan, maxLat);
-    // Across the antimeridian, the box continues on the other side of the map.
-    if (lon - lonSpan < -180 || lon + lonSpan > 180) {
-      const west = this.tree.range(lon - lonSpan + 360, minLat, 180, maxLat);
-      const east = this.tree.range(-180, minLat, lon + lonSpan - 360, maxLat);
-      ids = [...new Set([...ids, ...west, ...east])];
-    }
-    for (const id of ids) {
+    for (const id of this.idsAround(lat, lon, radiusKm)) {
       const place = this.places[id];
       const distanceKm = greatCircleKm(lat, lon, place.lat, place.lon);
       if (distanceKm <= radiusKm) visit(place, distanceKm);

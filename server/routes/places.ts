@@ -51,7 +51,7 @@ export function placeRoutes(app: FastifyInstance, context: ServerContext): void 
       const hour = Math.floor(now / millisecondsPerHour);
       // The week's nights start from the coming night, which can change within
       // the hour (at its dawn): a new coming night is a new forecast.
-      const coming = context.forecast.nights.span(lat, lon, Math.floor(now / 1000));
+      const coming = await context.forecast.nights.coming(lat, lon, Math.floor(now / 1000));
       const hours = await forecasts.get(
         `${lat},${lon}@${hour}@${coming.midnight}`,
         async () => JSON.stringify(await buildHours(context.forecast, lat, lon, now, coming)),

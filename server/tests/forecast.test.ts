@@ -547,6 +547,33 @@ describe("the coming night and the Moon's phases", () => {
     }
   });
 
+  test("the night given is the first whose dark part is still ahead, moment by moment", () => {
+    for (const [lat, lon, isoTime] of [
+      [51.51, -0.13, "2024-12-20T00:00:00Z"],
+      [31.96, -111.6, "2025-03-18T00:00:00Z"],
+      [-33.87, 151.21, "2025-03-18T00:00:00Z"],
+      [-16.8, -179.97, "2025-03-18T00:00:00Z"],
+      [69.65, 18.96, "2024-12-20T00:00:00Z"],
+      [78.22, 15.65, "2025-03-18T00:00:00Z"],
+      [89.9, 0, "2024-12-20T00:00:00Z"],
+      [-77.85, 166.67, "2024-12-20T00:00:00Z"],
+    ] as const) {
+      const start = seconds(isoTime);
+      // Every 20 minutes over two days: the night changes only once the one given has ended.
+      // (Its midnight, searched from another moment, may move by the search's second.)
+      let given = comingNight(lat, lon, start);
+      for (let at = start + 1200; at < start + 2 * 86_400; at += 1200) {
+        const night = comingNight(lat, lon, at);
+        const where = `${lat},${lon} at ${new Date(at * 1000).toISOString()}`;
+        assert.ok(night.darkEnd > at, `ahead: ${where}`);
+        const moved = night.midnight - given.midnight;
+        if (given.darkEnd > at) assert.ok(Math.abs(moved) <= 2, `kept: ${where}`);
+        else assert.ok(moved > 80_000, `the next: ${where}`);
+        given = night;
+      }
+    }
+  });
+
   // Published times of the phases (US Naval Observatory): each is the next one from the hour asked.
   for (const [isoTime, fullMoon, newMoon] of [
     ["2024-01-05T00:00:00Z", "2024-01-25T17:54:00Z", "2024-01-11T11:57:00Z"],

@@ -1,7 +1,16 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 
-import { glowToPercent, LightPollution, zenithSky } from "../forecast/lightPollution";
+import {
+  extinctionKm,
+  GlowSources,
+  glowPerInhabitant,
+  glowToPercent,
+  LightPollution,
+  litRadiusKm,
+  reachKm,
+  zenithSky,
+} from "../forecast/lightPollution";
 import { getPlaces } from "../places/catalog";
 import { Districts } from "../places/districts";
 import { PlaceIndex } from "../places/placeIndex";
@@ -44,6 +53,43 @@ describe("Districts", () => {
     test(`${name} is a place of its own (${why})`, () => {
       assert.equal(districts.cityOf(place(name, country)), undefined);
       assert.ok(!districts.isDistrict(place(name, country)));
+    });
+  }
+});
+
+describe("GlowSources", () => {
+  const sources = new GlowSources(index, districts);
+  /** Walker's law summed place by place over the catalogue, as the model states it. */
+  const lawSum = (lat: number, lon: number) => {
+    let glow = 0;
+    index.forEachWithin(lat, lon, reachKm, (entry, distanceKm) => {
+      if (districts.isDistrict(entry)) return;
+      const radius = litRadiusKm(entry.population);
+      glow +=
+        glowPerInhabitant *
+        entry.population *
+        Math.pow(distanceKm ** 2 + radius ** 2, -1.25) *
+        Math.exp(-distanceKm / extinctionKm);
+    });
+    return glow;
+  };
+  for (const [where, lat, lon] of [
+    ["Shanghai, Huangpu", 31.23, 121.47],
+    ["Manhattan", 40.78, -73.97],
+    ["São Paulo", -23.55, -46.63],
+    ["Kitt Peak", 31.96, -111.6],
+    ["the Sahara", 23.5, 12.5],
+    ["Tromsø", 69.65, 18.96],
+    ["Longyearbyen", 78.22, 15.65],
+    ["near the North Pole", 89.99, 0],
+    ["Fiji, west of the antimeridian", -17.8, 178.45],
+    ["Taveuni, across the antimeridian", -16.8, -179.97],
+    ["Chukotka, on the antimeridian", 65.5, 180],
+    ["Lisbon, between two cells of the reading", 38.715, -9.135],
+    ["Delhi, off the reading's grid", 28.61234, 77.20987],
+  ] as const) {
+    test(`${where}: the same glow to the last bit as the law summed place by place`, () => {
+      assert.equal(sources.glowAt(lat, lon), lawSum(lat, lon));
     });
   }
 });
