@@ -11,6 +11,7 @@ import { Sky } from "./forecast/sky";
 import { SyntheticWeather, type WeatherSource } from "./forecast/weather";
 import { type LandMask, loadLandMask } from "./geo/landMask";
 import { requireApiKey } from "./http/apiKey";
+import { compressAnswers } from "./http/compression";
 import { limitConnectionsPerAddress } from "./http/connectionLimit";
 import { allowLocalOrigins } from "./http/cors";
 import {
@@ -191,6 +192,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   requireWellFormedPreflights(app);
   await allowLocalOrigins(app);
   await app.register(formbody);
+  // Before the routes: it hooks into each route as it is added.
+  await compressAnswers(app);
   limitJsonNesting(app);
   requireApiKey(app, options.apiKey, [signInPath, healthPath]);
   if (options.faults !== undefined) installFaults(app, options.faults);

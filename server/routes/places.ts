@@ -3,10 +3,12 @@ import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { AnswerCache } from "../forecast/answerCache";
 import { buildHours, nightAndPhases } from "../forecast/forecast";
+import { chooseCoding, varyOnCoding } from "../http/compression";
 import { parseCoordinates } from "../http/coordinates";
 import { badRequest } from "../http/errors";
 import { toShortDetails } from "../places/catalog";
 import { reverseLookup } from "../places/reverseLookup";
+import { KeptForecast } from "./keptForecast";
 
 const searchResultLimit = 10;
 const searchTextSizeLimit = 100;
@@ -26,7 +28,7 @@ function readSearchText(query: unknown): string {
 export function placeRoutes(app: FastifyInstance, context: ServerContext): void {
   // A forecast stays the same within an hour, so its JSON text is kept per place and hour,
   // and no longer than the weather it is built on stays current.
-  const forecasts = new AnswerCache<string>(cachedForecasts, context.now);
+  const forecasts = new AnswerCache<KeptForecast>(cachedForecasts, context.now);
 
   app.get("/search", { config: { fault: "search" } }, async (request) => {
     const q = readSearchText(request.query);
@@ -52,17 +54,22 @@ export function placeRoutes(app: FastifyInstance, context: ServerContext): void 
       // The week's nights start from the coming night, which can change within
       // the hour (at its dawn): a new coming night is a new forecast.
       const coming = context.forecast.nights.span(lat, lon, Math.floor(now / 1000));
-      const hours = await forecasts.get(
+      const kept = await forecasts.get(
         `${lat},${lon}@${hour}@${coming.midnight}`,
-        async () => JSON.stringify(await buildHours(context.forecast, lat, lon, now, coming)),
+        async () =>
+          new KeptForecast(
+            JSON.stringify(await buildHours(context.forecast, lat, lon, now, coming)),
+          ),
         context.forecast.weather.maxAgeMs,
       );
-      // The hours' JSON object is kept; the night, which can change within the
-      // hour, joins it as more members of the same object.
+      // The hours are kept; the night, which can change within the hour, joins
+      // them on each request.
       const night = JSON.stringify(nightAndPhases(context.forecast, lat, lon, now));
-      return reply
-        .type("application/json; charset=utf-8")
-        .send(`${hours.slice(0, -1)},${night.slice(1)}`);
+      varyOnCoding(reply.type("application/json; charset=utf-8"));
+      // Compressed here from the kept forms, so the compression hook lets it pass.
+      const coding = chooseCoding(request.headers["accept-encoding"]);
+      if (coding === undefined) return reply.send(kept.text(night));
+      return reply.header("content-encoding", coding).send(kept.compressedText(night, coding));
     },
   );
 }
