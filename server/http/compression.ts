@@ -45,8 +45,7 @@ export function compressText(text: string, coding: ContentCoding): Buffer {
 
 /** Adds accept-encoding to the answer's Vary, beside what CORS put there (Origin). */
 export function varyOnCoding(reply: FastifyReply): FastifyReply {
-  const vary = reply.getHeader("vary");
-  const names = vary === undefined ? [] : String(vary).split(",").map((name) => name.trim());
-  if (names.some((name) => name.toLowerCase() === "accept-encoding")) return reply;
-  return reply.header("vary", [...names, "accept-encoding"].join(", "));
+  const vary = String(reply.getHeader("vary") ?? "");
+  if (/\baccept-encoding\b/i.test(vary)) return reply;
+  return reply.header("vary", vary === "" ? "accept-encoding" : `${vary}, accept-encoding`);
 }
