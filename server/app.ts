@@ -26,6 +26,7 @@ import { limitJsonNesting } from "./http/jsonBodies";
 import { requireWellFormedPreflights } from "./http/preflight";
 import { loggerOptions, type LogOptions } from "./http/requestLog";
 import { sharedRateLimitStore } from "./http/sharedRateLimit";
+import { serveWebApp } from "./http/webApp";
 import { closeStalledConnections } from "./http/writeTimeout";
 import { getPlaces } from "./places/catalog";
 import { Districts } from "./places/districts";
@@ -82,6 +83,8 @@ export type ServerOptions = {
   idleTimeoutMs?: number;
   /** A connection whose client takes none of its answer for this long is closed; 10 s when absent. */
   writeTimeoutMs?: number;
+  /** A web export served from the server's own origin beside the API; none when absent. */
+  webDir?: string;
 };
 
 const defaultRequestTimeoutMs = 10_000;
@@ -210,5 +213,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   signInRoutes(app, context, {
     signInsPerMinute: options.signInLimitPerMinute ?? defaultSignInLimitPerMinute,
   });
+  if (options.webDir !== undefined) await serveWebApp(app, options.webDir);
   return app;
 }
