@@ -3,12 +3,11 @@ import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { AnswerCache } from "../forecast/answerCache";
 import { buildHours, nightAndPhases } from "../forecast/forecast";
-import { chooseCoding, varyOnCoding } from "../http/compression";
 import { parseCoordinates } from "../http/coordinates";
 import { badRequest } from "../http/errors";
 import { toShortDetails } from "../places/catalog";
 import { reverseLookup } from "../places/reverseLookup";
-import { KeptForecast } from "./keptForecast";
+import { KeptForecast, KeptForecastSender } from "./keptForecast";
 
 const searchResultLimit = 10;
 const searchTextSizeLimit = 100;
@@ -29,6 +28,7 @@ export function placeRoutes(app: FastifyInstance, context: ServerContext): void 
   // A forecast stays the same within an hour, so its JSON text is kept per place and hour,
   // and no longer than the weather it is built on stays current.
   const forecasts = new AnswerCache<KeptForecast>(cachedForecasts, context.now);
+  const sender = new KeptForecastSender();
 
   app.get("/search", { config: { fault: "search" } }, async (request) => {
     const q = readSearchText(request.query);
@@ -46,7 +46,7 @@ export function placeRoutes(app: FastifyInstance, context: ServerContext): void 
 
   app.get<{ Params: { latLong: string } }>(
     "/localizations/:latLong",
-    { config: { fault: "localization" } },
+    { config: { fault: "localization" }, onSend: sender.onSend },
     async (request, reply) => {
       const { lat, lon } = parseCoordinates(request.params.latLong);
       const now = context.now();
@@ -65,11 +65,7 @@ export function placeRoutes(app: FastifyInstance, context: ServerContext): void 
       // The hours are kept; the night, which can change within the hour, joins
       // them on each request.
       const night = JSON.stringify(nightAndPhases(context.forecast, lat, lon, now));
-      varyOnCoding(reply.type("application/json; charset=utf-8"));
-      // Compressed here from the kept forms, so the compression hook lets it pass.
-      const coding = chooseCoding(request.headers["accept-encoding"]);
-      if (coding === undefined) return reply.send(kept.text(night));
-      return reply.header("content-encoding", coding).send(kept.compressedText(night, coding));
+      return sender.send(request, reply, kept, night);
     },
   );
 }

@@ -4,6 +4,7 @@ import { brotliDecompressSync, gunzipSync } from "node:zlib";
 
 import type { FastifyInstance, LightMyRequestResponse } from "fastify";
 
+import { parseFaultText } from "../faults/rules";
 import { keyHeader, startTestServer, type TestServer } from "./helpers";
 
 const forecastUrl = "/localizations/38.7167,-9.1333";
@@ -106,4 +107,29 @@ describe("compressed answers", () => {
     assert.notEqual(after.nextFullMoon, before.nextFullMoon);
     assert.deepEqual(after, (await get(forecastUrl)).json());
   });
+
+  for (const [rule, check] of [
+    [
+      "localization:wrongShape:nextDatesNotList",
+      (body: { nextDates: unknown }) => !Array.isArray(body.nextDates),
+    ],
+    ["localization:longName", (body: { nextDates: unknown }) => Array.isArray(body.nextDates)],
+    ["localization:slow=10", (body: { nextDates: unknown }) => Array.isArray(body.nextDates)],
+  ] as const) {
+    test(`in fault mode (${rule}) a forecast is compressed as it goes out`, async () => {
+      const faulty = await startTestServer("2024-06-22T01:05:00Z", {
+        faults: { rules: parseFaultText(rule) },
+      });
+      try {
+        const response = await faulty.app.inject({
+          url: forecastUrl,
+          headers: { ...keyHeader, "accept-encoding": "gzip, br" },
+        });
+        assert.equal(response.headers["content-encoding"], "br");
+        assert.ok(check(JSON.parse(decoded(response))));
+      } finally {
+        await faulty.app.close();
+      }
+    });
+  }
 });
