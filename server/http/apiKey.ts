@@ -25,7 +25,7 @@ export function requireApiKey(
 ): void {
   const expected = digest(apiKey);
   app.addHook("onRequest", async (request) => {
-    if (request.method === "OPTIONS" || request.routeOptions.config.keyless === true) return;
+    if (request.method === "OPTIONS" || request.routeOptions.config?.keyless === true) return;
     const path = request.url.split("?", 1)[0];
     if (openPaths.some((open) => path === open || path.startsWith(`${open}/`))) return;
     const key = request.headers.key;

@@ -19,7 +19,7 @@ const hashedFolders = ["_expo/static/", "assets/"];
  * bundles and assets, whose name changes with their content; the page, the
  * service worker, the manifest and every other file are asked again each time.
  */
-export function cacheControlFor(file: string): string {
+function cacheControlFor(file: string): string {
   const hashed =
     hashedFolders.some((folder) => file.startsWith(folder)) &&
     contentHashName.test(path.posix.basename(file));
