@@ -1,6 +1,12 @@
-import type { FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyReply, FastifyRequest, onSendHookHandler } from "fastify";
 
-import { chooseCoding, type ContentCoding, compressText, varyOnCoding } from "../http/compression";
+import {
+  chooseCoding,
+  compressionThreshold,
+  type ContentCoding,
+  compressText,
+  varyOnCoding,
+} from "../http/compression";
 
 /**
  * A forecast's hours, kept for the hour, with the compressed forms of its
@@ -30,9 +36,10 @@ type Answer = { kept: KeptForecast; night: string; text: string };
 
 /**
  * Sends kept forecasts in the coding the request accepts, from their kept
- * forms. The plain text goes through the hooks as any answer and is swapped
- * for its compressed form last (`onSend`, the route's own hook), unless a hook
- * has rewritten it on the way (fault mode); then it is compressed as any other.
+ * forms, in place of the compression hook (the route opts out of it). The
+ * plain text goes through the other hooks as any answer and is swapped for its
+ * compressed form last (`onSend`, the route's own hook); one rewritten on the
+ * way (fault mode) is compressed here as it is.
  */
 export class KeptForecastSender {
   private readonly answers = new WeakMap<FastifyRequest, Answer>();
@@ -43,13 +50,20 @@ export class KeptForecastSender {
     return reply.type("application/json; charset=utf-8").send(text);
   }
 
-  readonly onSend = async (request: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+  readonly onSend: onSendHookHandler = (request, reply, payload, done) => {
     const answer = this.answers.get(request);
-    if (answer === undefined || payload !== answer.text) return payload;
+    if (answer === undefined) return done(null, payload);
     varyOnCoding(reply);
     const coding = chooseCoding(request.headers["accept-encoding"]);
-    if (coding === undefined) return payload;
+    if (coding === undefined) return done(null, payload);
+    if (payload === answer.text) {
+      reply.header("content-encoding", coding);
+      return done(null, answer.kept.compressedText(answer.night, coding));
+    }
+    if (typeof payload !== "string" || payload.length < compressionThreshold) {
+      return done(null, payload);
+    }
     reply.header("content-encoding", coding);
-    return answer.kept.compressedText(answer.night, coding);
+    done(null, compressText(payload, coding));
   };
 }

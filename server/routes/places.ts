@@ -46,7 +46,7 @@ export function placeRoutes(app: FastifyInstance, context: ServerContext): void 
 
   app.get<{ Params: { latLong: string } }>(
     "/localizations/:latLong",
-    { config: { fault: "localization" }, onSend: sender.onSend },
+    { config: { fault: "localization" }, compress: false, onSend: sender.onSend },
     async (request, reply) => {
       const { lat, lon } = parseCoordinates(request.params.latLong);
       const now = context.now();

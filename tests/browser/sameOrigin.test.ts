@@ -86,3 +86,21 @@ test("served from the API's own origin, the app shows the forecast without a pre
   }
   await context.close();
 });
+
+test("the service worker does not keep the server's sign-in page as the app's page", async () => {
+  const context = await newPhoneContext(browser);
+  const page = await context.newPage();
+  await page.goto(origin);
+  await page.getByTestId("tab-Home").waitFor();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, {
+    timeout: 30_000,
+    polling: 250,
+  });
+  const signIn = await page.goto(`${origin}/auth/google?callback=${encodeURIComponent(origin)}`);
+  assert.equal(signIn?.headers()["cache-control"], "no-store");
+
+  await context.setOffline(true);
+  await page.goto(origin);
+  await page.getByTestId("tab-Home").waitFor();
+  await context.close();
+});
