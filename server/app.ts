@@ -206,7 +206,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   healthRoutes(app, database.db);
-  placeRoutes(app, context);
+  placeRoutes(app, context, { rewritesAnswers: options.faults !== undefined });
   darkerRoutes(app, context);
   userRoutes(app, context);
   supporterRoutes(app);
