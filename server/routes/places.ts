@@ -38,7 +38,8 @@ export function placeRoutes(
   // and no longer than the weather it is built on stays current.
   const forecasts = new AnswerCache<KeptForecast>(cachedForecasts, context.now);
   // A kept forecast is sent in the compressed form it keeps, past the compression
-  // hook; one that a hook may rewrite goes plain, and that hook compresses what comes out.
+  // hook; where hooks may rewrite it, it goes plain and the compression hook
+  // compresses what comes out.
   const sendsKeptForms = !rewritesAnswers;
 
   app.get("/search", { config: { fault: "search" } }, async (request) => {
