@@ -7,7 +7,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync 
 import { createServer } from "node:http";
 import { createServer as createNetServer } from "node:net";
 import { tmpdir } from "node:os";
-import { extname, join, normalize, resolve, sep } from "node:path";
+import { extname, join, normalize, relative, resolve, sep } from "node:path";
 import { gzipSync } from "node:zlib";
 
 import { addEarlyStart } from "./web/earlyStart.mjs";
@@ -155,9 +155,20 @@ const compressed = new Set([".html", ".js", ".css", ".json"]);
 // The text files in which an address built into the export can stand.
 const rewritable = new Set([".html", ".js"]);
 
+// Bundles and assets named after their content (an MD5) never change under their
+// name; the page, the worker, the manifest and the rest are asked again each
+// time. The same rule as the API server's WEB_DIR (server/http/webApp.ts).
+const hashedAsset = /^(_expo\/static|assets)\/(.*\/)?[^/]*[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i;
+
+/** `file` is relative to the served folder, with "/" between its parts. */
+function cacheControlFor(file) {
+  return hashedAsset.test(file) ? "public, max-age=31536000, immutable" : "no-cache";
+}
+
 /**
- * Serves a folder as a static host would (gzip where the type gains from it),
- * falling back to index.html for app routes. With `apiUrl`, the export built
+ * Serves a folder as a static host would (gzip where the type gains from it,
+ * hashed files cached for good, the rest revalidated), falling back to
+ * index.html for app routes. With `apiUrl`, the export built
  * for `apiUrl.built` is served as if built for `apiUrl.served`, so that one
  * export can talk to several API servers.
  */
@@ -177,7 +188,10 @@ export function serveStatic(dir, port, { apiUrl } = {}) {
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(base, "index.html");
-    const headers = { "content-type": contentTypes[extname(file)] ?? "application/octet-stream" };
+    const headers = {
+      "content-type": contentTypes[extname(file)] ?? "application/octet-stream",
+      "cache-control": cacheControlFor(relative(base, file).split(sep).join("/")),
+    };
     let body;
     if (
       compressed.has(extname(file)) &&
@@ -186,6 +200,7 @@ export function serveStatic(dir, port, { apiUrl } = {}) {
       if (!gzipped.has(file)) gzipped.set(file, gzipSync(read(file)));
       body = gzipped.get(file);
       headers["content-encoding"] = "gzip";
+      headers.vary = "accept-encoding";
     } else {
       body = read(file);
     }

@@ -11,6 +11,7 @@ import { Sky } from "./forecast/sky";
 import { SyntheticWeather, type WeatherSource } from "./forecast/weather";
 import { type LandMask, loadLandMask } from "./geo/landMask";
 import { requireApiKey } from "./http/apiKey";
+import { compressAnswers } from "./http/compression";
 import { limitConnectionsPerAddress } from "./http/connectionLimit";
 import { allowLocalOrigins } from "./http/cors";
 import {
@@ -25,6 +26,7 @@ import { limitJsonNesting } from "./http/jsonBodies";
 import { requireWellFormedPreflights } from "./http/preflight";
 import { loggerOptions, type LogOptions } from "./http/requestLog";
 import { sharedRateLimitStore } from "./http/sharedRateLimit";
+import { serveWebApp } from "./http/webApp";
 import { closeStalledConnections } from "./http/writeTimeout";
 import { getPlaces } from "./places/catalog";
 import { Districts } from "./places/districts";
@@ -81,6 +83,8 @@ export type ServerOptions = {
   idleTimeoutMs?: number;
   /** A connection whose client takes none of its answer for this long is closed; 10 s when absent. */
   writeTimeoutMs?: number;
+  /** A web export served from the server's own origin beside the API; none when absent. */
+  webDir?: string;
 };
 
 const defaultRequestTimeoutMs = 10_000;
@@ -191,6 +195,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   requireWellFormedPreflights(app);
   await allowLocalOrigins(app);
   await app.register(formbody);
+  // Before the routes: it hooks into each route as it is added.
+  await compressAnswers(app);
   limitJsonNesting(app);
   requireApiKey(app, options.apiKey, [signInPath, healthPath]);
   if (options.faults !== undefined) installFaults(app, options.faults);
@@ -200,12 +206,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   healthRoutes(app, database.db);
-  placeRoutes(app, context);
+  placeRoutes(app, context, { rewritesAnswers: options.faults !== undefined });
   darkerRoutes(app, context);
   userRoutes(app, context);
   supporterRoutes(app);
   signInRoutes(app, context, {
     signInsPerMinute: options.signInLimitPerMinute ?? defaultSignInLimitPerMinute,
   });
+  if (options.webDir !== undefined) await serveWebApp(app, options.webDir);
   return app;
 }

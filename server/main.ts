@@ -42,6 +42,7 @@ async function main(): Promise<void> {
     connectionsPerAddress: settings.connectionsPerAddress,
     accountsPerAddressPerHour: settings.accountsPerAddressPerHour,
     trustProxy: settings.trustProxy,
+    webDir: settings.webDir,
   });
 
   let closing = false;
@@ -76,6 +77,7 @@ async function main(): Promise<void> {
       : `  database: PostgreSQL at ${describeDatabaseUrl(settings.databaseUrl)}`,
   );
   console.log(`  ${weather.line}`);
+  if (settings.webDir !== undefined) console.log(`  web app: ${settings.webDir} (WEB_DIR)`);
   if (settings.clockStart !== undefined) {
     console.log(`  clock: started at ${new Date(settings.clockStart).toISOString()} (NOW)`);
   }

@@ -1,3 +1,4 @@
+import { existsSync } from "node:fs";
 import { isIP } from "node:net";
 import path from "node:path";
 
@@ -57,6 +58,8 @@ export type Settings = {
   accountsPerAddressPerHour: number;
   /** The moment the server's clock starts at (NOW), in milliseconds; the wall clock when unset. */
   clockStart: number | undefined;
+  /** A web export to serve from the server's own origin (WEB_DIR); none when unset. */
+  webDir: string | undefined;
 };
 
 export class SettingsError extends Error {
@@ -169,6 +172,17 @@ function readClockStart(text: string | undefined): number | undefined {
     );
   }
   return moment;
+}
+
+function readWebDir(text: string | undefined, cwd: string): string | undefined {
+  if (text === undefined) return undefined;
+  const dir = path.resolve(cwd, text);
+  if (!existsSync(path.join(dir, "index.html"))) {
+    throw new SettingsError(
+      `WEB_DIR must be a web export with its index.html (npm run build:web makes one in dist/); ${dir} has none`,
+    );
+  }
+  return dir;
 }
 
 function readFaults(text: string | undefined): FaultRule[] | undefined {
@@ -292,5 +306,6 @@ export function readSettings(
     clockStart: readClockStart(nonEmpty(env.NOW)),
     trustProxy: readTrustProxy(nonEmpty(env.TRUST_PROXY)),
     shutdownGraceMs: readShutdownGrace(nonEmpty(env.SHUTDOWN_GRACE_MS)),
+    webDir: readWebDir(nonEmpty(env.WEB_DIR), cwd),
   };
 }

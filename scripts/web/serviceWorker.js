@@ -46,7 +46,10 @@ self.addEventListener("activate", (event) => {
 async function page(request) {
   try {
     const fresh = await fetch(request);
-    if (fresh.ok) (await caches.open(cacheName)).put(pagePath, fresh.clone());
+    // Served with the API from one origin, a navigation can also reach one of
+    // the server's own pages (the sign-in form), which says not to keep it.
+    const keep = fresh.ok && !/\bno-store\b/.test(fresh.headers.get("cache-control") ?? "");
+    if (keep) (await caches.open(cacheName)).put(pagePath, fresh.clone());
     return fresh;
   } catch (failure) {
     const kept = await caches.match(pagePath, { cacheName });

@@ -15,7 +15,8 @@ function sameKey(given: string, expected: Buffer): boolean {
 
 /**
  * Refuses every request without the right "key" header, except the paths
- * opened in a browser (which cannot send it) and CORS preflights.
+ * opened in a browser (which cannot send it), the routes marked `keyless`
+ * and CORS preflights.
  */
 export function requireApiKey(
   app: FastifyInstance,
@@ -24,7 +25,7 @@ export function requireApiKey(
 ): void {
   const expected = digest(apiKey);
   app.addHook("onRequest", async (request) => {
-    if (request.method === "OPTIONS") return;
+    if (request.method === "OPTIONS" || request.routeOptions.config?.keyless === true) return;
     const path = request.url.split("?", 1)[0];
     if (openPaths.some((open) => path === open || path.startsWith(`${open}/`))) return;
     const key = request.headers.key;

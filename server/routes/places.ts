@@ -3,10 +3,12 @@ import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context";
 import { AnswerCache } from "../forecast/answerCache";
 import { buildHours, nightAndPhases } from "../forecast/forecast";
+import { chooseCoding, varyOnCoding } from "../http/compression";
 import { parseCoordinates } from "../http/coordinates";
 import { badRequest } from "../http/errors";
 import { toShortDetails } from "../places/catalog";
 import { reverseLookup } from "../places/reverseLookup";
+import { KeptForecast } from "./keptForecast";
 
 const searchResultLimit = 10;
 const searchTextSizeLimit = 100;
@@ -22,11 +24,23 @@ function readSearchText(query: unknown): string {
   return q;
 }
 
-/** Place search, reverse lookup and the forecast: requests open to every holder of the key. */
-export function placeRoutes(app: FastifyInstance, context: ServerContext): void {
+/**
+ * Place search, reverse lookup and the forecast: requests open to every holder
+ * of the key. `rewritesAnswers` says that hooks may rewrite answers on their
+ * way out (fault mode).
+ */
+export function placeRoutes(
+  app: FastifyInstance,
+  context: ServerContext,
+  { rewritesAnswers }: { rewritesAnswers: boolean },
+): void {
   // A forecast stays the same within an hour, so its JSON text is kept per place and hour,
   // and no longer than the weather it is built on stays current.
-  const forecasts = new AnswerCache<string>(cachedForecasts, context.now);
+  const forecasts = new AnswerCache<KeptForecast>(cachedForecasts, context.now);
+  // A kept forecast is sent in the compressed form it keeps, past the compression
+  // hook; where hooks may rewrite it, it goes plain and the compression hook
+  // compresses what comes out.
+  const sendsKeptForms = !rewritesAnswers;
 
   app.get("/search", { config: { fault: "search" } }, async (request) => {
     const q = readSearchText(request.query);
@@ -44,7 +58,7 @@ export function placeRoutes(app: FastifyInstance, context: ServerContext): void 
 
   app.get<{ Params: { latLong: string } }>(
     "/localizations/:latLong",
-    { config: { fault: "localization" } },
+    { config: { fault: "localization" }, ...(sendsKeptForms ? { compress: false } : {}) },
     async (request, reply) => {
       const { lat, lon } = parseCoordinates(request.params.latLong);
       const now = context.now();
@@ -52,17 +66,23 @@ export function placeRoutes(app: FastifyInstance, context: ServerContext): void 
       // The week's nights start from the coming night, which can change within
       // the hour (at its dawn): a new coming night is a new forecast.
       const coming = await context.forecast.nights.coming(lat, lon, Math.floor(now / 1000));
-      const hours = await forecasts.get(
+      const kept = await forecasts.get(
         `${lat},${lon}@${hour}@${coming.midnight}`,
-        async () => JSON.stringify(await buildHours(context.forecast, lat, lon, now, coming)),
+        async () =>
+          new KeptForecast(
+            JSON.stringify(await buildHours(context.forecast, lat, lon, now, coming)),
+          ),
         context.forecast.weather.maxAgeMs,
       );
-      // The hours' JSON object is kept; the night, which can change within the
-      // hour, joins it as more members of the same object.
+      // The hours are kept; the night, which can change within the hour, joins
+      // them on each request.
       const night = JSON.stringify(nightAndPhases(context.forecast, lat, lon, now));
-      return reply
-        .type("application/json; charset=utf-8")
-        .send(`${hours.slice(0, -1)},${night.slice(1)}`);
+      reply.type("application/json; charset=utf-8");
+      if (!sendsKeptForms) return reply.send(kept.text(night));
+      varyOnCoding(reply);
+      const coding = chooseCoding(request.headers["accept-encoding"]);
+      if (coding === undefined) return reply.send(kept.text(night));
+      return reply.header("content-encoding", coding).send(kept.compressedText(night, coding));
     },
   );
 }

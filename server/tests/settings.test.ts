@@ -40,6 +40,7 @@ describe("settings", () => {
       accountsPerAddressPerHour: 20,
       clockStart: undefined,
       shutdownGraceMs: 5000,
+      webDir: undefined,
     });
   });
 
@@ -84,6 +85,7 @@ describe("settings", () => {
       accountsPerAddressPerHour: 5,
       clockStart: Date.parse("2025-02-12T11:00:00Z"),
       shutdownGraceMs: 250,
+      webDir: undefined,
     });
   });
 
@@ -128,11 +130,24 @@ describe("settings", () => {
     ["a start time out of range", { NOW: "2025-02-30T12:00:00Z" }],
     ["a shutdown grace in seconds", { SHUTDOWN_GRACE_MS: "5s" }],
     ["a shutdown grace over ten minutes", { SHUTDOWN_GRACE_MS: "600001" }],
+    ["a web folder that does not exist", { WEB_DIR: "/no/such/web-export" }],
+    ["a web folder without its index.html", { WEB_DIR: os.tmpdir() }],
   ] as const) {
     test(`refuses ${name}`, () => {
       assert.throws(() => readSettings(env), SettingsError);
     });
   }
+
+  test("the web folder is read from the working directory", () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "nocturo-web-"));
+    try {
+      fs.mkdirSync(path.join(dir, "dist"));
+      fs.writeFileSync(path.join(dir, "dist", "index.html"), "<!doctype html>");
+      assert.equal(readSettings({ WEB_DIR: "dist" }, dir).webDir, path.join(dir, "dist"));
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
 
   test("a database address with a shared secret of 32 bytes; the password is never echoed", () => {
     const url = "postgresql://nocturo:pa55word@db.internal:5432/nocturo";

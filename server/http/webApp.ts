@@ -1,0 +1,78 @@
+import { realpathSync } from "node:fs";
+import { realpath, stat } from "node:fs/promises";
+import path from "node:path";
+
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+
+import { notFound } from "./errors";
+
+const immutable = "public, max-age=31536000, immutable";
+const revalidate = "no-cache";
+
+// Metro and Expo's asset export name files after their content (an MD5 in hex).
+const contentHashName = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i;
+const hashedFolders = ["_expo/static/", "assets/"];
+
+/**
+ * How long a browser may keep a file of the web app: forever for the hashed
+ * bundles and assets, whose name changes with their content; the page, the
+ * service worker, the manifest and every other file are asked again each time.
+ */
+function cacheControlFor(file: string): string {
+  const hashed =
+    hashedFolders.some((folder) => file.startsWith(folder)) &&
+    contentHashName.test(path.posix.basename(file));
+  return hashed ? immutable : revalidate;
+}
+
+/**
+ * The file a request path names, relative to the folder, or undefined when it
+ * names none: a path with "..", a NUL, a backslash or a hidden segment, or one
+ * that reaches outside through a link, never does.
+ */
+async function fileFor(root: string, requestPath: string): Promise<string | undefined> {
+  const segments = requestPath.split("/").filter((segment) => segment !== "");
+  const unsafe = (segment: string) =>
+    segment.startsWith(".") || segment.includes("\0") || segment.includes("\\");
+  if (segments.length === 0 || segments.some(unsafe)) return undefined;
+  try {
+    const found = await realpath(path.join(root, ...segments));
+    if (!found.startsWith(root + path.sep) || !(await stat(found)).isFile()) return undefined;
+    return path.relative(root, found).split(path.sep).join("/");
+  } catch {
+    return undefined;
+  }
+}
+
+/** A browser opening a page asks for HTML; the app's own requests ask for JSON. */
+function wantsPage(request: FastifyRequest): boolean {
+  return /\btext\/html\b/i.test(request.headers.accept ?? "");
+}
+
+/**
+ * Serves a web export (index.html, _expo/static/, assets/, sw.js, the
+ * manifest) from the API's own origin, so that the app's requests need no
+ * CORS preflight. The API's routes come first; any other GET is a file of the
+ * folder, or, for a page, index.html, which the app routes itself. These
+ * requests need no API key: a browser opening the page cannot send one.
+ */
+export async function serveWebApp(app: FastifyInstance, webDir: string): Promise<void> {
+  const root = realpathSync(webDir);
+  await app.register(async (scope) => {
+    await scope.register(fastifyStatic, { root, serve: false });
+    scope.get<{ Params: { "*": string } }>(
+      "/*",
+      { config: { keyless: true } },
+      async (request, reply) => {
+        const file =
+          (await fileFor(root, request.params["*"])) ??
+          (wantsPage(request) ? "index.html" : undefined);
+        if (file === undefined) throw notFound("Not found");
+        return reply
+          .header("cache-control", cacheControlFor(file))
+          .sendFile(file, { cacheControl: false });
+      },
+    );
+  });
+}
