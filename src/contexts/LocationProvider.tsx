@@ -63,6 +63,10 @@ export const initialTemporaryLocation: LocationShortDetails = {
 /** How many places a name search yields at most. */
 export const searchResultLimit = 3;
 
+/** The first quiet retry of a kept forecast's place, and the longest wait between two. */
+export const keptRetryFirstMs = 10_000;
+export const keptRetryLongestMs = 160_000;
+
 type Temporary = { location: LocationShortDetails; display: string };
 
 // The selection fields only ever change together.
@@ -209,28 +213,35 @@ export function LocationProvider({ children }: { children?: ReactNode }) {
     [searchCoordinates, setTemporary],
   );
 
+  /** A forecast just fetched as the selection, and kept for want of a network later. */
+  const showFresh = useCallback(
+    (location: LocationShortDetails, display: string, forecast: Localization) => {
+      // Held in ascending date order, as a sorted copy of the answer's list.
+      const sorted = {
+        ...forecast,
+        nextDates: [...forecast.nextDates].sort((a, b) => a.date - b.date),
+      };
+      setSelection({
+        selectedLocation: sorted,
+        selectedLocationDisplay: display,
+        selectedLocationShortDetails: location,
+        selectedLocationKeptAt: undefined,
+      });
+      keptForecasts()
+        .then((store) =>
+          store.keep({ ...location, displayName: display || location.displayName }, sorted),
+        )
+        .catch((failure: unknown) => log.error("Forecast could not be kept:", failure));
+    },
+    [setSelection],
+  );
+
   const loadSelection = useCallback(
     async (location: LocationShortDetails, display: string) => {
       setLoading(true);
       switchTab("Home");
       try {
-        const forecast = await requests.getLocalization(location.lat, location.lon);
-        // Held in ascending date order, as a sorted copy of the answer's list.
-        const sorted = {
-          ...forecast,
-          nextDates: [...forecast.nextDates].sort((a, b) => a.date - b.date),
-        };
-        setSelection({
-          selectedLocation: sorted,
-          selectedLocationDisplay: display,
-          selectedLocationShortDetails: location,
-          selectedLocationKeptAt: undefined,
-        });
-        keptForecasts()
-          .then((store) =>
-            store.keep({ ...location, displayName: display || location.displayName }, sorted),
-          )
-          .catch((failure: unknown) => log.error("Forecast could not be kept:", failure));
+        showFresh(location, display, await requests.getLocalization(location.lat, location.lon));
       } catch (failure) {
         // The banner as for any failure; for want of a network, the kept
         // forecast of the place too, marked as kept.
@@ -245,7 +256,7 @@ export function LocationProvider({ children }: { children?: ReactNode }) {
         setLoading(false);
       }
     },
-    [showFailure, setSelection, showKept],
+    [showFailure, showFresh, showKept],
   );
 
   const handleSelectLocation = useCallback(
@@ -265,8 +276,40 @@ export function LocationProvider({ children }: { children?: ReactNode }) {
     [loadSelection],
   );
 
-  // While a kept forecast shows, each hour that ends leaves it.
   const keptAt = selection.selectedLocationKeptAt;
+
+  // A network that the device reports as there may carry nothing (a weak
+  // signal, a sign-in portal), and then no return of it is ever reported: while
+  // a kept forecast shows, a fresh one is asked for quietly now and then, less
+  // often each time that fails.
+  useEffect(() => {
+    if (keptAt === undefined) return;
+    let delay = keptRetryFirstMs;
+    let stopped = false;
+    let timer: ReturnType<typeof setTimeout>;
+    const retry = () => {
+      const place = selectionRef.current.selectedLocationShortDetails;
+      if (!place) return;
+      requests.getLocalization(place.lat, place.lon).then(
+        (forecast) => {
+          // Stopped once the kept forecast has left, for a fresh one or another place.
+          if (!stopped) showFresh(place, selectionRef.current.selectedLocationDisplay, forecast);
+        },
+        () => {
+          if (stopped) return;
+          delay = Math.min(delay * 2, keptRetryLongestMs);
+          timer = setTimeout(retry, delay);
+        },
+      );
+    };
+    timer = setTimeout(retry, delay);
+    return () => {
+      stopped = true;
+      clearTimeout(timer);
+    };
+  }, [keptAt, showFresh]);
+
+  // While a kept forecast shows, each hour that ends leaves it.
   useEffect(() => {
     if (keptAt === undefined) return;
     const hourMs = 3_600_000;

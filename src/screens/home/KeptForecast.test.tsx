@@ -1,6 +1,7 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
+import { keptRetryFirstMs } from "@/contexts/LocationProvider";
 import { keptForecasts } from "@/services/keptForecasts";
 import { startFakeApiServer, type FakeRoute } from "@/test/fakeApiServer";
 import {
@@ -131,6 +132,40 @@ test("back online the forecast is fetched again by itself", async () => {
 
   await startServer(() => ({ json: { ...forecast(77), nextDates: [forecastEntry(now + hour)] } }));
   act(() => setConnected(true));
+  await waitFor(() => expect(screen.getByTestId("forecast-score").props.children).toBe("77%"));
+  expect(screen.queryByTestId("offline-line")).toBeNull();
+});
+
+test("a network said to be there but carrying nothing: the fresh forecast comes by itself", async () => {
+  await openLisbon();
+  await stopServer();
+  // The retries wait on a fake clock; their requests go over the real network.
+  const realTimeout = globalThis.setTimeout;
+  const settle = () => act(() => new Promise((done) => realTimeout(done, 100)));
+  jest.useFakeTimers({
+    now: Date.now(),
+    doNotFake: ["nextTick", "setImmediate", "queueMicrotask"],
+  });
+  const pass = async (ms: number) => {
+    await act(() => jest.advanceTimersByTimeAsync(ms));
+    await settle();
+  };
+  await refresh();
+  expect(screen.getByTestId("offline-line")).toBeTruthy();
+  const [errorLog] = consoleLines;
+  const failuresTold = errorLog.mock.calls.length;
+
+  // The device never reports a return. A failing retry tells nothing, and the
+  // next waits twice as long: after the first, at 10 s, the next is at 30 s.
+  await pass(keptRetryFirstMs);
+  await pass(keptRetryFirstMs);
+  await startServer(() => ({ json: { ...forecast(77), nextDates: [forecastEntry(now + hour)] } }));
+  await pass(keptRetryFirstMs / 2);
+  expect(screen.getByTestId("offline-line")).toBeTruthy();
+  expect(errorLog.mock.calls.length).toBe(failuresTold);
+  expect(screen.queryByText("Something went wrong!")).toBeNull();
+
+  await pass(keptRetryFirstMs);
   await waitFor(() => expect(screen.getByTestId("forecast-score").props.children).toBe("77%"));
   expect(screen.queryByTestId("offline-line")).toBeNull();
 });
