@@ -39,8 +39,9 @@ const iconFaces = Object.entries(webIconFaces).map(([family, file]) =>
 );
 
 // Fetched at code load: the first screen's faces and every icon, so that the
-// forecast draws in its own faces; the rest once those are in, before they
-// are needed.
+// forecast draws in its own faces. The italic and the bold title, which only
+// later screens draw, are fetched by the browser when text first uses them
+// (about 40 KB that the first forecast does without).
 const firstFaces = Promise.all(firstScreenRoles.map((role) => textFaces[role].load()));
 const icons = Promise.all(iconFaces.map((face) => face.load()));
 icons.catch((failure: unknown) =>
@@ -48,11 +49,6 @@ icons.catch((failure: unknown) =>
     `Icon fonts could not be loaded: ${failure instanceof Error ? failure.message : String(failure)}`,
   ),
 );
-Promise.allSettled([firstFaces, icons]).then(() => {
-  for (const [role, face] of Object.entries(textFaces)) {
-    if (!firstScreenRoles.includes(role as FontRole)) face.load().catch(() => undefined);
-  }
-});
 
 /** Whether the first screen's text faces are loaded, and why not when they failed. */
 export function useStartFonts(): [boolean, Error | null] {
