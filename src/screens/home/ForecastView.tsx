@@ -2,6 +2,7 @@ import { Suspense } from "react";
 import { View } from "react-native";
 
 import { lazyOnWeb } from "@/components/lazyOnWeb";
+import { useAfterFirstFrame } from "@/components/useAfterFirstFrame";
 import { NormalBoldText, NormalText, SmallBoldText, SmallText } from "@/components/Texts";
 import { useLocation } from "@/contexts/LocationProvider";
 import { usePreferences } from "@/contexts/PreferencesProvider";
@@ -33,6 +34,9 @@ const DarkerSkySection = lazyOnWeb(() =>
   import("./DarkerSkySection").then((module) => module.DarkerSkySection),
 );
 
+/** Hour cards drawn in a forecast's first frame; the rest follow in the next one. */
+export const firstFrameHourCards = 8;
+
 type ForecastViewProps = { selectedLocation: Localization; onShare: () => void };
 
 export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
@@ -43,6 +47,9 @@ export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
 
   // The location state holds the coming hours in ascending date order.
   const { nextDates } = selectedLocation;
+  // All 72 cards at once would make the forecast's first frame one long task.
+  const allHours = useAfterFirstFrame(nextDates);
+  const shownHours = allHours ? nextDates : nextDates.slice(0, firstFrameHourCards);
   const bestDate = mode.bestDate(selectedLocation);
   const bestDay = nextDates.find((entry) => entry.date === bestDate);
   const heldBackBy = mode.isMoon ? undefined : details.limitingFactor;
@@ -121,7 +128,7 @@ export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
 
       <View style={styles.list} testID="next-hours">
         <SmallBoldText style={styles.listLabel}>{translate("nextHours")}</SmallBoldText>
-        {nextDates.map((entry, index) => (
+        {shownHours.map((entry, index) => (
           <LocationDateCard key={`${entry.date}-${index}`} details={entry} />
         ))}
       </View>
