@@ -56,10 +56,9 @@ function watchForecastRequests(context: BrowserContext): void {
   if (watchedContexts.has(context)) return;
   watchedContexts.add(context);
   context.on("request", (request) => {
-    if (request.serviceWorker()) return;
-    const page = request.frame().page();
-    if (request.url().startsWith(`${apiUrl}/localizations/`))
-      latestForecastRequests.set(page, request);
+    // URL first: a navigation may come before its frame, a worker's request has none.
+    if (!request.url().startsWith(`${apiUrl}/localizations/`) || request.serviceWorker()) return;
+    latestForecastRequests.set(request.frame().page(), request);
   });
 }
 
