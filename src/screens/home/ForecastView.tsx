@@ -2,7 +2,7 @@ import { Suspense } from "react";
 import { View } from "react-native";
 
 import { lazyOnWeb } from "@/components/lazyOnWeb";
-import { useAfterFirstFrame } from "@/components/useAfterFirstFrame";
+import { useDrawnCount } from "@/components/useDrawnCount";
 import { NormalBoldText, NormalText, SmallBoldText, SmallText } from "@/components/Texts";
 import { useLocation } from "@/contexts/LocationProvider";
 import { usePreferences } from "@/contexts/PreferencesProvider";
@@ -34,8 +34,10 @@ const DarkerSkySection = lazyOnWeb(() =>
   import("./DarkerSkySection").then((module) => module.DarkerSkySection),
 );
 
-/** Hour cards drawn in a forecast's first frame; the rest follow in the next one. */
+/** Hour cards drawn in a forecast's first frame (a tall phone's screenful)... */
 export const firstFrameHourCards = 8;
+/** ...and in each frame after, until all are drawn. */
+export const hourCardsPerFrame = 16;
 
 type ForecastViewProps = { selectedLocation: Localization; onShare: () => void };
 
@@ -48,8 +50,12 @@ export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
   // The location state holds the coming hours in ascending date order.
   const { nextDates } = selectedLocation;
   // All 72 cards at once would make the forecast's first frame one long task.
-  const allHours = useAfterFirstFrame(nextDates);
-  const shownHours = allHours ? nextDates : nextDates.slice(0, firstFrameHourCards);
+  const drawnHours = useDrawnCount(
+    nextDates,
+    nextDates.length,
+    firstFrameHourCards,
+    hourCardsPerFrame,
+  );
   const bestDate = mode.bestDate(selectedLocation);
   const bestDay = nextDates.find((entry) => entry.date === bestDate);
   const heldBackBy = mode.isMoon ? undefined : details.limitingFactor;
@@ -128,7 +134,7 @@ export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
 
       <View style={styles.list} testID="next-hours">
         <SmallBoldText style={styles.listLabel}>{translate("nextHours")}</SmallBoldText>
-        {shownHours.map((entry, index) => (
+        {nextDates.slice(0, drawnHours).map((entry, index) => (
           <LocationDateCard key={`${entry.date}-${index}`} details={entry} />
         ))}
       </View>

@@ -288,17 +288,27 @@ describe("the forecast's first frame", () => {
     });
   const allTimes = Array.from({ length: 72 }, (_, i) => formatUnixToTime(now + (i + 1) * hour));
 
-  test("draws the first hours, then every hour in the next frame, again for a new forecast", async () => {
+  /** The cards drawn in each frame from now until all are drawn. */
+  async function cardsPerFrame() {
+    const counts = [cardTimes().length];
+    while (frames.size > 0) {
+      await nextFrame();
+      counts.push(cardTimes().length);
+    }
+    return counts;
+  }
+  const growing = [8, 24, 40, 56, 72];
+
+  test("draws the first hours, then more in each frame, again for a new forecast", async () => {
     await selectDetectedPlace("Lisbon", hours(50));
     expect(cardTimes()).toEqual(allTimes.slice(0, firstFrameHourCards));
-    await nextFrame();
+    expect(await cardsPerFrame()).toEqual(growing);
     expect(cardTimes()).toEqual(allTimes);
 
     answerForecast(hours(71));
     fireEvent.press(screen.getByTestId("home-refresh"));
     await waitFor(() => expect(screen.getByTestId("forecast-score").props.children).toBe("71%"));
-    expect(cardTimes()).toHaveLength(firstFrameHourCards);
-    await nextFrame();
+    expect(await cardsPerFrame()).toEqual(growing);
     expect(cardTimes()).toEqual(allTimes);
     // The mode switch redraws the same hours: all of them stay.
     fireEvent.press(screen.getByTestId("score-switch-moon"));
