@@ -2,7 +2,6 @@ import { Suspense } from "react";
 import { View } from "react-native";
 
 import { lazyOnWeb } from "@/components/lazyOnWeb";
-import { useDrawnCount } from "@/components/useDrawnCount";
 import { NormalBoldText, NormalText, SmallBoldText, SmallText } from "@/components/Texts";
 import { useLocation } from "@/contexts/LocationProvider";
 import { usePreferences } from "@/contexts/PreferencesProvider";
@@ -16,6 +15,7 @@ import { HomeActions } from "./HomeActions";
 import { limitingFactorText } from "@/forecast/limitingFactor";
 import { tonightsBestText } from "@/forecast/tonightsBest";
 import { LocationDateCard } from "./LocationDateCard";
+import { NextHours } from "./NextHours";
 import { OfflineLine } from "./OfflineLine";
 import { ScoreSwitch } from "./ScoreSwitch";
 import { styles } from "./styles";
@@ -34,11 +34,6 @@ const DarkerSkySection = lazyOnWeb(() =>
   import("./DarkerSkySection").then((module) => module.DarkerSkySection),
 );
 
-/** Hour cards drawn in a forecast's first frame (a tall phone's screenful)... */
-export const firstFrameHourCards = 8;
-/** ...and in each frame after, until all are drawn. */
-export const hourCardsPerFrame = 16;
-
 type ForecastViewProps = { selectedLocation: Localization; onShare: () => void };
 
 export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
@@ -49,13 +44,6 @@ export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
 
   // The location state holds the coming hours in ascending date order.
   const { nextDates } = selectedLocation;
-  // All 72 cards at once would make the forecast's first frame one long task.
-  const drawnHours = useDrawnCount(
-    nextDates,
-    nextDates.length,
-    firstFrameHourCards,
-    hourCardsPerFrame,
-  );
   const bestDate = mode.bestDate(selectedLocation);
   const bestDay = nextDates.find((entry) => entry.date === bestDate);
   const heldBackBy = mode.isMoon ? undefined : details.limitingFactor;
@@ -132,12 +120,7 @@ export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
         <NightsSection forecast={selectedLocation} mode={mode} />
       </Suspense>
 
-      <View style={styles.list} testID="next-hours">
-        <SmallBoldText style={styles.listLabel}>{translate("nextHours")}</SmallBoldText>
-        {nextDates.slice(0, drawnHours).map((entry, index) => (
-          <LocationDateCard key={`${entry.date}-${index}`} details={entry} />
-        ))}
-      </View>
+      <NextHours hours={nextDates} />
     </>
   );
 }

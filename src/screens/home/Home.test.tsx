@@ -14,7 +14,7 @@ import {
   sampleForecast,
 } from "@/test/homeHarness";
 import { gate } from "@/test/locationFixtures";
-import { firstFrameHourCards } from "./ForecastView";
+import { firstFrameHourCards } from "./NextHours";
 
 let server: Awaited<ReturnType<typeof startFakeApiServer>>;
 let consoleError: jest.SpyInstance;
