@@ -36,6 +36,9 @@ afterEach(async () => {
   await server.close();
 });
 
+/** The reverse lookups sent; the prompt's forecast request goes beside them. */
+const lookups = () => server.seen.filter((request) => request.path.startsWith("/reverse/"));
+
 function route(key: string, answer: FakeRoute) {
   server.routes[key] = answer;
 }
@@ -181,7 +184,7 @@ describe("detection started while the code loads", () => {
     const location = await renderLocation();
     await waitFor(() => expect(location.current.isInitialLocationModalOpen).toBe(true));
     expect(location.current.temporaryLocationDisplay).toBe("Paris");
-    expect(server.seen).toHaveLength(1);
+    expect(lookups()).toHaveLength(1);
     expect(locationModule.getCurrentPositionAsync).toHaveBeenCalledTimes(1);
     expect(locationModule.requestForegroundPermissionsAsync).not.toHaveBeenCalled();
   });
@@ -215,7 +218,7 @@ describe("detection started while the code loads", () => {
     const location = await renderLocation();
     await waitFor(() => expect(location.current.isInitialLocationModalOpen).toBe(true));
     expect(locationModule.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
-    expect(server.seen).toHaveLength(1);
+    expect(lookups()).toHaveLength(1);
   });
 
   test("it is applied once: a second provider detects afresh", async () => {
@@ -225,7 +228,7 @@ describe("detection started while the code loads", () => {
     await renderLocation();
     const second = await renderLocation();
     await waitFor(() => expect(second.current.isInitialLocationModalOpen).toBe(true));
-    expect(server.seen).toHaveLength(2);
+    expect(lookups()).toHaveLength(2);
   });
 });
 

@@ -28,6 +28,7 @@ import {
   takeEarlyDetection,
 } from "./devicePlace";
 import { hasNoMap } from "./mapless";
+import { promptAnswerFor, requestPromptForecast, type PromptForecast } from "./promptForecast";
 
 export type LocationContextValue = {
   temporaryLocation: LocationShortDetails;
@@ -129,6 +130,12 @@ export function LocationProvider({ children }: { children?: ReactNode }) {
   );
   const [loading, setLoading] = useState(true);
   const [isInitialLocationModalOpen, setIsInitialLocationModalOpen] = useState(false);
+  // The detected place's forecast, asked for when the prompt opens, so that
+  // "Yes" need not wait for a request of its own; let go when the prompt closes.
+  const promptForecastRef = useRef<PromptForecast | null>(null);
+  useEffect(() => {
+    if (!isInitialLocationModalOpen) promptForecastRef.current = null;
+  }, [isInitialLocationModalOpen]);
 
   // The display as of the latest change, readable at once by a selection
   // that starts in the same event as the change.
@@ -192,6 +199,7 @@ export function LocationProvider({ children }: { children?: ReactNode }) {
       }
       setTemporary(place, place.displayName);
       setIsInitialLocationModalOpen(true);
+      promptForecastRef.current = requestPromptForecast(place);
     }
     getUserCoordinates();
     // Runs once for the provider's life; the operations it uses are stable.
@@ -237,11 +245,12 @@ export function LocationProvider({ children }: { children?: ReactNode }) {
   );
 
   const loadSelection = useCallback(
-    async (location: LocationShortDetails, display: string) => {
+    async (location: LocationShortDetails, display: string, answer?: Promise<Localization>) => {
       setLoading(true);
       switchTab("Home");
       try {
-        showFresh(location, display, await requests.getLocalization(location.lat, location.lon));
+        const forecast = await (answer ?? requests.getLocalization(location.lat, location.lon));
+        showFresh(location, display, forecast);
       } catch (failure) {
         // The banner as for any failure; for want of a network, the kept
         // forecast of the place too, marked as kept.
@@ -260,7 +269,12 @@ export function LocationProvider({ children }: { children?: ReactNode }) {
   );
 
   const handleSelectLocation = useCallback(
-    (location: LocationShortDetails) => loadSelection(location, temporaryDisplayRef.current),
+    (location: LocationShortDetails) => {
+      // The prompt's forecast serves one selection of its place at most.
+      const answer = promptAnswerFor(promptForecastRef.current, location, Date.now());
+      promptForecastRef.current = null;
+      return loadSelection(location, temporaryDisplayRef.current, answer);
+    },
     [loadSelection],
   );
 

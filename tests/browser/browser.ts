@@ -1,6 +1,13 @@
 import { join } from "node:path";
 
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Request,
+  type Response,
+} from "playwright-core";
 
 import { quietChromiumFlags } from "../../scripts/stack.mjs";
 
@@ -36,7 +43,23 @@ export async function newPhoneContext(
     timezoneId,
     ...(geolocation ? { geolocation, permissions: ["geolocation"] } : {}),
   });
+  watchForecastRequests(context);
   return context;
+}
+
+// The latest forecast request of each page: the app asks for the detected
+// place's forecast as soon as its prompt opens, before "Yes" is pressed.
+const latestForecastRequests = new WeakMap<Page, Request>();
+const watchedContexts = new WeakSet<BrowserContext>();
+
+function watchForecastRequests(context: BrowserContext): void {
+  if (watchedContexts.has(context)) return;
+  watchedContexts.add(context);
+  context.on("request", (request) => {
+    // URL first: a navigation may come before its frame, a worker's request has none.
+    if (!request.url().startsWith(`${apiUrl}/localizations/`) || request.serviceWorker()) return;
+    latestForecastRequests.set(request.frame().page(), request);
+  });
 }
 
 /** Collects every console message of the page, for the secrets checks. */
@@ -48,6 +71,7 @@ export function collectConsole(page: Page): string[] {
 }
 
 export async function openApp(page: Page, path = "/"): Promise<void> {
+  watchForecastRequests(page.context());
   await page.goto(new URL(path, webUrl).toString());
   await page.getByTestId("tab-Home").waitFor();
 }
@@ -56,11 +80,22 @@ export async function openApp(page: Page, path = "/"): Promise<void> {
 export const isApi = (path: string) => (response: { url(): string }) =>
   response.url().startsWith(`${apiUrl}/${path}`);
 
-/** Presses "Yes" on the detected-location prompt and yields the forecast answered, once it shows. */
+/**
+ * Presses "Yes" on the detected-location prompt and yields the forecast answered, once it
+ * shows: the answer to the request sent as the prompt opened, or to the one "Yes" sends
+ * anew when that failed.
+ */
 export async function answerYes<T>(page: Page): Promise<T> {
-  const forecast = page.waitForResponse(isApi("localizations/"));
-  await page.getByTestId("initial-location-yes").click();
-  const answer = (await (await forecast).json()) as T;
+  const yes = page.getByTestId("initial-location-yes");
+  await yes.waitFor();
+  const asked = latestForecastRequests.get(page);
+  const anew = page.waitForResponse(isApi("localizations/"));
+  // Not needed when the first answer stands.
+  anew.catch(() => undefined);
+  await yes.click();
+  let response: Response | null = asked ? await asked.response() : null;
+  if (!response?.ok()) response = await anew;
+  const answer = (await response.json()) as T;
   await page.getByTestId("forecast-score").waitFor();
   return answer;
 }

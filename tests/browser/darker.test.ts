@@ -109,6 +109,8 @@ test("from Manhattan: darker spots under the Tonight panel, the radius control, 
   // On the web a row selects the spot at once, and Home forecasts it under its name.
   const best = widerSpots[0];
   const forecast = page.waitForResponse(isApi(`localizations/${best.lat}`));
+  // Asked for as soon as the spot's forecast shows.
+  const fromSpot = darkerAnswer(page, 100);
   await page.getByTestId("darker-sky-spot").first().click();
   assert.equal((await forecast).status(), 200);
   await page.getByTestId("forecast-score").waitFor();
@@ -117,7 +119,7 @@ test("from Manhattan: darker spots under the Tonight panel, the radius control, 
     headerName(best.displayName),
   );
   // From the spot itself, with the remembered radius.
-  await darkerAnswer(page, 100);
+  await fromSpot;
   await page.getByTestId("darker-sky").waitFor();
   await page.screenshot({ path: `${screenshotDir}/darker-sky-spot-selected.png`, fullPage: true });
 

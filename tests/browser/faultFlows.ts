@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 
 import type { Browser, Page } from "playwright-core";
 
-import { openApp } from "./browser";
+import { apiUrl, openApp } from "./browser";
 import { answerSeen, type FaultName, type FaultRoute, longNameLength } from "./faultControl";
 import {
   assertAlive,
@@ -68,6 +68,21 @@ async function openAtPrompt(page: Page): Promise<void> {
   await openApp(page);
   await reverse;
   await visible(page, "initial-location-modal").waitFor();
+}
+
+/**
+ * The prompt open, the forecast it asked for as it opened lost on the way, so
+ * that "Yes" asks the server anew, under whatever rule holds then.
+ */
+async function openAtPromptAskingAnew(page: Page): Promise<void> {
+  const forecasts = `${apiUrl}/localizations/**`;
+  await page.route(forecasts, (route) => route.abort("connectionrefused"));
+  const lost = page.waitForEvent("requestfailed", (request) =>
+    request.url().startsWith(`${apiUrl}/localizations/`),
+  );
+  await openAtPrompt(page);
+  await lost;
+  await page.unroute(forecasts);
 }
 
 async function selectDetectedPlace(page: Page): Promise<void> {
@@ -214,7 +229,7 @@ export function selectFlow(browser: Browser): Flow {
     browser,
     "select",
     places.porto,
-    openAtPrompt,
+    openAtPromptAskingAnew,
     (page) => page.getByTestId("initial-location-yes").click(),
     async (page, fault) => {
       if (answerSeen("localization", fault) === "usable") return;

@@ -96,13 +96,8 @@ test("detection, Yes, both modes, a reload and a server that goes away", async (
   const page = await context.newPage();
   const consoleLines = collectConsole(page);
 
-  const name = await openAtDetectedPlace(page);
-  assert.ok(name, "the server names the detected place");
-  const shown = name.length > 20 ? `${name.slice(0, 17)}...` : name;
-  assert.equal(await text(page, "initial-location-name"), shown);
-  await page.screenshot({ path: `${shots}/home-prompt.png` });
-
-  // The forecast is held back until the placeholder has been seen.
+  // The forecast, asked for as the prompt opens, is held back until the
+  // placeholder has been seen after "Yes".
   let release!: () => void;
   const held = new Promise<void>((resolve) => (release = resolve));
   await page.route(`${apiUrl}/localizations/**`, async (route) => {
@@ -110,6 +105,12 @@ test("detection, Yes, both modes, a reload and a server that goes away", async (
     await route.continue();
   });
   const forecast = page.waitForResponse(isApi("localizations/"));
+  const name = await openAtDetectedPlace(page);
+  assert.ok(name, "the server names the detected place");
+  const shown = name.length > 20 ? `${name.slice(0, 17)}...` : name;
+  assert.equal(await text(page, "initial-location-name"), shown);
+  await page.screenshot({ path: `${shots}/home-prompt.png` });
+
   await page.getByTestId("initial-location-yes").click();
   await page.getByTestId("skeleton-loading").waitFor();
   await page.screenshot({ path: `${shots}/home-placeholder.png` });

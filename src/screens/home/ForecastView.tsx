@@ -15,6 +15,7 @@ import { HomeActions } from "./HomeActions";
 import { limitingFactorText } from "@/forecast/limitingFactor";
 import { tonightsBestText } from "@/forecast/tonightsBest";
 import { LocationDateCard } from "./LocationDateCard";
+import { NextHours } from "./NextHours";
 import { OfflineLine } from "./OfflineLine";
 import { ScoreSwitch } from "./ScoreSwitch";
 import { styles } from "./styles";
@@ -119,12 +120,7 @@ export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
         <NightsSection forecast={selectedLocation} mode={mode} />
       </Suspense>
 
-      <View style={styles.list} testID="next-hours">
-        <SmallBoldText style={styles.listLabel}>{translate("nextHours")}</SmallBoldText>
-        {nextDates.map((entry, index) => (
-          <LocationDateCard key={`${entry.date}-${index}`} details={entry} />
-        ))}
-      </View>
+      <NextHours hours={nextDates} />
     </>
   );
 }

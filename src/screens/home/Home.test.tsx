@@ -14,6 +14,7 @@ import {
   sampleForecast,
 } from "@/test/homeHarness";
 import { gate } from "@/test/locationFixtures";
+import { firstFrameHourCards } from "./NextHours";
 
 let server: Awaited<ReturnType<typeof startFakeApiServer>>;
 let consoleError: jest.SpyInstance;
@@ -104,7 +105,11 @@ describe("detected-location prompt", () => {
     fireEvent.press(screen.getByTestId("initial-location-no"));
     await waitFor(() => screen.getByText("No location was selected"));
     expect(screen.queryByTestId("initial-location-modal")).toBeNull();
-    expect(server.seen.map((request) => request.path)).toEqual(["/reverse/38.72,-9.14"]);
+    // Only the forecast asked for when the prompt opened: "No" sends nothing more.
+    expect(server.seen.map((request) => request.path)).toEqual([
+      "/reverse/38.72,-9.14",
+      "/localizations/38.72,-9.14",
+    ]);
     fireEvent.press(screen.getByTestId("no-location-select"));
     await waitFor(() => screen.getByText("Search tab"));
   });
@@ -246,6 +251,69 @@ describe("actions", () => {
     expect(screen.getByTestId("share-modal")).toBeTruthy();
     fireEvent.press(screen.getByTestId("share-cancel"));
     expect(screen.queryByTestId("share-modal")).toBeNull();
+  });
+});
+
+describe("the forecast's first frame", () => {
+  // Frames are let through by hand, to see what each one draws.
+  let frames: Map<number, FrameRequestCallback>;
+  let lastFrame: number;
+  beforeEach(() => {
+    frames = new Map();
+    lastFrame = 0;
+    jest.spyOn(global, "requestAnimationFrame").mockImplementation((callback) => {
+      frames.set(++lastFrame, callback);
+      return lastFrame;
+    });
+    jest.spyOn(global, "cancelAnimationFrame").mockImplementation((id) => {
+      if (typeof id === "number") frames.delete(id);
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const nextFrame = () =>
+    act(async () => {
+      const due = [...frames.values()];
+      frames.clear();
+      due.forEach((callback) => callback(0));
+    });
+  const cardTimes = () =>
+    within(screen.getByTestId("next-hours"))
+      .queryAllByTestId("location-date-card")
+      .map((card) => within(card).getByText(/:/).props.children);
+  const hours = (score: number) =>
+    sampleForecast({
+      details: forecastEntry(now, { score }),
+      nextDates: Array.from({ length: 72 }, (_, i) => forecastEntry(now + (72 - i) * hour)),
+    });
+  const allTimes = Array.from({ length: 72 }, (_, i) => formatUnixToTime(now + (i + 1) * hour));
+
+  /** The cards drawn in each frame from now until all are drawn. */
+  async function cardsPerFrame() {
+    const counts = [cardTimes().length];
+    while (frames.size > 0) {
+      await nextFrame();
+      counts.push(cardTimes().length);
+    }
+    return counts;
+  }
+  const growing = [8, 24, 40, 56, 72];
+
+  test("draws the first hours, then more in each frame, again for a new forecast", async () => {
+    await selectDetectedPlace("Lisbon", hours(50));
+    expect(cardTimes()).toEqual(allTimes.slice(0, firstFrameHourCards));
+    expect(await cardsPerFrame()).toEqual(growing);
+    expect(cardTimes()).toEqual(allTimes);
+
+    answerForecast(hours(71));
+    fireEvent.press(screen.getByTestId("home-refresh"));
+    await waitFor(() => expect(screen.getByTestId("forecast-score").props.children).toBe("71%"));
+    expect(await cardsPerFrame()).toEqual(growing);
+    expect(cardTimes()).toEqual(allTimes);
+    // The mode switch redraws the same hours: all of them stay.
+    fireEvent.press(screen.getByTestId("score-switch-moon"));
+    await waitFor(() => screen.getByText("Moongazing status: "));
+    expect(cardTimes()).toHaveLength(72);
   });
 });
 

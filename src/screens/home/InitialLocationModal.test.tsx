@@ -1,9 +1,12 @@
-import { act, screen, waitFor } from "@testing-library/react-native";
+import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { AccessibilityInfo, BackHandler } from "react-native";
 
+import { useLocation, type LocationContextValue } from "@/contexts/LocationProvider";
+import { promptForecastLifeMs } from "@/contexts/promptForecast";
 import { switchTab } from "@/navigation/navigationRef";
-import { startFakeApiServer } from "@/test/fakeApiServer";
-import { placeDeviceAt, renderHomeApp } from "@/test/homeHarness";
+import { startFakeApiServer, type FakeAnswer } from "@/test/fakeApiServer";
+import { placeDeviceAt, renderHomeApp, sampleForecast } from "@/test/homeHarness";
+import { gate } from "@/test/locationFixtures";
 
 // The prompt as phones meet it: a modal dialog that the screen reader enters,
 // where the back button (Escape on a hardware keyboard) answers No.
@@ -80,4 +83,136 @@ test("on another tab the open prompt lets the back button go, and takes it again
     pressBack();
   });
   await waitFor(() => screen.getByText("No location was selected"));
+});
+
+describe("the detected place's forecast, asked for while the prompt asks", () => {
+  const forecastPath = "/localizations/38.72,-9.14";
+  const forecastRequests = () => server.seen.filter((request) => request.path === forecastPath);
+  let consoleError: jest.SpyInstance;
+  let unhandled: unknown[];
+  const noteUnhandled = (reason: unknown) => unhandled.push(reason);
+  let location: LocationContextValue;
+
+  function Probe() {
+    location = useLocation();
+    return null;
+  }
+
+  /** The forecast route answers these in turn, each held until its gate opens when given. */
+  function answerInTurn(...answers: { answer: FakeAnswer; held?: ReturnType<typeof gate> }[]) {
+    let turn = 0;
+    server.routes[`GET ${forecastPath}`] = async () => {
+      const { answer, held } = answers[Math.min(turn++, answers.length - 1)];
+      await held?.opened;
+      return answer;
+    };
+  }
+
+  async function openPromptWithProbe() {
+    await renderHomeApp({ probe: <Probe /> });
+    await waitFor(() => screen.getByTestId("initial-location-modal"));
+    // Asked for before any answer.
+    await waitFor(() => expect(forecastRequests()).toHaveLength(1));
+  }
+
+  const press = (testID: string) => act(async () => fireEvent.press(screen.getByTestId(testID)));
+
+  beforeEach(() => {
+    consoleError = jest.spyOn(console, "error").mockImplementation(() => undefined);
+    unhandled = [];
+    process.on("unhandledRejection", noteUnhandled);
+  });
+
+  afterEach(() => {
+    process.off("unhandledRejection", noteUnhandled);
+    expect(unhandled).toEqual([]);
+  });
+
+  const good = { json: sampleForecast() };
+  const failed = { status: 500, json: {} };
+
+  test('"Yes" shows the answer already in, without a request of its own', async () => {
+    answerInTurn({ answer: good });
+    await openPromptWithProbe();
+    await press("initial-location-yes");
+    await waitFor(() => screen.getByTestId("forecast-score"));
+    expect(screen.getByTestId("location-name").props.children).toBe("Lisbon");
+    expect(forecastRequests()).toHaveLength(1);
+  });
+
+  test('"Yes" while the answer is on its way shows it when it arrives', async () => {
+    const held = gate();
+    answerInTurn({ answer: good, held });
+    await openPromptWithProbe();
+    await press("initial-location-yes");
+    expect(screen.getByTestId("skeleton-loading")).toBeTruthy();
+    held.open();
+    await waitFor(() => screen.getByTestId("forecast-score"));
+    expect(forecastRequests()).toHaveLength(1);
+  });
+
+  test.each([
+    ["its answer", good],
+    ["its failure", failed],
+  ])('"No" drops the request: %s is never shown', async (_, answer) => {
+    const held = gate();
+    answerInTurn({ answer, held });
+    await openPromptWithProbe();
+    await press("initial-location-no");
+    held.open();
+    await act(() => new Promise((done) => setTimeout(done, 100)));
+    expect(screen.getByText("No location was selected")).toBeTruthy();
+    expect(screen.queryByTestId("forecast-score")).toBeNull();
+    expect(screen.queryByText("Something went wrong!")).toBeNull();
+    expect(consoleError).not.toHaveBeenCalled();
+    expect(server.seen).toHaveLength(2);
+  });
+
+  test.each([
+    ["succeeds: the forecast shows", good, "forecast-score", null],
+    ["fails: the usual banner and log line", failed, "no-location-select", "Something went wrong!"],
+  ])('a request failed before "Yes" is sent anew, which %s', async (_, retry, shown, banner) => {
+    answerInTurn({ answer: failed }, { answer: retry });
+    await openPromptWithProbe();
+    await act(() => new Promise((done) => setTimeout(done, 50)));
+    // The failure while the prompt was open is told to no one.
+    expect(screen.queryByText("Something went wrong!")).toBeNull();
+    await press("initial-location-yes");
+    await waitFor(() => screen.getByTestId(shown));
+    expect(forecastRequests()).toHaveLength(2);
+    expect(screen.queryByText("Something went wrong!")?.props.children ?? null).toBe(banner);
+    expect(consoleError).toHaveBeenCalledTimes(banner ? 1 : 0);
+    if (banner) expect(consoleError.mock.calls[0][0]).toMatch(/^Forecast request failed:/);
+  });
+
+  test('a request that fails after "Yes" is that "Yes"\'s failure, told as usual', async () => {
+    const held = gate();
+    answerInTurn({ answer: failed, held });
+    await openPromptWithProbe();
+    await press("initial-location-yes");
+    held.open();
+    await waitFor(() => screen.getByText("Something went wrong!"));
+    expect(screen.getByText("No location was selected")).toBeTruthy();
+    expect(consoleError.mock.calls[0][0]).toMatch(/^Forecast request failed:/);
+    expect(forecastRequests()).toHaveLength(1);
+  });
+
+  test('after "No", selecting the same place from Search sends its own request', async () => {
+    answerInTurn({ answer: good });
+    await openPromptWithProbe();
+    await press("initial-location-no");
+    await act(() => location.handleSelectLocation(location.temporaryLocation));
+    expect(screen.getByTestId("forecast-score")).toBeTruthy();
+    expect(forecastRequests()).toHaveLength(2);
+  });
+
+  test('an answer asked for over five minutes before "Yes" gives way to a new request', async () => {
+    answerInTurn({ answer: good });
+    await openPromptWithProbe();
+    const later = Date.now() + promptForecastLifeMs + 1000;
+    jest.spyOn(Date, "now").mockReturnValue(later);
+    await press("initial-location-yes");
+    await waitFor(() => screen.getByTestId("forecast-score"));
+    expect(forecastRequests()).toHaveLength(2);
+  });
 });

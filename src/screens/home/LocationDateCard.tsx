@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { View } from "react-native";
 
 import { LargeText, NormalText, SmallText } from "@/components/Texts";
@@ -9,8 +10,15 @@ import { percentText, statusWordText } from "@/forecast/forecastText";
 import { LimitingFactorIcon } from "./LimitingFactorIcon";
 import { styles } from "./styles";
 
-/** One forecast row: its day and time, and the score and status of the current mode. */
-export function LocationDateCard({ details }: { details: ForecastDetails }) {
+/**
+ * One forecast row: its day and time, and the score and status of the current
+ * mode. Kept as drawn while more rows join the list frame by frame.
+ */
+export const LocationDateCard = memo(function LocationDateCard({
+  details,
+}: {
+  details: ForecastDetails;
+}) {
   const mode = forecastMode(usePreferences().scorePreference);
   const factor = mode.isMoon ? undefined : details.limitingFactor;
   const status = (
@@ -35,4 +43,4 @@ export function LocationDateCard({ details }: { details: ForecastDetails }) {
       </View>
     </View>
   );
-}
+});
