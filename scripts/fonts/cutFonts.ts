@@ -26,8 +26,8 @@ function write(file: string, content: Buffer | string) {
   written.push({ file: relative(root, file), bytes: Buffer.byteLength(content) });
 }
 
-// The option that keeps only some layout features is newer than the types.
-type CutOptions = { keepFeatures?: string[] };
+// The options that keep only some layout features and drop hinting are newer than the types.
+type CutOptions = { keepFeatures?: string[]; noHinting?: boolean };
 
 /** Writes the TTF and WOFF2 cuts of `source` holding `text`, and checks the TTF. */
 async function cut(source: string, text: string, out: string, options: CutOptions = {}) {
@@ -93,8 +93,11 @@ async function main() {
   }
   const characters = textCharacters();
   for (const face of textFaces) {
+    // Phone screens draw text without TrueType hints (iOS ignores them, Android
+    // mostly), and dropping them takes about a quarter off each face.
     await cut(face.source, characters, join(textOutDir, face.family), {
       keepFeatures: textFeatures,
+      noHinting: true,
     });
   }
   for (const { file, bytes } of written) console.log(`${String(bytes).padStart(8)}  ${file}`);
