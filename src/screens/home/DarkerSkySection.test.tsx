@@ -136,6 +136,16 @@ test("loading, then three rows: name, distance and direction, darkness, tonight'
   expect(darkerRequests().map((request) => request.query.get("radius"))).toEqual(["50"]);
 });
 
+test("asked for while the prompt asks, and that answer is the section's own", async () => {
+  answerDarker({ json: spots });
+  await renderHomeApp({ probe: <LocationProbe /> });
+  await waitFor(() => screen.getByTestId("initial-location-modal"));
+  await waitFor(() => expect(darkerRequests()).toHaveLength(1));
+  fireEvent.press(screen.getByTestId("initial-location-yes"));
+  await waitFor(() => expect(screen.getAllByTestId("darker-sky-spot")).toHaveLength(3));
+  expect(darkerRequests()).toHaveLength(1);
+});
+
 test.each([
   ["an empty list", { json: [] }, "This is the darkest sky within 50 km"],
   ["a failed request", { status: 500, json: { error: "down" } }, "Could not look for darker sky"],

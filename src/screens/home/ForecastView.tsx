@@ -11,6 +11,7 @@ import { AlertBell } from "./AlertBell";
 import { DetailsPanel } from "./DetailsPanel";
 import { forecastMode } from "@/forecast/forecastMode";
 import { locationNameText, percentText, statusWordText } from "@/forecast/forecastText";
+import { loadDarkerSkySection, loadNightsSection } from "./forecastSections";
 import { HomeActions } from "./HomeActions";
 import { limitingFactorText } from "@/forecast/limitingFactor";
 import { tonightsBestText } from "@/forecast/tonightsBest";
@@ -22,17 +23,10 @@ import { styles } from "./styles";
 import { TonightPanel } from "./TonightPanel";
 import { WeatherSourceLine } from "./WeatherSourceLine";
 
-// The nights' timeline and week strip come after the headline; on the web
-// they are a chunk of their own.
-const NightsSection = lazyOnWeb(() =>
-  import("./NightsSection").then((module) => module.NightsSection),
-);
-
-// Darker sky nearby is asked for after the forecast; on the web its code is
-// a chunk of its own too.
-const DarkerSkySection = lazyOnWeb(() =>
-  import("./DarkerSkySection").then((module) => module.DarkerSkySection),
-);
+// The nights' timeline and week strip come after the headline, and darker
+// sky nearby is asked for after the forecast.
+const NightsSection = lazyOnWeb(loadNightsSection);
+const DarkerSkySection = lazyOnWeb(loadDarkerSkySection);
 
 type ForecastViewProps = { selectedLocation: Localization; onShare: () => void };
 

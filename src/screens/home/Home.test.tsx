@@ -105,10 +105,12 @@ describe("detected-location prompt", () => {
     fireEvent.press(screen.getByTestId("initial-location-no"));
     await waitFor(() => screen.getByText("No location was selected"));
     expect(screen.queryByTestId("initial-location-modal")).toBeNull();
-    // Only the forecast asked for when the prompt opened: "No" sends nothing more.
-    expect(server.seen.map((request) => request.path)).toEqual([
-      "/reverse/38.72,-9.14",
+    // Only the forecast and the darker spots asked for when the prompt opened:
+    // "No" sends nothing more.
+    expect(server.seen.map((request) => request.path).sort()).toEqual([
+      "/darker/38.72,-9.14",
       "/localizations/38.72,-9.14",
+      "/reverse/38.72,-9.14",
     ]);
     fireEvent.press(screen.getByTestId("no-location-select"));
     await waitFor(() => screen.getByText("Search tab"));

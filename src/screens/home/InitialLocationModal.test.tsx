@@ -165,7 +165,9 @@ describe("the detected place's forecast, asked for while the prompt asks", () =>
     expect(screen.queryByTestId("forecast-score")).toBeNull();
     expect(screen.queryByText("Something went wrong!")).toBeNull();
     expect(consoleError).not.toHaveBeenCalled();
-    expect(server.seen).toHaveLength(2);
+    // The reverse lookup and the forecast asked for ahead (the darker spots
+    // asked for ahead are kept across these tests, so not always sent).
+    expect(server.seen.filter((request) => !request.path.startsWith("/darker/"))).toHaveLength(2);
   });
 
   test.each([

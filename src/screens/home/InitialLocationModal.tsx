@@ -10,6 +10,7 @@ import { LargeBoldText, NormalBoldText, NormalText } from "@/components/Texts";
 import { useLocation } from "@/contexts/LocationProvider";
 import { placeNameText } from "@/forecast/forecastText";
 import { translate } from "@/i18n";
+import { useForecastAhead } from "./forecastSections";
 import { theme } from "@/components/theme";
 
 /** Longest detected place name shown whole in the prompt. */
@@ -45,6 +46,7 @@ export function InitialLocationModal() {
   // it, lets the focus and the back button go. Leaving it without an answer means No.
   const isShown = useIsFocused() && isOpen;
   useDialogFocus(dialog, isShown, handleNo);
+  useForecastAhead(temporaryLocation, isOpen);
 
   return (
     <ModalContainer isOpen={isOpen}>

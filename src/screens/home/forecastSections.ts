@@ -1,0 +1,31 @@
+import { useEffect } from "react";
+
+import { usePreferences } from "@/contexts/PreferencesProvider";
+import { forecastMode } from "@/forecast/forecastMode";
+import type { LocationShortDetails } from "@/protocol/records";
+import { askDarkerSpotsAhead } from "@/services/darkerSkyAnswers";
+
+// The sections below the forecast's headline; on the web each is a chunk of its own.
+export const loadNightsSection = () =>
+  import("./NightsSection").then((module) => module.NightsSection);
+export const loadDarkerSkySection = () =>
+  import("./DarkerSkySection").then((module) => module.DarkerSkySection);
+
+/**
+ * While the detected-location prompt asks, what the forecast draws after its
+ * headline is fetched ahead: the sections' code and, in stars mode, the
+ * darker spots near the place, which the section takes as its own answer,
+ * a failure included.
+ */
+export function useForecastAhead(place: LocationShortDetails, isOpen: boolean): void {
+  const { scorePreference, darkerSkyRadius } = usePreferences();
+  const withDarkerSky = !forecastMode(scorePreference).isMoon;
+  const { lat, lon } = place;
+  useEffect(() => {
+    if (!isOpen) return;
+    loadNightsSection().catch(() => undefined);
+    if (!withDarkerSky) return;
+    loadDarkerSkySection().catch(() => undefined);
+    askDarkerSpotsAhead(lat, lon, darkerSkyRadius);
+  }, [isOpen, withDarkerSky, lat, lon, darkerSkyRadius]);
+}
