@@ -66,9 +66,23 @@ export function hourText(time: number, clock: Clock): string {
   return `${hours % 12 || 12}${hours < 12 ? "a" : "p"}`;
 }
 
+// Making an Intl formatter costs far more than using one, and a forecast
+// names a weekday for each of its hours: one formatter per language and width.
+const weekdayFormats = new Map<string, Intl.DateTimeFormat>();
+
+function weekdayFormat(language: string, width: "short" | "long"): Intl.DateTimeFormat {
+  const key = `${language}:${width}`;
+  let format = weekdayFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(language, { weekday: width });
+    weekdayFormats.set(key, format);
+  }
+  return format;
+}
+
 /** The weekday name in a language ("Sat", "sáb."), in the case it takes inside a sentence. */
 export function weekdayText(time: number, width: "short" | "long", language: string): string {
   const moment = toMoment(time, "seconds");
   if (!moment) return "";
-  return new Intl.DateTimeFormat(language, { weekday: width }).format(moment);
+  return weekdayFormat(language, width).format(moment);
 }
