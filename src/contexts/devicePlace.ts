@@ -1,7 +1,10 @@
-import * as ExpoLocation from "expo-location";
-
 import type { LocationShortDetails } from "@/protocol/records";
 import { readAnswer } from "@/services/api";
+import {
+  askPositionPermission,
+  currentPosition,
+  isPositionPermitted,
+} from "@/services/devicePosition";
 import { readReverseAnswer, requests } from "@/services/requests";
 import { type PageAnswer, type PageDetection, takePageDetection } from "./pageDetection";
 
@@ -19,14 +22,7 @@ function quiet<T>(promise: Promise<T>): Promise<T> {
 
 /** The permission as it stands, asked for when it is not granted yet. */
 export async function askLocationPermission(): Promise<boolean> {
-  const current = await ExpoLocation.getForegroundPermissionsAsync();
-  if (current.granted) return true;
-  const asked = await ExpoLocation.requestForegroundPermissionsAsync();
-  return asked.granted;
-}
-
-async function hasLocationPermission(): Promise<boolean> {
-  return (await ExpoLocation.getForegroundPermissionsAsync()).granted;
+  return (await isPositionPermitted()) || askPositionPermission();
 }
 
 /**
@@ -37,10 +33,10 @@ export async function findDevicePlace(
   isPermitted: () => Promise<boolean>,
 ): Promise<DevicePlaceLookup | null> {
   if (!(await isPermitted())) return null;
-  const { coords } = await ExpoLocation.getCurrentPositionAsync();
+  const position = await currentPosition();
   return {
-    position: { lat: coords.latitude, lon: coords.longitude },
-    place: quiet(requests.reverseGeocode(coords.latitude, coords.longitude)),
+    position,
+    place: quiet(requests.reverseGeocode(position.lat, position.lon)),
   };
 }
 
@@ -62,7 +58,7 @@ export async function fromPageDetection(
   try {
     found = await detection;
   } catch {
-    return findDevicePlace(hasLocationPermission);
+    return findDevicePlace(isPositionPermitted);
   }
   if (!found) return null;
   const { lat, lon } = found.position;
@@ -86,7 +82,7 @@ let early: Promise<DevicePlaceLookup | null> | undefined;
 export function startEarlyDetection(): void {
   if (early) return;
   const page = takePageDetection();
-  early = quiet(page ? fromPageDetection(page) : findDevicePlace(hasLocationPermission));
+  early = quiet(page ? fromPageDetection(page) : findDevicePlace(isPositionPermitted));
 }
 
 /**

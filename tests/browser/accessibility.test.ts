@@ -83,6 +83,32 @@ test("the detected-location prompt takes the focus, keeps it through Tab, and Es
   await context.close();
 });
 
+test("focus taken outside the open prompt is brought back, and returns where it was when the prompt closes", async () => {
+  const context = await newPhoneContext(browser, { geolocation: lisbon });
+  const page = await context.newPage();
+  await openApp(page);
+  await page.waitForFunction(() =>
+    Boolean(document.activeElement?.closest('[data-testid="initial-location-modal"]')),
+  );
+
+  // A click on a control outside still acts, but the focus stays in the prompt.
+  await page.getByTestId("tab-Home").click();
+  assert.equal(await focusedTestId(page), "initial-location-no");
+
+  await page.getByTestId("tab-Search").click();
+  await page.getByTestId("tab-Home").click();
+  await page.waitForFunction(() =>
+    Boolean(document.activeElement?.closest('[data-testid="initial-location-modal"]')),
+  );
+  await page.keyboard.press("Escape");
+  await page.getByText("No location was selected").waitFor();
+  await page.waitForFunction(
+    () =>
+      document.activeElement?.closest("[data-testid]")?.getAttribute("data-testid") === "tab-Home",
+  );
+  await context.close();
+});
+
 test("the stars/Moon switch is a radio group whose checked radio follows the mode", async () => {
   const context = await newPhoneContext(browser, { geolocation: lisbon });
   const page = await context.newPage();
