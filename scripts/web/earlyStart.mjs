@@ -8,6 +8,9 @@ import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
 
+/** The storage entry of the signed-in user's token, as the app's client reads it. */
+export const tokenKey = "jwt";
+
 /** The window property that holds the page's detection; the app reads the same name. */
 export const pageDetectionProperty = "__nocturoPageDetection";
 
@@ -59,7 +62,10 @@ export function pageDetectionScript({ apiUrl, apiKey }) {
     "geolocation.getCurrentPosition(done,fail,{maximumAge:Infinity,enableHighAccuracy:false})" +
     "}).then(function(found){" +
     "var lat=found.coords.latitude,lon=found.coords.longitude;" +
-    `var answer=fetch(${text(apiUrl)}+"/reverse/"+latLongKey(lat,lon),{headers:{key:${text(apiKey)}}})` +
+    // Every request carries the stored token, as the app's own client sends it.
+    `var headers={key:${text(apiKey)}};` +
+    `try{var token=localStorage.getItem(${text(tokenKey)});if(token)headers.Authorization="Bearer "+token}catch(e){}` +
+    `var answer=fetch(${text(apiUrl)}+"/reverse/"+latLongKey(lat,lon),{headers:headers})` +
     ".then(function(response){return response.text().then(function(body){" +
     "return{status:response.status,text:body}})});" +
     "answer.catch(function(){});" +

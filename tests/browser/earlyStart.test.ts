@@ -31,7 +31,9 @@ test("with the permission granted, the page asks for the place before the app's 
   // One lookup, the page's own, with the app's key and lat/lon key.
   assert.equal(reverse.length, 1);
   assert.equal(reverse[0].url(), `${apiUrl}/reverse/38.72,-9.14`);
-  assert.ok((await reverse[0].allHeaders()).key);
+  const headers = await reverse[0].allHeaders();
+  assert.ok(headers.key);
+  assert.equal(headers.authorization, undefined);
   const timing = await page.evaluate(() => {
     const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
     const lookup = entries.find((entry) => entry.name.includes("/reverse/"));
@@ -57,5 +59,16 @@ test("without the permission, nothing is looked up before the app asks", async (
   await page.getByTestId("tab-Home").waitFor();
   await page.waitForTimeout(500);
   assert.equal(reverse.length, 0);
+  await context.close();
+});
+
+test("signed in, the page's lookup carries the stored token, as every request does", async () => {
+  const context = await newPhoneContext(browser, { geolocation: lisbon });
+  // Any stored text is sent as it is; this lookup does not need it to be valid.
+  await context.addInitScript(() => localStorage.setItem("jwt", "a.b.c"));
+  const page = await context.newPage();
+  const reverse = page.waitForRequest(isReverse);
+  await page.goto(webUrl);
+  assert.equal((await (await reverse).allHeaders()).authorization, "Bearer a.b.c");
   await context.close();
 });

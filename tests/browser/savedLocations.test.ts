@@ -156,7 +156,8 @@ test("a place saved from Home is listed, filtered, renamed and deleted", async (
   assert.equal(created.length, 1);
   // From the user lookup that follows the stored token, every request carries it.
   const afterSignIn = seen.slice(seen.findIndex((request) => request.path === `/users/${email}`));
-  assert.ok(afterSignIn.length > 10);
+  // (The forecast and darker spots of Home were asked for while the prompt asked, before the sign-in.)
+  assert.ok(afterSignIn.length >= 10);
   for (const request of afterSignIn) {
     assert.equal(request.authorization, `Bearer ${token}`, `${request.method} ${request.path}`);
   }
