@@ -88,32 +88,33 @@ function appSources(srcDir) {
 }
 
 /**
- * The valibot values used anywhere in the app's sources, sorted.
+ * The valibot values used anywhere in the app's sources, each with the first
+ * file that uses it, in name order.
  * @param {string} srcDir
- * @returns {string[]}
+ * @returns {Map<string, string>}
  */
 function valibotNamesUsed(srcDir) {
-  const names = new Set();
+  const uses = new Map();
   for (const file of appSources(srcDir)) {
     const fileName = path.relative(srcDir, file);
-    for (const name of valibotNamesIn(fs.readFileSync(file, "utf8"), fileName)) names.add(name);
+    for (const name of valibotNamesIn(fs.readFileSync(file, "utf8"), fileName)) {
+      if (!uses.has(name)) uses.set(name, fileName);
+    }
   }
-  return [...names].sort();
+  return new Map([...uses].sort(([a], [b]) => (a < b ? -1 : 1)));
 }
 
 /**
  * Refuses names that valibot does not export, which would be undefined in the bundle.
- * @param {string[]} names
+ * @param {Map<string, string>} uses name -> a file that uses it
  * @param {string[]} exported
  */
-function checkExported(names, exported) {
+function checkExported(uses, exported) {
   const known = new Set(exported);
-  const unknown = names.filter((name) => !known.has(name));
+  const unknown = [...uses].filter(([name]) => !known.has(name));
   if (unknown.length > 0) {
-    throw new Error(
-      `The app's sources use ${unknown.map((name) => `"${name}"`).join(", ")} from valibot, ` +
-        "which valibot does not export.",
-    );
+    const list = unknown.map(([name, file]) => `"${name}" (src/${file})`).join(", ");
+    throw new Error(`The app uses ${list} from valibot, which valibot does not export.`);
   }
 }
 
@@ -132,9 +133,10 @@ function packageVersion(file) {
  * @returns {string}
  */
 function writeValibotSubset(projectRoot) {
-  const names = valibotNamesUsed(path.join(projectRoot, "src"));
+  const uses = valibotNamesUsed(path.join(projectRoot, "src"));
   const entry = require.resolve(valibot, { paths: [projectRoot] });
-  checkExported(names, Object.keys(require(entry)));
+  checkExported(uses, Object.keys(require(entry)));
+  const names = [...uses.keys()];
   const key = createHash("sha256")
     .update(`${packageVersion(entry)}\n${names.join("\n")}`)
     .digest("hex")

@@ -44,10 +44,16 @@ test("the scan refuses the uses it cannot list by name", () => {
 });
 
 test("a name that valibot does not export is refused", () => {
-  assert.doesNotThrow(() => checkExported(["pipe"], ["pipe", "string"]));
+  const exported = ["pipe", "string", "object"];
+  assert.doesNotThrow(() => checkExported(new Map([["pipe", "a.ts"]]), exported));
+  const uses = new Map([
+    ["objet", "b.ts"],
+    ["pipe", "a.ts"],
+    ["strng", "c/d.tsx"],
+  ]);
   assert.throws(
-    () => checkExported(["pipe", "strng", "objet"], ["pipe", "string", "object"]),
-    /use "strng", "objet" from valibot, which valibot does not export/,
+    () => checkExported(uses, exported),
+    /uses "objet" \(src\/b.ts\), "strng" \(src\/c\/d.tsx\) from valibot, which valibot does not export/,
   );
 });
 
@@ -72,5 +78,5 @@ test("the written module exports exactly the names that src/ uses, and works", a
   assert.equal(writeValibotSubset(root), file, "the same names reuse the written module");
 
   writeFileSync(join(root, "src", "b.tsx"), 'import * as v from "valibot";\nv.strng();\n');
-  assert.throws(() => writeValibotSubset(root), /"strng" from valibot/);
+  assert.throws(() => writeValibotSubset(root), /"strng" \(src\/b.tsx\) from valibot/);
 });
