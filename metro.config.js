@@ -6,12 +6,26 @@ const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 const { FileStore } = require("metro-cache");
 
+const { writeValibotSubset } = require("./scripts/metro/valibotSubset");
+
 const config = getDefaultConfig(__dirname);
 // The web build takes its fonts as WOFF2 (see src/assets/fonts).
 config.resolver.assetExts.push("woff2");
 config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
+
+// Exports take valibot cut down to the functions that src/ uses (its single
+// export list defeats tree shaking). The dev server keeps the whole package, so
+// a name added while it runs is there without a restart.
+if (process.env.NODE_ENV === "production") {
+  const valibotSubset = writeValibotSubset(__dirname);
+  const upstreamResolve = config.resolver.resolveRequest;
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    if (moduleName === "valibot") return { type: "sourceFile", filePath: valibotSubset };
+    return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  };
+}
 
 // EXPO_PUBLIC_* values are written into the code when it is transformed, and
 // the transform cache does not key on them: each set of values gets a cache of
