@@ -1,27 +1,25 @@
 import { parentPort } from "node:worker_threads";
 
-import { getPlaces } from "../places/catalog";
-import { Districts } from "../places/districts";
-import { PlaceIndex } from "../places/placeIndex";
 import { comingNight } from "./almanac";
 import { hoursWithWeather, planHours } from "./forecast";
-import type { WorkerQuestion } from "./forecastWorkers";
-import { LightPollution } from "./lightPollution";
+import type { WorkerMessage, WorkerQuestion } from "./forecastWorkers";
+import { GlowSources, LightPollution } from "./lightPollution";
 import { Sky } from "./sky";
 import { SyntheticWeather } from "./weather";
 
 // Works out nights and forecasts' hours for the server's main thread, one
-// question at a time, from the same catalogue and models as the main thread.
-const catalogue = getPlaces();
-const placeIndex = new PlaceIndex(catalogue);
-const sources = {
-  sky: new Sky(),
-  lightPollution: new LightPollution(placeIndex, new Districts(catalogue, placeIndex)),
-};
+// question at a time, with the same models as the main thread and its glow
+// tables, which come with the first question that needs them.
+const sky = new Sky();
 const synthetic = new SyntheticWeather();
+let lightPollution: LightPollution | undefined;
 
 function answer(question: WorkerQuestion): unknown {
   const { lat, lon } = question;
+  if (question.kind !== "night" && lightPollution === undefined) {
+    throw new Error("No glow tables have come");
+  }
+  const sources = { sky, lightPollution: lightPollution as LightPollution };
   switch (question.kind) {
     case "night":
       return comingNight(lat, lon, question.atSeconds);
@@ -46,8 +44,9 @@ function answer(question: WorkerQuestion): unknown {
   }
 }
 
-parentPort?.on("message", ({ id, question }: { id: number; question: WorkerQuestion }) => {
+parentPort?.on("message", ({ id, question, glow }: WorkerMessage) => {
   try {
+    if (glow !== undefined) lightPollution = new LightPollution(new GlowSources(glow));
     parentPort?.postMessage({ id, value: answer(question) });
   } catch (error) {
     parentPort?.postMessage({ id, error: String(error) });

@@ -4,6 +4,7 @@ import { Worker } from "node:worker_threads";
 
 import type { NightSpan } from "./almanac";
 import type { HourPlan } from "./forecast";
+import type { GlowTables } from "./lightPollution";
 import type { HourlyWeather, WeatherSourceName } from "./weather";
 
 /**
@@ -22,6 +23,8 @@ export type WorkerQuestion =
       weather: readonly HourlyWeather[];
       weatherSource: WeatherSourceName | undefined;
     };
+/** A question, with the glow tables the first time a worker needs them. */
+export type WorkerMessage = { id: number; question: WorkerQuestion; glow?: GlowTables };
 export type WorkerAnswer =
   { id: number; value: unknown } | { id: number; error: string } | { ready: true };
 type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
@@ -36,13 +39,15 @@ export const forecastWorkerCount = Math.max(1, Math.min(4, os.availableParalleli
  * so that the main thread goes on answering meanwhile: the coming night's Sun
  * and Moon searches, and the hours built on the weather (light pollution, the
  * week's nights, the scores and the JSON text). Each worker runs the same
- * functions as the main thread, so the answers are the same. A worker takes
- * questions once it has loaded. The workers do not keep the process alive.
+ * functions as the main thread, on the same glow tables in shared memory, so
+ * the answers are the same. A worker takes questions once it has loaded. The
+ * workers do not keep the process alive.
  */
 export class ForecastWorkers {
   private readonly workers: Worker[] = [];
   private readonly pending = new Map<number, Pending & { worker: Worker }>();
   private readonly questions = new Map<Worker, number>();
+  private readonly glowSent = new Map<Worker, GlowTables>();
   private nextId = 0;
   private nextWorker = 0;
 
@@ -56,8 +61,15 @@ export class ForecastWorkers {
   }
 
   /** The hours' JSON text with the synthetic weather, or undefined while no worker is ready. */
-  hours(lat: number, lon: number, nowMs: number, coming: NightSpan): Promise<string> | undefined {
-    return this.ask({ kind: "hours", lat, lon, nowMs, coming }) as Promise<string> | undefined;
+  hours(
+    lat: number,
+    lon: number,
+    nowMs: number,
+    coming: NightSpan,
+    glow: GlowTables,
+  ): Promise<string> | undefined {
+    return this.ask({ kind: "hours", lat, lon, nowMs, coming }, glow) as
+      Promise<string> | undefined;
   }
 
   /** The hours' JSON text from their plan and weather, or undefined while no worker is ready. */
@@ -67,19 +79,23 @@ export class ForecastWorkers {
     plan: HourPlan,
     weather: readonly HourlyWeather[],
     weatherSource: WeatherSourceName | undefined,
+    glow: GlowTables,
   ): Promise<string> | undefined {
-    return this.ask({ kind: "hoursWithWeather", lat, lon, plan, weather, weatherSource }) as
-      Promise<string> | undefined;
+    const question = { kind: "hoursWithWeather", lat, lon, plan, weather, weatherSource } as const;
+    return this.ask(question, glow) as Promise<string> | undefined;
   }
 
-  private ask(question: WorkerQuestion): Promise<unknown> | undefined {
+  private ask(question: WorkerQuestion, glow?: GlowTables): Promise<unknown> | undefined {
     if (this.workers.length === 0) return undefined;
     const worker = this.workers[this.nextWorker++ % this.workers.length];
     const id = this.nextId++;
+    // The tables go once per worker; it keeps them for the questions that follow.
+    const newGlow = glow !== undefined && this.glowSent.get(worker) !== glow;
+    if (newGlow) this.glowSent.set(worker, glow);
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject, worker });
       this.busy(worker, +1);
-      worker.postMessage({ id, question });
+      worker.postMessage({ id, question, ...(newGlow ? { glow } : {}) } satisfies WorkerMessage);
     });
   }
 
@@ -121,6 +137,7 @@ export class ForecastWorkers {
     const at = this.workers.indexOf(worker);
     if (at !== -1) this.workers.splice(at, 1);
     this.questions.delete(worker);
+    this.glowSent.delete(worker);
     for (const [id, pending] of this.pending) {
       if (pending.worker !== worker) continue;
       this.pending.delete(id);

@@ -37,14 +37,19 @@ export class HoursTexts {
     const here = async () => JSON.stringify(await buildHours(sources, lat, lon, nowMs, coming));
     if (workers === undefined) return here();
     if (sources.weather instanceof SyntheticWeather) {
-      return (await workers.hours(lat, lon, nowMs, coming)?.catch(here)) ?? here();
+      return (
+        (await workers
+          .hours(lat, lon, nowMs, coming, sources.lightPollution.glowTables)
+          ?.catch(here)) ?? here()
+      );
     }
     const plan = planHours(sources.sky, lat, lon, nowMs, coming);
     const weather = await sources.weather.hourly(lat, lon, plan.hours);
     const weatherSource = sources.weather.sourceName;
     const hereWithWeather = () =>
       JSON.stringify(hoursWithWeather(sources, lat, lon, plan, weather, weatherSource));
-    const asked = workers.hoursWithWeather(lat, lon, plan, weather, weatherSource);
+    const glow = sources.lightPollution.glowTables;
+    const asked = workers.hoursWithWeather(lat, lon, plan, weather, weatherSource, glow);
     return (await asked?.catch(hereWithWeather)) ?? hereWithWeather();
   }
 }

@@ -5,7 +5,7 @@ import { comingNight, Nights } from "../forecast/almanac";
 import { buildHours, type ForecastSources } from "../forecast/forecast";
 import { ForecastWorkers } from "../forecast/forecastWorkers";
 import { HoursTexts } from "../forecast/hoursTexts";
-import { LightPollution } from "../forecast/lightPollution";
+import { LightPollution, sharedGlowSources } from "../forecast/lightPollution";
 import { Sky } from "../forecast/sky";
 import { type HourlyWeather, SyntheticWeather, type WeatherSource } from "../forecast/weather";
 import { getPlaces } from "../places/catalog";
@@ -42,7 +42,9 @@ function sourcesWith(weather: WeatherSource): ForecastSources {
   return {
     sky: new Sky(),
     nights: new Nights(100, () => undefined),
-    lightPollution: new LightPollution(placeIndex, new Districts(catalogue, placeIndex)),
+    lightPollution: new LightPollution(
+      sharedGlowSources(placeIndex, new Districts(catalogue, placeIndex)),
+    ),
     weather,
   };
 }
@@ -96,8 +98,8 @@ describe("forecast hours built on worker threads", () => {
     const sources = sourcesWith(synthetic);
     // The first ends last, the second fails.
     const delays = [60, 0, 20];
-    const slowWorkers = {
-      hours: (lat: number, lon: number, nowMs: number, coming) => {
+    const slowWorkers: Pick<ForecastWorkers, "hours"> = {
+      hours: (lat, lon, nowMs, coming) => {
         const delay = delays.shift() ?? 0;
         return new Promise<string>((resolve, reject) =>
           setTimeout(async () => {
@@ -106,8 +108,8 @@ describe("forecast hours built on worker threads", () => {
           }, delay),
         );
       },
-    } as ForecastWorkers;
-    const texts = new HoursTexts(sources, () => slowWorkers);
+    };
+    const texts = new HoursTexts(sources, () => slowWorkers as ForecastWorkers);
     const cases = await Promise.all(
       places.slice(0, 3).map(async ([where, lat, lon, isoTime]) => {
         const nowMs = Date.parse(isoTime);
