@@ -6,7 +6,7 @@ import autocannon from "autocannon";
 
 import { Nights } from "../server/forecast/almanac";
 import { buildHours, nightAndPhases } from "../server/forecast/forecast";
-import { LightPollution } from "../server/forecast/lightPollution";
+import { LightPollution, sharedGlowSources } from "../server/forecast/lightPollution";
 import { Sky } from "../server/forecast/sky";
 import { SyntheticWeather } from "../server/forecast/weather";
 import { getPlaces } from "../server/places/catalog";
@@ -225,7 +225,9 @@ async function forecastCpuMs(): Promise<number> {
   const sources = {
     sky: new Sky(),
     nights: new Nights(),
-    lightPollution: new LightPollution(placeIndex, new Districts(catalogue, placeIndex)),
+    lightPollution: new LightPollution(
+      sharedGlowSources(placeIndex, new Districts(catalogue, placeIndex)),
+    ),
     weather: new SyntheticWeather(),
   };
   const places = randomPlaces(3000, 3).map((p) => p.split(",").map(Number));

@@ -6,7 +6,7 @@ import { TokenIssuer } from "./auth/tokens";
 import type { ServerContext } from "./context";
 import { type FaultMode, installFaults } from "./faults/install";
 import { Nights } from "./forecast/almanac";
-import { LightPollution } from "./forecast/lightPollution";
+import { LightPollution, sharedGlowSources } from "./forecast/lightPollution";
 import { Sky } from "./forecast/sky";
 import { SyntheticWeather, type WeatherSource } from "./forecast/weather";
 import { type LandMask, loadLandMask } from "./geo/landMask";
@@ -160,7 +160,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     forecast: {
       sky: new Sky(),
       nights: new Nights(),
-      lightPollution: new LightPollution(placeIndex, districts),
+      lightPollution: new LightPollution(sharedGlowSources(placeIndex, districts)),
       weather: options.weather ?? new SyntheticWeather(),
     },
   };

@@ -1,7 +1,7 @@
 import * as Astronomy from "astronomy-engine";
 
 import type { Night, SunCourse } from "../../src/protocol/records";
-import { type NightSearchers, sharedNightSearchers } from "./nightSearchers";
+import { type ForecastWorkers, sharedForecastWorkers } from "./forecastWorkers";
 
 export type MoonPhaseTimes = { nextFullMoon: number; nextNewMoon: number };
 
@@ -271,7 +271,7 @@ export class Nights {
 
   constructor(
     private readonly limit = 20_000,
-    private readonly searchers: () => NightSearchers | undefined = sharedNightSearchers,
+    private readonly searchers: () => ForecastWorkers | undefined = sharedForecastWorkers,
   ) {
     // Started now, so that the first new place does not wait for the workers.
     searchers();

@@ -7,7 +7,15 @@ import {
   type Nights,
 } from "./almanac";
 import type { LightPollution, ZenithSky } from "./lightPollution";
-import { darkSpan, type NightSummary, nightWindow, summariseNight, weekMidnights } from "./nights";
+import {
+  type DarkSpan,
+  darkSpan,
+  type NightSummary,
+  type NightWindow as SunTimes,
+  nightWindow,
+  summariseNight,
+  weekMidnights,
+} from "./nights";
 import { type Conditions, moonScore, starsAssessment, statusFor } from "./scores";
 import type { Sky, SkyState } from "./sky";
 import type { HourlyWeather, WeatherSource, WeatherSourceName } from "./weather";
@@ -115,6 +123,14 @@ function bestOf(entries: HourForecast[], value: (entry: HourForecast) => number)
   return entries.reduce((best, next) => (value(next) > value(best) ? next : best)).date;
 }
 
+/** The week's nights and the hours a forecast needs weather for, which do not depend on the weather. */
+export type HourPlan = {
+  /** Each night's Sun times and dark hours, the coming night first. */
+  week: { window: SunTimes; span: DarkSpan }[];
+  /** Unix seconds: the current hour, the next 72, then the later nights' dark hours. */
+  hours: number[];
+};
+
 /**
  * The hours of the forecast for a place: the current hour as the headline,
  * then one entry per hour for the next 72 hours starting at the next whole
@@ -122,19 +138,19 @@ function bestOf(entries: HourForecast[], value: (entry: HourForecast) => number)
  * hourly forecast carried on to the end of the seventh night, all from one
  * weather request; past the 72 hours only their dark hours are worked out.
  */
-export async function buildHours(
-  sources: ForecastSources,
+export function planHours(
+  sky: Sky,
   lat: number,
   lon: number,
   nowMs: number,
   coming: NightSpan,
-): Promise<HourlyForecast> {
+): HourPlan {
   const currentHour = Math.floor(nowMs / 1000 / secondsPerHour) * secondsPerHour;
   const week = weekMidnights(coming.midnight).map((solarMidnight, i) => {
     // The coming night's times are the almanac's own; the later ones come
     // from the same Sun positions the hours are scored on.
-    const window = i === 0 ? coming.night : nightWindow(sources.sky, lat, lon, solarMidnight);
-    const span = darkSpan(window, solarMidnight, sources.sky.sunAltitude(solarMidnight, lat, lon));
+    const window = i === 0 ? coming.night : nightWindow(sky, lat, lon, solarMidnight);
+    const span = darkSpan(window, solarMidnight, sky.sunAltitude(solarMidnight, lat, lon));
     return { window, span };
   });
   const horizon = currentHour + forecastHours * secondsPerHour;
@@ -151,11 +167,20 @@ export async function buildHours(
       if (hour > hours[hours.length - 1]) hours.push(hour);
     }
   }
-  const weather = await sources.weather.hourly(lat, lon, hours);
-  const { percent, skyBrightness, bortle } = sources.lightPollution.reading(lat, lon);
-  const entries = hours.map((date, i) =>
-    entry(date, sources.sky.at(date, lat, lon), percent, weather[i]),
-  );
+  return { week, hours };
+}
+
+/** The hours of the forecast from its plan and the weather of each planned hour. */
+export function hoursWithWeather(
+  { sky, lightPollution }: Pick<ForecastSources, "sky" | "lightPollution">,
+  lat: number,
+  lon: number,
+  { week, hours }: HourPlan,
+  weather: readonly HourlyWeather[],
+  weatherSource: WeatherSourceName | undefined,
+): HourlyForecast {
+  const { percent, skyBrightness, bortle } = lightPollution.reading(lat, lon);
+  const entries = hours.map((date, i) => entry(date, sky.at(date, lat, lon), percent, weather[i]));
   const [details, ...nextDates] = entries.slice(0, forecastHours + 1);
   const nights = week.map(({ window, span }) => {
     const middleHour = Math.round((span.start + span.end) / 2 / secondsPerHour) * secondsPerHour;
@@ -168,7 +193,7 @@ export async function buildHours(
       },
       span,
       entries,
-      sources.sky.at(middleHour, lat, lon).moonIllumination,
+      sky.at(middleHour, lat, lon).moonIllumination,
     );
   });
   const [tonight] = nights;
@@ -180,8 +205,21 @@ export async function buildHours(
     ...(tonight.best && { tonightBest: tonight.best }),
     ...(tonight.bestMoon && { tonightBestMoon: tonight.bestMoon }),
     nights,
-    ...(sources.weather.sourceName ? { weatherSource: sources.weather.sourceName } : {}),
+    ...(weatherSource ? { weatherSource } : {}),
   };
+}
+
+/** The hours of the forecast for a place (see `planHours`), with the source's weather. */
+export async function buildHours(
+  sources: ForecastSources,
+  lat: number,
+  lon: number,
+  nowMs: number,
+  coming: NightSpan,
+): Promise<HourlyForecast> {
+  const plan = planHours(sources.sky, lat, lon, nowMs, coming);
+  const weather = await sources.weather.hourly(lat, lon, plan.hours);
+  return hoursWithWeather(sources, lat, lon, plan, weather, sources.weather.sourceName);
 }
 
 /**

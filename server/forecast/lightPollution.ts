@@ -1,5 +1,7 @@
+import KDBush from "kdbush";
+
 import type { Districts } from "../places/districts";
-import type { PlaceIndex } from "../places/placeIndex";
+import { idsInBox, type PlaceIndex } from "../places/placeIndex";
 
 /** Places farther than this add too little sky glow to matter. */
 export const reachKm = 300;
@@ -29,9 +31,50 @@ export function litRadiusKm(population: number): number {
  * its id in the place index, worked out once: its weight (inhabitants times
  * the glow of one), the square of its lit radius, the cosine of its latitude
  * for the distance, and whether it counts at all (districts do not: their
- * city's count already holds their inhabitants).
+ * city's count already holds their inhabitants). They and the index's tree
+ * are in shared memory, so that worker threads sum the glow on the same
+ * tables without a catalogue of their own.
  */
+export type GlowTables = {
+  tree: SharedArrayBuffer;
+  lat: Float64Array;
+  lon: Float64Array;
+  cosLat: Float64Array;
+  weight: Float64Array;
+  litRadius2: Float64Array;
+  counted: Uint8Array;
+};
+
+function sharedFloats(size: number): Float64Array {
+  return new Float64Array(new SharedArrayBuffer(size * Float64Array.BYTES_PER_ELEMENT));
+}
+
+export function glowTables(index: PlaceIndex, districts: Districts): GlowTables {
+  const size = index.size;
+  const tables: GlowTables = {
+    tree: index.sharedTree(),
+    lat: sharedFloats(size),
+    lon: sharedFloats(size),
+    cosLat: sharedFloats(size),
+    weight: sharedFloats(size),
+    litRadius2: sharedFloats(size),
+    counted: new Uint8Array(new SharedArrayBuffer(size)),
+  };
+  for (let id = 0; id < size; id++) {
+    const place = index.placeAt(id);
+    tables.lat[id] = place.lat;
+    tables.lon[id] = place.lon;
+    tables.cosLat[id] = Math.cos(place.lat * radians);
+    tables.weight[id] = glowPerInhabitant * place.population;
+    tables.litRadius2[id] = litRadiusKm(place.population) ** 2;
+    tables.counted[id] = districts.isDistrict(place) ? 0 : 1;
+  }
+  return tables;
+}
+
+/** The sky glow summed over the glow tables. */
 export class GlowSources {
+  private readonly tree: KDBush;
   private readonly lat: Float64Array;
   private readonly lon: Float64Array;
   private readonly cosLat: Float64Array;
@@ -39,26 +82,16 @@ export class GlowSources {
   private readonly litRadius2: Float64Array;
   private readonly counted: Uint8Array;
 
-  constructor(
-    private readonly index: PlaceIndex,
-    districts: Districts,
-  ) {
-    const size = index.size;
-    this.lat = new Float64Array(size);
-    this.lon = new Float64Array(size);
-    this.cosLat = new Float64Array(size);
-    this.weight = new Float64Array(size);
-    this.litRadius2 = new Float64Array(size);
-    this.counted = new Uint8Array(size);
-    for (let id = 0; id < size; id++) {
-      const place = index.placeAt(id);
-      this.lat[id] = place.lat;
-      this.lon[id] = place.lon;
-      this.cosLat[id] = Math.cos(place.lat * radians);
-      this.weight[id] = glowPerInhabitant * place.population;
-      this.litRadius2[id] = litRadiusKm(place.population) ** 2;
-      this.counted[id] = districts.isDistrict(place) ? 0 : 1;
-    }
+  constructor(readonly tables: GlowTables) {
+    this.tree = KDBush.from(tables.tree);
+    ({
+      lat: this.lat,
+      lon: this.lon,
+      cosLat: this.cosLat,
+      weight: this.weight,
+      litRadius2: this.litRadius2,
+      counted: this.counted,
+    } = tables);
   }
 
   /**
@@ -72,7 +105,7 @@ export class GlowSources {
   glowAt(lat: number, lon: number): number {
     const cosLat = Math.cos(lat * radians);
     let glow = 0;
-    for (const id of this.index.idsAround(lat, lon, reachKm)) {
+    for (const id of idsInBox(this.tree, lat, lon, reachKm)) {
       if (this.counted[id] === 0) continue;
       const halfLat = Math.sin(((this.lat[id] - lat) * radians) / 2);
       const halfLon = Math.sin(((this.lon[id] - lon) * radians) / 2);
@@ -119,11 +152,11 @@ type Reading = ZenithSky & { percent: number };
 
 const built = new WeakMap<PlaceIndex, GlowSources>();
 
-/** One table per place index, shared by the servers of a process. */
-function sharedSources(index: PlaceIndex, districts: Districts): GlowSources {
+/** One set of tables per place index, shared by the servers of a process. */
+export function sharedGlowSources(index: PlaceIndex, districts: Districts): GlowSources {
   let sources = built.get(index);
   if (sources === undefined) {
-    sources = new GlowSources(index, districts);
+    sources = new GlowSources(glowTables(index, districts));
     built.set(index, sources);
   }
   return sources;
@@ -132,10 +165,12 @@ function sharedSources(index: PlaceIndex, districts: Districts): GlowSources {
 /** Light pollution in percent and the zenith sky, kept per place rounded to two decimals of a degree. */
 export class LightPollution {
   private readonly cache = new Map<string, Reading>();
-  private readonly sources: GlowSources;
 
-  constructor(index: PlaceIndex, districts: Districts) {
-    this.sources = sharedSources(index, districts);
+  constructor(private readonly sources: GlowSources) {}
+
+  /** The tables the glow is summed on, for worker threads to share. */
+  get glowTables(): GlowTables {
+    return this.sources.tables;
   }
 
   at(lat: number, lon: number): number {

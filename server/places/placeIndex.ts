@@ -15,6 +15,29 @@ export function greatCircleKm(lat1: number, lon1: number, lat2: number, lon2: nu
   return 2 * earthRadiusKm * Math.asin(Math.min(1, Math.sqrt(a)));
 }
 
+/**
+ * The ids (positions in the catalogue) of the places in the box that holds
+ * the circle of `radiusKm` around a point, in the tree's order; some lie
+ * outside the circle. A bounding-box query followed by exact distances is
+ * several times faster than the ordered search for the thousands of places
+ * around a large city.
+ */
+export function idsInBox(tree: KDBush, lat: number, lon: number, radiusKm: number): number[] {
+  const latSpan = radiusKm / kmPerDegree;
+  const cosLat = Math.cos(Math.min(89, Math.abs(lat) + latSpan) * radians);
+  const lonSpan = Math.min(180, latSpan / cosLat);
+  const minLat = lat - latSpan;
+  const maxLat = lat + latSpan;
+  const ids = tree.range(lon - lonSpan, minLat, lon + lonSpan, maxLat);
+  // Across the antimeridian, the box continues on the other side of the map.
+  if (lon - lonSpan < -180 || lon + lonSpan > 180) {
+    const west = tree.range(lon - lonSpan + 360, minLat, 180, maxLat);
+    const east = tree.range(-180, minLat, lon + lonSpan - 360, maxLat);
+    return [...new Set([...ids, ...west, ...east])];
+  }
+  return ids;
+}
+
 /** Spatial queries over the catalogue. */
 export class PlaceIndex {
   private readonly tree: KDBush;
@@ -40,27 +63,16 @@ export class PlaceIndex {
     return id === undefined ? undefined : this.places[id];
   }
 
-  /**
-   * The ids (positions in the catalogue) of the places in the box that holds
-   * the circle of `radiusKm` around a point, in the tree's order; some lie
-   * outside the circle. A bounding-box query followed by exact distances is
-   * several times faster than the ordered search for the thousands of places
-   * around a large city.
-   */
+  /** See `idsInBox`. */
   idsAround(lat: number, lon: number, radiusKm: number): number[] {
-    const latSpan = radiusKm / kmPerDegree;
-    const cosLat = Math.cos(Math.min(89, Math.abs(lat) + latSpan) * radians);
-    const lonSpan = Math.min(180, latSpan / cosLat);
-    const minLat = lat - latSpan;
-    const maxLat = lat + latSpan;
-    const ids = this.tree.range(lon - lonSpan, minLat, lon + lonSpan, maxLat);
-    // Across the antimeridian, the box continues on the other side of the map.
-    if (lon - lonSpan < -180 || lon + lonSpan > 180) {
-      const west = this.tree.range(lon - lonSpan + 360, minLat, 180, maxLat);
-      const east = this.tree.range(-180, minLat, lon + lonSpan - 360, maxLat);
-      return [...new Set([...ids, ...west, ...east])];
-    }
-    return ids;
+    return idsInBox(this.tree, lat, lon, radiusKm);
+  }
+
+  /** A copy of the index's tree in memory that worker threads can share (`KDBush.from`). */
+  sharedTree(): SharedArrayBuffer {
+    const shared = new SharedArrayBuffer(this.tree.data.byteLength);
+    new Uint8Array(shared).set(new Uint8Array(this.tree.data));
+    return shared;
   }
 
   /** Calls `visit` for every place within `radiusKm`, in no order. */

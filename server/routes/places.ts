@@ -2,7 +2,8 @@ import type { FastifyInstance } from "fastify";
 
 import type { ServerContext } from "../context";
 import { AnswerCache } from "../forecast/answerCache";
-import { buildHours, nightAndPhases } from "../forecast/forecast";
+import { nightAndPhases } from "../forecast/forecast";
+import { HoursTexts } from "../forecast/hoursTexts";
 import { chooseCoding, varyOnCoding } from "../http/compression";
 import { parseCoordinates } from "../http/coordinates";
 import { badRequest } from "../http/errors";
@@ -37,6 +38,7 @@ export function placeRoutes(
   // A forecast stays the same within an hour, so its JSON text is kept per place and hour,
   // and no longer than the weather it is built on stays current.
   const forecasts = new AnswerCache<KeptForecast>(cachedForecasts, context.now);
+  const hoursTexts = new HoursTexts(context.forecast);
   // A kept forecast is sent in the compressed form it keeps, past the compression
   // hook; where hooks may rewrite it, it goes plain and the compression hook
   // compresses what comes out.
@@ -68,10 +70,7 @@ export function placeRoutes(
       const coming = await context.forecast.nights.coming(lat, lon, Math.floor(now / 1000));
       const kept = await forecasts.get(
         `${lat},${lon}@${hour}@${coming.midnight}`,
-        async () =>
-          new KeptForecast(
-            JSON.stringify(await buildHours(context.forecast, lat, lon, now, coming)),
-          ),
+        async () => new KeptForecast(await hoursTexts.text(lat, lon, now, coming)),
         context.forecast.weather.maxAgeMs,
       );
       // The hours are kept; the night, which can change within the hour, joins

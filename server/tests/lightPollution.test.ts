@@ -5,10 +5,12 @@ import {
   extinctionKm,
   GlowSources,
   glowPerInhabitant,
+  glowTables,
   glowToPercent,
   LightPollution,
   litRadiusKm,
   reachKm,
+  sharedGlowSources,
   zenithSky,
 } from "../forecast/lightPollution";
 import { getPlaces } from "../places/catalog";
@@ -58,7 +60,7 @@ describe("Districts", () => {
 });
 
 describe("GlowSources", () => {
-  const sources = new GlowSources(index, districts);
+  const sources = new GlowSources(glowTables(index, districts));
   /** Walker's law summed place by place over the catalogue, as the model states it. */
   const lawSum = (lat: number, lon: number) => {
     let glow = 0;
@@ -129,7 +131,7 @@ describe("zenithSky", () => {
 });
 
 describe("light pollution at reference places", () => {
-  const lightPollution = new LightPollution(index, districts);
+  const lightPollution = new LightPollution(sharedGlowSources(index, districts));
   // Measured zenith sky brightness, mag/arcsec² (higher is darker), for the record.
   const dark = [
     ["Natural Bridges, Utah", 37.6, -110.0, 21.8],

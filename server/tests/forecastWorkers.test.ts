@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 
 import { comingNight, type NightSpan, Nights } from "../forecast/almanac";
-import { NightSearchers } from "../forecast/nightSearchers";
+import { ForecastWorkers } from "../forecast/forecastWorkers";
 
 const seconds = (iso: string) => Date.parse(iso) / 1000;
 
@@ -19,7 +19,7 @@ const places = [
 ] as const;
 
 describe("night searches on worker threads", () => {
-  const searchers = new NightSearchers(2);
+  const searchers = new ForecastWorkers(2);
   /** The worker's answer, once a worker has loaded. */
   const searched = async (lat: number, lon: number, at: number) => {
     for (;;) {
@@ -67,7 +67,7 @@ describe("night searches on worker threads", () => {
           }, delay),
         );
       },
-    } as NightSearchers;
+    } as ForecastWorkers;
     const nights = new Nights(100, () => workers);
     const given: string[] = [];
     await Promise.all(

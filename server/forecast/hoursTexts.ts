@@ -1,0 +1,55 @@
+import type { NightSpan } from "./almanac";
+import { buildHours, type ForecastSources, hoursWithWeather, planHours } from "./forecast";
+import { type ForecastWorkers, sharedForecastWorkers } from "./forecastWorkers";
+import { SyntheticWeather } from "./weather";
+
+/**
+ * The JSON text of a forecast's hours, built on a worker thread so that the
+ * main thread goes on answering meanwhile. The weather comes from the source
+ * here, so that its requests and their limits stay on this thread; the
+ * synthetic weather, a pure function of place and hour, is worked out on
+ * the worker with the rest. Those texts are given in the order asked, as the
+ * main thread's own would be; the others, as their weather comes. Where no
+ * worker is ready or one fails, the main thread builds the hours: the same
+ * functions, so the same text.
+ */
+export class HoursTexts {
+  private turn: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly sources: ForecastSources,
+    private readonly workers: () => ForecastWorkers | undefined = sharedForecastWorkers,
+  ) {}
+
+  text(lat: number, lon: number, nowMs: number, coming: NightSpan): Promise<string> {
+    const made = this.make(lat, lon, nowMs, coming);
+    if (!(this.sources.weather instanceof SyntheticWeather)) return made;
+    // Its failure is taken up in turn; until then it must not count as unhandled.
+    made.catch(() => undefined);
+    const inTurn = this.turn.then(() => made);
+    this.turn = inTurn.catch(() => undefined);
+    return inTurn;
+  }
+
+  private async make(lat: number, lon: number, nowMs: number, coming: NightSpan): Promise<string> {
+    const { sources } = this;
+    const workers = this.workers();
+    const here = async () => JSON.stringify(await buildHours(sources, lat, lon, nowMs, coming));
+    if (workers === undefined) return here();
+    if (sources.weather instanceof SyntheticWeather) {
+      return (
+        (await workers
+          .hours(lat, lon, nowMs, coming, sources.lightPollution.glowTables)
+          ?.catch(here)) ?? here()
+      );
+    }
+    const plan = planHours(sources.sky, lat, lon, nowMs, coming);
+    const weather = await sources.weather.hourly(lat, lon, plan.hours);
+    const weatherSource = sources.weather.sourceName;
+    const hereWithWeather = () =>
+      JSON.stringify(hoursWithWeather(sources, lat, lon, plan, weather, weatherSource));
+    const glow = sources.lightPollution.glowTables;
+    const asked = workers.hoursWithWeather(lat, lon, plan, weather, weatherSource, glow);
+    return (await asked?.catch(hereWithWeather)) ?? hereWithWeather();
+  }
+}
