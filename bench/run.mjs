@@ -11,6 +11,7 @@ import { gzipSync } from "node:zlib";
 
 import { chromium } from "playwright-core";
 
+import { watchTexts } from "./pageMarks.mjs";
 import {
   buildWeb,
   exportEnv,
@@ -82,26 +83,6 @@ function exportNative(platform, outDir, env) {
   );
   if (result.status !== 0) throw new Error(`${platform} export failed:\n${result.stderr}`);
 }
-
-// Records, inside the page, when a text first appears (ms since navigation start).
-const watchTexts = (texts) => {
-  window.__marks = {};
-  // The press that starts a measured wait.
-  addEventListener("pointerdown", () => (window.__marks.press = performance.now()), {
-    capture: true,
-  });
-  const check = () => {
-    const body = document.body?.innerText ?? "";
-    for (const text of texts)
-      if (!(text in window.__marks) && body.includes(text))
-        window.__marks[text] = performance.now();
-  };
-  new MutationObserver(check).observe(document, {
-    subtree: true,
-    childList: true,
-    characterData: true,
-  });
-};
 
 // Every page is a phone held upright; the app's pages are at Lisbon, with the position allowed.
 const phone = { viewport: { width: 390, height: 844 } };

@@ -18,6 +18,8 @@ import {
   serveStatic,
   startApiServer,
 } from "../scripts/stack.mjs";
+import { watchTexts } from "./pageMarks.mjs";
+import { median } from "./summary.mjs";
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
 const promptText = "We detected you are in";
@@ -37,34 +39,13 @@ const slowPhone = {
   },
 };
 
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-
-/** Runs in the page before its code: marks the press, the texts' first showing and long tasks. */
-const watchPage = (texts) => {
-  window.__marks = {};
+/** Runs in the page before its code: the long tasks, beside the marks of `watchTexts`. */
+const watchLongTasks = () => {
   window.__longTasks = [];
-  addEventListener("pointerdown", () => (window.__marks.press = performance.now()), {
-    capture: true,
-  });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
       window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: "longtask", buffered: true });
-  const check = () => {
-    const body = document.body?.innerText ?? "";
-    for (const text of texts)
-      if (!(text in window.__marks) && body.includes(text))
-        window.__marks[text] = performance.now();
-  };
-  new MutationObserver(check).observe(document, {
-    subtree: true,
-    childList: true,
-    characterData: true,
-  });
 };
 
 async function timeYes(browser, url, { slow, pauseMs }) {
@@ -76,7 +57,8 @@ async function timeYes(browser, url, { slow, pauseMs }) {
     await cdp.send("Network.enable");
     await cdp.send("Network.emulateNetworkConditions", slowPhone.network);
   }
-  await page.addInitScript(watchPage, [promptText, forecastText]);
+  await page.addInitScript(watchTexts, [promptText, forecastText]);
+  await page.addInitScript(watchLongTasks);
   await page.goto(url);
   await page.waitForFunction((text) => text in window.__marks, promptText, { timeout: 60_000 });
   if (pauseMs) await page.waitForTimeout(pauseMs);

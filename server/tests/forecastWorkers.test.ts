@@ -3,20 +3,9 @@ import { describe, test } from "node:test";
 
 import { comingNight, type NightSpan, Nights } from "../forecast/almanac";
 import { ForecastWorkers } from "../forecast/forecastWorkers";
+import { places } from "./forecastPlaces";
 
 const seconds = (iso: string) => Date.parse(iso) / 1000;
-
-const places = [
-  ["London", 51.51, -0.13, "2025-02-12T12:00:00Z"],
-  ["Kitt Peak before dawn", 31.96, -111.6, "2025-03-18T11:00:00Z"],
-  ["São Paulo", -23.55, -46.63, "2025-07-01T03:00:00Z"],
-  ["Taveuni, by the antimeridian", -16.8, -179.97, "2025-03-18T00:00:00Z"],
-  ["Chukotka, on the antimeridian", 65.5, 180, "2025-09-22T06:00:00Z"],
-  ["Tromsø's polar night", 69.65, 18.96, "2024-12-21T12:00:00Z"],
-  ["Tromsø's midnight sun", 69.65, 18.96, "2025-06-21T12:00:00Z"],
-  ["near the North Pole", 89.9, 0, "2024-12-20T00:00:00Z"],
-  ["McMurdo", -77.85, 166.67, "2025-03-01T00:00:00Z"],
-] as const;
 
 describe("night searches on worker threads", () => {
   const searchers = new ForecastWorkers(2);
@@ -53,7 +42,9 @@ describe("night searches on worker threads", () => {
   });
 
   test("nights are given in the order asked, whichever search ends first, and a failed one is searched here", async () => {
-    const [london, kittPeak, saoPaulo] = places;
+    const [london, kittPeak, saoPaulo] = ["London", "Kitt Peak, a dark site", "São Paulo"].map(
+      (name) => places.find(([where]) => where === name)!,
+    );
     const at = seconds("2025-03-18T00:00:00Z");
     // The first search ends last, the second fails.
     const delays = [60, 0, 20];
