@@ -1,6 +1,6 @@
 // The empty Expo shell that the web app is compared with: the same
 // navigators and one icon family, built the way the app is built.
-import { copyFileSync, mkdtempSync, symlinkSync, writeFileSync } from "node:fs";
+import { copyFileSync, mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from "node:fs";
 import { spawnSync } from "node:child_process";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -48,6 +48,13 @@ export function makeEmptyShell() {
   symlinkSync(join(root, "node_modules"), join(dir, "node_modules"));
   // Built like the app, so that the two bundles compare fairly.
   copyFileSync(join(root, "metro.config.js"), join(dir, "metro.config.js"));
+  // The config's helper, and a src/ for it to read, in which nothing uses valibot.
+  mkdirSync(join(dir, "scripts", "metro"), { recursive: true });
+  copyFileSync(
+    join(root, "scripts", "metro", "valibotSubset.js"),
+    join(dir, "scripts", "metro", "valibotSubset.js"),
+  );
+  mkdirSync(join(dir, "src"));
   // The app's icon font, so that neither side is served a heavier one.
   const icons = join(root, "src", "assets", "fonts", "icons");
   copyFileSync(join(icons, "Feather.woff2"), join(dir, "Feather.woff2"));
