@@ -79,6 +79,8 @@ test("Home render counts", async () => {
     await waitFor(() => screen.getByTestId("initial-location-yes"));
     fireEvent.press(screen.getByTestId("initial-location-yes"));
     await waitFor(() => screen.getByTestId("forecast-score"));
+    // The counts start once the darker-sky section has its answer.
+    await waitFor(() => expect(screen.queryByTestId("darker-sky-loading")).toBeNull());
 
     const shown = await commitsDuring(
       () => controls.showAlert!("Benchmark message", 60_000),
