@@ -162,14 +162,8 @@ function watchNetwork(cdp) {
   };
 }
 
-/**
- * A new context and page on the phone's profile, watching `texts`. `drawn(text)`
- * gives when the text was drawn and the main thread's busy time (ms) by then.
- */
-async function openOnPhone(browser, contextOptions, texts) {
-  const context = await browser.newContext({ ...phone, ...contextOptions });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
+/** Slows the page of a CDP session to the phone's CPU and network (CORS preflights aside). */
+export async function emulatePhone(cdp) {
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: profile.cpuSlowdown });
   await cdp.send("Network.enable");
   await cdp.send("Network.emulateNetworkConditions", {
@@ -178,6 +172,17 @@ async function openOnPhone(browser, contextOptions, texts) {
     downloadThroughput: profile.downBitsPerS / 8,
     uploadThroughput: profile.upBitsPerS / 8,
   });
+}
+
+/**
+ * A new context and page on the phone's profile, watching `texts`. `drawn(text)`
+ * gives when the text was drawn and the main thread's busy time (ms) by then.
+ */
+async function openOnPhone(browser, contextOptions, texts) {
+  const context = await browser.newContext({ ...phone, ...contextOptions });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await emulatePhone(cdp);
   await cdp.send("Performance.enable");
   const network = watchNetwork(cdp);
   const seen = new Map(texts.map((text) => [text, deferred()]));

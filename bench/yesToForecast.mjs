@@ -19,6 +19,7 @@ import {
   startApiServer,
 } from "../scripts/stack.mjs";
 import { watchTexts } from "./pageMarks.mjs";
+import { emulatePhone } from "./phoneProfile.mjs";
 import { median } from "./summary.mjs";
 
 const runs = Number(process.env.BENCH_RUNS ?? 7);
@@ -29,16 +30,6 @@ const phone = {
   geolocation: { latitude: 38.72, longitude: -9.14 },
   permissions: ["geolocation"],
 };
-const slowPhone = {
-  cpuRate: 4,
-  network: {
-    offline: false,
-    latency: 150,
-    downloadThroughput: 1_600_000 / 8,
-    uploadThroughput: 750_000 / 8,
-  },
-};
-
 /** Runs in the page before its code: the long tasks, beside the marks of `watchTexts`. */
 const watchLongTasks = () => {
   window.__longTasks = [];
@@ -52,10 +43,7 @@ async function timeYes(browser, url, { slow, pauseMs }) {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
   if (slow) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowPhone.cpuRate });
-    await cdp.send("Network.enable");
-    await cdp.send("Network.emulateNetworkConditions", slowPhone.network);
+    await emulatePhone(await context.newCDPSession(page));
   }
   await page.addInitScript(watchTexts, [promptText, forecastText]);
   await page.addInitScript(watchLongTasks);

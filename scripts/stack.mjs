@@ -10,6 +10,7 @@ import { tmpdir } from "node:os";
 import { extname, join, normalize, relative, resolve, sep } from "node:path";
 import { gzipSync } from "node:zlib";
 
+import { cacheControlFor } from "./web/cacheControl.mjs";
 import { addEarlyStart } from "./web/earlyStart.mjs";
 import { addOfflineSupport } from "./web/offline.mjs";
 
@@ -154,16 +155,6 @@ const compressed = new Set([".html", ".js", ".css", ".json"]);
 
 // The text files in which an address built into the export can stand.
 const rewritable = new Set([".html", ".js"]);
-
-// Bundles and assets named after their content (an MD5) never change under their
-// name; the page, the worker, the manifest and the rest are asked again each
-// time. The same rule as the API server's WEB_DIR (server/http/webApp.ts).
-const hashedAsset = /^(_expo\/static|assets)\/(.*\/)?[^/]*[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i;
-
-/** `file` is relative to the served folder, with "/" between its parts. */
-function cacheControlFor(file) {
-  return hashedAsset.test(file) ? "public, max-age=31536000, immutable" : "no-cache";
-}
 
 /**
  * Serves a folder as a static host would (gzip where the type gains from it,

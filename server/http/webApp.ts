@@ -5,26 +5,8 @@ import path from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 
+import { cacheControlFor } from "../../scripts/web/cacheControl.mjs";
 import { notFound } from "./errors";
-
-const immutable = "public, max-age=31536000, immutable";
-const revalidate = "no-cache";
-
-// Metro and Expo's asset export name files after their content (an MD5 in hex).
-const contentHashName = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/i;
-const hashedFolders = ["_expo/static/", "assets/"];
-
-/**
- * How long a browser may keep a file of the web app: forever for the hashed
- * bundles and assets, whose name changes with their content; the page, the
- * service worker, the manifest and every other file are asked again each time.
- */
-function cacheControlFor(file: string): string {
-  const hashed =
-    hashedFolders.some((folder) => file.startsWith(folder)) &&
-    contentHashName.test(path.posix.basename(file));
-  return hashed ? immutable : revalidate;
-}
 
 /**
  * The file a request path names, relative to the folder, or undefined when it

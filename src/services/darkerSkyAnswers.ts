@@ -17,6 +17,25 @@ function forgetExpired(now: number) {
 }
 
 /**
+ * Sends the request and keeps its answer, shared until it settles and then
+ * for 10 minutes. A failure is forgotten at once, or, with `keepFailure`,
+ * kept for the first caller to meet.
+ */
+function ask(key: string, lat: number, lon: number, radiusKm: number, keepFailure: boolean) {
+  const entry: Kept = { answer: requests.getDarkerSpots(lat, lon, radiusKm), until: Infinity };
+  kept.set(key, entry);
+  entry.answer.then(
+    () => (entry.until = Date.now() + darkerSkyKeepMs),
+    () => {
+      if (!keepFailure) return kept.delete(key);
+      entry.failed = true;
+      entry.until = Date.now() + darkerSkyKeepMs;
+    },
+  );
+  return entry.answer;
+}
+
+/**
  * The darker spots near a place: one request per place and radius, its answer
  * reused for 10 minutes; a failure is not kept, so a retry asks again, and
  * callers asking while a request is under way share it. An answer asked for
@@ -26,17 +45,9 @@ export function getDarkerSpots(lat: number, lon: number, radiusKm: number): Prom
   forgetExpired(Date.now());
   const key = keyOf(lat, lon, radiusKm);
   const hit = kept.get(key);
-  if (hit) {
-    if (hit.failed) kept.delete(key);
-    return hit.answer;
-  }
-  const entry: Kept = { answer: requests.getDarkerSpots(lat, lon, radiusKm), until: Infinity };
-  kept.set(key, entry);
-  entry.answer.then(
-    () => (entry.until = Date.now() + darkerSkyKeepMs),
-    () => kept.delete(key),
-  );
-  return entry.answer;
+  if (!hit) return ask(key, lat, lon, radiusKm, false);
+  if (hit.failed) kept.delete(key);
+  return hit.answer;
 }
 
 /**
@@ -47,14 +58,5 @@ export function getDarkerSpots(lat: number, lon: number, radiusKm: number): Prom
 export function askDarkerSpotsAhead(lat: number, lon: number, radiusKm: number): void {
   forgetExpired(Date.now());
   const key = keyOf(lat, lon, radiusKm);
-  if (kept.has(key)) return;
-  const entry: Kept = { answer: requests.getDarkerSpots(lat, lon, radiusKm), until: Infinity };
-  kept.set(key, entry);
-  entry.answer.then(
-    () => (entry.until = Date.now() + darkerSkyKeepMs),
-    () => {
-      entry.failed = true;
-      entry.until = Date.now() + darkerSkyKeepMs;
-    },
-  );
+  if (!kept.has(key)) ask(key, lat, lon, radiusKm, true);
 }
