@@ -20,6 +20,16 @@ const isReverse = (request: Request) => request.url().startsWith(`${apiUrl}/reve
 test("with the permission granted, the page asks for the place before the app's code has run, and the prompt names it", async () => {
   const context = await newPhoneContext(browser, { geolocation: lisbon });
   const page = await context.newPage();
+  // On loopback the bundle can be in before the position is; at a phone's
+  // bandwidth it takes long enough that the order shows who asked.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: 0,
+    downloadThroughput: 1_600_000 / 8,
+    uploadThroughput: 750_000 / 8,
+  });
   const reverse: Request[] = [];
   page.on("request", (request) => {
     if (isReverse(request)) reverse.push(request);
