@@ -69,10 +69,10 @@ test("from Manhattan: darker spots under the Tonight panel, the radius control, 
   const context = await newPhoneContext(browser, { geolocation: manhattan });
   const page = await context.newPage();
   const consoleLines = collectConsole(page);
+  // Asked while the prompt shows, so it may be answered before "Yes".
+  const first = darkerAnswer(page, 50);
   await openApp(page);
   await page.getByTestId("initial-location-modal").waitFor();
-
-  const first = darkerAnswer(page, 50);
   await answerYes(page);
   const spots = (await (await first).json()) as Spot[];
   assert.ok(spots.length > 0, "darker sky within 50 km of Manhattan");

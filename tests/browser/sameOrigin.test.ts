@@ -63,10 +63,11 @@ test("served from the API's own origin, the app shows the forecast without a pre
     if (url.origin === origin) cacheControl.set(url.pathname, response.headers()["cache-control"]);
   });
 
-  await page.goto(origin);
+  // Asked as soon as the prompt opens, which may be before the page's load event.
   const forecast = page.waitForResponse((response) =>
     response.url().startsWith(`${origin}/localizations/`),
   );
+  await page.goto(origin);
   await page.getByTestId("initial-location-yes").click();
   assert.equal((await forecast).status(), 200);
   await page.getByTestId("forecast-score").waitFor();
