@@ -86,3 +86,14 @@ export function weekdayText(time: number, width: "short" | "long", language: str
   if (!moment) return "";
   return weekdayFormat(language, width).format(moment);
 }
+
+/**
+ * Builds a language's month names and weekday formatters now: the first
+ * Intl formatter of a page loads the language's data, a long task that the
+ * first forecast drawn should not wait for.
+ */
+export function prepareDateTexts(language: string): void {
+  monthNames(language);
+  weekdayFormat(language, "short");
+  weekdayFormat(language, "long");
+}

@@ -2,6 +2,7 @@ import {
   dayOfMonthText,
   dayText,
   hourText,
+  prepareDateTexts,
   timeText,
   type TimeUnit,
   weekdayText,
@@ -26,6 +27,11 @@ export function truncateText(text: string | null | undefined, n: number): string
 
 export function formatUnixToDay(time: number, unit: TimeUnit = "seconds"): string {
   return dayText(time, unit, locale);
+}
+
+/** Readies the device language's date texts ahead of the first one drawn. */
+export function prepareDateFormats(): void {
+  prepareDateTexts(locale);
 }
 
 export function formatUnixToTime(time: number, unit: TimeUnit = "seconds"): string {

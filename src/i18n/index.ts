@@ -5,6 +5,7 @@ export {
   formatUnixToTime,
   formatUnixToWeekday,
   formatUnixToWeekdayDate,
+  prepareDateFormats,
   truncateText,
 } from "./format";
 export type { TimeUnit } from "./dateText";

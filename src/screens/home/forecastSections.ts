@@ -2,6 +2,7 @@ import { useEffect } from "react";
 
 import { usePreferences } from "@/contexts/PreferencesProvider";
 import { forecastMode } from "@/forecast/forecastMode";
+import { prepareDateFormats } from "@/i18n";
 import type { LocationShortDetails } from "@/protocol/records";
 import { askDarkerSpotsAhead } from "@/services/darkerSkyAnswers";
 
@@ -15,7 +16,8 @@ export const loadDarkerSkySection = () =>
  * While the detected-location prompt asks, what the forecast draws after its
  * headline is fetched ahead: the sections' code and, in stars mode, the
  * darker spots near the place, which the section takes as its own answer,
- * a failure included.
+ * a failure included. The date formatters are built once the prompt is on
+ * screen, so that "Yes" draws without building them.
  */
 export function useForecastAhead(place: LocationShortDetails, isOpen: boolean): void {
   const { scorePreference, darkerSkyRadius } = usePreferences();
@@ -28,4 +30,9 @@ export function useForecastAhead(place: LocationShortDetails, isOpen: boolean): 
     loadDarkerSkySection().catch(() => undefined);
     askDarkerSpotsAhead(lat, lon, darkerSkyRadius);
   }, [isOpen, withDarkerSky, lat, lon, darkerSkyRadius]);
+  useEffect(() => {
+    if (!isOpen) return;
+    const dates = setTimeout(prepareDateFormats, 0);
+    return () => clearTimeout(dates);
+  }, [isOpen]);
 }
