@@ -104,7 +104,8 @@ async function showForecast() {
   await renderHomeApp({ probe: <LocationProbe /> });
   await waitFor(() => screen.getByTestId("initial-location-modal"));
   fireEvent.press(screen.getByTestId("initial-location-yes"));
-  await waitFor(() => screen.getByTestId("forecast-score"));
+  // The sections under the headline join a frame after it; the hours come last.
+  await waitFor(() => screen.getByTestId("next-hours"));
 }
 
 const sectionTexts = () =>

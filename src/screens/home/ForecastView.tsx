@@ -2,6 +2,7 @@ import { Suspense } from "react";
 import { View } from "react-native";
 
 import { lazyOnWeb } from "@/components/lazyOnWeb";
+import { useDrawnCount } from "@/components/useDrawnCount";
 import { NormalBoldText, NormalText, SmallBoldText, SmallText } from "@/components/Texts";
 import { useLocation } from "@/contexts/LocationProvider";
 import { usePreferences } from "@/contexts/PreferencesProvider";
@@ -9,7 +10,7 @@ import { formatUnixToDay, translate } from "@/i18n";
 import type { Localization } from "@/protocol/records";
 import { AlertBell } from "./AlertBell";
 import { DetailsPanel } from "./DetailsPanel";
-import { forecastMode } from "@/forecast/forecastMode";
+import { forecastMode, type ForecastMode } from "@/forecast/forecastMode";
 import { locationNameText, percentText, statusWordText } from "@/forecast/forecastText";
 import { loadDarkerSkySection, loadNightsSection } from "./forecastSections";
 import { HomeActions } from "./HomeActions";
@@ -36,13 +37,12 @@ export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
   const mode = forecastMode(usePreferences().scorePreference);
   const { details } = selectedLocation;
 
-  // The location state holds the coming hours in ascending date order.
-  const { nextDates } = selectedLocation;
-  const bestDate = mode.bestDate(selectedLocation);
-  const bestDay = nextDates.find((entry) => entry.date === bestDate);
   const heldBackBy = mode.isMoon ? undefined : details.limitingFactor;
   const tonightsBest = tonightsBestText(selectedLocation, mode);
   const name = locationNameText(selectedLocationDisplay, selectedLocationShortDetails);
+  // What a phone shows first is the headline down to tonight's panel; the
+  // sections under it join in the next frame, so the first frame is short.
+  const withLowerSections = useDrawnCount(ForecastView, 1, 0, 1) > 0;
 
   return (
     <>
@@ -94,6 +94,21 @@ export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
 
       <TonightPanel forecast={selectedLocation} isMoon={mode.isMoon} />
 
+      {withLowerSections && <LowerSections selectedLocation={selectedLocation} mode={mode} />}
+    </>
+  );
+}
+
+type LowerSectionsProps = { selectedLocation: Localization; mode: ForecastMode };
+
+function LowerSections({ selectedLocation, mode }: LowerSectionsProps) {
+  const { selectedLocationShortDetails } = useLocation();
+  // The location state holds the coming hours in ascending date order.
+  const { nextDates } = selectedLocation;
+  const bestDate = mode.bestDate(selectedLocation);
+  const bestDay = nextDates.find((entry) => entry.date === bestDate);
+  return (
+    <>
       {!mode.isMoon && selectedLocationShortDetails && (
         <Suspense fallback={null}>
           <DarkerSkySection

@@ -105,13 +105,15 @@ describe("detected-location prompt", () => {
     fireEvent.press(screen.getByTestId("initial-location-no"));
     await waitFor(() => screen.getByText("No location was selected"));
     expect(screen.queryByTestId("initial-location-modal")).toBeNull();
-    // Only the forecast and the darker spots asked for when the prompt opened:
-    // "No" sends nothing more.
-    expect(server.seen.map((request) => request.path).sort()).toEqual([
-      "/darker/38.72,-9.14",
-      "/localizations/38.72,-9.14",
-      "/reverse/38.72,-9.14",
-    ]);
+    // Only the forecast and the darker spots asked for when the prompt opened
+    // (they may still be on their way): "No" sends nothing more.
+    await waitFor(() =>
+      expect(server.seen.map((request) => request.path).sort()).toEqual([
+        "/darker/38.72,-9.14",
+        "/localizations/38.72,-9.14",
+        "/reverse/38.72,-9.14",
+      ]),
+    );
     fireEvent.press(screen.getByTestId("no-location-select"));
     await waitFor(() => screen.getByText("Search tab"));
   });
@@ -279,10 +281,13 @@ describe("the forecast's first frame", () => {
       frames.clear();
       due.forEach((callback) => callback(0));
     });
-  const cardTimes = () =>
-    within(screen.getByTestId("next-hours"))
+  const cardTimes = () => {
+    const list = screen.queryByTestId("next-hours");
+    if (!list) return [];
+    return within(list)
       .queryAllByTestId("location-date-card")
       .map((card) => within(card).getByText(/:/).props.children);
+  };
   const hours = (score: number) =>
     sampleForecast({
       details: forecastEntry(now, { score }),
@@ -301,8 +306,13 @@ describe("the forecast's first frame", () => {
   }
   const growing = [8, 24, 40, 56, 72];
 
-  test("draws the first hours, then more in each frame, again for a new forecast", async () => {
+  test("draws the headline first, the sections under it and the first hours in the next frame, then more in each frame", async () => {
     await selectDetectedPlace("Lisbon", hours(50));
+    expect(screen.getByTestId("details-panel")).toBeTruthy();
+    expect(screen.queryByTestId("best-day")).toBeNull();
+    expect(cardTimes()).toEqual([]);
+    await nextFrame();
+    expect(screen.getByTestId("best-day")).toBeTruthy();
     expect(cardTimes()).toEqual(allTimes.slice(0, firstFrameHourCards));
     expect(await cardsPerFrame()).toEqual(growing);
     expect(cardTimes()).toEqual(allTimes);
@@ -310,7 +320,8 @@ describe("the forecast's first frame", () => {
     answerForecast(hours(71));
     fireEvent.press(screen.getByTestId("home-refresh"));
     await waitFor(() => expect(screen.getByTestId("forecast-score").props.children).toBe("71%"));
-    expect(await cardsPerFrame()).toEqual(growing);
+    // The placeholder stood in between, so the headline comes first again.
+    expect(await cardsPerFrame()).toEqual([0, ...growing]);
     expect(cardTimes()).toEqual(allTimes);
     // The mode switch redraws the same hours: all of them stay.
     fireEvent.press(screen.getByTestId("score-switch-moon"));

@@ -77,7 +77,8 @@ async function openLisbon() {
 
 const refresh = async () => {
   await act(async () => fireEvent.press(screen.getByTestId("home-refresh")));
-  await waitFor(() => screen.getByTestId("forecast-score"));
+  // The whole forecast: the sections under the headline join a frame after it.
+  await waitFor(() => screen.getByTestId("next-hours"));
 };
 
 test("without a network the kept forecast shows as kept, its past hours dropped", async () => {

@@ -61,7 +61,8 @@ async function showForecast(answer: unknown, preference: "stars" | "moon" = "sta
   await renderHomeApp();
   await waitFor(() => screen.getByTestId("initial-location-modal"));
   fireEvent.press(screen.getByTestId("initial-location-yes"));
-  await waitFor(() => screen.getByTestId("forecast-score"));
+  // The sections under the headline join a frame after it; the hours come last.
+  await waitFor(() => screen.getByTestId("next-hours"));
 }
 
 const texts = (testID: string): string[] =>

@@ -18,7 +18,8 @@ async function showForecast(forecast: Localization) {
   await renderHomeApp();
   await waitFor(() => screen.getByTestId("initial-location-yes"));
   fireEvent.press(screen.getByTestId("initial-location-yes"));
-  await waitFor(() => screen.getByTestId("forecast-score"));
+  // The sections under the headline join a frame after it; the hours come last.
+  await waitFor(() => screen.getByTestId("next-hours"));
 }
 
 test.each([

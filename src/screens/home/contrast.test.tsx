@@ -40,7 +40,10 @@ test.each(["Tonight", "Best day to stargaze", "Next hours"])(
   "the list label %p reads at 4.5:1 or more",
   async (label) => {
     fireEvent.press(screen.getByTestId("initial-location-yes"));
-    await waitFor(() => screen.getByTestId("forecast-score"));
+    // The sections under the headline join a frame after it, the darker-sky
+    // one with its answer to come.
+    await waitFor(() => screen.getByTestId("next-hours"));
+    await waitFor(() => expect(screen.queryByTestId("darker-sky-loading")).toBeNull());
     expect(drawnTextContrast(screen.getByText(label))).toBeGreaterThanOrEqual(4.5);
   },
 );
