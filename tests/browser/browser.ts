@@ -99,3 +99,20 @@ export async function answerYes<T>(page: Page): Promise<T> {
   await page.getByTestId("forecast-score").waitFor();
   return answer;
 }
+
+/**
+ * Scrolls Home down the coming hours until `count` rows are drawn: the web
+ * draws them as the list's end nears the screen.
+ */
+export async function drawAllHours(page: Page, count: number): Promise<void> {
+  const rows = page.getByTestId("next-hours").getByTestId("location-date-card");
+  for (let drawn = await rows.count(); drawn < count; drawn = await rows.count()) {
+    await rows.nth(drawn - 1).scrollIntoViewIfNeeded();
+    await page.waitForFunction(
+      (before) =>
+        document.querySelectorAll('[data-testid="next-hours"] [data-testid="location-date-card"]')
+          .length > before,
+      drawn,
+    );
+  }
+}

@@ -9,6 +9,7 @@ import {
   answerYes,
   apiUrl,
   collectConsole,
+  drawAllHours,
   isApi,
   launchBrowser,
   newPhoneContext,
@@ -115,7 +116,10 @@ test("detection, Yes, both modes, a reload and a server that goes away", async (
   await page.getByTestId("skeleton-loading").waitFor();
   await page.screenshot({ path: `${shots}/home-placeholder.png` });
   release();
-  const { details } = (await (await forecast).json()) as { details: Details };
+  const { details, nextDates } = (await (await forecast).json()) as {
+    details: Details;
+    nextDates: unknown[];
+  };
   await page.getByTestId("forecast-score").waitFor();
   await page.unroute(`${apiUrl}/localizations/**`);
 
@@ -126,6 +130,13 @@ test("detection, Yes, both modes, a reload and a server that goes away", async (
   await assertStarsView(page, details);
   await page.getByTestId("next-hours").waitFor();
   await page.screenshot({ path: `${shots}/home-stars.png`, fullPage: true });
+  // The hours far under the screen are drawn as the list's end nears it, in the order sent.
+  const hourRows = page.getByTestId("next-hours").getByTestId("location-date-card");
+  await page.waitForTimeout(300);
+  assert.ok((await hourRows.count()) < nextDates.length, "the last hours wait for the scroll");
+  await drawAllHours(page, nextDates.length);
+  assert.equal(await hourRows.count(), nextDates.length);
+  await page.screenshot({ path: `${shots}/home-last-hours.png` });
 
   await page.getByTestId("score-switch-moon").click();
   await page.getByText("Moongazing status: ").waitFor();

@@ -12,6 +12,7 @@ import { dayIn, timeIn } from "./appFormats";
 import {
   answerYes,
   collectConsole,
+  drawAllHours,
   launchBrowser,
   newPhoneContext,
   openApp,
@@ -153,6 +154,7 @@ test("English in São Paulo time: both modes' panels, the held-back line and the
     .sort((a, b) => a.date - b.date)
     .flatMap((entry) => (entry.limitingFactor ? [enUS[factorKeys[entry.limitingFactor]]] : []));
   assert.ok(expectedIcons.length > 0, "some coming hour is held back by something");
+  await drawAllHours(page, forecast.nextDates.length);
   assert.deepEqual(await rowFactorLabels(page), expectedIcons);
   await screenshot(page, "home-night-stars.png");
   await screenshot(page, "home-night-stars-rows.png", "next-hours");
