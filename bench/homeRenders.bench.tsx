@@ -1,4 +1,4 @@
-import { act, screen, fireEvent, waitFor } from "@testing-library/react-native";
+import { act, screen, fireEvent, waitFor, within } from "@testing-library/react-native";
 import { Profiler, useEffect, type ProfilerOnRenderCallback } from "react";
 
 import { useShowAlert } from "../src/contexts/AlertProvider";
@@ -62,7 +62,9 @@ async function commitsDuring(change: () => void, settled: () => void): Promise<n
   commits = 0;
   renderMs = 0;
   await act(async () => change());
-  await waitFor(settled);
+  // Checked after every timer tick, so that commits after `settled` first
+  // holds (the hours that join a few per frame) are not counted.
+  await waitFor(settled, { interval: 1 });
   return commits;
 }
 
@@ -78,8 +80,14 @@ test("Home render counts", async () => {
     await renderHomeApp({ home: ProfiledHome, probe: <Controls /> });
     await waitFor(() => screen.getByTestId("initial-location-yes"));
     fireEvent.press(screen.getByTestId("initial-location-yes"));
-    await waitFor(() => screen.getByTestId("forecast-score"));
-    // The counts start once the darker-sky section has its answer.
+    // The counts start once the whole forecast is drawn (the sections under
+    // the headline a frame after it, the hours a few at a time) and the
+    // darker-sky section has its answer.
+    await waitFor(() =>
+      expect(
+        within(screen.getByTestId("next-hours")).getAllByTestId("location-date-card"),
+      ).toHaveLength(answer.nextDates.length),
+    );
     await waitFor(() => expect(screen.queryByTestId("darker-sky-loading")).toBeNull());
 
     const shown = await commitsDuring(

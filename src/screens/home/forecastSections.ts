@@ -32,7 +32,14 @@ export function useForecastAhead(place: LocationShortDetails, isOpen: boolean): 
   }, [isOpen, withDarkerSky, lat, lon, darkerSkyRadius]);
   useEffect(() => {
     if (!isOpen) return;
-    const dates = setTimeout(prepareDateFormats, 0);
-    return () => clearTimeout(dates);
+    // After the prompt's first frame, which it would otherwise hold back.
+    let dates: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      dates = setTimeout(prepareDateFormats, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(dates);
+    };
   }, [isOpen]);
 }
