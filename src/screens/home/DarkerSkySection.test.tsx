@@ -7,6 +7,7 @@ import { compassPointText } from "@/forecast/darkerSkyText";
 import { createTranslate, formatUnixToTime } from "@/i18n";
 import { startFakeApiServer, type FakeAnswer } from "@/test/fakeApiServer";
 import { now, placeDeviceAt, renderHomeApp, sampleForecast } from "@/test/homeHarness";
+import { gate } from "@/test/locationFixtures";
 
 let server: Awaited<ReturnType<typeof startFakeApiServer>>;
 let consoleError: jest.SpyInstance;
@@ -93,9 +94,10 @@ afterEach(async () => {
   await server.close();
 });
 
+const darkerRoute = () => `GET /darker/${place.lat},${place.lon.toFixed(2)}`;
+
 function answerDarker(...answers: FakeAnswer[]) {
-  const latLong = `${place.lat},${place.lon.toFixed(2)}`;
-  server.routes[`GET /darker/${latLong}`] = () => answers.shift() ?? { json: spots };
+  server.routes[darkerRoute()] = () => answers.shift() ?? { json: spots };
 }
 
 const darkerRequests = () => server.seen.filter((request) => request.path.startsWith("/darker/"));
@@ -114,9 +116,14 @@ const sectionTexts = () =>
     .map((node) => node.props.children);
 
 test("loading, then three rows: name, distance and direction, darkness, tonight's best", async () => {
-  answerDarker({ json: spots, delayMs: 200 });
+  const held = gate();
+  server.routes[darkerRoute()] = async () => {
+    await held.opened;
+    return { json: spots };
+  };
   await showForecast();
   expect(screen.getByTestId("darker-sky-loading")).toBeTruthy();
+  held.open();
   await waitFor(() => expect(screen.getAllByTestId("darker-sky-spot")).toHaveLength(3));
   expect(screen.queryByTestId("darker-sky-loading")).toBeNull();
   expect(sectionTexts()).toEqual([
