@@ -1,6 +1,6 @@
 import { createBottomTabNavigator } from "@react-navigation/bottom-tabs";
 import { NavigationContainer } from "@react-navigation/native";
-import { act, render } from "@testing-library/react-native";
+import { act, render, screen, waitFor } from "@testing-library/react-native";
 import * as ExpoLocation from "expo-location";
 import type { ComponentType, ReactNode } from "react";
 import { Text } from "react-native";
@@ -78,6 +78,9 @@ export async function renderHomeApp(props: HomeAppProps = {}) {
 const granted = { granted: true, status: "granted", canAskAgain: true, expires: "never" };
 
 /** The device reports this position, with the permission already granted. */
+/** Waits for the whole forecast: the sections under the headline join a frame after it, the hours last. */
+export const waitForWholeForecast = () => waitFor(() => screen.getByTestId("next-hours"));
+
 export function placeDeviceAt(latitude: number, longitude: number) {
   const location = jest.mocked(ExpoLocation);
   location.getForegroundPermissionsAsync.mockResolvedValue(granted as never);

@@ -6,7 +6,13 @@ import { useLocation } from "@/contexts/LocationProvider";
 import { compassPointText } from "@/forecast/darkerSkyText";
 import { createTranslate, formatUnixToTime } from "@/i18n";
 import { startFakeApiServer, type FakeAnswer } from "@/test/fakeApiServer";
-import { now, placeDeviceAt, renderHomeApp, sampleForecast } from "@/test/homeHarness";
+import {
+  now,
+  placeDeviceAt,
+  renderHomeApp,
+  sampleForecast,
+  waitForWholeForecast,
+} from "@/test/homeHarness";
 import { gate } from "@/test/locationFixtures";
 
 let server: Awaited<ReturnType<typeof startFakeApiServer>>;
@@ -106,8 +112,7 @@ async function showForecast() {
   await renderHomeApp({ probe: <LocationProbe /> });
   await waitFor(() => screen.getByTestId("initial-location-modal"));
   fireEvent.press(screen.getByTestId("initial-location-yes"));
-  // The sections under the headline join a frame after it; the hours come last.
-  await waitFor(() => screen.getByTestId("next-hours"));
+  await waitForWholeForecast();
 }
 
 const sectionTexts = () =>

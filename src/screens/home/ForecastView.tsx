@@ -7,7 +7,7 @@ import { NormalBoldText, NormalText, SmallBoldText, SmallText } from "@/componen
 import { useLocation } from "@/contexts/LocationProvider";
 import { usePreferences } from "@/contexts/PreferencesProvider";
 import { formatUnixToDay, translate } from "@/i18n";
-import type { Localization } from "@/protocol/records";
+import type { LocationShortDetails, Localization } from "@/protocol/records";
 import { AlertBell } from "./AlertBell";
 import { DetailsPanel } from "./DetailsPanel";
 import { forecastMode, type ForecastMode } from "@/forecast/forecastMode";
@@ -94,27 +94,33 @@ export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
 
       <TonightPanel forecast={selectedLocation} isMoon={mode.isMoon} />
 
-      {withLowerSections && <LowerSections selectedLocation={selectedLocation} mode={mode} />}
+      {withLowerSections && (
+        <LowerSections
+          selectedLocation={selectedLocation}
+          place={selectedLocationShortDetails}
+          mode={mode}
+        />
+      )}
     </>
   );
 }
 
-type LowerSectionsProps = { selectedLocation: Localization; mode: ForecastMode };
+type LowerSectionsProps = {
+  selectedLocation: Localization;
+  place: LocationShortDetails | undefined;
+  mode: ForecastMode;
+};
 
-function LowerSections({ selectedLocation, mode }: LowerSectionsProps) {
-  const { selectedLocationShortDetails } = useLocation();
+function LowerSections({ selectedLocation, place, mode }: LowerSectionsProps) {
   // The location state holds the coming hours in ascending date order.
   const { nextDates } = selectedLocation;
   const bestDate = mode.bestDate(selectedLocation);
   const bestDay = nextDates.find((entry) => entry.date === bestDate);
   return (
     <>
-      {!mode.isMoon && selectedLocationShortDetails && (
+      {!mode.isMoon && place && (
         <Suspense fallback={null}>
-          <DarkerSkySection
-            lat={selectedLocationShortDetails.lat}
-            lon={selectedLocationShortDetails.lon}
-          />
+          <DarkerSkySection lat={place.lat} lon={place.lon} />
         </Suspense>
       )}
 

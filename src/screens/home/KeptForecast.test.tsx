@@ -11,6 +11,7 @@ import {
   placeDeviceAt,
   renderHomeApp,
   sampleForecast,
+  waitForWholeForecast,
 } from "@/test/homeHarness";
 import { forecast, place } from "@/test/locationFixtures";
 import { setConnected } from "@/test/netInfo";
@@ -77,8 +78,7 @@ async function openLisbon() {
 
 const refresh = async () => {
   await act(async () => fireEvent.press(screen.getByTestId("home-refresh")));
-  // The whole forecast: the sections under the headline join a frame after it.
-  await waitFor(() => screen.getByTestId("next-hours"));
+  await waitForWholeForecast();
 };
 
 test("without a network the kept forecast shows as kept, its past hours dropped", async () => {

@@ -2,7 +2,14 @@ import { fireEvent, screen, waitFor, within } from "@testing-library/react-nativ
 import * as SecureStore from "expo-secure-store";
 
 import { startFakeApiServer } from "@/test/fakeApiServer";
-import { hour, now, placeDeviceAt, renderHomeApp, sampleForecast } from "@/test/homeHarness";
+import {
+  hour,
+  now,
+  placeDeviceAt,
+  renderHomeApp,
+  sampleForecast,
+  waitForWholeForecast,
+} from "@/test/homeHarness";
 
 // The Tonight panel, the held-back line and the rows' held-back icons, from
 // answers with and without the night fields. Times read in UTC (TZ=UTC);
@@ -61,8 +68,7 @@ async function showForecast(answer: unknown, preference: "stars" | "moon" = "sta
   await renderHomeApp();
   await waitFor(() => screen.getByTestId("initial-location-modal"));
   fireEvent.press(screen.getByTestId("initial-location-yes"));
-  // The sections under the headline join a frame after it; the hours come last.
-  await waitFor(() => screen.getByTestId("next-hours"));
+  await waitForWholeForecast();
 }
 
 const texts = (testID: string): string[] =>

@@ -3,7 +3,12 @@ import { Linking } from "react-native";
 
 import type { Localization } from "@/protocol/records";
 import { startFakeApiServer } from "@/test/fakeApiServer";
-import { placeDeviceAt, renderHomeApp, sampleForecast } from "@/test/homeHarness";
+import {
+  placeDeviceAt,
+  renderHomeApp,
+  sampleForecast,
+  waitForWholeForecast,
+} from "@/test/homeHarness";
 
 const key = "38.72,-9.14";
 let server: Awaited<ReturnType<typeof startFakeApiServer>>;
@@ -18,8 +23,7 @@ async function showForecast(forecast: Localization) {
   await renderHomeApp();
   await waitFor(() => screen.getByTestId("initial-location-yes"));
   fireEvent.press(screen.getByTestId("initial-location-yes"));
-  // The sections under the headline join a frame after it; the hours come last.
-  await waitFor(() => screen.getByTestId("next-hours"));
+  await waitForWholeForecast();
 }
 
 test.each([

@@ -2,7 +2,14 @@ import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { drawnTextContrast } from "@/test/contrast";
 import { startFakeApiServer } from "@/test/fakeApiServer";
-import { hour, now, placeDeviceAt, renderHomeApp, sampleForecast } from "@/test/homeHarness";
+import {
+  hour,
+  now,
+  placeDeviceAt,
+  renderHomeApp,
+  sampleForecast,
+  waitForWholeForecast,
+} from "@/test/homeHarness";
 
 // Texts of Home read against what is drawn behind them, at the 4.5:1 that
 // WCAG asks of normal-size text.
@@ -40,9 +47,8 @@ test.each(["Tonight", "Best day to stargaze", "Next hours"])(
   "the list label %p reads at 4.5:1 or more",
   async (label) => {
     fireEvent.press(screen.getByTestId("initial-location-yes"));
-    // The sections under the headline join a frame after it, the darker-sky
-    // one with its answer to come.
-    await waitFor(() => screen.getByTestId("next-hours"));
+    await waitForWholeForecast();
+    // The darker-sky section's answer may still be on its way.
     await waitFor(() => expect(screen.queryByTestId("darker-sky-loading")).toBeNull());
     expect(drawnTextContrast(screen.getByText(label))).toBeGreaterThanOrEqual(4.5);
   },
