@@ -1,12 +1,18 @@
 import { fireEvent, render, screen } from "@testing-library/react-native";
 import { useState } from "react";
-import SwitchSelector from "react-native-switch-selector";
 
 import { SwitchInput } from "./SwitchInput";
 import { Feather } from "@/components/icons/Feather";
 
 const leftOption = { value: false, icon: <Feather name="x" /> };
 const rightOption = { value: true, icon: <Feather name="check" /> };
+
+/** Positions of the radios that say they are checked. */
+function checkedPositions() {
+  return screen
+    .getAllByRole("radio")
+    .flatMap((radio, index) => (radio.props.accessibilityState?.checked ? [index] : []));
+}
 
 function renderSwitch(value: boolean | undefined) {
   const onChange = jest.fn();
@@ -26,12 +32,9 @@ test.each([
   ["false", false, 0],
   ["true", true, 1],
   ["absent", undefined, 1],
-])("a value %s selects position %i as initial and current selection", (_case, value, position) => {
+])("a value %s selects position %i", (_case, value, position) => {
   renderSwitch(value);
-  expect(screen.UNSAFE_getByType(SwitchSelector).props).toMatchObject({
-    initial: position,
-    value: position,
-  });
+  expect(checkedPositions()).toEqual([position]);
 });
 
 test.each([
@@ -54,7 +57,7 @@ test("a change of value by the caller moves the switch", () => {
       onChange={() => undefined}
     />,
   );
-  expect(screen.UNSAFE_getByType(SwitchSelector).instance.state.selected).toBe(1);
+  expect(checkedPositions()).toEqual([1]);
 });
 
 /** A caller that stores every reported value, as the forms do. */

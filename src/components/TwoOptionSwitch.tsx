@@ -1,6 +1,16 @@
-import { useLayoutEffect, useRef, type ReactElement } from "react";
-import type { StyleProp, TextStyle, ViewStyle } from "react-native";
-import SwitchSelector from "react-native-switch-selector";
+import { useEffect, useRef, useState, type ReactElement } from "react";
+import {
+  Animated,
+  Easing,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from "react-native";
 
 import { theme } from "./theme";
 
@@ -23,13 +33,16 @@ type TwoOptionSwitchProps<T> = {
   value: T | undefined;
   onChange: (value: T) => void;
   testID?: string;
-  /** The library's own sizes unless given. */
   height?: number;
+  /** Gap between the border and the thumb. */
   valuePadding?: number;
   fontSize?: number;
   textStyle?: TextStyle;
   style?: StyleProp<ViewStyle>;
 };
+
+const borderWidth = 1;
+const slideMs = 100;
 
 /** Position of `value`: the left option only when it equals (loosely) the left value. */
 export function selectedPosition<T>(value: T | undefined, leftValue: T): 0 | 1 {
@@ -39,8 +52,10 @@ export function selectedPosition<T>(value: T | undefined, leftValue: T): 0 | 1 {
 }
 
 /**
- * The one wrapper of the switch library: two options, the caller holding the
- * chosen value, the app's colours.
+ * Two options as a radio group, the caller holding the chosen value: a
+ * rounded track in the highlight colour with a thumb that slides under the
+ * chosen one. Every press reports its option; a change of `value` by the
+ * caller only moves the thumb.
  */
 export function TwoOptionSwitch<T>({
   leftOption,
@@ -48,51 +63,104 @@ export function TwoOptionSwitch<T>({
   value,
   onChange,
   testID,
-  height,
-  valuePadding,
-  fontSize,
+  height = 40,
+  valuePadding = 1,
+  fontSize = 14,
   textStyle,
   style,
 }: TwoOptionSwitchProps<T>) {
   const position = selectedPosition(value, leftOption.value);
-  // The library calls onPress again whenever its `value` prop changes, also
-  // after the press that led to the change. Those calls come while a new
-  // position is being committed, before this effect records it: a press
-  // never does, so only they are dropped.
-  const committedPosition = useRef(position);
-  useLayoutEffect(() => {
-    committedPosition.current = position;
-  });
-  const handlePress = (chosen: T) => {
-    if (committedPosition.current === position) onChange(chosen);
-  };
-  const options = [leftOption, rightOption].map((option, index) => ({
-    label: option.text ?? "",
-    value: option.value,
-    customIcon: option.icon,
-    accessibilityLabel: option.label,
-    testID: option.testID ?? (testID ? `${testID}-${index === 0 ? "left" : "right"}` : undefined),
-  }));
+  // Inner width of the track, known after its first layout: the thumb is
+  // drawn from then on.
+  const [trackWidth, setTrackWidth] = useState(0);
+  const slide = useRef(new Animated.Value(position)).current;
+  useEffect(() => {
+    const animation = Animated.timing(slide, {
+      toValue: position,
+      duration: slideMs,
+      easing: Easing.cubic,
+      useNativeDriver: true,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [position, slide]);
+
+  const handleLayout = (event: LayoutChangeEvent) =>
+    setTrackWidth(event.nativeEvent.layout.width - 2 * borderWidth);
+  const half = trackWidth / 2;
+  const options = [leftOption, rightOption];
   return (
-    <SwitchSelector
-      options={options}
-      initial={position}
-      value={position}
-      onPress={handlePress}
-      buttonColor={theme.colors.primary}
-      backgroundColor={theme.colors.highlight}
-      borderColor={theme.colors.highlight}
-      textColor={theme.colors.text}
-      selectedColor={theme.colors.background}
-      textStyle={textStyle}
-      selectedTextStyle={textStyle}
-      fontSize={fontSize}
-      hasPadding
-      accessibilityRole="radiogroup"
-      height={height}
-      valuePadding={valuePadding}
-      style={style}
-      testID={testID}
-    />
+    <View style={[styles.row, style]} accessibilityRole="radiogroup" testID={testID}>
+      <View style={[styles.track, { height }]} onLayout={handleLayout}>
+        <View style={styles.border}>
+          {trackWidth > 0 && (
+            <Animated.View
+              style={[
+                styles.thumb,
+                {
+                  height: height - 2 * valuePadding - 2 * borderWidth,
+                  width: half - valuePadding,
+                  transform: [
+                    {
+                      translateX: slide.interpolate({
+                        inputRange: [0, 1],
+                        outputRange: [valuePadding, half],
+                      }),
+                    },
+                  ],
+                },
+              ]}
+            />
+          )}
+          {options.map((option, index) => {
+            const checked = index === position;
+            return (
+              <Pressable
+                key={index}
+                onPress={() => onChange(option.value)}
+                style={({ pressed }) => [styles.option, pressed && styles.pressed]}
+                accessibilityRole="radio"
+                aria-checked={checked}
+                accessibilityLabel={option.label}
+                testID={
+                  option.testID ??
+                  (testID ? `${testID}-${index === 0 ? "left" : "right"}` : undefined)
+                }
+              >
+                {option.icon}
+                <Text
+                  style={[
+                    styles.text,
+                    { fontSize, color: checked ? theme.colors.background : theme.colors.text },
+                    textStyle,
+                  ]}
+                >
+                  {option.text ?? ""}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </View>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  row: { flexDirection: "row" },
+  // The fill and the border are two layers, as the switch has always been
+  // drawn: their edges blend the same way.
+  track: { flex: 1, borderRadius: 50, backgroundColor: theme.colors.highlight },
+  border: {
+    flex: 1,
+    flexDirection: "row",
+    alignItems: "center",
+    borderRadius: 50,
+    borderWidth,
+    borderColor: theme.colors.highlight,
+  },
+  thumb: { position: "absolute", borderRadius: 50, backgroundColor: theme.colors.primary },
+  option: { flex: 1, flexDirection: "row", justifyContent: "center", alignItems: "center" },
+  pressed: { opacity: 0.2 },
+  text: { fontWeight: "normal", textAlign: "center", backgroundColor: "transparent" },
+});

@@ -1,7 +1,6 @@
 import Slider from "@react-native-community/slider";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { ActivityIndicator, Alert } from "react-native";
-import SwitchSelector from "react-native-switch-selector";
 
 import { theme } from "@/components/theme";
 import type { LocationShortDetails, UserLocation } from "@/protocol/records";
@@ -171,7 +170,7 @@ describe("a saved place", () => {
     await openForm(place("Field"), { saved });
     expect(nameField().props.value).toBe("Dark field");
     expect(screen.getByTestId("rate-value")).toHaveTextContent("4");
-    expect(screen.UNSAFE_getByType(SwitchSelector).props).toMatchObject({ value: 1 });
+    expect(screen.getByTestId("public-switch-right")).toBeChecked();
     expect(screen.getByTestId("delete-location-button")).toBeOnTheScreen();
   });
 
