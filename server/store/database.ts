@@ -4,12 +4,12 @@ import path from "node:path";
 import SqliteDatabase from "better-sqlite3";
 import {
   Kysely,
+  Migrator,
   PostgresDialect,
   SqliteDialect,
   type SqliteDatabase as SqliteDatabaseLike,
   sql,
 } from "kysely";
-import { Migrator } from "kysely/migration";
 import pg from "pg";
 
 import { migrations, type StoreDialect } from "./migrations";
