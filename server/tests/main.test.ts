@@ -208,7 +208,8 @@ describe("stopping", { concurrency: true }, () => {
     await assert.rejects(fetch(`${server.url}/public/supporters`, { headers: { key: apiKey } }));
     const response = await answer;
     assert.equal(response.status, 200);
-    assert.equal((await response.json())[0].displayName, "Lisbon, Portugal");
+    const supporters = (await response.json()) as { displayName: string }[];
+    assert.equal(supporters[0].displayName, "Lisbon, Portugal");
     assert.equal(await exited, 0);
     // Closed once the answer was out, not at the end of the grace period.
     assert.doesNotMatch(server.output(), /still under way/);

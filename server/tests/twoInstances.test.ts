@@ -128,7 +128,7 @@ describe("two servers on one PostgreSQL", () => {
     const token = await signIn(a.url, email);
     const user = await call(`${b.url}/users/${email}`, token);
     assert.equal(user.status, 200);
-    assert.equal((await user.json()).email, email);
+    assert.equal(((await user.json()) as { email: string }).email, email);
     const saved = await call(`${a.url}/users/${email}/locations`, token, "POST", place(38.3, -7.5));
     assert.equal(saved.status, 201);
     assert.deepEqual(
