@@ -18,80 +18,40 @@ const iconFamilies = {
   message: "Import the cut-down icon families from src/components/icons (npm run fonts cuts them).",
 };
 
-// The floors of src/, lowest first: a folder imports only from the floors
-// below its own and from itself. The protocol is shared with the server.
-const floors = [
-  ["protocol"],
-  ["services", "i18n", "navigation", "hooks"],
-  // The forecast rules are plain computation over the records, which the
-  // providers (the kept forecast, the alert check) and the screens both use.
-  ["forecast"],
-  ["contexts", "components"],
-  ["screens"],
-  ["app"],
-];
-
-function floorRule(folder, level) {
-  const barred = floors
-    .slice(level)
-    .flat()
-    .filter((other) => other !== folder)
-    .concat("test");
-  const patterns = [
-    iconFamilies,
-    {
-      group: barred.map((other) => `@/${other}/*`),
-      message: `src/${folder} imports only from the floors below it (shell -> screens -> providers / kit -> forecast -> services / i18n / navigation / hooks -> protocol).`,
-    },
-    {
-      group: ["../*"],
-      message: "Reach other folders of src through the @/ alias, which the floor rule reads.",
-    },
-  ];
-  if (folder === "protocol") {
-    // The server imports these files as they are, without the app's alias.
-    patterns.push({ group: ["@/*"], message: "src/protocol imports only itself and valibot." });
-  }
-  return patterns;
-}
-
-/** Each screen folder stands alone: shared code lives on the floors below. */
-function screenRule(screen) {
-  return {
-    regex: `^@/screens/(?!${screen}/)`,
-    message: "A screen folder never imports another; move what they share below the screens.",
-  };
-}
-
+// The floors between folders and the ban on circles are dependency-cruiser's
+// (.dependency-cruiser.cjs, `npm run lint:floors`); these rules keep the
+// import paths readable by it and by the server.
 function importRules() {
   const sources = (folder) => [`src/${folder}/**/*.ts`, `src/${folder}/**/*.tsx`];
-  const tests = ["src/**/*.test.ts", "src/**/*.test.tsx"];
-  const rules = [{ rules: { "no-restricted-imports": ["error", { patterns: [iconFamilies] }] } }];
-  floors.forEach((folders, level) => {
-    for (const folder of folders) {
-      const patterns = floorRule(folder, level);
-      if (folder === "screens") {
-        for (const screen of ["account", "home", "more", "search"]) {
-          rules.push({
-            files: sources(`screens/${screen}`),
-            ignores: tests,
-            rules: {
-              "no-restricted-imports": ["error", { patterns: [...patterns, screenRule(screen)] }],
-            },
-          });
-        }
-        continue;
-      }
-      rules.push({
-        files: sources(folder),
-        ignores: tests,
-        rules: { "no-restricted-imports": ["error", { patterns }] },
-      });
-    }
-  });
-  // No circles between the app's modules, tests and harnesses included.
-  rules.push({ files: sources("*"), rules: { "import/no-cycle": "error" } });
-  return rules;
+  const alias = {
+    group: ["../*"],
+    message: "Reach other folders of src through the @/ alias.",
+  };
+  return [
+    { rules: { "no-restricted-imports": ["error", { patterns: [iconFamilies] }] } },
+    {
+      files: sources("*"),
+      ignores: ["src/**/*.test.ts", "src/**/*.test.tsx"],
+      rules: { "no-restricted-imports": ["error", { patterns: [iconFamilies, alias] }] },
+    },
+    {
+      // The server imports these files as they are, without the app's alias.
+      files: sources("protocol"),
+      ignores: ["src/**/*.test.ts", "src/**/*.test.tsx"],
+      rules: {
+        "no-restricted-imports": [
+          "error",
+          {
+            patterns: [
+              iconFamilies,
+              alias,
+              { group: ["@/*"], message: "src/protocol imports only itself and valibot." },
+            ],
+          },
+        ],
+      },
+    },
+  ];
 }
 
 module.exports = defineConfig([

@@ -13,8 +13,9 @@ import { gzipSync } from "node:zlib";
 import { cacheControlFor } from "./web/cacheControl.mjs";
 import { addEarlyStart } from "./web/earlyStart.mjs";
 import { addOfflineSupport } from "./web/offline.mjs";
+import { readPalettes, root } from "./checkout.mjs";
 
-export const root = resolve(import.meta.dirname, "..");
+export { readPalettes, root } from "./checkout.mjs";
 
 /** Keeps Chromium from reaching out to the network, which is closed here. */
 export const quietChromiumFlags = [
@@ -95,13 +96,6 @@ export async function buildWeb({ outDir, apiUrl, apiKey }) {
   // Before the service worker's list is written: it holds index.html's revision.
   addEarlyStart(outDir, { apiUrl, apiKey });
   return addOfflineSupport(outDir);
-}
-
-/** The app's two colour palettes and the stored choice's entry, as the theme reads them. */
-export function readPalettes() {
-  // Not through `root`: offline.mjs reads this while this module is still loading.
-  const file = new URL("../src/components/palettes.json", import.meta.url);
-  return JSON.parse(readFileSync(file, "utf8"));
 }
 
 /**

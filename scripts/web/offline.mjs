@@ -7,7 +7,7 @@ import { join } from "node:path";
 
 import { injectManifest } from "workbox-build";
 
-import { readPalettes, root } from "../stack.mjs";
+import { readPalettes, root } from "../checkout.mjs";
 
 const background = readPalettes().day.background;
 

@@ -16,7 +16,8 @@ import {
   summariseNight,
   weekMidnights,
 } from "./nights";
-import { type Conditions, moonScore, starsAssessment, statusFor } from "./scores";
+import { statusFor } from "../../src/protocol/statusFor";
+import { type Conditions, moonScore, starsAssessment } from "./scores";
 import type { Sky, SkyState } from "./sky";
 import type { HourlyWeather, WeatherSource, WeatherSourceName } from "./weather";
 

@@ -1,9 +1,9 @@
 import pLimit from "p-limit";
 import * as v from "valibot";
 
-import { HttpError } from "../http/errors";
 import { AnswerCache } from "./answerCache";
-import type { Coordinates } from "../http/coordinates";
+import { WeatherUnavailable } from "./weatherUnavailable";
+import type { Coordinates } from "../geo/coordinates";
 import type { HourlyWeather, WeatherSource } from "./weather";
 
 export const defaultOpenMeteoUrl = "https://api.open-meteo.com";
@@ -41,14 +41,6 @@ const defaults = {
   concurrency: defaultUpstreamConcurrency,
   queueLimit: defaultUpstreamQueueLimit,
 };
-
-/** The forecast for the client is unavailable; the log gets the reason. */
-export class WeatherUnavailable extends HttpError {
-  constructor(detail: string) {
-    super(503, "The weather forecast is unavailable", `Open-Meteo: ${detail}`);
-    this.name = "WeatherUnavailable";
-  }
-}
 
 /** A failed attempt; network errors and 5xx answers are worth one more try. */
 class AttemptFailed extends Error {

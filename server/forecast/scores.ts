@@ -1,5 +1,5 @@
-import { roundHalfUp } from "../../src/forecast/roundHalfUp";
-import type { LimitingFactor, StatusWord } from "../../src/protocol/records";
+import { roundHalfUp } from "../../src/protocol/roundHalfUp";
+import type { LimitingFactor } from "../../src/protocol/records";
 
 /** The factors of the stars score; darkness is named `daylight` or `twilight` by the Sun's place. */
 type StarsFactor = Exclude<LimitingFactor, "twilight">;
@@ -100,16 +100,4 @@ export function moonScore(c: Conditions): number {
   const lit = Math.sqrt(c.moonIllumination / 100);
   const clearSky = 1 - c.clouds / 100;
   return round1(100 * height * lit * clearSky);
-}
-
-/**
- * The status word of a score, picked from the score as the app shows it
- * (the app's own rounding), so that "50 %" always reads "Good".
- */
-export function statusFor(score: number): StatusWord {
-  const shown = roundHalfUp(score);
-  if (shown >= unlimitedScore) return "Excellent";
-  if (shown >= 50) return "Good";
-  if (shown >= 25) return "Medium";
-  return "Low";
 }

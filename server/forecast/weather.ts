@@ -1,4 +1,4 @@
-import type { Coordinates } from "../http/coordinates";
+import type { Coordinates } from "../geo/coordinates";
 import { weatherNoise } from "./noise";
 import type { CloudLayers } from "./scores";
 

@@ -1,7 +1,6 @@
 import { isLatitude, isLongitude } from "../../src/protocol/limits";
+import type { Coordinates } from "../geo/coordinates";
 import { badRequest } from "./errors";
-
-export type Coordinates = { lat: number; lon: number };
 
 // Plain decimal numbers only, as the app writes them: no exponent, no blanks.
 const pairPattern = /^(-?\d+(?:\.\d+)?),(-?\d+(?:\.\d+)?)$/;

@@ -3,6 +3,7 @@ import type { Socket } from "node:net";
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
+import { WeatherUnavailable } from "../forecast/weatherUnavailable";
 import { isDatabaseUnavailable } from "../store/unavailable";
 import { corsHeadersFor } from "./cors";
 
@@ -39,8 +40,8 @@ export const databaseUnavailableMessage = "The database cannot be reached; try a
  * messages only: requests hold the key and the token in their headers.
  */
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
-    const status = error.statusCode ?? 500;
+  app.setErrorHandler((error: FastifyError | HttpError | WeatherUnavailable, request, reply) => {
+    const status = ("statusCode" in error ? error.statusCode : undefined) ?? 500;
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ error: error.message });
     }
@@ -48,6 +49,10 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (error instanceof HttpError) {
       request.log.error(`${route} failed: ${error.logDetail ?? error.message}`);
       return reply.code(status).send({ error: error.message });
+    }
+    if (error instanceof WeatherUnavailable) {
+      request.log.error(`${route} failed: ${error.logDetail}`);
+      return reply.code(503).send({ error: error.message });
     }
     if (isDatabaseUnavailable(error)) {
       request.log.error(`${route} failed: database unavailable: ${error.message}`);

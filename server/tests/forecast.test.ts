@@ -11,7 +11,8 @@ import {
   statusWords,
 } from "../../src/protocol/records";
 import { comingNight, type NightWindow } from "../forecast/almanac";
-import { clearSky, darkness, starsAssessment, starsScore, statusFor } from "../forecast/scores";
+import { statusFor } from "../../src/protocol/statusFor";
+import { clearSky, darkness, starsAssessment, starsScore } from "../forecast/scores";
 import { phaseFromElongation, Sky } from "../forecast/sky";
 import type { HourlyWeather, WeatherSource } from "../forecast/weather";
 import { keyHeader, logInto, startTestServer, type TestServer } from "./helpers";

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from "react";
+import { useEffect, useState, type ReactElement } from "react";
 import {
   Animated,
   Easing,
@@ -73,7 +73,7 @@ export function TwoOptionSwitch<T>({
   // Inner width of the track, known after its first layout: the thumb is
   // drawn from then on.
   const [trackWidth, setTrackWidth] = useState(0);
-  const slide = useRef(new Animated.Value(position)).current;
+  const [slide] = useState(() => new Animated.Value(position));
   useEffect(() => {
     const animation = Animated.timing(slide, {
       toValue: position,

@@ -1,7 +1,7 @@
 import { formatUnixToTime, translate, type Translate } from "@/i18n";
 import type { DarkerSpot } from "@/protocol/records";
 import { percentText } from "./forecastText";
-import { roundHalfUp } from "./roundHalfUp";
+import { roundHalfUp } from "@/protocol/roundHalfUp";
 
 const compassKeys = [
   "compassN",

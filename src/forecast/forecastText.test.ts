@@ -2,6 +2,7 @@ import {
   capitaliseWords,
   detailLines,
   locationNameText,
+  percentText,
   placeNameText,
   statusWordText,
 } from "./forecastText";
@@ -107,4 +108,12 @@ test.each([
 ])("the place name %p in %p units reads %p", (name, n, shown) => {
   expect(placeNameText(name, n)).toBe(shown);
   expect(shown.length).toBeLessThanOrEqual(n);
+});
+
+test.each([
+  [-0.4, "0%"],
+  [-0.5, "0%"],
+  [99.5, "100%"],
+])("%p is shown as %p, never with a minus zero", (value, shown) => {
+  expect(percentText(value)).toBe(shown);
 });

@@ -1,5 +1,5 @@
 import { theme } from "@/components/theme";
-import { statusFor } from "@/forecast/statusFor";
+import { statusFor } from "@/protocol/statusFor";
 
 const colors = {
   Low: theme.colors.red,

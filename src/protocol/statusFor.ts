@@ -1,4 +1,4 @@
-import type { StatusWord } from "@/protocol/records";
+import type { StatusWord } from "./records";
 import { roundHalfUp } from "./roundHalfUp";
 
 /** The status band of a 0..100 score, read from the score as shown, so "50%" is always "Good". */

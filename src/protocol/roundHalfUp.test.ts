@@ -1,5 +1,4 @@
 import { roundHalfUp } from "./roundHalfUp";
-import { percentText } from "./forecastText";
 
 test.each([
   [49.5, 50],
@@ -11,12 +10,4 @@ test.each([
   [100, 100],
 ])("%p rounds to %p", (value, rounded) => {
   expect(roundHalfUp(value)).toBe(rounded);
-});
-
-test.each([
-  [-0.4, "0%"],
-  [-0.5, "0%"],
-  [99.5, "100%"],
-])("%p is shown as %p, never with a minus zero", (value, shown) => {
-  expect(percentText(value)).toBe(shown);
 });

@@ -1,0 +1,2 @@
+/** A point on the Earth in decimal degrees. */
+export type Coordinates = { lat: number; lon: number };
