@@ -5,6 +5,7 @@ import path from "node:path";
 import autocannon from "autocannon";
 
 import { Nights } from "../server/forecast/almanac";
+import { sharedForecastWorkers } from "../server/forecast/forecastWorkers";
 import { buildHours, nightAndPhases } from "../server/forecast/forecast";
 import { LightPollution, sharedGlowSources } from "../server/forecast/lightPollution";
 import { Sky } from "../server/forecast/sky";
@@ -224,7 +225,7 @@ async function forecastCpuMs(): Promise<number> {
   const placeIndex = new PlaceIndex(catalogue);
   const sources = {
     sky: new Sky(),
-    nights: new Nights(),
+    nights: new Nights(undefined, sharedForecastWorkers),
     lightPollution: new LightPollution(
       sharedGlowSources(placeIndex, new Districts(catalogue, placeIndex)),
     ),

@@ -6,6 +6,7 @@ import { TokenIssuer } from "./auth/tokens";
 import type { ServerContext } from "./context";
 import { type FaultMode, installFaults } from "./faults/install";
 import { Nights } from "./forecast/almanac";
+import { sharedForecastWorkers } from "./forecast/forecastWorkers";
 import { LightPollution, sharedGlowSources } from "./forecast/lightPollution";
 import { Sky } from "./forecast/sky";
 import { SyntheticWeather, type WeatherSource } from "./forecast/weather";
@@ -159,7 +160,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     districts,
     forecast: {
       sky: new Sky(),
-      nights: new Nights(),
+      nights: new Nights(undefined, sharedForecastWorkers),
       lightPollution: new LightPollution(sharedGlowSources(placeIndex, districts)),
       weather: options.weather ?? new SyntheticWeather(),
     },

@@ -1,7 +1,6 @@
 import * as Astronomy from "astronomy-engine";
 
 import type { Night, SunCourse } from "../../src/protocol/records";
-import { type ForecastWorkers, sharedForecastWorkers } from "./forecastWorkers";
 
 export type MoonPhaseTimes = { nextFullMoon: number; nextNewMoon: number };
 
@@ -261,9 +260,16 @@ export function comingNight(lat: number, lon: number, atSeconds: number): NightS
   return nightOf(observer, sunAround(observer, next, sunMorning(observer, next)));
 }
 
+/** Searches a coming night away from the main thread (the forecast's worker pool). */
+export type NightSearcher = {
+  /** Undefined when no worker can take the search. */
+  search(lat: number, lon: number, atSeconds: number): Promise<NightSpan> | undefined;
+};
+
 /**
  * The coming nights of many places, each kept until its dark part ends, so
- * that the requests within a night share the searches.
+ * that the requests within a night share the searches. The searcher is
+ * handed in by whoever runs the pool; without one the main thread searches.
  */
 export class Nights {
   private readonly kept = new Map<string, NightSpan & { from: number }>();
@@ -271,7 +277,7 @@ export class Nights {
 
   constructor(
     private readonly limit = 20_000,
-    private readonly searchers: () => ForecastWorkers | undefined = sharedForecastWorkers,
+    private readonly searchers: () => NightSearcher | undefined = () => undefined,
   ) {
     // Started now, so that the first new place does not wait for the workers.
     searchers();
