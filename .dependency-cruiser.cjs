@@ -4,9 +4,8 @@
 
 const test = "\\.test\\.tsx?$";
 
-// The app's floors, lowest first. The protocol is shared with the server.
+// The app's floors, lowest first; the protocol package (protocol/) is below them all.
 const appFloors = [
-  ["protocol"],
   ["services", "i18n", "navigation", "hooks"],
   // The forecast rules are plain computation over the records, which the
   // providers (the kept forecast, the alert check) and the screens both use.
@@ -71,11 +70,19 @@ module.exports = {
       to: { path: "^server/" },
     },
     {
-      name: "server-takes-protocol-only",
-      comment: "Of the app's code the server takes the shared protocol only.",
+      name: "protocol-by-name",
+      comment:
+        "The app and the server import the protocol as the package @nocturo/protocol, not by a path.",
+      severity: "error",
+      from: { pathNot: "^protocol/" },
+      to: { path: "^protocol/", dependencyTypesNot: ["aliased"] },
+    },
+    {
+      name: "server-without-app",
+      comment: "The server shares only the protocol package with the app.",
       severity: "error",
       from: { path: "^server/" },
-      to: { path: "^src/", pathNot: "^src/protocol/" },
+      to: { path: "^src/" },
     },
     {
       name: "server-domain-below-http",

@@ -35,17 +35,15 @@ function importRules() {
       rules: { "no-restricted-imports": ["error", { patterns: [iconFamilies, alias] }] },
     },
     {
-      // The server imports these files as they are, without the app's alias.
-      files: sources("protocol"),
-      ignores: ["src/**/*.test.ts", "src/**/*.test.tsx"],
+      // The protocol package is read by the server too, which has no @/ alias.
+      files: ["protocol/**/*.ts"],
+      ignores: ["protocol/**/*.test.ts"],
       rules: {
         "no-restricted-imports": [
           "error",
           {
             patterns: [
-              iconFamilies,
-              alias,
-              { group: ["@/*"], message: "src/protocol imports only itself and valibot." },
+              { group: ["@/*", "../*"], message: "protocol/ imports only itself and valibot." },
             ],
           },
         ],

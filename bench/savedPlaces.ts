@@ -4,7 +4,7 @@ import path from "node:path";
 
 import autocannon from "autocannon";
 
-import type { SavedLocationBody } from "../src/protocol/records";
+import type { SavedLocationBody } from "@nocturo/protocol/records";
 import { startEmbeddedPostgres } from "../server/embeddedPostgres";
 import { freePort } from "../server/freePort";
 import { developmentApiKey } from "../server/settings";

@@ -14,7 +14,7 @@ import { getPlaces } from "../server/places/catalog";
 import { Districts } from "../server/places/districts";
 import { PlaceIndex } from "../server/places/placeIndex";
 import { developmentApiKey } from "../server/settings";
-import { formatLatLong } from "../src/protocol/latLong";
+import { formatLatLong } from "@nocturo/protocol/latLong";
 import { benchSavedPlaces } from "./savedPlaces";
 import { startBenchServer } from "./serverProcess";
 

@@ -77,28 +77,35 @@ function valibotNamesIn(text, fileName) {
   return [...names].sort();
 }
 
-/** The app's source files, without tests and test helpers. */
-function appSources(srcDir) {
+/** The folders of the app's own code: its sources and the protocol it shares with the server. */
+const appFolders = ["src", "protocol"];
+
+/** The app's source files under one folder, without tests and test helpers. */
+function appSources(folder) {
   return fs
-    .readdirSync(srcDir, { recursive: true, withFileTypes: true })
+    .readdirSync(folder, { recursive: true, withFileTypes: true })
     .filter((entry) => entry.isFile() && /\.tsx?$/.test(entry.name))
     .map((entry) => path.join(entry.parentPath, entry.name))
     .filter((file) => !/\.test\.tsx?$/.test(file))
-    .filter((file) => !path.relative(srcDir, file).split(path.sep).includes("test"));
+    .filter((file) => !path.relative(folder, file).split(path.sep).includes("test"));
 }
 
 /**
- * The valibot values used anywhere in the app's sources, each with the first
- * file that uses it, in name order.
- * @param {string} srcDir
+ * The valibot values used anywhere in the app's code, each with the first
+ * file that uses it (from the project's root), in name order.
+ * @param {string} projectRoot
  * @returns {Map<string, string>}
  */
-function valibotNamesUsed(srcDir) {
+function valibotNamesUsed(projectRoot) {
   const uses = new Map();
-  for (const file of appSources(srcDir)) {
-    const fileName = path.relative(srcDir, file);
-    for (const name of valibotNamesIn(fs.readFileSync(file, "utf8"), fileName)) {
-      if (!uses.has(name)) uses.set(name, fileName);
+  for (const folder of appFolders) {
+    const dir = path.join(projectRoot, folder);
+    if (!fs.existsSync(dir)) continue;
+    for (const file of appSources(dir)) {
+      const fileName = path.relative(projectRoot, file).split(path.sep).join("/");
+      for (const name of valibotNamesIn(fs.readFileSync(file, "utf8"), fileName)) {
+        if (!uses.has(name)) uses.set(name, fileName);
+      }
     }
   }
   return new Map([...uses].sort(([a], [b]) => (a < b ? -1 : 1)));
@@ -113,7 +120,7 @@ function checkExported(uses, exported) {
   const known = new Set(exported);
   const unknown = [...uses].filter(([name]) => !known.has(name));
   if (unknown.length > 0) {
-    const list = unknown.map(([name, file]) => `"${name}" (src/${file})`).join(", ");
+    const list = unknown.map(([name, file]) => `"${name}" (${file})`).join(", ");
     throw new Error(`The app uses ${list} from valibot, which valibot does not export.`);
   }
 }
@@ -133,7 +140,7 @@ function packageVersion(file) {
  * @returns {string}
  */
 function writeValibotSubset(projectRoot) {
-  const uses = valibotNamesUsed(path.join(projectRoot, "src"));
+  const uses = valibotNamesUsed(projectRoot);
   const entry = require.resolve(valibot, { paths: [projectRoot] });
   checkExported(uses, Object.keys(require(entry)));
   const names = [...uses.keys()];

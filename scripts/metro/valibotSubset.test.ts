@@ -45,11 +45,11 @@ test("the scan refuses the uses it cannot list by name", () => {
 
 test("a name that valibot does not export is refused", () => {
   const exported = ["pipe", "string", "object"];
-  assert.doesNotThrow(() => checkExported(new Map([["pipe", "a.ts"]]), exported));
+  assert.doesNotThrow(() => checkExported(new Map([["pipe", "src/a.ts"]]), exported));
   const uses = new Map([
-    ["objet", "b.ts"],
-    ["pipe", "a.ts"],
-    ["strng", "c/d.tsx"],
+    ["objet", "src/b.ts"],
+    ["pipe", "src/a.ts"],
+    ["strng", "src/c/d.tsx"],
   ]);
   assert.throws(
     () => checkExported(uses, exported),
@@ -57,7 +57,7 @@ test("a name that valibot does not export is refused", () => {
   );
 });
 
-test("the written module exports exactly the names that src/ uses, and works", async (t) => {
+test("the written module exports exactly the names that src/ and protocol/ use, and works", async (t) => {
   const root = mkdtempSync(join(tmpdir(), "valibot-subset-"));
   t.after(() => rmSync(root, { recursive: true, force: true }));
   const valibotDir = dirname(dirname(require.resolve("valibot")));
@@ -66,13 +66,15 @@ test("the written module exports exactly the names that src/ uses, and works", a
   mkdirSync(join(root, "src", "test"), { recursive: true });
   writeFileSync(join(root, "src", "a.ts"), 'import { number, safeParse } from "valibot";\n');
   writeFileSync(join(root, "src", "b.tsx"), 'import * as v from "valibot";\nv.string();\n');
+  mkdirSync(join(root, "protocol"));
+  writeFileSync(join(root, "protocol", "records.ts"), 'import { looseObject } from "valibot";\n');
   // Tests and test helpers stay out of the app's bundles.
   writeFileSync(join(root, "src", "a.test.ts"), 'import { boolean } from "valibot";\n');
   writeFileSync(join(root, "src", "test", "helper.ts"), 'import { object } from "valibot";\n');
 
   const file = writeValibotSubset(root);
   const subset = await import(pathToFileURL(file).href);
-  assert.deepEqual(Object.keys(subset).sort(), ["number", "safeParse", "string"]);
+  assert.deepEqual(Object.keys(subset).sort(), ["looseObject", "number", "safeParse", "string"]);
   assert.equal(subset.safeParse(subset.number(), 2).success, true);
   assert.equal(subset.safeParse(subset.string(), 2).success, false);
   assert.equal(writeValibotSubset(root), file, "the same names reuse the written module");

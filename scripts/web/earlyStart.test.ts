@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { test } from "node:test";
 
-import { formatLatLong } from "../../src/protocol/latLong";
+import { formatLatLong } from "@nocturo/protocol/latLong";
 import { addEarlyStart, latLongKey, pageDetectionProperty } from "./earlyStart.mjs";
 
 test("the page writes the reverse lookup's key as the app does", () => {

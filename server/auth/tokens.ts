@@ -1,6 +1,6 @@
 import { SignJWT, jwtVerify } from "jose";
 
-import type { TokenPayload, User } from "../../src/protocol/records";
+import type { TokenPayload, User } from "@nocturo/protocol/records";
 
 export const tokenLifetimeSeconds = 30 * 24 * 3600;
 

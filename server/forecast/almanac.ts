@@ -1,6 +1,6 @@
 import * as Astronomy from "astronomy-engine";
 
-import type { Night, SunCourse } from "../../src/protocol/records";
+import type { Night, SunCourse } from "@nocturo/protocol/records";
 
 export type MoonPhaseTimes = { nextFullMoon: number; nextNewMoon: number };
 

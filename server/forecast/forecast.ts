@@ -1,4 +1,4 @@
-import type { ForecastDetails, LimitingFactor, Localization } from "../../src/protocol/records";
+import type { ForecastDetails, LimitingFactor, Localization } from "@nocturo/protocol/records";
 import {
   type MoonPhaseTimes,
   nextMoonPhases,
@@ -16,7 +16,7 @@ import {
   summariseNight,
   weekMidnights,
 } from "./nights";
-import { statusFor } from "../../src/protocol/statusFor";
+import { statusFor } from "@nocturo/protocol/statusFor";
 import { type Conditions, moonScore, starsAssessment } from "./scores";
 import type { Sky, SkyState } from "./sky";
 import type { HourlyWeather, WeatherSource, WeatherSourceName } from "./weather";

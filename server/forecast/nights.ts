@@ -1,4 +1,4 @@
-import type { LimitingFactor, Night } from "../../src/protocol/records";
+import type { LimitingFactor, Night } from "@nocturo/protocol/records";
 import type { Sky } from "./sky";
 
 /** The Sun's times of a night: the part of `Night` that frames it. */

@@ -1,5 +1,5 @@
-import { roundHalfUp } from "../../src/protocol/roundHalfUp";
-import type { LimitingFactor } from "../../src/protocol/records";
+import { roundHalfUp } from "@nocturo/protocol/roundHalfUp";
+import type { LimitingFactor } from "@nocturo/protocol/records";
 
 /** The factors of the stars score; darkness is named `daylight` or `twilight` by the Sun's place. */
 type StarsFactor = Exclude<LimitingFactor, "twilight">;

@@ -1,6 +1,6 @@
 import * as Astronomy from "astronomy-engine";
 
-import { type MoonPhase, moonPhases } from "../../src/protocol/records";
+import { type MoonPhase, moonPhases } from "@nocturo/protocol/records";
 
 /** Sun and Moon as seen from one place at one moment. */
 export type SkyState = {

@@ -6,8 +6,8 @@ import {
   isLongitude,
   profileFieldSizeLimit,
   rateRange,
-} from "../../src/protocol/limits";
-import type { ProfileBody, SavedLocationBody } from "../../src/protocol/records";
+} from "@nocturo/protocol/limits";
+import type { ProfileBody, SavedLocationBody } from "@nocturo/protocol/records";
 import { isReadableText } from "../text/readableText";
 import { oneAntimeridian } from "./coordinates";
 import { badRequest } from "./errors";

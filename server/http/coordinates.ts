@@ -1,4 +1,4 @@
-import { isLatitude, isLongitude } from "../../src/protocol/limits";
+import { isLatitude, isLongitude } from "@nocturo/protocol/limits";
 import type { Coordinates } from "../geo/coordinates";
 import { badRequest } from "./errors";
 

@@ -1,4 +1,4 @@
-import type { LocationShortDetails } from "../../src/protocol/records";
+import type { LocationShortDetails } from "@nocturo/protocol/records";
 import { toShortDetails } from "./catalog";
 import type { Districts } from "./districts";
 import { greatCircleKm, type PlaceIndex } from "./placeIndex";

@@ -1,13 +1,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
-import type { User } from "../../src/protocol/records";
+import type { User } from "@nocturo/protocol/records";
 import { avatarDataUrl } from "../auth/avatar";
 import { isAllowedCallback, successLink } from "../auth/callback";
 import { canonicalEmail, isReadableEmail } from "../auth/emailAddress";
 import { nameSizeLimit, signInPage, type SignInForm } from "../auth/signInPage";
 import type { ServerContext } from "../context";
 import { badRequest, forbidden, tooManyRequests } from "../http/errors";
-import { profileFieldSizeLimit } from "../../src/protocol/limits";
+import { profileFieldSizeLimit } from "@nocturo/protocol/limits";
 import { isReadableText } from "../text/readableText";
 
 export const signInPath = "/auth/google";

@@ -1,13 +1,13 @@
 import { type Kysely, sql } from "kysely";
 
-import { formatLatLong } from "../../src/protocol/latLong";
+import { formatLatLong } from "@nocturo/protocol/latLong";
 import type {
   LocationShortDetails,
   ProfileBody,
   SavedLocationBody,
   User,
   UserLocation,
-} from "../../src/protocol/records";
+} from "@nocturo/protocol/records";
 import type { StoreDatabase } from "./database";
 import { ListAnswers } from "./listAnswers";
 import type { StoreDialect } from "./migrations";

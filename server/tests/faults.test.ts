@@ -7,7 +7,7 @@ import {
   localizationSchema,
   locationShortDetailsSchema,
   userSchema,
-} from "../../src/protocol/records";
+} from "@nocturo/protocol/records";
 import { longName, longNameLength } from "../faults/answers";
 import { nonJsonBody } from "../faults/install";
 import { defaultSlowMs, FaultSpecError, parseFaultRules, rulesText } from "../faults/rules";

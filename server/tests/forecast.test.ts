@@ -9,9 +9,9 @@ import {
   localizationSchema,
   moonPhases,
   statusWords,
-} from "../../src/protocol/records";
+} from "@nocturo/protocol/records";
 import { comingNight, type NightWindow } from "../forecast/almanac";
-import { statusFor } from "../../src/protocol/statusFor";
+import { statusFor } from "@nocturo/protocol/statusFor";
 import { clearSky, darkness, starsAssessment, starsScore } from "../forecast/scores";
 import { phaseFromElongation, Sky } from "../forecast/sky";
 import type { HourlyWeather, WeatherSource } from "../forecast/weather";

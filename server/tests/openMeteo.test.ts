@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, test } from "node:test";
 
 import * as v from "valibot";
 
-import { localizationSchema } from "../../src/protocol/records";
+import { localizationSchema } from "@nocturo/protocol/records";
 import { OpenMeteoWeather } from "../forecast/openMeteo";
 import { chooseWeather } from "../forecast/weatherChoice";
 import { SyntheticWeather } from "../forecast/weather";

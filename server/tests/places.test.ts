@@ -4,7 +4,7 @@ import { after, before, describe, test } from "node:test";
 import type { FastifyInstance } from "fastify";
 import * as v from "valibot";
 
-import { locationShortDetailsSchema } from "../../src/protocol/records";
+import { locationShortDetailsSchema } from "@nocturo/protocol/records";
 import { keyHeader, startTestServer } from "./helpers";
 
 const searchAnswerSchema = v.array(locationShortDetailsSchema);

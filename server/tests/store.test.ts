@@ -3,7 +3,7 @@ import { after, before, describe, test } from "node:test";
 
 import { sql } from "kysely";
 
-import type { SavedLocationBody, User } from "../../src/protocol/records";
+import type { SavedLocationBody, User } from "@nocturo/protocol/records";
 import { inMemory, openDatabase, type StoreDatabase } from "../store/database";
 import { NewAccounts } from "../store/newAccounts";
 import { type Count, RequestCounts } from "../store/requestCounts";

@@ -4,8 +4,8 @@ import { after, before, describe, test } from "node:test";
 
 import pg from "pg";
 
-import { formatPlainLatLong } from "../../src/protocol/latLong";
-import type { SavedLocationBody } from "../../src/protocol/records";
+import { formatPlainLatLong } from "@nocturo/protocol/latLong";
+import type { SavedLocationBody } from "@nocturo/protocol/records";
 import {
   type Instance,
   type RoundRobin,

@@ -6,14 +6,14 @@ import { after, before, beforeEach, describe, test } from "node:test";
 
 import * as v from "valibot";
 
-import { formatLatLong, formatPlainLatLong } from "../../src/protocol/latLong";
+import { formatLatLong, formatPlainLatLong } from "@nocturo/protocol/latLong";
 import {
   type SavedLocationBody,
   type TokenPayload,
   userLocationListSchema,
   userLocationSchema,
   userSchema,
-} from "../../src/protocol/records";
+} from "@nocturo/protocol/records";
 import {
   authHeaders,
   decodePayload,

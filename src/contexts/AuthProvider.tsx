@@ -13,7 +13,7 @@ import {
 import { getEnvironmentVariables } from "@/services/appConfig";
 import { useLatestAnswer } from "@/hooks/useLatestAnswer";
 import { log } from "@/services/log";
-import type { TokenPayload, User } from "@/protocol/records";
+import type { TokenPayload, User } from "@nocturo/protocol/records";
 import { requests } from "@/services/requests";
 import { secureStore } from "@/services/secureStore";
 import { useLinking } from "./LinkingProvider";

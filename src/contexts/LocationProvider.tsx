@@ -14,7 +14,7 @@ import {
 import { keptForecastNow } from "@/forecast/keptForecastNow";
 import { translate } from "@/i18n";
 import { switchTab } from "@/navigation/navigationRef";
-import type { Localization, LocationShortDetails } from "@/protocol/records";
+import type { Localization, LocationShortDetails } from "@nocturo/protocol/records";
 import type { KeptForecast } from "@/services/keptForecasts";
 import { log } from "@/services/log";
 import { watchReconnect } from "@/services/network";

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from "react";
 
-import type { DarkerSpot } from "@/protocol/records";
+import type { DarkerSpot } from "@nocturo/protocol/records";
 
 export type NearbySpotsContextValue = {
   /** The darker spots that Home's section lists now; empty while it lists none. */

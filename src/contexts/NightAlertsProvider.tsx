@@ -13,7 +13,7 @@ import { AppState, Platform } from "react-native";
 import { maxAlertWatches } from "@/forecast/alertPlan";
 import { scheduleAlertChecks } from "@/forecast/alertTask";
 import type { AlertThreshold, AlertWatch } from "@/services/alertStore";
-import { formatLatLong } from "@/protocol/latLong";
+import { formatLatLong } from "@nocturo/protocol/latLong";
 import { log } from "@/services/log";
 import type { NotificationPlace } from "@/services/notificationTypes";
 import {

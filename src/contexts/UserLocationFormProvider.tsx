@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from "react";
 
-import type { LocationShortDetails } from "@/protocol/records";
+import type { LocationShortDetails } from "@nocturo/protocol/records";
 
 export type UserLocationFormContextValue = {
   openForm: (preciseLocation: LocationShortDetails, callback?: () => void) => void;

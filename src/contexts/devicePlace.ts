@@ -1,4 +1,4 @@
-import type { LocationShortDetails } from "@/protocol/records";
+import type { LocationShortDetails } from "@nocturo/protocol/records";
 import { readAnswer } from "@/services/api";
 import {
   askPositionPermission,

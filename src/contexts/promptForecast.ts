@@ -1,4 +1,4 @@
-import type { Localization, LocationShortDetails } from "@/protocol/records";
+import type { Localization, LocationShortDetails } from "@nocturo/protocol/records";
 import { requests } from "@/services/requests";
 
 /** How long after it was asked for the prompt's forecast may still answer "Yes". */

@@ -1,6 +1,6 @@
 import { jwtDecode } from "jwt-decode";
 
-import type { TokenPayload } from "@/protocol/records";
+import type { TokenPayload } from "@nocturo/protocol/records";
 
 /** Secure-store key of the server's token. */
 export const jwtKey = "jwt";

@@ -1,8 +1,8 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 
 import { alertStore, type AlertWatch } from "@/services/alertStore";
-import { formatLatLong } from "@/protocol/latLong";
-import type { Localization } from "@/protocol/records";
+import { formatLatLong } from "@nocturo/protocol/latLong";
+import type { Localization } from "@nocturo/protocol/records";
 import { startFakeApiServer } from "@/test/fakeApiServer";
 import { forecast } from "@/test/locationFixtures";
 import { definedTasks, notificationState, resetNotifications } from "@/test/nativeAlerts";

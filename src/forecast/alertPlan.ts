@@ -1,6 +1,6 @@
 import type { AlertSent, AlertThreshold, AlertWatch } from "@/services/alertStore";
 import type { BestHour } from "./tonightBestHour";
-import { roundHalfUp } from "@/protocol/roundHalfUp";
+import { roundHalfUp } from "@nocturo/protocol/roundHalfUp";
 
 export const defaultAlertThreshold: AlertThreshold = 65;
 /** Places watched at most at once. */

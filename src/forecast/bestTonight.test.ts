@@ -1,4 +1,4 @@
-import type { Localization, Night } from "@/protocol/records";
+import type { Localization, Night } from "@nocturo/protocol/records";
 import { forecastEntry } from "@/test/homeHarness";
 import { forecastMode } from "./forecastMode";
 import { bestTonight, orderByBestTonight, tonightEntries } from "./bestTonight";

@@ -1,4 +1,4 @@
-import type { ForecastDetails, Localization, UserLocation } from "@/protocol/records";
+import type { ForecastDetails, Localization, UserLocation } from "@nocturo/protocol/records";
 import type { ForecastMode } from "./forecastMode";
 
 const twelveHours = 12 * 3600;

@@ -1,7 +1,7 @@
 import { formatUnixToTime, translate, type Translate } from "@/i18n";
-import type { DarkerSpot } from "@/protocol/records";
+import type { DarkerSpot } from "@nocturo/protocol/records";
 import { percentText } from "./forecastText";
-import { roundHalfUp } from "@/protocol/roundHalfUp";
+import { roundHalfUp } from "@nocturo/protocol/roundHalfUp";
 
 const compassKeys = [
   "compassN",

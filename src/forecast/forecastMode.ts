@@ -1,5 +1,5 @@
 import type { TranslationKey } from "@/i18n";
-import type { ForecastDetails, Localization } from "@/protocol/records";
+import type { ForecastDetails, Localization } from "@nocturo/protocol/records";
 
 export type ForecastMode = {
   /** The value that the switch sends for this mode. */

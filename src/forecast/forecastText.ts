@@ -1,6 +1,6 @@
 import { formatOneDecimal, translate, truncateText } from "@/i18n";
-import type { ForecastDetails, LocationShortDetails } from "@/protocol/records";
-import { roundHalfUp } from "@/protocol/roundHalfUp";
+import type { ForecastDetails, LocationShortDetails } from "@nocturo/protocol/records";
+import { roundHalfUp } from "@nocturo/protocol/roundHalfUp";
 
 /** Longest display name shown whole in a header. */
 export const displayNameSizeLimit = 25;

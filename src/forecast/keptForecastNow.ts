@@ -1,4 +1,4 @@
-import type { ForecastDetails, Localization } from "@/protocol/records";
+import type { ForecastDetails, Localization } from "@nocturo/protocol/records";
 
 const hourSeconds = 3600;
 

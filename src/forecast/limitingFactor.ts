@@ -1,5 +1,5 @@
 import { translate, type TranslationKey } from "@/i18n";
-import type { LimitingFactor } from "@/protocol/records";
+import type { LimitingFactor } from "@nocturo/protocol/records";
 
 const factorKeys: Record<LimitingFactor, TranslationKey> = {
   daylight: "factorDaylight",

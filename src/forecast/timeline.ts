@@ -1,4 +1,4 @@
-import type { ForecastDetails } from "@/protocol/records";
+import type { ForecastDetails } from "@nocturo/protocol/records";
 
 /** The sky's light in an hour, from the Sun's altitude. */
 export type SkyShade = "day" | "civil" | "nautical" | "astronomical" | "night";

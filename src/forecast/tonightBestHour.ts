@@ -1,4 +1,4 @@
-import type { Localization } from "@/protocol/records";
+import type { Localization } from "@nocturo/protocol/records";
 import { bestTonight } from "./bestTonight";
 import type { ForecastMode } from "./forecastMode";
 

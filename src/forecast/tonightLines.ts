@@ -1,5 +1,5 @@
 import { formatUnixToDay, formatUnixToTime, translate } from "@/i18n";
-import type { Localization, Night } from "@/protocol/records";
+import type { Localization, Night } from "@nocturo/protocol/records";
 import type { DetailLine } from "./forecastText";
 
 /** Shown for an event that does not happen tonight. */

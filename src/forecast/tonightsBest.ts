@@ -1,5 +1,5 @@
 import { formatUnixToTime, translate } from "@/i18n";
-import type { Localization } from "@/protocol/records";
+import type { Localization } from "@nocturo/protocol/records";
 import type { ForecastMode } from "./forecastMode";
 import { percentText } from "./forecastText";
 

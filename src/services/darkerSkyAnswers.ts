@@ -1,5 +1,5 @@
-import { formatLatLong } from "@/protocol/latLong";
-import type { DarkerSpot } from "@/protocol/records";
+import { formatLatLong } from "@nocturo/protocol/latLong";
+import type { DarkerSpot } from "@nocturo/protocol/records";
 import { requests } from "./requests";
 
 /** How long an answer is reused for the same place and radius. */

@@ -1,7 +1,7 @@
 import pLimit from "p-limit";
 
-import { formatLatLong } from "@/protocol/latLong";
-import type { Localization } from "@/protocol/records";
+import { formatLatLong } from "@nocturo/protocol/latLong";
+import type { Localization } from "@nocturo/protocol/records";
 import { requests } from "./requests";
 
 type Kept = { answer: Promise<Localization>; until: number };

@@ -1,12 +1,12 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { array, finite, looseObject, number, pipe, safeParse, string } from "valibot";
 
-import { formatLatLong } from "@/protocol/latLong";
+import { formatLatLong } from "@nocturo/protocol/latLong";
 import {
   localizationSchema,
   type Localization,
   type LocationShortDetails,
-} from "@/protocol/records";
+} from "@nocturo/protocol/records";
 
 // The last forecast of each place the user opened, kept on the device for
 // when there is no network. An index lists the places, most recently opened

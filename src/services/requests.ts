@@ -8,7 +8,7 @@ import {
 } from "valibot";
 
 import { api } from "./api";
-import { formatLatLong, formatPlainLatLong } from "@/protocol/latLong";
+import { formatLatLong, formatPlainLatLong } from "@nocturo/protocol/latLong";
 import {
   type DarkerSpot,
   darkerSpotListSchema,
@@ -23,7 +23,7 @@ import {
   userLocationListSchema,
   userLocationSchema,
   userSchema,
-} from "@/protocol/records";
+} from "@nocturo/protocol/records";
 
 /** An answer that does not have the shape of its record; handled as a failed request. */
 export class MalformedAnswerError extends Error {

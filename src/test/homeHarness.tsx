@@ -13,7 +13,7 @@ import { NightAlertsProvider } from "@/contexts/NightAlertsProvider";
 import { LocationProvider } from "@/contexts/LocationProvider";
 import { NearbySpotsProvider } from "@/contexts/NearbySpotsProvider";
 import { PreferencesProvider } from "@/contexts/PreferencesProvider";
-import type { ForecastDetails, Localization } from "@/protocol/records";
+import type { ForecastDetails, Localization } from "@nocturo/protocol/records";
 import { Home } from "@/screens/home/Home";
 
 // Home inside the real providers and a navigation tree with the app's route

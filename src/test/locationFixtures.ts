@@ -1,4 +1,4 @@
-import type { Localization, LocationShortDetails } from "@/protocol/records";
+import type { Localization, LocationShortDetails } from "@nocturo/protocol/records";
 
 export function place(displayName: string, lat: number, lon: number): LocationShortDetails {
   return { displayName, lat, lon, address: null };

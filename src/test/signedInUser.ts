@@ -1,5 +1,5 @@
 import { secureStore } from "@/services/secureStore";
-import type { User } from "@/protocol/records";
+import type { User } from "@nocturo/protocol/records";
 import type { FakeAnswer } from "./fakeApiServer";
 
 export const testUser: User = {

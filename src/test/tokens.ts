@@ -1,4 +1,4 @@
-import type { User } from "@/protocol/records";
+import type { User } from "@nocturo/protocol/records";
 
 const base64Url = (text: string) => Buffer.from(text).toString("base64url");
 

@@ -9,7 +9,7 @@ import {
 import { AlertProvider, useAlert } from "@/contexts/AlertProvider";
 import { AuthProvider, useAuth } from "@/contexts/AuthProvider";
 import { UserLocationFormProvider, useUserLocationForm } from "@/contexts/UserLocationFormProvider";
-import type { LocationShortDetails } from "@/protocol/records";
+import type { LocationShortDetails } from "@nocturo/protocol/records";
 
 // The saved-location form inside the real banner and session, opened by
 // buttons that call openForm the way the app's screens do.

@@ -16,7 +16,7 @@ import { ScreenContainer } from "@/components/ScreenContainer";
 import { LargeBoldText, NormalBoldText, SmallBoldText } from "@/components/Texts";
 import { useAuth } from "@/contexts/AuthProvider";
 import { translate } from "@/i18n";
-import type { User } from "@/protocol/records";
+import type { User } from "@nocturo/protocol/records";
 
 type AccountProps = StackScreenProps<AccountStackParamList, "/app/account">;
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { ActivityIndicator } from "react-native";
 
-import type { UserLocation } from "@/protocol/records";
+import type { UserLocation } from "@nocturo/protocol/records";
 import { renderAccountLocations } from "@/test/accountLocationsHarness";
 import { startFakeApiServer, type FakeRoute } from "@/test/fakeApiServer";
 import { forecastEntry } from "@/test/homeHarness";

@@ -5,7 +5,7 @@ import { gate, storedEntries } from "@/test/authHarness";
 import { startFakeApiServer, type FakeRoute } from "@/test/fakeApiServer";
 import { ada, tokenFor } from "@/test/tokens";
 import { renderAccountStack } from "@/test/accountHarness";
-import { profileFieldSizeLimit } from "@/protocol/limits";
+import { profileFieldSizeLimit } from "@nocturo/protocol/limits";
 
 jest.mock("expo-constants", () =>
   jest

@@ -19,8 +19,8 @@ import { useAuth } from "@/contexts/AuthProvider";
 import { translate } from "@/i18n";
 import { confirmDialog, showAlertDialog } from "@/services/dialogs";
 import { describeFailure, log } from "@/services/log";
-import { profileFieldSizeLimit } from "@/protocol/limits";
-import type { User } from "@/protocol/records";
+import { profileFieldSizeLimit } from "@nocturo/protocol/limits";
+import type { User } from "@nocturo/protocol/records";
 import { requests } from "@/services/requests";
 
 type EditAccountProps = StackScreenProps<AccountStackParamList, "/app/account/edit">;

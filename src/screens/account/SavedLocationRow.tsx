@@ -9,7 +9,7 @@ import { useNightAlerts } from "@/contexts/NightAlertsProvider";
 import type { ForecastMode } from "@/forecast/forecastMode";
 import { percentText } from "@/forecast/forecastText";
 import { formatUnixToTime, translate, truncateText } from "@/i18n";
-import type { ForecastDetails, UserLocation } from "@/protocol/records";
+import type { ForecastDetails, UserLocation } from "@nocturo/protocol/records";
 
 const rowNameLimit = 13;
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { ActivityIndicator, Alert } from "react-native";
 
 import { theme } from "@/components/theme";
-import type { LocationShortDetails, UserLocation } from "@/protocol/records";
+import type { LocationShortDetails, UserLocation } from "@nocturo/protocol/records";
 import { startFakeApiServer, type FakeAnswer } from "@/test/fakeApiServer";
 import { signInWithToken, testUser } from "@/test/signedInUser";
 import { banner, renderForm } from "@/test/userLocationFormHarness";

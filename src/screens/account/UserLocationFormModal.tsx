@@ -16,7 +16,7 @@ import { SwitchInput } from "@/components/SwitchInput";
 import { LargeBoldText, NormalBoldText, NormalText } from "@/components/Texts";
 import type { UserLocationFormModalProps } from "@/contexts/UserLocationFormProvider";
 import { translate, truncateText } from "@/i18n";
-import { customNameSizeLimit, rateRange } from "@/protocol/limits";
+import { customNameSizeLimit, rateRange } from "@nocturo/protocol/limits";
 import { useSavedLocationForm } from "./useSavedLocationForm";
 import { formatCoordinates } from "./userLocationFormRules";
 

@@ -1,4 +1,4 @@
-import type { UserLocation } from "@/protocol/records";
+import type { UserLocation } from "@nocturo/protocol/records";
 import { shownLocations } from "./shownLocations";
 
 function entry(customName: string): UserLocation {

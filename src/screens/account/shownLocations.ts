@@ -1,4 +1,4 @@
-import type { UserLocation } from "@/protocol/records";
+import type { UserLocation } from "@nocturo/protocol/records";
 
 /** Compares by UTF-16 code units, as `<` does: "Z" < "a" < "é", whatever the language. */
 function compareCodeUnits(a: string, b: string): number {

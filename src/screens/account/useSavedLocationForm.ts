@@ -5,7 +5,7 @@ import { useAuth } from "@/contexts/AuthProvider";
 import type { UserLocationFormModalProps } from "@/contexts/UserLocationFormProvider";
 import { useLatestAnswer } from "@/hooks/useLatestAnswer";
 import { translate } from "@/i18n";
-import type { SavedLocationBody } from "@/protocol/records";
+import type { SavedLocationBody } from "@nocturo/protocol/records";
 import { confirmDialog } from "@/services/dialogs";
 import { requests } from "@/services/requests";
 import { fitsCustomName, initialCustomName } from "./userLocationFormRules";

@@ -5,7 +5,7 @@ import { usePreferences } from "@/contexts/PreferencesProvider";
 import { useUserLocationForm } from "@/contexts/UserLocationFormProvider";
 import { bestTonight, orderByBestTonight } from "@/forecast/bestTonight";
 import { forecastMode } from "@/forecast/forecastMode";
-import type { ForecastDetails, User, UserLocation } from "@/protocol/records";
+import type { ForecastDetails, User, UserLocation } from "@nocturo/protocol/records";
 import { requests } from "@/services/requests";
 import type { LocationsOrder } from "./LocationsOrderSwitch";
 import { shownLocations } from "./shownLocations";

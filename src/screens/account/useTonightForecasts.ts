@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
 
 import { tonightForecasts } from "@/services/forecastCache";
-import type { Localization, UserLocation } from "@/protocol/records";
+import type { Localization, UserLocation } from "@nocturo/protocol/records";
 
 /** A place's forecast once its request has ended: the answer, or null when it failed. */
 export type TonightForecasts = ReadonlyMap<string, Localization | null>;

@@ -1,5 +1,5 @@
 import { truncateText } from "@/i18n";
-import { customNameSizeLimit } from "@/protocol/limits";
+import { customNameSizeLimit } from "@nocturo/protocol/limits";
 
 export function fitsCustomName(text: string): boolean {
   return text.length <= customNameSizeLimit;

@@ -4,7 +4,7 @@ import { Feather } from "@/components/icons/Feather";
 import { theme } from "@/components/theme";
 import { useNightAlerts } from "@/contexts/NightAlertsProvider";
 import { translate } from "@/i18n";
-import type { LocationShortDetails } from "@/protocol/records";
+import type { LocationShortDetails } from "@nocturo/protocol/records";
 
 /** Beside the place's name: opens its alert form; filled while the place is watched. */
 export function AlertBell({ place }: { place: LocationShortDetails }) {

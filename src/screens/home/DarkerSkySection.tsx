@@ -11,7 +11,7 @@ import {
 } from "@/contexts/PreferencesProvider";
 import { spotDarknessText, spotDistanceText, spotTonightText } from "@/forecast/darkerSkyText";
 import { translate } from "@/i18n";
-import type { DarkerSpot } from "@/protocol/records";
+import type { DarkerSpot } from "@nocturo/protocol/records";
 import { styles } from "./styles";
 import { useDarkerSky } from "./useDarkerSky";
 import { useOpenSpot } from "./useOpenSpot";

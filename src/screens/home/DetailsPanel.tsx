@@ -2,7 +2,7 @@ import type { StyleProp, TextStyle, ViewStyle } from "react-native";
 import { View } from "react-native";
 
 import { NormalText } from "@/components/Texts";
-import type { ForecastDetails } from "@/protocol/records";
+import type { ForecastDetails } from "@nocturo/protocol/records";
 import { detailLines } from "@/forecast/forecastText";
 
 type DetailsPanelProps = {

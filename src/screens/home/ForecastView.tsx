@@ -7,7 +7,7 @@ import { NormalBoldText, NormalText, SmallBoldText, SmallText } from "@/componen
 import { useLocation } from "@/contexts/LocationProvider";
 import { usePreferences } from "@/contexts/PreferencesProvider";
 import { formatUnixToDay, translate } from "@/i18n";
-import type { LocationShortDetails, Localization } from "@/protocol/records";
+import type { LocationShortDetails, Localization } from "@nocturo/protocol/records";
 import { AlertBell } from "./AlertBell";
 import { DetailsPanel } from "./DetailsPanel";
 import { forecastMode, type ForecastMode } from "@/forecast/forecastMode";

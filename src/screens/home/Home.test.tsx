@@ -3,7 +3,7 @@ import * as SecureStore from "expo-secure-store";
 
 import { switchTab } from "@/navigation/navigationRef";
 import { formatUnixToDay, formatUnixToTime } from "@/i18n";
-import type { Localization } from "@/protocol/records";
+import type { Localization } from "@nocturo/protocol/records";
 import { startFakeApiServer, type FakeRoute } from "@/test/fakeApiServer";
 import {
   forecastEntry,

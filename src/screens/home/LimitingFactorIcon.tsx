@@ -3,7 +3,7 @@ import { View } from "react-native";
 import { withAlpha } from "@/components/theme";
 import { Feather } from "@/components/icons/Feather";
 import { MaterialCommunityIcons } from "@/components/icons/MaterialCommunityIcons";
-import type { LimitingFactor } from "@/protocol/records";
+import type { LimitingFactor } from "@nocturo/protocol/records";
 import { limitingFactorText } from "@/forecast/limitingFactor";
 
 const size = 15;

@@ -4,7 +4,7 @@ import { View } from "react-native";
 import { LargeText, NormalText, SmallText } from "@/components/Texts";
 import { usePreferences } from "@/contexts/PreferencesProvider";
 import { formatUnixToDay, formatUnixToTime } from "@/i18n";
-import type { ForecastDetails } from "@/protocol/records";
+import type { ForecastDetails } from "@nocturo/protocol/records";
 import { forecastMode } from "@/forecast/forecastMode";
 import { percentText, statusWordText } from "@/forecast/forecastText";
 import { LimitingFactorIcon } from "./LimitingFactorIcon";

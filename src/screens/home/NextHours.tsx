@@ -4,7 +4,7 @@ import { SmallBoldText } from "@/components/Texts";
 import { useDrawnCount } from "@/components/useDrawnCount";
 import { useNearScreen } from "@/components/useNearScreen";
 import { translate } from "@/i18n";
-import type { ForecastDetails } from "@/protocol/records";
+import type { ForecastDetails } from "@nocturo/protocol/records";
 import { LocationDateCard } from "./LocationDateCard";
 import { styles } from "./styles";
 

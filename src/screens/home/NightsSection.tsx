@@ -2,7 +2,7 @@ import { useMemo } from "react";
 
 import type { ForecastMode } from "@/forecast/forecastMode";
 import { isTimelineHour } from "@/forecast/timeline";
-import type { Localization } from "@/protocol/records";
+import type { Localization } from "@nocturo/protocol/records";
 import { NightsTimeline } from "./NightsTimeline";
 import { WeekStrip } from "./WeekStrip";
 

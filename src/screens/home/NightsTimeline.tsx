@@ -5,7 +5,7 @@ import { theme, withAlpha } from "@/components/theme";
 import { NormalText, SmallBoldText, SmallText } from "@/components/Texts";
 import type { ForecastMode } from "@/forecast/forecastMode";
 import { percentText } from "@/forecast/forecastText";
-import { roundHalfUp } from "@/protocol/roundHalfUp";
+import { roundHalfUp } from "@nocturo/protocol/roundHalfUp";
 import { statusColor } from "./statusColor";
 import {
   cloudShade,

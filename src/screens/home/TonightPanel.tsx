@@ -2,7 +2,7 @@ import { View } from "react-native";
 
 import { NormalText, SmallBoldText } from "@/components/Texts";
 import { translate } from "@/i18n";
-import type { Localization } from "@/protocol/records";
+import type { Localization } from "@nocturo/protocol/records";
 import { styles } from "./styles";
 import { tonightLines } from "@/forecast/tonightLines";
 

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from "@testing-library/react-native";
 import { Linking } from "react-native";
 
-import type { Localization } from "@/protocol/records";
+import type { Localization } from "@nocturo/protocol/records";
 import { startFakeApiServer } from "@/test/fakeApiServer";
 import {
   placeDeviceAt,

@@ -4,7 +4,7 @@ import { SmallText } from "@/components/Texts";
 import { withAlpha } from "@/components/theme";
 import { WeatherCredit } from "@/components/WeatherCredit";
 import { translate } from "@/i18n";
-import type { Localization } from "@/protocol/records";
+import type { Localization } from "@nocturo/protocol/records";
 
 /** Under the details: simulated weather said to be so, real weather credited. */
 export function WeatherSourceLine({ source }: { source: Localization["weatherSource"] }) {

@@ -7,7 +7,7 @@ import type { ForecastMode } from "@/forecast/forecastMode";
 import { percentText } from "@/forecast/forecastText";
 import { statusColor } from "./statusColor";
 import { formatUnixToTime, formatUnixToWeekday, translate } from "@/i18n";
-import type { NightSummary } from "@/protocol/records";
+import type { NightSummary } from "@nocturo/protocol/records";
 import { styles as homeStyles } from "./styles";
 
 const glyphSize = 14;

@@ -1,4 +1,4 @@
-import type { LocationShortDetails } from "@/protocol/records";
+import type { LocationShortDetails } from "@nocturo/protocol/records";
 
 /** Longest place part of a file name, in characters. */
 const placeSizeLimit = 60;

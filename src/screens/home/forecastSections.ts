@@ -3,7 +3,7 @@ import { useEffect } from "react";
 import { usePreferences } from "@/contexts/PreferencesProvider";
 import { forecastMode } from "@/forecast/forecastMode";
 import { prepareDateFormats } from "@/i18n";
-import type { LocationShortDetails } from "@/protocol/records";
+import type { LocationShortDetails } from "@nocturo/protocol/records";
 import { askDarkerSpotsAhead } from "@/services/darkerSkyAnswers";
 
 // The sections below the forecast's headline; on the web each is a chunk of its own.

@@ -2,7 +2,7 @@ import * as Sharing from "expo-sharing";
 import type { RefObject } from "react";
 import type { View } from "react-native";
 
-import type { LocationShortDetails } from "@/protocol/records";
+import type { LocationShortDetails } from "@nocturo/protocol/records";
 import { captureCard } from "./captureCard";
 
 export type ShareOutcome =

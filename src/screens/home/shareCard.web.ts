@@ -1,7 +1,7 @@
 import type { RefObject } from "react";
 import type { View } from "react-native";
 
-import type { LocationShortDetails } from "@/protocol/records";
+import type { LocationShortDetails } from "@nocturo/protocol/records";
 import { log } from "@/services/log";
 import { captureCard } from "./captureCard";
 import { cardFileName } from "./cardFileName";

@@ -1,5 +1,5 @@
 import { theme } from "@/components/theme";
-import { statusFor } from "@/protocol/statusFor";
+import { statusFor } from "@nocturo/protocol/statusFor";
 
 const colors = {
   Low: theme.colors.red,

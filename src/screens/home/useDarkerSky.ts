@@ -3,7 +3,7 @@ import { useCallback, useEffect, useState } from "react";
 import { ApiError } from "@/services/apiFailures";
 import { getDarkerSpots } from "@/services/darkerSkyAnswers";
 import { log } from "@/services/log";
-import type { DarkerSpot } from "@/protocol/records";
+import type { DarkerSpot } from "@nocturo/protocol/records";
 
 export type DarkerSkyState =
   | { kind: "loading" }

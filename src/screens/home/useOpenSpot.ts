@@ -1,7 +1,7 @@
 import { useCallback } from "react";
 
 import { useLocation } from "@/contexts/LocationProvider";
-import type { DarkerSpot } from "@/protocol/records";
+import type { DarkerSpot } from "@nocturo/protocol/records";
 
 /**
  * A spot opens as a search result does: on a phone it is shown on the map,

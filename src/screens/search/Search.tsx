@@ -4,7 +4,7 @@ import { Keyboard } from "react-native";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import { useReportFailure } from "@/contexts/AlertProvider";
 import { useLocation } from "@/contexts/LocationProvider";
-import type { LocationShortDetails } from "@/protocol/records";
+import type { LocationShortDetails } from "@nocturo/protocol/records";
 import { Map } from "./Map";
 import { NoResultPanel } from "./NoResultPanel";
 import { SearchBox } from "./SearchBox";

@@ -2,7 +2,7 @@ import { TouchableOpacity, View } from "react-native";
 
 import { NormalText } from "@/components/Texts";
 import { truncateText } from "@/i18n";
-import type { LocationShortDetails } from "@/protocol/records";
+import type { LocationShortDetails } from "@nocturo/protocol/records";
 import { SearchAttribution } from "./SearchAttribution";
 import { isLoadingEntry } from "./searchEntries";
 import { SearchResultSkeletonLoading } from "./SearchResultSkeletonLoading";

@@ -1,4 +1,4 @@
-import type { LocationShortDetails } from "@/protocol/records";
+import type { LocationShortDetails } from "@nocturo/protocol/records";
 
 /** The name that marks a row still waiting for its answer. */
 export const loadingEntryName = "_loading";
