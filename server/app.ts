@@ -140,7 +140,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ? { databaseUrl: options.databaseUrl }
       : { dataDir: options.dataDir },
     {
-      onIdleError: (error) => app.log.error(`database connection lost: ${error.message}`),
+      onConnectionError: (error) => app.log.error(`database connection lost: ${error.message}`),
       logInfo: (message) => app.log.info(message),
     },
   );
