@@ -111,6 +111,7 @@ describe("two servers on one PostgreSQL", () => {
           "0002_canonical_emails",
           "0003_request_counts",
           "0004_new_accounts",
+          "0005_list_versions",
         ],
       );
     } finally {
