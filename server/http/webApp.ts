@@ -51,9 +51,14 @@ export async function serveWebApp(app: FastifyInstance, webDir: string): Promise
           (await fileFor(root, request.params["*"])) ??
           (wantsPage(request) ? "index.html" : undefined);
         if (file === undefined) throw notFound("Not found");
-        return reply
-          .header("cache-control", cacheControlFor(file))
-          .sendFile(file, { cacheControl: false });
+        return (
+          reply
+            .header("cache-control", cacheControlFor(file))
+            // The sign-in returns to a page whose address holds the token: no
+            // request from a page of the app tells another server where it came from.
+            .header("referrer-policy", "no-referrer")
+            .sendFile(file, { cacheControl: false })
+        );
       },
     );
   });

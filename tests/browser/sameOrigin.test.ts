@@ -8,6 +8,7 @@ import type { Browser } from "playwright-core";
 
 import { freePort, startApiServer } from "../../scripts/stack.mjs";
 import { apiKey, launchBrowser, newPhoneContext } from "./browser";
+import { signIn } from "./signIn";
 
 const lisbon = { latitude: 38.72, longitude: -9.14 };
 
@@ -43,6 +44,9 @@ after(async () => {
   await browser.close();
   await server.stop();
   rmSync(webDir, { recursive: true, force: true });
+  // For the scan of every server's log once the other files have run.
+  const logDir = process.env.SERVER_LOG_DIR;
+  if (logDir) writeFileSync(join(logDir, "same-origin.log"), server.output());
 });
 
 /** The methods and paths of the requests the server has logged so far. */
@@ -103,5 +107,35 @@ test("the service worker does not keep the server's sign-in page as the app's pa
   await context.setOffline(true);
   await page.goto(origin);
   await page.getByTestId("tab-Home").waitFor();
+  await context.close();
+});
+
+test("a web sign-in on the server's own origin: its token in no Referer and in no log line", async () => {
+  const context = await newPhoneContext(browser);
+  const referers: string[] = [];
+  context.on("request", (request) => {
+    void request.allHeaders().then(({ referer }) => {
+      if (referer !== undefined) referers.push(referer);
+    });
+  });
+  const returnPages: (string | undefined)[] = [];
+  context.on("response", (response) => {
+    if (new URL(response.url()).pathname === "/auth/success") {
+      returnPages.push(response.headers()["referrer-policy"]);
+    }
+  });
+  const page = await context.newPage();
+  await page.goto(origin);
+  await page.getByTestId("tab-Home").waitFor();
+  const token = await signIn(page, { name: "Ada", email: "same-origin@example.com" }, origin);
+
+  assert.deepEqual(returnPages, ["no-referrer"]);
+  assert.deepEqual(
+    referers.filter((referer) => referer.includes("jwt")),
+    [],
+  );
+  const output = server.output();
+  assert.ok(output.includes('"url":"/auth/success?jwt=[hidden]"'));
+  assert.equal(output.includes(token), false);
   await context.close();
 });
