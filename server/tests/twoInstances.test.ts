@@ -69,9 +69,16 @@ async function signIn(url: string, email: string, client = newClientAddress()): 
   return new URL(response.headers.get("location") ?? "").searchParams.get("jwt") ?? "";
 }
 
-function call(url: string, token: string, method = "GET", body?: unknown): Promise<Response> {
+function call(
+  url: string,
+  token: string,
+  method = "GET",
+  body?: unknown,
+  signal?: AbortSignal,
+): Promise<Response> {
   return fetch(url, {
     method,
+    signal,
     headers: {
       key: apiKey,
       authorization: `Bearer ${token}`,
@@ -287,11 +294,13 @@ describe("two servers on one PostgreSQL", () => {
       while (next < saves) {
         const n = next++;
         const url = n % 2 === 0 ? a.url : b.url;
+        // A save still unanswered after a minute counts as hung (status 0).
         const status = await call(
           `${url}/users/${email}/locations`,
           token,
           "POST",
           place(n / 10, 4, `Kept ${n}`),
+          AbortSignal.timeout(60_000),
         ).then(
           async (response) => {
             if (response.status === 503) {
@@ -318,7 +327,7 @@ describe("two servers on one PostgreSQL", () => {
     assert.deepEqual(
       results.filter(({ status }) => status !== 201 && status !== 503),
       [],
-      "every save answers 201 or 503",
+      "every save answers 201 or 503, none hangs",
     );
     assert.ok(
       results.some(({ status }) => status === 503),
