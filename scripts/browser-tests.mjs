@@ -56,15 +56,14 @@ const apiSettings = {
 const api = await startApiServer({ port: apiPort, apiKey, extraEnv: apiSettings });
 const web = await serveStatic(outDir, webPort, { apiUrl: { built: builtApiUrl, served: apiUrl } });
 
-// Each server's output as it comes, for the tests that check it for secrets.
+// Each server's output as it comes, for the tests that check it for secrets;
+// test files that start servers of their own leave their logs here too (SERVER_LOG_DIR).
 const logDir = mkdtempSync(join(tmpdir(), "nocturo-server-log-"));
-const serverLogs = [];
 function keepLog(server, name) {
   const file = join(logDir, `${name}.log`);
   writeFileSync(file, server.output());
   server.child.stdout.on("data", (chunk) => appendFileSync(file, chunk));
   server.child.stderr.on("data", (chunk) => appendFileSync(file, chunk));
-  serverLogs.push(file);
   return file;
 }
 const serverLog = keepLog(api, "server");
@@ -109,6 +108,7 @@ function runTests(names, concurrency, { env = {}, title } = {}) {
         API_URL: apiUrl,
         API_KEY: apiKey,
         SERVER_LOG: serverLog,
+        SERVER_LOG_DIR: logDir,
         ...exportsEnv,
         ...env,
       },
@@ -187,7 +187,11 @@ if (!chromium) {
 }
 if (files.includes(logsFile)) {
   const logsStatus = await runTests([logsFile], 1, {
-    env: { SERVER_LOGS: serverLogs.join(delimiter) },
+    env: {
+      SERVER_LOGS: readdirSync(logDir)
+        .map((name) => join(logDir, name))
+        .join(delimiter),
+    },
   });
   status ||= logsStatus;
 }

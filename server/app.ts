@@ -13,7 +13,7 @@ import { SyntheticWeather, type WeatherSource } from "./forecast/weather";
 import { type LandMask, loadLandMask } from "./geo/landMask";
 import { requireApiKey } from "./http/apiKey";
 import { compressAnswers } from "./http/compression";
-import { limitConnectionsPerAddress } from "./http/connectionLimit";
+import { limitConnections, limitConnectionsPerAddress } from "./http/connectionLimit";
 import { allowLocalOrigins } from "./http/cors";
 import {
   answerBrokenRequest,
@@ -22,10 +22,12 @@ import {
   installErrorHandling,
 } from "./http/errors";
 import { enableGracefulStop } from "./http/gracefulStop";
+import { defaultConnectionBound, openFileLimit } from "./http/openFileLimit";
 import { requireKnownHost } from "./http/hosts";
 import { limitJsonNesting } from "./http/jsonBodies";
 import { requireWellFormedPreflights } from "./http/preflight";
 import { loggerOptions, type LogOptions } from "./http/requestLog";
+import { forbidTypeGuessing } from "./http/safetyHeaders";
 import { sharedRateLimitStore } from "./http/sharedRateLimit";
 import { serveWebApp } from "./http/webApp";
 import { closeStalledConnections } from "./http/writeTimeout";
@@ -78,6 +80,11 @@ export type ServerOptions = {
   accountsPerAddressPerHour?: number;
   /** Connections one client address may hold open at once; 100 when absent. */
   connectionsPerAddress?: number;
+  /**
+   * Connections open at once from every address together; when absent, half
+   * the process's limit of open files, at most 10,000.
+   */
+  maxConnections?: number;
   /** A request's headers and body must arrive within this time of its start; 10 s when absent. */
   requestTimeoutMs?: number;
   /** A kept-alive connection idle between requests is closed after this time; 60 s when absent. */
@@ -141,7 +148,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ? { databaseUrl: options.databaseUrl }
       : { dataDir: options.dataDir },
     {
-      onIdleError: (error) => app.log.error(`database connection lost: ${error.message}`),
+      onConnectionError: (error) => app.log.error(`database connection lost: ${error.message}`),
       logInfo: (message) => app.log.info(message),
     },
   );
@@ -187,6 +194,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   enableGracefulStop(app);
 
   installErrorHandling(app);
+  forbidTypeGuessing(app);
+  limitConnections(app, options.maxConnections ?? defaultConnectionBound(openFileLimit()));
   // Before CORS, so that preflights are checked too.
   limitConnectionsPerAddress(app, options.connectionsPerAddress ?? defaultConnectionsPerAddress);
   requireKnownHost(app, {

@@ -40,6 +40,7 @@ async function main(): Promise<void> {
     allowedHosts: settings.allowedHosts,
     signInLimitPerMinute: settings.signInLimitPerMinute,
     connectionsPerAddress: settings.connectionsPerAddress,
+    maxConnections: settings.maxConnections,
     accountsPerAddressPerHour: settings.accountsPerAddressPerHour,
     trustProxy: settings.trustProxy,
     webDir: settings.webDir,

@@ -8,6 +8,11 @@ import {
   defaultUpstreamConcurrency,
   defaultUpstreamQueueLimit,
 } from "./forecast/openMeteo";
+import {
+  defaultConnectionBound,
+  largestConnectionBound,
+  openFileLimit,
+} from "./http/openFileLimit";
 
 /** The key that the app's development build sends (EXPO_PUBLIC_API_KEY in .env.example). */
 export const developmentApiKey =
@@ -54,6 +59,8 @@ export type Settings = {
   trustProxy: string[];
   /** Connections that one client address may hold open at once. */
   connectionsPerAddress: number;
+  /** Connections the server holds open at once, from every address together. */
+  maxConnections: number;
   /** Accounts that one client address may create per hour. */
   accountsPerAddressPerHour: number;
   /** The moment the server's clock starts at (NOW), in milliseconds; the wall clock when unset. */
@@ -142,6 +149,19 @@ function readLimit(name: string, text: string | undefined, fallback: number): nu
     throw new SettingsError(`${name} must be a whole number from 1, not "${text}"`);
   }
   return Number(text);
+}
+
+/** MAX_CONNECTIONS, checked against the process's limit of open files when that is known. */
+function readMaxConnections(text: string | undefined, openFiles: number | null): number {
+  if (text === undefined) return defaultConnectionBound(openFiles);
+  const bound = readLimit("MAX_CONNECTIONS", text, 1);
+  if (openFiles !== null && bound > largestConnectionBound(openFiles)) {
+    throw new SettingsError(
+      `MAX_CONNECTIONS is ${bound}, but the process may open ${openFiles} files (ulimit -n): ` +
+        `at most ${largestConnectionBound(openFiles)}, half of them, or raise the limit`,
+    );
+  }
+  return bound;
 }
 
 function readShutdownGrace(text: string | undefined): number {
@@ -260,6 +280,7 @@ function checkSharedSecret(jwtSecret: string | undefined): void {
 export function readSettings(
   env: Record<string, string | undefined>,
   cwd = process.cwd(),
+  openFiles: number | null = openFileLimit(),
 ): Settings {
   const jwtSecret = nonEmpty(env.JWT_SECRET);
   if (jwtSecret !== undefined && jwtSecret.length < minimumSecretLength) {
@@ -298,6 +319,7 @@ export function readSettings(
       nonEmpty(env.CONNECTIONS_PER_ADDRESS),
       defaultConnectionsPerAddress,
     ),
+    maxConnections: readMaxConnections(nonEmpty(env.MAX_CONNECTIONS), openFiles),
     accountsPerAddressPerHour: readLimit(
       "ACCOUNTS_PER_ADDRESS_PER_HOUR",
       nonEmpty(env.ACCOUNTS_PER_ADDRESS_PER_HOUR),

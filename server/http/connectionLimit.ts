@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Socket } from "node:net";
 
 import type { FastifyInstance } from "fastify";
@@ -35,5 +36,43 @@ export function limitConnectionsPerAddress(app: FastifyInstance, limit: number):
     }
     reply.header("connection", "close").headers(corsHeadersFor(request.headers.origin));
     done(tooManyRequests("Too many open connections from this address"));
+  });
+}
+
+/**
+ * Holds at most `max` connections open at once, from every address together:
+ * one past it is closed at once, before anything is read from it. Near the
+ * bound (within a tenth of it), each new connection first makes the one that
+ * has been idle between requests the longest close, so that a new client is
+ * still served while kept-alive connections that wait for nothing make way.
+ */
+export function limitConnections(app: FastifyInstance, max: number): void {
+  const open = new Set<Socket>();
+  // In the order they fell idle: the first is the oldest.
+  const idle = new Set<Socket>();
+  const near = max - Math.max(1, Math.ceil(max / 10));
+  const close = (socket: Socket) => {
+    open.delete(socket);
+    idle.delete(socket);
+    socket.destroy();
+  };
+  app.server.on("connection", (socket: Socket) => {
+    open.add(socket);
+    socket.once("close", () => {
+      open.delete(socket);
+      idle.delete(socket);
+    });
+    for (const oldest of idle) {
+      if (open.size <= near) break;
+      close(oldest);
+    }
+    if (open.size > max) close(socket);
+  });
+  app.server.on("request", (request: IncomingMessage, response: ServerResponse) => {
+    const { socket } = request;
+    idle.delete(socket);
+    response.once("finish", () => {
+      if (open.has(socket) && !socket.destroyed) idle.add(socket);
+    });
   });
 }

@@ -78,7 +78,10 @@ export function answerUnreadablePath(
     error.code === "FST_ERR_MAX_PARAM_LENGTH"
       ? "A part of the path is too long"
       : "The path is not a valid address";
-  reply.code(400).headers(corsHeadersFor(request.headers.origin)).send({ error: message });
+  reply
+    .code(400)
+    .headers({ ...corsHeadersFor(request.headers.origin), "x-content-type-options": "nosniff" })
+    .send({ error: message });
 }
 
 const connectionErrors: Record<string, [number, string]> = {
@@ -94,6 +97,7 @@ export function answerBrokenRequest(error: Error & { code?: string }, socket: So
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        "X-Content-Type-Options: nosniff\r\n" +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }
@@ -107,7 +111,7 @@ export function answerTunnelRequest(_request: unknown, socket: Socket): void {
   socket.on("error", () => {});
   socket.end(
     "HTTP/1.1 405 Method Not Allowed\r\nAllow: GET, POST, PUT, DELETE, OPTIONS\r\n" +
-      "Content-Type: application/json; charset=utf-8\r\n" +
+      "Content-Type: application/json; charset=utf-8\r\nX-Content-Type-Options: nosniff\r\n" +
       `Content-Length: ${Buffer.byteLength(tunnelRefusal)}\r\nConnection: close\r\n\r\n${tunnelRefusal}`,
   );
 }

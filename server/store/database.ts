@@ -34,8 +34,11 @@ export type StoreDatabase = {
 export type DatabaseOptions = {
   /** Connections one server keeps open to PostgreSQL. */
   poolSize?: number;
-  /** Told of connections that fail while idle; the next query fails and answers 503. */
-  onIdleError?: (error: Error) => void;
+  /**
+   * Told of connections that fail, idle or in use: the query on one fails
+   * (503) and the pool drops it instead of handing it out again.
+   */
+  onConnectionError?: (error: Error) => void;
   /** Lines about files made private; the console when absent. */
   logInfo?: (message: string) => void;
 };
@@ -171,8 +174,13 @@ async function openPostgresStore(
     connectionTimeoutMillis: 10_000,
     idleTimeoutMillis: 30_000,
   });
-  // An idle connection that the database drops must not end the process.
-  pool.on("error", (error) => options.onIdleError?.(error));
+  // A connection that the database drops must not end the process. The pool
+  // listens on its idle ones only; one in use (a query, a transaction) is
+  // heard here, and its query fails on its own, so the listener only tells.
+  // Given back, a broken connection is discarded by the pool.
+  const tell = (error: Error) => options.onConnectionError?.(error);
+  pool.on("error", tell);
+  pool.on("connect", (client) => client.on("error", tell));
   const db = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   try {
     await sql`SELECT 1`.execute(db);

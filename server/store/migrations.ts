@@ -1,4 +1,4 @@
-import type { Kysely, Migration } from "kysely";
+import { type Kysely, type Migration, sql } from "kysely";
 
 import { canonicalEmail } from "../auth/emailAddress";
 
@@ -127,6 +127,33 @@ function createNewAccounts(dialect: StoreDialect): Migration {
   };
 }
 
+/**
+ * A number per user that every change of the user's places sets anew, in the
+ * change's transaction, so that a server can tell whether an answer it keeps
+ * still holds. PostgreSQL draws it from one sequence, so that it never comes
+ * back, not even for an account deleted and made again.
+ */
+function addListVersions(dialect: StoreDialect): Migration {
+  return {
+    async up(db: Kysely<unknown>) {
+      if (dialect === "postgres") {
+        await sql`CREATE SEQUENCE list_versions`.execute(db);
+        await db.schema
+          .alterTable("users")
+          .addColumn("list_version", "bigint", (column) =>
+            column.notNull().defaultTo(sql`nextval('list_versions')`),
+          )
+          .execute();
+      } else {
+        await db.schema
+          .alterTable("users")
+          .addColumn("list_version", "integer", (column) => column.notNull().defaultTo(0))
+          .execute();
+      }
+    },
+  };
+}
+
 /** Every change of the schema, in order; each runs once per database and is recorded there. */
 export function migrations(dialect: StoreDialect): Record<string, Migration> {
   return {
@@ -134,5 +161,6 @@ export function migrations(dialect: StoreDialect): Record<string, Migration> {
     "0002_canonical_emails": canonicaliseEmails,
     "0003_request_counts": createRequestCounts(dialect),
     "0004_new_accounts": createNewAccounts(dialect),
+    "0005_list_versions": addListVersions(dialect),
   };
 }

@@ -1,3 +1,5 @@
+import type { Generated } from "kysely";
+
 /** Accounts, keyed by their address in canonical form. */
 export type UsersTable = {
   email: string;
@@ -6,6 +8,8 @@ export type UsersTable = {
   photo: string;
   /** Milliseconds since the Unix epoch; PostgreSQL hands a bigint back as text. */
   created_at: number | string;
+  /** Set anew by every change of the user's places (text from PostgreSQL's bigint). */
+  list_version: Generated<number | string>;
 };
 
 export type SavedLocationsTable = {

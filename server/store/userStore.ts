@@ -79,13 +79,17 @@ const locationColumns = [
 export class UserStore {
   private readonly db: Kysely<Schema>;
   private readonly dialect: StoreDialect;
-  /** Shared list answers, on SQLite, whose data version tells of other processes' changes. */
-  private readonly lists: ListAnswers | undefined;
+  /**
+   * Shared list answers. SQLite's data version tells of any other process's
+   * change (this store's own forget the answer); on PostgreSQL each user's
+   * list version does, read before an answer is served.
+   */
+  private readonly lists: ListAnswers;
 
   constructor(private readonly database: StoreDatabase) {
     this.db = database.db;
     this.dialect = database.dialect;
-    this.lists = database.dataVersion && new ListAnswers(database.dataVersion);
+    this.lists = new ListAnswers(database.dataVersion ?? ((email) => this.listVersion(email)));
   }
 
   async findUser(email: string): Promise<User | undefined> {
@@ -144,12 +148,22 @@ export class UserStore {
   }
 
   /**
-   * The list of saved locations as JSON text. On SQLite, requests for the
-   * same list while an earlier answer is still held (being sent) share it.
+   * The list of saved locations as JSON text. Requests for the same list
+   * while an earlier answer is still being made or held (being sent) share it.
    */
   async listLocationsJson(email: string): Promise<Buffer> {
-    const make = async () => Buffer.from(JSON.stringify(await this.listLocations(email)), "utf8");
-    return this.lists ? this.lists.get(email, make) : make();
+    return this.lists.get(email, async () =>
+      Buffer.from(JSON.stringify(await this.listLocations(email)), "utf8"),
+    );
+  }
+
+  private async listVersion(email: string): Promise<number | string | undefined> {
+    const row = await this.db
+      .selectFrom("users")
+      .select("list_version")
+      .where("email", "=", email)
+      .executeTakeFirst();
+    return row?.list_version;
   }
 
   async findLocation(email: string, lat: number, lon: number): Promise<UserLocation | undefined> {
@@ -221,15 +235,15 @@ export class UserStore {
   }
 
   async deleteLocation(email: string, lat: number, lon: number): Promise<boolean> {
-    const result = await this.changing(email, () =>
-      this.db
+    const result = await this.changeUser(email, (db) =>
+      db
         .deleteFrom("saved_locations")
         .where("email", "=", email)
         .where("lat", "=", lat)
         .where("lon", "=", lon)
         .executeTakeFirst(),
     );
-    return result.numDeletedRows > 0n;
+    return result !== undefined && result.numDeletedRows > 0n;
   }
 
   /** Whether `body`, in place of any saved place at its coordinates, leaves the user's places within their room. */
@@ -263,29 +277,36 @@ export class UserStore {
 
   /** Runs a change of the user's places with the shared list answers told before and after. */
   private async changing<T>(email: string, change: () => Promise<T>): Promise<T> {
-    this.lists?.forget(email);
+    this.lists.forget(email);
     try {
       return await change();
     } finally {
-      this.lists?.forget(email);
+      this.lists.forget(email);
     }
   }
 
   /**
    * Runs `work` in a transaction that no other change of the same user's
-   * places can interleave with; undefined when there is no such user.
-   * PostgreSQL locks the user's row until the end; SQLite the whole file.
+   * places can interleave with, with the user's list version set anew in it;
+   * undefined when there is no such user. PostgreSQL locks the user's row
+   * until the end; SQLite the whole file.
    */
   private async changeUser<T>(
     email: string,
     work: (db: Kysely<Schema>) => Promise<T>,
   ): Promise<T | undefined> {
+    const nextVersion =
+      this.dialect === "postgres"
+        ? sql<string>`nextval('list_versions')`
+        : sql<number>`list_version + 1`;
     return this.changing(email, () =>
       writeTransaction(this.database, async (db) => {
-        const query = db.selectFrom("users").select("email").where("email", "=", email);
-        const user = await (
-          this.dialect === "postgres" ? query.forUpdate() : query
-        ).executeTakeFirst();
+        const user = await db
+          .updateTable("users")
+          .set({ list_version: nextVersion })
+          .where("email", "=", email)
+          .returning("email")
+          .executeTakeFirst();
         return user === undefined ? undefined : work(db);
       }),
     );

@@ -133,3 +133,59 @@ describe("compressed answers", () => {
     });
   }
 });
+
+describe("the API's answers", () => {
+  for (const [url, headers] of [
+    ["/health", {}],
+    ["/search?q=Lisbon", keyHeader],
+    ["/search?q=Lisbon", {}],
+    ["/nowhere", keyHeader],
+    [searchUrl, keyHeader],
+  ] as const) {
+    test(`${url}${"key" in headers ? "" : " without the key"}: nosniff, and Vary: accept-encoding also when plain`, async () => {
+      const response = await app.inject({
+        url,
+        headers: { ...headers, "accept-encoding": "identity" },
+      });
+      assert.equal(response.headers["content-encoding"], undefined);
+      assert.equal(response.headers["x-content-type-options"], "nosniff");
+      assert.match(String(response.headers.vary), /accept-encoding/);
+    });
+  }
+
+  test("a path the router cannot read is refused with nosniff too", async () => {
+    const response = await get("/users/%E0%A4%A/locations");
+    assert.equal(response.statusCode, 400);
+    assert.equal(response.headers["x-content-type-options"], "nosniff");
+  });
+
+  for (const [contentEncoding, status] of [
+    ["gzip", 415],
+    ["br", 415],
+    ["deflate", 415],
+    ["GZIP", 415],
+    ["identity, gzip", 415],
+    ["identity", 400],
+    ["", 400],
+  ] as const) {
+    test(`a body with Content-Encoding "${contentEncoding}" gets ${status}`, async () => {
+      const response = await app.inject({
+        method: "POST",
+        url: "/users/ada@example.com/locations",
+        headers: {
+          ...keyHeader,
+          authorization: "Bearer x",
+          "content-type": "application/json",
+          "content-encoding": contentEncoding,
+        },
+        payload: "{",
+      });
+      assert.equal(response.statusCode, status, response.body);
+      if (status === 415) {
+        assert.deepEqual(response.json(), {
+          error: "Request bodies are taken without a Content-Encoding",
+        });
+      }
+    });
+  }
+});

@@ -228,3 +228,80 @@ describe("a client's hold on the server", () => {
     for (const socket of held) socket.destroy();
   });
 });
+
+describe("the bound on all connections together", () => {
+  const maxConnections = 4;
+  let server: FastifyInstance;
+  let serverPort = 0;
+  const sockets: net.Socket[] = [];
+
+  before(async () => {
+    ({ app: server } = await startTestServer(undefined, { maxConnections }));
+    await server.listen({ port: 0, host: "127.0.0.1" });
+    serverPort = (server.server.address() as net.AddressInfo).port;
+  });
+  after(async () => {
+    for (const socket of sockets) socket.destroy();
+    await server.close();
+  });
+
+  function connect(): Promise<net.Socket> {
+    return new Promise((resolve) => {
+      const socket = net.connect(serverPort, "127.0.0.1", () => resolve(socket));
+      socket.on("error", () => {});
+      sockets.push(socket);
+    });
+  }
+
+  const closed = (socket: net.Socket) =>
+    new Promise<void>((resolve) =>
+      socket.destroyed || socket.readyState === "closed"
+        ? resolve()
+        : socket.once("close", resolve),
+    );
+
+  /** A health check on a kept-alive connection, answered in full. */
+  function ask(socket: net.Socket): Promise<string> {
+    return new Promise((resolve, reject) => {
+      let received = "";
+      const onData = (chunk: Buffer) => {
+        received += chunk.toString();
+        if (received.endsWith('{"status":"ok"}')) {
+          socket.off("data", onData);
+          socket.off("close", onClose);
+          resolve(received);
+        }
+      };
+      const onClose = () => reject(new Error(`closed after ${JSON.stringify(received)}`));
+      socket.on("data", onData);
+      socket.once("close", onClose);
+      socket.write("GET /health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n");
+    });
+  }
+
+  test("near the bound, the connection idle the longest makes way for a new client", async () => {
+    const [first, second, third] = [await connect(), await connect(), await connect()];
+    for (const socket of [first, second, third]) await ask(socket);
+    const newcomer = await connect();
+    await closed(first);
+    for (const socket of [second, third, newcomer])
+      assert.match(await ask(socket), /^HTTP\/1\.1 200 /);
+    for (const socket of [second, third, newcomer]) socket.destroy();
+    await Promise.all([second, third, newcomer].map(closed));
+  });
+
+  test("past the bound, a new connection is closed at once; once one is idle, a new client is served again", async () => {
+    // Connections that have not yet sent a request are not idle: none makes way.
+    const silent = await Promise.all(Array.from({ length: maxConnections }, connect));
+    const refused = await connect();
+    let heard = "";
+    refused.on("data", (chunk) => (heard += chunk.toString()));
+    await closed(refused);
+    assert.equal(heard, "");
+    // One of them is answered and waits for its next request: the next client takes its place.
+    await ask(silent[0]);
+    const next = await connect();
+    await closed(silent[0]);
+    assert.match(await ask(next), /^HTTP\/1\.1 200 /);
+  });
+});

@@ -69,3 +69,46 @@ test("one info line per request, with its id, and no key or token in any line", 
     await app.close();
   }
 });
+
+const token = "eyJhbGciOiJIUzI1NiJ9.eyJzdWIiOiJhZGEifQ.c2lnbmF0dXJl";
+/** The request's path and Referer, and what the log says of them. */
+const loggedAs: [string, string | undefined, string, string | undefined][] = [
+  [`/auth/success?jwt=${token}`, undefined, "/auth/success?jwt=[hidden]", undefined],
+  [`/x?a=1&jwt=${token}&b=%20`, undefined, "/x?a=1&jwt=[hidden]&b=%20", undefined],
+  [`/x?JWT=${token}`, undefined, "/x?JWT=[hidden]", undefined],
+  [`/x?%6Awt=${token}`, undefined, "/x?%6Awt=[hidden]", undefined],
+  ["/x?jwt", undefined, "/x?jwt", undefined],
+  [
+    "/_expo/static/js/app.js",
+    `http://127.0.0.1:8081/auth/success?jwt=${token}#top`,
+    "/_expo/static/js/app.js",
+    "http://127.0.0.1:8081/auth/success",
+  ],
+  ["/a.ttf", "http://127.0.0.1:8081/search?q=Lisbon", "/a.ttf", "http://127.0.0.1:8081/search"],
+  ["/a.ttf", "http://127.0.0.1:8081/", "/a.ttf", "http://127.0.0.1:8081/"],
+];
+
+test("the log shows no token of a URL's jwt parameter, nor any Referer's query", async () => {
+  const text: string[] = [];
+  const { app } = await startTestServer(undefined, {
+    log: { stream: { write: (line) => text.push(line) } },
+  });
+  try {
+    for (const [url, referer] of loggedAs) {
+      await app.inject({ url, headers: referer === undefined ? {} : { referer } });
+    }
+    const completed = text
+      .map((line) => JSON.parse(line) as Line)
+      .filter((line) => line.msg === "request completed");
+    assert.deepEqual(
+      completed.map((line) => [line.req?.url, line.req?.headers.referer]),
+      loggedAs.map(([, , url, referer]) => [url, referer]),
+    );
+    assert.deepEqual(
+      text.filter((line) => line.includes(token) || line.includes("Lisbon")),
+      [],
+    );
+  } finally {
+    await app.close();
+  }
+});

@@ -1,9 +1,11 @@
 import assert from "node:assert/strict";
+import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { describe, test } from "node:test";
 
+import { openFileLimit } from "../http/openFileLimit";
 import { developmentApiKey, readSettings, SettingsError } from "../settings";
 import { loadOrCreateSecret } from "../store/secretFile";
 
@@ -20,7 +22,7 @@ describe("settings", () => {
   });
 
   test("defaults for an empty environment", () => {
-    const settings = readSettings({}, "/project");
+    const settings = readSettings({}, "/project", 20_000);
     assert.deepEqual(settings, {
       port: 3333,
       host: "127.0.0.1",
@@ -37,6 +39,7 @@ describe("settings", () => {
       signInLimitPerMinute: 60,
       trustProxy: [],
       connectionsPerAddress: 100,
+      maxConnections: 10_000,
       accountsPerAddressPerHour: 20,
       clockStart: undefined,
       shutdownGraceMs: 5000,
@@ -63,8 +66,10 @@ describe("settings", () => {
         OPEN_METEO_QUEUE_LIMIT: "50",
         NOW: "2025-02-12T12:00:00+01:00",
         SHUTDOWN_GRACE_MS: "250",
+        MAX_CONNECTIONS: "3000",
       },
       "/project",
+      8192,
     );
     assert.deepEqual(settings, {
       port: 8080,
@@ -82,6 +87,7 @@ describe("settings", () => {
       signInLimitPerMinute: 1000,
       trustProxy: ["10.0.0.0/8", "192.168.1.7", "fd00::/8"],
       connectionsPerAddress: 250,
+      maxConnections: 3000,
       accountsPerAddressPerHour: 5,
       clockStart: Date.parse("2025-02-12T11:00:00Z"),
       shutdownGraceMs: 250,
@@ -137,6 +143,33 @@ describe("settings", () => {
       assert.throws(() => readSettings(env), SettingsError);
     });
   }
+
+  for (const [openFiles, maxConnections, expected] of [
+    [1024, undefined, 512],
+    [20_000, undefined, 10_000],
+    [1_048_576, undefined, 10_000],
+    [null, undefined, 1000],
+    [20_000, "10000", 10_000],
+    [null, "50000", 50_000],
+    [1024, "513", SettingsError],
+    [20_000, "20000", SettingsError],
+    [20_000, "0", SettingsError],
+    [20_000, "lots", SettingsError],
+  ] as const) {
+    test(`MAX_CONNECTIONS ${maxConnections ?? "unset"} with ${openFiles ?? "an unknown number of"} open files: ${typeof expected === "number" ? expected : "refused"}`, () => {
+      const env = maxConnections === undefined ? {} : { MAX_CONNECTIONS: maxConnections };
+      if (typeof expected === "number") {
+        assert.equal(readSettings(env, "/project", openFiles).maxConnections, expected);
+      } else {
+        assert.throws(() => readSettings(env, "/project", openFiles), /ulimit -n|whole number/);
+      }
+    });
+  }
+
+  test("the open-file limit read is what ulimit -n says", () => {
+    const shown = execFileSync("sh", ["-c", "ulimit -n"], { encoding: "utf8" }).trim();
+    assert.equal(String(openFileLimit() ?? "unlimited"), shown);
+  });
 
   test("the web folder is read from the working directory", () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "nocturo-web-"));

@@ -1,4 +1,7 @@
 import assert from "node:assert/strict";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { after, before, describe, test } from "node:test";
 
 import { sql } from "kysely";
@@ -21,6 +24,25 @@ const stores: { name: string; open: () => Promise<StoreDatabase> }[] = [
   {
     name: "PostgreSQL",
     open: async () => openDatabase({ databaseUrl: await postgres.createDatabase() }),
+  },
+];
+
+/** Two servers' handles on one database: a SQLite file, or a PostgreSQL database. */
+const sharedStores: { name: string; open: () => Promise<[StoreDatabase, StoreDatabase]> }[] = [
+  {
+    name: "SQLite",
+    open: async () => {
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "nocturo-lists-"));
+      after(() => fs.rmSync(dataDir, { recursive: true, force: true }));
+      return [await openDatabase({ dataDir }), await openDatabase({ dataDir })];
+    },
+  },
+  {
+    name: "PostgreSQL",
+    open: async () => {
+      const databaseUrl = await postgres.createDatabase();
+      return [await openDatabase({ databaseUrl }), await openDatabase({ databaseUrl })];
+    },
   },
 ];
 
@@ -59,7 +81,7 @@ describe("an empty PostgreSQL database opened by several servers at once", () =>
       const { rows: applied } = await sql<{
         name: string;
       }>`SELECT name FROM kysely_migration`.execute(opened[0].db);
-      assert.equal(applied.length, 4);
+      assert.equal(applied.length, 5);
     } finally {
       await Promise.all(opened.map((database) => database.close()));
     }
@@ -247,5 +269,71 @@ for (const { name, open } of stores) {
         Array.from({ length: 50 }, (_, n) => n + 1),
       );
     });
+  });
+}
+
+for (const { name, open } of sharedStores) {
+  test(`on ${name}, list answers are shared until a change through either server on the database`, async () => {
+    const [here, there] = await open();
+    try {
+      const store = new UserStore(here);
+      const other = new UserStore(there);
+      const email = "lists@example.com";
+      await store.findOrCreateUser(user(email), 0);
+      for (let n = 0; n < 3; n++) await store.addLocation(email, place(n, 1), n);
+      const names = async () =>
+        (JSON.parse((await store.listLocationsJson(email)).toString()) as { customName: string }[])
+          .map((entry) => entry.customName)
+          .join();
+
+      const together = await Promise.all(
+        Array.from({ length: 4 }, () => store.listLocationsJson(email)),
+      );
+      assert.ok(together.every((answer) => answer === together[0]));
+      assert.equal(await store.listLocationsJson(email), together[0]);
+
+      const changes: [string, () => Promise<unknown>, string][] = [
+        [
+          "added there",
+          () => other.addLocation(email, place(9, 1, "Far"), 9),
+          "Dark field,".repeat(3) + "Far",
+        ],
+        [
+          "renamed here",
+          () => store.replaceLocation(email, 9, 1, place(9, 1, "Near")),
+          "Dark field,".repeat(3) + "Near",
+        ],
+        [
+          "deleted there",
+          () => other.deleteLocation(email, 0, 1),
+          "Dark field,".repeat(2) + "Near",
+        ],
+        [
+          "renamed there",
+          () => other.replaceLocation(email, 1, 1, place(1, 1, "Hill")),
+          "Hill,Dark field,Near",
+        ],
+        ["deleted here", () => store.deleteLocation(email, 2, 1), "Hill,Near"],
+      ];
+      for (const [what, change, listed] of changes) {
+        const before = await store.listLocationsJson(email);
+        await change();
+        assert.equal(await names(), listed, what);
+        // Held, the new answer is shared again.
+        const after = await store.listLocationsJson(email);
+        assert.notEqual(after, before, what);
+        assert.equal(await store.listLocationsJson(email), after, what);
+      }
+
+      const held = await store.listLocationsJson(email);
+      await other.deleteUser(email);
+      await other.findOrCreateUser(user(email), 0);
+      await other.addLocation(email, place(5, 5, "Fresh"), 2);
+      await other.addLocation(email, place(6, 6, "Fresh"), 3);
+      assert.notEqual(await store.listLocationsJson(email), held);
+      assert.equal(await names(), "Fresh,Fresh", "the account made anew");
+    } finally {
+      await Promise.all([here.close(), there.close()]);
+    }
   });
 }

@@ -69,9 +69,16 @@ async function signIn(url: string, email: string, client = newClientAddress()): 
   return new URL(response.headers.get("location") ?? "").searchParams.get("jwt") ?? "";
 }
 
-function call(url: string, token: string, method = "GET", body?: unknown): Promise<Response> {
+function call(
+  url: string,
+  token: string,
+  method = "GET",
+  body?: unknown,
+  signal?: AbortSignal,
+): Promise<Response> {
   return fetch(url, {
     method,
+    signal,
     headers: {
       key: apiKey,
       authorization: `Bearer ${token}`,
@@ -111,6 +118,7 @@ describe("two servers on one PostgreSQL", () => {
           "0002_canonical_emails",
           "0003_request_counts",
           "0004_new_accounts",
+          "0005_list_versions",
         ],
       );
     } finally {
@@ -264,6 +272,89 @@ describe("two servers on one PostgreSQL", () => {
       assert.ok(results.every(({ status }) => [0, 200, 201].includes(status)));
     } finally {
       a = await startInstance(env);
+    }
+  });
+
+  test("the database's connections ended during a burst of saves over A and B: 503s, no crash, none lost", async () => {
+    const email = "terminated@example.com";
+    const token = await signIn(a.url, email);
+    const admin = new pg.Client({ connectionString: databaseUrl });
+    await admin.connect();
+    const terminateAll = () =>
+      admin.query(
+        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()",
+      );
+    const saves = 240;
+    const writers = 16;
+    const results: { n: number; status: number }[] = [];
+    let next = 0;
+    // The connections go twice, once a few saves are answered and again half way.
+    const terminations: Promise<unknown>[] = [];
+    const writer = async () => {
+      while (next < saves) {
+        const n = next++;
+        const url = n % 2 === 0 ? a.url : b.url;
+        // A save still unanswered after a minute counts as hung (status 0).
+        const status = await call(
+          `${url}/users/${email}/locations`,
+          token,
+          "POST",
+          place(n / 10, 4, `Kept ${n}`),
+          AbortSignal.timeout(60_000),
+        ).then(
+          async (response) => {
+            if (response.status === 503) {
+              assert.deepEqual(await response.json(), {
+                error: "The database cannot be reached; try again shortly",
+              });
+            } else await response.arrayBuffer();
+            return response.status;
+          },
+          () => 0,
+        );
+        results.push({ n, status });
+        if (results.length === 20 || results.length === saves / 2) {
+          terminations.push(terminateAll());
+        }
+      }
+    };
+    try {
+      await Promise.all(Array.from({ length: writers }, writer));
+      await Promise.all(terminations);
+    } finally {
+      await admin.end();
+    }
+    assert.deepEqual(
+      results.filter(({ status }) => status !== 201 && status !== 503),
+      [],
+      "every save answers 201 or 503, none hangs",
+    );
+    assert.ok(
+      results.some(({ status }) => status === 503),
+      "the saves in flight when the connections went",
+    );
+    for (const instance of [a, b]) assert.equal(instance.child.exitCode, null);
+    // Back by itself: the health check and a save through each answer again.
+    for (const [k, instance] of [a, b].entries()) {
+      assert.equal((await fetch(`${instance.url}/health`)).status, 200);
+      const saved = await call(
+        `${instance.url}/users/${email}/locations`,
+        token,
+        "POST",
+        place(-10 - k, 4, `After ${k}`),
+      );
+      assert.equal(saved.status, 201);
+    }
+    const names = new Set((await listed(b.url, email, token)).map((entry) => entry.customName));
+    const confirmed = results.filter(({ status }) => status === 201);
+    assert.deepEqual(
+      confirmed.filter(({ n }) => !names.has(`Kept ${n}`)),
+      [],
+      "every confirmed save is kept",
+    );
+    assert.ok(names.has("After 0") && names.has("After 1"));
+    for (const instance of [a, b]) {
+      assert.doesNotMatch(instance.output(), /\n\s+at |Unhandled|uncaught/i);
     }
   });
 

@@ -4,7 +4,8 @@ import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { after, before, describe, test } from "node:test";
-import { brotliDecompressSync } from "node:zlib";
+import { createHash } from "node:crypto";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 
 import type { FastifyInstance } from "fastify";
 
@@ -15,7 +16,14 @@ const bundle = `/_expo/static/js/web/index-${hash}.js`;
 const font = `/assets/src/assets/fonts/Roboto.${hash}.woff2`;
 const image = `/assets/src/assets/images/logo.${hash}@2x.png`;
 const secret = "not for the web";
-const page = "<!doctype html><title>Nocturo</title>";
+const earlyScript = "window.early=1";
+const apiOrigin = "https://api.example.test:3333";
+const page =
+  '<!doctype html><meta charset="utf-8">' +
+  `<link rel="preconnect" href="${apiOrigin}/" crossorigin><script>${earlyScript}</script>` +
+  '<title>Nocturo</title><script src="/_expo/static/js/web/index.js" defer></script>' +
+  // Over the compression threshold, as the app's page is.
+  `<noscript>${"The sky tonight needs JavaScript. ".repeat(40)}</noscript>`;
 
 const parent = fs.mkdtempSync(path.join(os.tmpdir(), "nocturo-web-app-"));
 let app: FastifyInstance;
@@ -127,6 +135,64 @@ describe("the web app from WEB_DIR", () => {
     assert.equal(response.headers["content-encoding"], "br");
     assert.match(brotliDecompressSync(response.rawPayload).toString(), /^console\.log/);
   });
+
+  test("the app's pages allow their own inline script by hash, the API, and no framing", async () => {
+    const response = await app.inject({ url: "/tonight", headers: html });
+    const scriptHash = createHash("sha256").update(earlyScript).digest("base64");
+    const policy = String(response.headers["content-security-policy"]).split("; ");
+    for (const directive of [
+      "default-src 'self'",
+      `script-src 'self' 'sha256-${scriptHash}'`,
+      `connect-src 'self' ${apiOrigin}`,
+      "frame-ancestors 'none'",
+      "object-src 'none'",
+      "base-uri 'none'",
+    ]) {
+      assert.ok(policy.includes(directive), `${directive} in ${policy.join("; ")}`);
+    }
+    assert.equal(response.headers["x-frame-options"], "DENY");
+    assert.equal(response.headers["x-content-type-options"], "nosniff");
+    assert.equal(response.headers["referrer-policy"], "no-referrer");
+  });
+
+  for (const url of [bundle, "/"]) {
+    test(`${url}: a tag per coding, and a 304 for the tag of the coding asked for, without Content-Encoding`, async () => {
+      const get = (acceptEncoding: string, ifNoneMatch?: string) =>
+        app.inject({
+          url,
+          headers: {
+            ...html,
+            "accept-encoding": acceptEncoding,
+            ...(ifNoneMatch === undefined ? {} : { "if-none-match": ifNoneMatch }),
+          },
+        });
+      const answers = {
+        br: await get("br"),
+        gzip: await get("gzip"),
+        plain: await get("identity"),
+      };
+      assert.equal(brotliDecompressSync(answers.br.rawPayload).toString(), answers.plain.body);
+      assert.equal(gunzipSync(answers.gzip.rawPayload).toString(), answers.plain.body);
+      const tags = Object.values(answers).map((answer) => String(answer.headers.etag));
+      assert.equal(new Set(tags).size, 3, tags.join());
+      for (const answer of Object.values(answers)) {
+        assert.match(String(answer.headers.vary), /accept-encoding/);
+      }
+      for (const [coding, answer] of Object.entries(answers)) {
+        const acceptEncoding = coding === "plain" ? "identity" : coding;
+        const tag = String(answer.headers.etag);
+        const again = await get(acceptEncoding, tag);
+        assert.equal(again.statusCode, 304, coding);
+        assert.equal(again.headers["content-encoding"], undefined, coding);
+        assert.equal(again.rawPayload.length, 0, coding);
+        assert.equal(again.headers.etag, tag, coding);
+        // The tag of another coding's bytes names other bytes: the whole answer.
+        const other = await get(acceptEncoding === "br" ? "gzip" : "br", tag);
+        assert.equal(other.statusCode, 200, coding);
+        assert.ok(other.rawPayload.length > 0, coding);
+      }
+    });
+  }
 
   test("a file comes only with a Host header that names the server", async () => {
     const response = await app.inject({ url: "/", headers: { ...html, host: "evil.example" } });

@@ -4,10 +4,11 @@ import { tmpdir } from "node:os";
 import { extname, join } from "node:path";
 import { after, before, test } from "node:test";
 
-import type { Browser } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "playwright-core";
 
 import { freePort, startApiServer } from "../../scripts/stack.mjs";
 import { apiKey, launchBrowser, newPhoneContext } from "./browser";
+import { signIn } from "./signIn";
 
 const lisbon = { latitude: 38.72, longitude: -9.14 };
 
@@ -43,6 +44,9 @@ after(async () => {
   await browser.close();
   await server.stop();
   rmSync(webDir, { recursive: true, force: true });
+  // For the scan of every server's log once the other files have run.
+  const logDir = process.env.SERVER_LOG_DIR;
+  if (logDir) writeFileSync(join(logDir, "same-origin.log"), server.output());
 });
 
 /** The methods and paths of the requests the server has logged so far. */
@@ -54,13 +58,29 @@ function loggedRequests(): { method: string; url: string }[] {
     .map((line) => JSON.parse(line).req as { method: string; url: string });
 }
 
+/** What the browser's console says of the pages' Content-Security-Policy, popups included. */
+function policyViolations(context: BrowserContext): string[] {
+  const said: string[] = [];
+  const watch = (page: Page) =>
+    page.on("console", (message) => {
+      if (/Content Security Policy|Refused to/i.test(message.text())) said.push(message.text());
+    });
+  context.pages().forEach(watch);
+  context.on("page", watch);
+  return said;
+}
+
 test("served from the API's own origin, the app shows the forecast without a preflight", async () => {
   const context = await newPhoneContext(browser, { geolocation: lisbon });
+  const violations = policyViolations(context);
   const page = await context.newPage();
   const cacheControl = new Map<string, string | undefined>();
+  const policies = new Map<string, string | undefined>();
   page.on("response", (response) => {
     const url = new URL(response.url());
-    if (url.origin === origin) cacheControl.set(url.pathname, response.headers()["cache-control"]);
+    if (url.origin !== origin) return;
+    cacheControl.set(url.pathname, response.headers()["cache-control"]);
+    policies.set(url.pathname, response.headers()["content-security-policy"]);
   });
 
   // Asked as soon as the prompt opens, which may be before the page's load event.
@@ -85,6 +105,13 @@ test("served from the API's own origin, the app shows the forecast without a pre
   for (const [path, value] of bundles) {
     assert.equal(value, "public, max-age=31536000, immutable", path);
   }
+  // The page's inline early start and the app itself run under its policy: a
+  // script or a request it refused would be in the console.
+  assert.match(
+    policies.get("/") ?? "",
+    /script-src 'self' 'sha256-[\w+/=]+'.*frame-ancestors 'none'/,
+  );
+  assert.deepEqual(violations, []);
   await context.close();
 });
 
@@ -103,5 +130,37 @@ test("the service worker does not keep the server's sign-in page as the app's pa
   await context.setOffline(true);
   await page.goto(origin);
   await page.getByTestId("tab-Home").waitFor();
+  await context.close();
+});
+
+test("a web sign-in on the server's own origin: its token in no Referer and in no log line", async () => {
+  const context = await newPhoneContext(browser);
+  const violations = policyViolations(context);
+  const referers: string[] = [];
+  context.on("request", (request) => {
+    void request.allHeaders().then(({ referer }) => {
+      if (referer !== undefined) referers.push(referer);
+    });
+  });
+  const returnPages: (string | undefined)[] = [];
+  context.on("response", (response) => {
+    if (new URL(response.url()).pathname === "/auth/success") {
+      returnPages.push(response.headers()["referrer-policy"]);
+    }
+  });
+  const page = await context.newPage();
+  await page.goto(origin);
+  await page.getByTestId("tab-Home").waitFor();
+  const token = await signIn(page, { name: "Ada", email: "same-origin@example.com" }, origin);
+
+  assert.deepEqual(returnPages, ["no-referrer"]);
+  assert.deepEqual(
+    referers.filter((referer) => referer.includes("jwt")),
+    [],
+  );
+  const output = server.output();
+  assert.ok(output.includes('"url":"/auth/success?jwt=[hidden]"'));
+  assert.equal(output.includes(token), false);
+  assert.deepEqual(violations, []);
   await context.close();
 });
