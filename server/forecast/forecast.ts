@@ -16,6 +16,12 @@ import {
   summariseNight,
   weekMidnights,
 } from "./nights";
+import {
+  type DarkestHour,
+  darkestHour,
+  type ObservingFigures,
+  observingFigures,
+} from "./observingHour";
 import { type Conditions, moonScore, starsAssessment, statusFor } from "./scores";
 import type { Sky, SkyState } from "./sky";
 import type { HourlyWeather, WeatherSource, WeatherSourceName } from "./weather";
@@ -40,7 +46,7 @@ export type HourForecast = ForecastDetails & {
   limitingFactor: LimitingFactor | null;
   sunAltitude: number;
   moonAltitude: number;
-};
+} & ObservingFigures;
 
 /**
  * The part of the forecast record built once an hour and kept: the hours,
@@ -54,8 +60,8 @@ export type HourlyForecast = Pick<Localization, "bestDate" | "bestDateForMoon"> 
   /** The coming night's best dark hour for the stars, and for the Moon. */
   tonightBest?: { date: number; score: number };
   tonightBestMoon?: { date: number; moonScore: number };
-  /** The next seven nights, the coming one first. */
-  nights: NightSummary[];
+  /** The next seven nights, the coming one first, each with its darkest hour. */
+  nights: (NightSummary & { darkest: DarkestHour | null })[];
   /** Where the hours' weather comes from, when the source says. */
   weatherSource?: WeatherSourceName;
 };
@@ -87,6 +93,7 @@ function entry(
   date: number,
   sky: SkyState,
   lightPollution: number,
+  siteMagnitude: number,
   weather: HourlyWeather,
 ): HourForecast {
   const conditions = conditionsOf(sky, lightPollution, weather);
@@ -115,6 +122,7 @@ function entry(
     dewPoint: weather.dewPoint,
     sunAltitude: round1(sky.sunAltitude),
     moonAltitude: round1(sky.moonAltitude),
+    ...observingFigures(sky, siteMagnitude, weather),
   };
 }
 
@@ -179,12 +187,14 @@ export function hoursWithWeather(
   weather: readonly HourlyWeather[],
   weatherSource: WeatherSourceName | undefined,
 ): HourlyForecast {
-  const { percent, skyBrightness, bortle } = lightPollution.reading(lat, lon);
-  const entries = hours.map((date, i) => entry(date, sky.at(date, lat, lon), percent, weather[i]));
+  const { percent, skyBrightness, bortle, siteMagnitude } = lightPollution.reading(lat, lon);
+  const entries = hours.map((date, i) =>
+    entry(date, sky.at(date, lat, lon), percent, siteMagnitude, weather[i]),
+  );
   const [details, ...nextDates] = entries.slice(0, forecastHours + 1);
   const nights = week.map(({ window, span }) => {
     const middleHour = Math.round((span.start + span.end) / 2 / secondsPerHour) * secondsPerHour;
-    return summariseNight(
+    const summary = summariseNight(
       {
         sunset: window.sunset,
         astronomicalDusk: window.astronomicalDusk,
@@ -195,6 +205,7 @@ export function hoursWithWeather(
       entries,
       sky.at(middleHour, lat, lon).moonIllumination,
     );
+    return { ...summary, darkest: darkestHour(span, entries) };
   });
   const [tonight] = nights;
   return {

@@ -141,14 +141,20 @@ const bortleLimits = [21.8, 21.7, 21.3, 20.8, 20.3, 19.3, 18.5, 18.0];
 /** The zenith sky: its brightness in mag/arcsec² to one decimal, and its Bortle class, 1 to 9. */
 export type ZenithSky = { skyBrightness: number; bortle: number };
 
-/** The sky lit by a glow: the natural sky's light and the glow add up. */
+/** The zenith's brightness under a glow, mag/arcsec²: the natural sky's light and the glow add up. */
+export function glowMagnitude(glow: number): number {
+  return naturalSkyMagnitude - 2.5 * Math.log10(1 + glow);
+}
+
+/** The sky lit by a glow, to one decimal, and its Bortle class. */
 export function zenithSky(glow: number): ZenithSky {
-  const skyBrightness = Math.round((naturalSkyMagnitude - 2.5 * Math.log10(1 + glow)) * 10) / 10;
+  const skyBrightness = Math.round(glowMagnitude(glow) * 10) / 10;
   const darker = bortleLimits.findIndex((limit) => skyBrightness >= limit - 1e-9);
   return { skyBrightness, bortle: darker === -1 ? 9 : darker + 1 };
 }
 
-type Reading = ZenithSky & { percent: number };
+/** A place's light pollution, its zenith sky, and that sky's brightness unrounded. */
+type Reading = ZenithSky & { percent: number; siteMagnitude: number };
 
 const built = new WeakMap<PlaceIndex, GlowSources>();
 
@@ -184,7 +190,11 @@ export class LightPollution {
     let reading = this.cache.get(key);
     if (reading === undefined) {
       const glow = this.sources.glowAt(roundedLat, roundedLon);
-      reading = { percent: glowToPercent(glow), ...zenithSky(glow) };
+      reading = {
+        percent: glowToPercent(glow),
+        ...zenithSky(glow),
+        siteMagnitude: glowMagnitude(glow),
+      };
       if (this.cache.size >= cacheLimit) this.cache.clear();
       this.cache.set(key, reading);
     }
