@@ -1,4 +1,5 @@
 import type { Settings } from "../settings";
+import { AirQuality } from "./airQuality";
 import { OpenMeteoWeather } from "./openMeteo";
 import { SyntheticWeather, type WeatherSource } from "./weather";
 
@@ -17,7 +18,7 @@ export type WeatherChoice = {
  */
 export async function chooseWeather(
   settings: Pick<Settings, "weatherSource" | "openMeteoUrl"> &
-    Partial<Pick<Settings, "openMeteoConcurrency" | "openMeteoQueueLimit">>,
+    Partial<Pick<Settings, "airQualityUrl" | "openMeteoConcurrency" | "openMeteoQueueLimit">>,
   checkMs = startupCheckMs,
 ): Promise<WeatherChoice> {
   const openMeteo = () =>
@@ -25,6 +26,15 @@ export async function chooseWeather(
       baseUrl: settings.openMeteoUrl,
       concurrency: settings.openMeteoConcurrency,
       queueLimit: settings.openMeteoQueueLimit,
+      // The aerosols' own upstream, under the same bounds; without it no transparency.
+      airQuality:
+        settings.airQualityUrl === undefined
+          ? undefined
+          : new AirQuality({
+              baseUrl: settings.airQualityUrl,
+              concurrency: settings.openMeteoConcurrency,
+              queueLimit: settings.openMeteoQueueLimit,
+            }),
     });
   switch (settings.weatherSource) {
     case "synthetic":
