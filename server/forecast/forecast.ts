@@ -17,10 +17,10 @@ import {
   weekMidnights,
 } from "./nights";
 import {
+  addObservingFigures,
   type DarkestHour,
   darkestHour,
   type ObservingFigures,
-  observingFigures,
 } from "./observingHour";
 import { type Conditions, moonScore, starsAssessment, statusFor } from "./scores";
 import type { Sky, SkyState } from "./sky";
@@ -99,7 +99,7 @@ function entry(
   const conditions = conditionsOf(sky, lightPollution, weather);
   const { score, limitingFactor } = starsAssessment(conditions);
   const moon = moonScore(conditions);
-  return {
+  const hour: HourForecast = {
     date,
     score,
     moonScore: moon,
@@ -122,8 +122,9 @@ function entry(
     dewPoint: weather.dewPoint,
     sunAltitude: round1(sky.sunAltitude),
     moonAltitude: round1(sky.moonAltitude),
-    ...observingFigures(sky, siteMagnitude, weather),
   };
+  addObservingFigures(hour, sky, siteMagnitude, weather);
+  return hour;
 }
 
 /** The first entry with the highest value; the earliest wins a tie. */

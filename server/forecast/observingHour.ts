@@ -11,25 +11,39 @@ export type ObservingFigures = Partial<SeeingFigures & TransparencyFigures & Dar
 /**
  * An hour's seeing and transparency as its weather gives them, and, with
  * the Sun below the horizon, the zenith's brightness from the site's sky,
- * the Moon and the twilight (the standard extinction without aerosols).
+ * the Moon and the twilight (the standard extinction without aerosols),
+ * written into the hour's record: a forecast has hundreds of hours, and
+ * copies of small objects cost more than the figures.
  */
-export function observingFigures(
+export function addObservingFigures(
+  hour: ObservingFigures,
   sky: SkyState,
   siteMagnitude: number,
   weather: HourlyWeather,
-): ObservingFigures {
-  return {
-    ...weather.seeing,
-    ...weather.transparency,
-    ...(sky.sunAltitude < 0 &&
-      darknessOf({
-        siteMagnitude,
-        sunAltitude: sky.sunAltitude,
-        moonAltitude: sky.moonAltitude,
-        moonIllumination: sky.moonIllumination,
-        extinction: weather.transparency?.extinction ?? standardExtinction,
-      })),
-  };
+): void {
+  const { seeing, transparency } = weather;
+  if (seeing !== undefined) {
+    hour.seeing = seeing.seeing;
+    hour.seeingClass = seeing.seeingClass;
+    hour.jetStreamWind = seeing.jetStreamWind;
+  }
+  if (transparency !== undefined) {
+    hour.extinction = transparency.extinction;
+    hour.transparencyClass = transparency.transparencyClass;
+    hour.aerosolOpticalDepth = transparency.aerosolOpticalDepth;
+    if (transparency.highAerosols !== undefined) hour.highAerosols = transparency.highAerosols;
+  }
+  if (sky.sunAltitude < 0) {
+    const darkness = darknessOf({
+      siteMagnitude,
+      sunAltitude: sky.sunAltitude,
+      moonAltitude: sky.moonAltitude,
+      moonIllumination: sky.moonIllumination,
+      extinction: transparency?.extinction ?? standardExtinction,
+    });
+    hour.zenithBrightness = darkness.zenithBrightness;
+    hour.limitingMagnitude = darkness.limitingMagnitude;
+  }
 }
 
 /** A night's darkest hour. */

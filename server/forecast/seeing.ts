@@ -78,17 +78,25 @@ function windAt(levels: readonly LevelWind[], height: number): number {
 
 /**
  * HV's upper-air wind W, m/s: the root mean square of the wind from 5 to
- * 20 km, W² = (1/15 km) ∫ V² dh, summed in 250 m steps over the levels'
- * winds (the top level's wind held above it).
+ * 20 km, W² = (1/15 km) ∫ V² dh, with the wind on straight lines between
+ * the levels (the top level's wind held above it), integrated exactly: over
+ * a stretch where V runs straight from Va to Vb, ∫ V² dh = Δh (Va² + Va Vb + Vb²) / 3.
  */
 export function upperAirWind(levels: readonly LevelWind[]): number {
-  const step = 250;
+  const top = levels[levels.length - 1];
   let sum = 0;
-  for (let h = upperAirFrom + step / 2; h < upperAirTo; h += step) {
-    const speed = windAt(levels, h) / 3.6;
-    sum += speed * speed * step;
+  let from = upperAirFrom;
+  let fromSpeed = windAt(levels, from);
+  for (const { height } of levels) {
+    if (height <= from) continue;
+    const to = Math.min(height, upperAirTo);
+    const toSpeed = windAt(levels, to);
+    sum += ((to - from) * (fromSpeed ** 2 + fromSpeed * toSpeed + toSpeed ** 2)) / 3;
+    [from, fromSpeed] = [to, toSpeed];
+    if (from >= upperAirTo) break;
   }
-  return Math.sqrt(sum / (upperAirTo - upperAirFrom));
+  if (from < upperAirTo) sum += (upperAirTo - from) * top.speed ** 2;
+  return Math.sqrt(sum / (upperAirTo - upperAirFrom)) / 3.6;
 }
 
 /**
