@@ -1,5 +1,6 @@
 import { formatOneDecimal, translate, truncateText } from "@/i18n";
 import type { ForecastDetails, LocationShortDetails } from "@/protocol/records";
+import { observingLines } from "./observingLines";
 import { roundHalfUp } from "./roundHalfUp";
 
 /** Longest display name shown whole in a header. */
@@ -47,8 +48,9 @@ export type DetailLine = { id: string; text: string };
 
 /**
  * The conditions behind a score, in the order they are listed; Home adds the
- * zenith sky under light pollution when the answer carries it, the small
- * share card keeps to the conditions.
+ * zenith sky under light pollution and, at the end, the seeing, transparency
+ * and darkness when the answer carries them; the small share card keeps to
+ * the conditions.
  */
 export function detailLines(
   details: ForecastDetails,
@@ -85,6 +87,7 @@ export function detailLines(
       }),
     });
   }
+  if (withSkyBrightness) lines.push(...observingLines(details));
   if (isMoon) {
     lines.unshift({
       id: "moonPhase",
