@@ -94,8 +94,17 @@ function ignoredWhenMalformed<TSchema extends GenericSchema>(schema: TSchema) {
 
 const timeOrNull = nullable(finiteNumber);
 
-/** How the Sun behaves in a night: it sets and rises, or stays down, or stays up. */
-export const sunCourses = ["normal", "polarNight", "midnightSun", "noAstronomicalDark"] as const;
+/**
+ * How the Sun behaves in a night: it sets and rises, or stays down, or stays
+ * up, or rises for the first time after a polar night.
+ */
+export const sunCourses = [
+  "normal",
+  "polarNight",
+  "midnightSun",
+  "noAstronomicalDark",
+  "firstSunrise",
+] as const;
 export type SunCourse = (typeof sunCourses)[number];
 
 const stretchSchema = looseObject({ start: finiteNumber, end: finiteNumber });

@@ -21,6 +21,7 @@ export const enUS = {
   moonDownAllNight: "Moon down all night",
   polarNight: "Polar night: the Sun does not rise",
   midnightSun: "Midnight sun: the Sun does not set",
+  firstSunrise: "First sunrise after the polar night: {time}",
   skyBrightness: "Sky brightness: {brightness}\u00a0mag/arcsec² (Bortle\u00a0{bortle})",
   sunset: "Sunset: {time}",
   sunrise: "Sunrise: {time}",

@@ -22,6 +22,7 @@ export const es: TranslationTable = {
   moonDownAllNight: "Luna bajo el horizonte toda la noche",
   polarNight: "Noche polar: el Sol no sale",
   midnightSun: "Sol de medianoche: el Sol no se pone",
+  firstSunrise: "Primera salida del Sol tras la noche polar: {time}",
   skyBrightness: "Brillo del cielo: {brightness}\u00a0mag/arcsec² (Bortle\u00a0{bortle})",
   sunset: "Puesta de sol: {time}",
   sunrise: "Salida del sol: {time}",

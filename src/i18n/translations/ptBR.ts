@@ -22,6 +22,7 @@ export const ptBR: TranslationTable = {
   moonDownAllNight: "Lua abaixo do horizonte a noite toda",
   polarNight: "Noite polar: o Sol não nasce",
   midnightSun: "Sol da meia-noite: o Sol não se põe",
+  firstSunrise: "Primeiro nascer do Sol após a noite polar: {time}",
   skyBrightness: "Brilho do céu: {brightness}\u00a0mag/arcsec² (Bortle\u00a0{bortle})",
   sunset: "Pôr do sol: {time}",
   sunrise: "Nascer do sol: {time}",
