@@ -36,8 +36,8 @@ const temperatureWindowHours = 6;
 const forecastDays = 10;
 /** Grid cells of 0.1°: places closer than that share one upstream answer. */
 const cellsPerDegree = 10;
-/** A real answer is under 10 KB; anything near this is not one. */
-export const answerSizeLimit = 4 * 1024 * 1024;
+/** A real answer, the pressure levels with it, is under 100 KB; anything near this is not one. */
+const answerSizeLimit = 4 * 1024 * 1024;
 export const defaultUpstreamConcurrency = 16;
 export const defaultUpstreamQueueLimit = 256;
 const defaults = {
@@ -134,7 +134,7 @@ export function logText(text: string): string {
 }
 
 /** Missing hours take the value between their neighbours (the nearest one at either end). */
-export function fillGaps(values: readonly (number | null)[]): number[] | undefined {
+function fillGaps(values: readonly (number | null)[]): number[] | undefined {
   const known = values.flatMap((value, i) => (value === null ? [] : [i]));
   if (known.length === 0) return undefined;
   let next = 0;
@@ -199,7 +199,7 @@ function readAnswer(body: unknown): CellForecast {
  * The body as text, read as it comes, so that an answer past `limit` bytes
  * is given up as soon as it gets there rather than held whole.
  */
-export async function readLimited(response: Response, limit: number): Promise<string> {
+async function readLimited(response: Response, limit: number): Promise<string> {
   const declared = Number(response.headers.get("content-length"));
   if (declared > limit) {
     await response.body?.cancel();
@@ -221,12 +221,12 @@ export async function readLimited(response: Response, limit: number): Promise<st
   }
 }
 
-export function isTimeout(error: unknown): boolean {
+function isTimeout(error: unknown): boolean {
   return error instanceof Error && error.name === "TimeoutError";
 }
 
 /** The reason a request failed before an answer came: the system's code where there is one. */
-export function networkReason(error: unknown): string {
+function networkReason(error: unknown): string {
   const cause =
     error instanceof Error ? (error.cause as { code?: unknown } | undefined) : undefined;
   if (typeof cause?.code === "string") return cause.code;
