@@ -20,6 +20,8 @@ export async function chooseWeather(
   settings: Pick<Settings, "weatherSource" | "openMeteoUrl"> &
     Partial<Pick<Settings, "airQualityUrl" | "openMeteoConcurrency" | "openMeteoQueueLimit">>,
   checkMs = startupCheckMs,
+  /** Where the air-quality source's failures go (the forecast goes on without transparency). */
+  log?: (line: string) => void,
 ): Promise<WeatherChoice> {
   const openMeteo = () =>
     new OpenMeteoWeather({
@@ -34,6 +36,7 @@ export async function chooseWeather(
               baseUrl: settings.airQualityUrl,
               concurrency: settings.openMeteoConcurrency,
               queueLimit: settings.openMeteoQueueLimit,
+              log,
             }),
     });
   switch (settings.weatherSource) {
