@@ -6,6 +6,9 @@ import { after, describe, test } from "node:test";
 import * as v from "valibot";
 
 import { localizationSchema } from "../../src/protocol/records";
+import { comingNight } from "../forecast/almanac";
+import { planHours } from "../forecast/forecast";
+import { Sky } from "../forecast/sky";
 import { keyHeader, startTestServer, type TestServer } from "./helpers";
 
 /**
@@ -145,4 +148,62 @@ describe("The polar edge days, against PyEphem", () => {
       Math.abs((nights[1].sunrise as number) - Date.parse("2025-05-20T21:56:24Z") / 1000) <= 5,
     );
   });
+});
+
+/** A year of Sun events from PyEphem at four high-latitude places (fixtures/polarYear.py). */
+type YearPlace = Record<"sunset" | "sunrise" | "dusk" | "dawn", number[]> & {
+  name: string;
+  lat: number;
+  lon: number;
+};
+const year: { places: YearPlace[] } = JSON.parse(
+  readFileSync(path.join(__dirname, "fixtures", "polarYear.json"), "utf8"),
+);
+
+describe("A year of high-latitude nights, twice a day, against PyEphem", () => {
+  const sky = new Sky();
+  const start = Date.parse("2025-01-01T00:00:00Z") / 1000;
+  const moments = Array.from({ length: 730 }, (_, i) => start + i * 43_200);
+  for (const place of year.places) {
+    test(`${place.name}: the night's course and every Sun time of the week, within a minute, none missing`, () => {
+      const kinds = [
+        ["sunset", place.sunset],
+        ["sunrise", place.sunrise],
+        ["astronomicalDusk", place.dusk],
+        ["astronomicalDawn", place.dawn],
+      ] as const;
+      const faults: string[] = [];
+      for (const now of moments) {
+        const coming = comingNight(place.lat, place.lon, now);
+        const { week } = planHours(sky, place.lat, place.lon, now * 1000, coming);
+        const windows = [coming.night, ...week.slice(1).map(({ window }) => window)];
+        for (const [kind, events] of kinds) {
+          const given = windows.flatMap((window) => (window[kind] === null ? [] : [window[kind]]));
+          for (const time of given) {
+            const off = Math.min(...events.map((event) => Math.abs(event - time)));
+            if (off > minute) faults.push(`${iso(now)}: ${kind} ${iso(time)} is ${off} s off`);
+          }
+          for (const event of events) {
+            // From the coming night's evening: a night whose dark part is over is not shown.
+            if (event <= coming.midnight - 43_200 || event >= now + 6 * 86_400) continue;
+            if (!given.some((time) => Math.abs(time - event) <= minute)) {
+              faults.push(`${iso(now)}: the ${kind} at ${iso(event)} is missing`);
+            }
+          }
+        }
+        // The Sun's course: up or down at the solar midnight as the almanac's last event says.
+        const { sun } = coming.night;
+        if (sun === "midnightSun" || sun === "polarNight") {
+          const last = (events: number[]) =>
+            Math.max(-Infinity, ...events.filter((t) => t < coming.midnight));
+          const [rose, set] = [last(place.sunrise), last(place.sunset)];
+          const up = rose > set;
+          // Where the almanac's year has no event before it yet, it cannot tell.
+          if (rose !== set && up !== (sun === "midnightSun"))
+            faults.push(`${iso(now)}: ${sun} with the Sun ${up ? "up" : "down"}`);
+        }
+      }
+      assert.deepEqual(faults.slice(0, 10), []);
+    });
+  }
 });
