@@ -150,7 +150,7 @@ describe("The polar edge days, against PyEphem", () => {
   });
 });
 
-/** A year of Sun events from PyEphem at four high-latitude places (fixtures/polarYear.py). */
+/** A year of Sun events from PyEphem at eleven high-latitude places (fixtures/polarYear.py). */
 type YearPlace = Record<"sunset" | "sunrise" | "dusk" | "dawn", number[]> & {
   name: string;
   lat: number;
