@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { gzipSync } from "node:zlib";
 
 import autocannon from "autocannon";
 
@@ -218,9 +219,10 @@ const scenarios: Scenario[] = [
 
 /**
  * CPU time of one forecast built from nothing (a place never asked before),
- * in this process and without HTTP, so the figure is the forecast's own cost.
+ * in this process and without HTTP, so the figure is the forecast's own cost;
+ * and the mean gzip size of the first forecasts' answers, outside the timing.
  */
-async function forecastCpuMs(): Promise<number> {
+async function forecastCost(): Promise<{ cpuMs: number; gzipBytes: number }> {
   const catalogue = getPlaces();
   const placeIndex = new PlaceIndex(catalogue);
   const sources = {
@@ -242,11 +244,12 @@ async function forecastCpuMs(): Promise<number> {
   };
   const build = (from: number, to: number) => Promise.all(places.slice(from, to).map(forecast));
   // The first forecasts fill the shared per-hour Sun and Moon positions.
-  await build(0, 500);
+  const first = await build(0, 500);
   const start = process.cpuUsage();
   await build(500, places.length);
   const used = process.cpuUsage(start);
-  return (used.user + used.system) / 1000 / (places.length - 500);
+  const gzipBytes = first.reduce((sum, text) => sum + gzipSync(text).length, 0) / first.length;
+  return { cpuMs: (used.user + used.system) / 1000 / (places.length - 500), gzipBytes };
 }
 
 async function run(url: string, scenario: Scenario, duration: number) {
@@ -260,7 +263,7 @@ async function run(url: string, scenario: Scenario, duration: number) {
 }
 
 async function main(): Promise<void> {
-  const cpuMs = await forecastCpuMs();
+  const { cpuMs, gzipBytes } = await forecastCost();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), "nocturo-bench-"));
   const server = await startBenchServer({ DATA_DIR: dataDir });
   console.log(
@@ -328,6 +331,8 @@ async function main(): Promise<void> {
     what: "Forecast built anew: CPU time (ms)",
     value: Math.round(cpuMs * 1000) / 1000,
   });
+  console.log(`forecast answer: ${Math.round(gzipBytes)} bytes with gzip`);
+  figures.push({ what: "Forecast answer: gzip size (bytes)", value: Math.round(gzipBytes) });
 
   const places = await benchSavedPlaces({
     connections,

@@ -72,6 +72,18 @@ export const limitingFactors = [
 ] as const;
 export type LimitingFactor = (typeof limitingFactors)[number];
 
+/** How steady the air is: the seeing disc under 1.0″, 1.5″, 2.5″, or more. */
+export const seeingClasses = ["excellent", "good", "average", "poor"] as const;
+export type SeeingClass = (typeof seeingClasses)[number];
+
+/** How clear the air is: the zenith extinction in V under 0.20, 0.30, 0.45 mag, or more. */
+export const transparencyClasses = ["excellent", "good", "average", "poor"] as const;
+export type TransparencyClass = (typeof transparencyClasses)[number];
+
+/** What thick aerosols are: desert dust, or haze (smoke among it). */
+export const highAerosolKinds = ["dust", "haze"] as const;
+export type HighAerosols = (typeof highAerosolKinds)[number];
+
 /**
  * A field that servers may or may not send: absent, or malformed, it reads as
  * absent, so the rest of the answer still shows.
@@ -82,8 +94,17 @@ function ignoredWhenMalformed<TSchema extends GenericSchema>(schema: TSchema) {
 
 const timeOrNull = nullable(finiteNumber);
 
-/** How the Sun behaves in a night: it sets and rises, or stays down, or stays up. */
-export const sunCourses = ["normal", "polarNight", "midnightSun", "noAstronomicalDark"] as const;
+/**
+ * How the Sun behaves in a night: it sets and rises, or stays down, or stays
+ * up, or rises for the first time after a polar night.
+ */
+export const sunCourses = [
+  "normal",
+  "polarNight",
+  "midnightSun",
+  "noAstronomicalDark",
+  "firstSunrise",
+] as const;
 export type SunCourse = (typeof sunCourses)[number];
 
 const stretchSchema = looseObject({ start: finiteNumber, end: finiteNumber });
@@ -133,12 +154,26 @@ export const forecastDetailsSchema = looseObject({
   // The place's zenith sky: mag/arcsec² and its Bortle class.
   skyBrightness: ignoredWhenMalformed(finiteNumber),
   bortle: ignoredWhenMalformed(pipe(number(), integer(), minValue(1), maxValue(9))),
+  // Seeing at the zenith (arcsec) and its class, and the wind at 250 hPa (km/h).
+  seeing: ignoredWhenMalformed(finiteNumber),
+  seeingClass: ignoredWhenMalformed(picklist(seeingClasses)),
+  jetStreamWind: ignoredWhenMalformed(finiteNumber),
+  // Zenith extinction in V (mag/airmass), its class, the aerosols' optical depth at 550 nm.
+  extinction: ignoredWhenMalformed(finiteNumber),
+  transparencyClass: ignoredWhenMalformed(picklist(transparencyClasses)),
+  aerosolOpticalDepth: ignoredWhenMalformed(finiteNumber),
+  highAerosols: ignoredWhenMalformed(picklist(highAerosolKinds)),
+  // The zenith's brightness with all its light (mag/arcsec²) and the faintest star seen there.
+  zenithBrightness: ignoredWhenMalformed(finiteNumber),
+  limitingMagnitude: ignoredWhenMalformed(finiteNumber),
 });
 export type ForecastDetails = InferOutput<typeof forecastDetailsSchema>;
 
 /** A best hour, as the server ranks it: tonight's, and each of the week's nights'. */
 const tonightBestSchema = looseObject({ date: finiteNumber, score: finiteNumber });
 const tonightBestMoonSchema = looseObject({ date: finiteNumber, moonScore: finiteNumber });
+/** A night's darkest hour and its zenith brightness. */
+const darkestSchema = looseObject({ date: finiteNumber, zenithBrightness: finiteNumber });
 
 /** One of the week's nights: its Sun times, best hours and what its dark hours are like. */
 export const nightSummarySchema = looseObject({
@@ -154,6 +189,7 @@ export const nightSummarySchema = looseObject({
   // False where the Sun never sinks to -18°: the night is judged on its darkest stretch.
   astronomicalDarkness: ignoredWhenMalformed(boolean()),
   limitingFactor: ignoredWhenMalformed(nullable(picklist(limitingFactors))),
+  darkest: ignoredWhenMalformed(nullable(darkestSchema)),
 });
 export type NightSummary = InferOutput<typeof nightSummarySchema>;
 

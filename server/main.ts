@@ -27,7 +27,9 @@ async function main(): Promise<void> {
   loadEnvFile();
   const settings = readSettings(process.env);
   const jwtSecret = settings.jwtSecret ?? loadOrCreateSecret(settings.dataDir);
-  const weather = await chooseWeather(settings);
+  // The air-quality source's failures go to the server's log, once there is one.
+  let logLine: ((line: string) => void) | undefined;
+  const weather = await chooseWeather(settings, undefined, (line) => logLine?.(line));
   const app = await buildServer({
     apiKey: settings.apiKey,
     now: settings.clockStart === undefined ? undefined : clockFrom(settings.clockStart),
@@ -45,6 +47,7 @@ async function main(): Promise<void> {
     trustProxy: settings.trustProxy,
     webDir: settings.webDir,
   });
+  logLine = (line) => app.log.warn(line);
 
   let closing = false;
   // Stops taking connections, answers what comes on the open ones for the

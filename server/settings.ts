@@ -3,6 +3,7 @@ import { isIP } from "node:net";
 import path from "node:path";
 
 import { type FaultRule, FaultSpecError, parseFaultText } from "./faults/rules";
+import { defaultAirQualityUrl } from "./forecast/airQuality";
 import {
   defaultOpenMeteoUrl,
   defaultUpstreamConcurrency,
@@ -45,7 +46,9 @@ export type Settings = {
   weatherSource: WeatherSourceName;
   /** Base address of the Open-Meteo API, without a trailing "/". */
   openMeteoUrl: string;
-  /** Open-Meteo requests under way at once at most. */
+  /** Base address of Open-Meteo's air-quality API (the aerosols), without a trailing "/". */
+  airQualityUrl: string;
+  /** Open-Meteo requests under way at once at most (each of the two APIs). */
   openMeteoConcurrency: number;
   /** Grid cells that may wait for an Open-Meteo request; past it forecasts get 503 at once. */
   openMeteoQueueLimit: number;
@@ -224,8 +227,12 @@ function readWeatherSource(text: string | undefined): WeatherSourceName {
   return name;
 }
 
-function readOpenMeteoUrl(text: string | undefined): string {
-  if (text === undefined) return defaultOpenMeteoUrl;
+function readOpenMeteoUrl(
+  text: string | undefined,
+  name = "OPEN_METEO_URL",
+  fallback = defaultOpenMeteoUrl,
+): string {
+  if (text === undefined) return fallback;
   let protocol = "";
   try {
     protocol = new URL(text).protocol;
@@ -233,12 +240,12 @@ function readOpenMeteoUrl(text: string | undefined): string {
     // Not an address at all: refused below.
   }
   if (protocol !== "http:" && protocol !== "https:") {
-    throw new SettingsError(`OPEN_METEO_URL must be an http or https address, not "${text}"`);
+    throw new SettingsError(`${name} must be an http or https address, not "${text}"`);
   }
   // The request's own path and query are added to it.
   if (/[?#]/.test(text)) {
     throw new SettingsError(
-      `OPEN_METEO_URL must be a base address without a query or a fragment, not "${text}"`,
+      `${name} must be a base address without a query or a fragment, not "${text}"`,
     );
   }
   return text.replace(/\/+$/, "");
@@ -298,6 +305,11 @@ export function readSettings(
     faults: readFaults(nonEmpty(env.FAULTS)),
     weatherSource: readWeatherSource(nonEmpty(env.WEATHER_SOURCE)),
     openMeteoUrl: readOpenMeteoUrl(nonEmpty(env.OPEN_METEO_URL)),
+    airQualityUrl: readOpenMeteoUrl(
+      nonEmpty(env.OPEN_METEO_AIR_QUALITY_URL),
+      "OPEN_METEO_AIR_QUALITY_URL",
+      defaultAirQualityUrl,
+    ),
     openMeteoConcurrency: readLimit(
       "OPEN_METEO_CONCURRENCY",
       nonEmpty(env.OPEN_METEO_CONCURRENCY),

@@ -1,4 +1,10 @@
-import { extinctionKm, glowPerInhabitant, litRadiusKm, reachKm } from "../forecast/lightPollution";
+import {
+  extinctionKm,
+  glowPerInhabitant,
+  litCoreKm,
+  litRadiusKm,
+  reachKm,
+} from "../forecast/lightPollution";
 import { kmPerDegree } from "../geo/sphere";
 import type { Districts } from "../places/districts";
 import type { PlaceIndex } from "../places/placeIndex";
@@ -10,6 +16,8 @@ const binKm = 25;
 const nearKm = 60;
 
 type Gathered = { lat: number; lon: number; weight: number; litRadius2: number; bin: number };
+/** A large city with a lit core: summed on its own at every point, never as part of a bin. */
+type Cored = { lat: number; lon: number; weight: number; litRadius2: number; core: number };
 
 /**
  * The light-pollution model's sky glow over one disc, for sampling it at many
@@ -32,6 +40,7 @@ export class GlowField {
   private readonly binWeight: Float64Array;
   private readonly binLat: Float64Array;
   private readonly binLon: Float64Array;
+  private readonly cored: Cored[] = [];
 
   constructor(
     index: PlaceIndex,
@@ -45,6 +54,13 @@ export class GlowField {
     index.forEachWithin(centreLat, centreLon, radiusKm + reachKm, (place) => {
       if (districts.isDistrict(place)) return;
       const lon = this.unwrap(place.lon);
+      const core = litCoreKm(place.population);
+      if (core > 0) {
+        const weight = glowPerInhabitant * place.population;
+        const litRadius2 = litRadiusKm(place.population) ** 2;
+        this.cored.push({ lat: place.lat, lon, weight, litRadius2, core });
+        return;
+      }
       gathered.push({
         lat: place.lat,
         lon,
@@ -124,6 +140,17 @@ export class GlowField {
         glow +=
           (weight[i] / (q * Math.sqrt(Math.sqrt(q)))) * Math.exp(-Math.sqrt(d2) / extinctionKm);
       }
+    }
+    for (const city of this.cored) {
+      const dy = (city.lat - lat) * kmPerDegree;
+      const dx = (city.lon - pointLon) * kmPerLonDegree;
+      const distance = Math.sqrt(dx * dx + dy * dy);
+      if (distance > reachKm) continue;
+      const fromCore = Math.max(0, distance - city.core);
+      glow +=
+        city.weight *
+        Math.pow(fromCore ** 2 + city.litRadius2, -1.25) *
+        Math.exp(-fromCore / extinctionKm);
     }
     return glow;
   }

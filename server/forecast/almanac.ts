@@ -35,10 +35,27 @@ function astroTime(seconds: number): Astronomy.AstroTime {
   return Astronomy.MakeTime(new Date(seconds * 1000));
 }
 
-/** The Sun's altitude, refraction included, as the rise and set searches see the horizon. */
+/** The Sun's altitude, refraction included. */
 function sunAltitude(observer: Astronomy.Observer, time: Astronomy.AstroTime): number {
   const equator = Astronomy.Equator(Body.Sun, time, observer, true, true);
   return Astronomy.Horizon(time, observer, equator.ra, equator.dec, "normal").altitude;
+}
+
+const sunRadiusKm = 695_700;
+/** The rise and set searches' horizon: 34′ of refraction below the true one. */
+const riseSetHorizon = -34 / 60;
+
+/**
+ * Whether the Sun is up as the rise and set searches see it: its upper limb
+ * (the centre's true altitude and its apparent radius) above 34′ below the
+ * horizon. Its centre can be below the horizon while its top still shows, as
+ * on the first and last days of the midnight sun.
+ */
+function sunUpperLimbUp(observer: Astronomy.Observer, time: Astronomy.AstroTime): boolean {
+  const equator = Astronomy.Equator(Body.Sun, time, observer, true, true);
+  const altitude = Astronomy.Horizon(time, observer, equator.ra, equator.dec).altitude;
+  const radius = Math.asin(sunRadiusKm / (equator.dist * Astronomy.KM_PER_AU)) * (180 / Math.PI);
+  return altitude + radius > riseSetHorizon;
 }
 
 /**
@@ -151,6 +168,25 @@ function searchSun(
 }
 
 /**
+ * Sunset and sunrise in the half day either side of a solar midnight (Unix
+ * seconds), by the rise and set searches themselves: for the week's nights
+ * whose Sun only grazes the horizon, where times from its hourly positions
+ * would be minutes off.
+ */
+export function sunsetAndSunrise(
+  lat: number,
+  lon: number,
+  midnight: number,
+): { sunset: number | null; sunrise: number | null } {
+  const observer = new Astronomy.Observer(lat, lon, 0);
+  const time = astroTime(midnight);
+  return {
+    sunset: searchSun(observer, time, setting, -halfDay),
+    sunrise: searchSun(observer, time, rising, halfDay),
+  };
+}
+
+/**
  * Sunrise and astronomical dawn in the half day after a solar midnight, the
  * Sun's course that follows from them, and the end of the night's dark part:
  * astronomical dawn, sunrise where the night has no astronomical darkness,
@@ -163,7 +199,7 @@ function sunMorning(observer: Astronomy.Observer, midnight: Astronomy.AstroTime)
   const lowest = unixSeconds(midnight);
   let sun: SunCourse = "normal";
   if (sunrise === null) {
-    sun = sunAltitude(observer, midnight) > 0 ? "midnightSun" : "polarNight";
+    sun = sunUpperLimbUp(observer, midnight) ? "midnightSun" : "polarNight";
   } else if (astronomicalDawn === null) {
     sun = "noAstronomicalDark";
   }
@@ -179,7 +215,10 @@ function sunMorning(observer: Astronomy.Observer, midnight: Astronomy.AstroTime)
  * half day before it, dawn and sunrise in the half day after it. The window
  * runs from sunset to sunrise; where the Sun does not rise, from
  * astronomical dusk to dawn, or between the solar noons around that
- * midnight where the Sun never crosses −18° either.
+ * midnight where the Sun never crosses −18° either. On the first day of a
+ * polar night the evening's sunset is kept and opens the window; on the
+ * morning of the first sunrise after one (`firstSunrise`) there is no sunset
+ * before it.
  */
 function sunAround(
   observer: Astronomy.Observer,
@@ -193,12 +232,16 @@ function sunAround(
   const halfDaySeconds = secondsPerDay * halfDay;
 
   const polar = sun === "polarNight" || sun === "midnightSun";
+  // A sunset before a polar night is the real one of that evening.
+  const keptSunset = sun === "midnightSun" ? null : sunset;
   const window: Stretch = polar
     ? {
-        start: astronomicalDusk ?? lowest - halfDaySeconds,
+        start: keptSunset ?? astronomicalDusk ?? lowest - halfDaySeconds,
         end: astronomicalDawn ?? lowest + halfDaySeconds,
       }
     : { start: sunset ?? astronomicalDusk ?? lowest - halfDaySeconds, end: sunrise as number };
+  // The Sun was down all evening and rises this morning: the polar night's end.
+  const course: SunCourse = !polar && sunset === null ? "firstSunrise" : sun;
 
   let dark: Stretch | null = null;
   if (astronomicalDusk !== null && astronomicalDawn !== null) {
@@ -207,11 +250,11 @@ function sunAround(
     dark = window;
   }
   return {
-    sunset: polar ? null : sunset,
+    sunset: keptSunset,
     astronomicalDusk,
     astronomicalDawn,
     sunrise: polar ? null : sunrise,
-    sun,
+    sun: course,
     window,
     dark,
     darkEnd,

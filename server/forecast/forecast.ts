@@ -18,6 +18,12 @@ import {
 } from "./nights";
 import { statusFor } from "@nocturo/protocol/statusFor";
 import { type Conditions, moonScore, starsAssessment } from "./scores";
+import {
+  addObservingFigures,
+  type DarkestHour,
+  darkestHour,
+  type ObservingFigures,
+} from "./observingHour";
 import type { Sky, SkyState } from "./sky";
 import type { HourlyWeather, WeatherSource, WeatherSourceName } from "./weather";
 
@@ -41,7 +47,7 @@ export type HourForecast = ForecastDetails & {
   limitingFactor: LimitingFactor | null;
   sunAltitude: number;
   moonAltitude: number;
-};
+} & ObservingFigures;
 
 /**
  * The part of the forecast record built once an hour and kept: the hours,
@@ -55,8 +61,8 @@ export type HourlyForecast = Pick<Localization, "bestDate" | "bestDateForMoon"> 
   /** The coming night's best dark hour for the stars, and for the Moon. */
   tonightBest?: { date: number; score: number };
   tonightBestMoon?: { date: number; moonScore: number };
-  /** The next seven nights, the coming one first. */
-  nights: NightSummary[];
+  /** The next seven nights, the coming one first, each with its darkest hour. */
+  nights: (NightSummary & { darkest: DarkestHour | null })[];
   /** Where the hours' weather comes from, when the source says. */
   weatherSource?: WeatherSourceName;
 };
@@ -88,12 +94,13 @@ function entry(
   date: number,
   sky: SkyState,
   lightPollution: number,
+  siteMagnitude: number,
   weather: HourlyWeather,
 ): HourForecast {
   const conditions = conditionsOf(sky, lightPollution, weather);
   const { score, limitingFactor } = starsAssessment(conditions);
   const moon = moonScore(conditions);
-  return {
+  const hour: HourForecast = {
     date,
     score,
     moonScore: moon,
@@ -117,6 +124,8 @@ function entry(
     sunAltitude: round1(sky.sunAltitude),
     moonAltitude: round1(sky.moonAltitude),
   };
+  addObservingFigures(hour, sky, siteMagnitude, weather);
+  return hour;
 }
 
 /** The first entry with the highest value; the earliest wins a tie. */
@@ -180,12 +189,14 @@ export function hoursWithWeather(
   weather: readonly HourlyWeather[],
   weatherSource: WeatherSourceName | undefined,
 ): HourlyForecast {
-  const { percent, skyBrightness, bortle } = lightPollution.reading(lat, lon);
-  const entries = hours.map((date, i) => entry(date, sky.at(date, lat, lon), percent, weather[i]));
+  const { percent, skyBrightness, bortle, siteMagnitude } = lightPollution.reading(lat, lon);
+  const entries = hours.map((date, i) =>
+    entry(date, sky.at(date, lat, lon), percent, siteMagnitude, weather[i]),
+  );
   const [details, ...nextDates] = entries.slice(0, forecastHours + 1);
   const nights = week.map(({ window, span }) => {
     const middleHour = Math.round((span.start + span.end) / 2 / secondsPerHour) * secondsPerHour;
-    return summariseNight(
+    const summary = summariseNight(
       {
         sunset: window.sunset,
         astronomicalDusk: window.astronomicalDusk,
@@ -196,6 +207,7 @@ export function hoursWithWeather(
       entries,
       sky.at(middleHour, lat, lon).moonIllumination,
     );
+    return { ...summary, darkest: darkestHour(span, entries) };
   });
   const [tonight] = nights;
   return {

@@ -1,6 +1,6 @@
 import KDBush from "kdbush";
 
-import type { Districts } from "../places/districts";
+import { type Districts, extentKm } from "../places/districts";
 import { idsInBox, type PlaceIndex } from "../places/placeIndex";
 
 /** Places farther than this add too little sky glow to matter. */
@@ -26,6 +26,26 @@ export function litRadiusKm(population: number): number {
   return 1.25 * Math.pow(population / 1000, 0.225);
 }
 
+/** A city's lit core spreads from this many inhabitants... */
+const coreFrom = 2_000_000;
+/** ...to its whole share of the city's extent from this many. */
+const coreFull = 10_000_000;
+const coreShare = 0.5;
+
+/**
+ * The radius of a large city's lit core, km: its light is spread over its
+ * extent rather than held at its catalogue point, so that every point within
+ * the core reads the glow of the centre and the distance to the rest counts
+ * from the core's edge. Nothing below 2 million inhabitants, growing to 0.6
+ * of the extent at 10 million (Mumbai's 12.7 million: 13.3 km), so that a
+ * megacity's old centre far from its catalogue point (Mumbai's Fort, 16 km
+ * south of it) reads the city's light.
+ */
+export function litCoreKm(population: number): number {
+  const share = Math.min(1, Math.max(0, (population - coreFrom) / (coreFull - coreFrom)));
+  return share === 0 ? 0 : coreShare * share * extentKm(population);
+}
+
 /**
  * What each place of the catalogue adds to the sky glow, in flat arrays by
  * its id in the place index, worked out once: its weight (inhabitants times
@@ -42,6 +62,8 @@ export type GlowTables = {
   cosLat: Float64Array;
   weight: Float64Array;
   litRadius2: Float64Array;
+  /** The lit core's radius, km (0 but for large cities). */
+  litCore: Float64Array;
   counted: Uint8Array;
 };
 
@@ -58,6 +80,7 @@ export function glowTables(index: PlaceIndex, districts: Districts): GlowTables 
     cosLat: sharedFloats(size),
     weight: sharedFloats(size),
     litRadius2: sharedFloats(size),
+    litCore: sharedFloats(size),
     counted: new Uint8Array(new SharedArrayBuffer(size)),
   };
   for (let id = 0; id < size; id++) {
@@ -67,6 +90,7 @@ export function glowTables(index: PlaceIndex, districts: Districts): GlowTables 
     tables.cosLat[id] = Math.cos(place.lat * radians);
     tables.weight[id] = glowPerInhabitant * place.population;
     tables.litRadius2[id] = litRadiusKm(place.population) ** 2;
+    tables.litCore[id] = litCoreKm(place.population);
     tables.counted[id] = districts.isDistrict(place) ? 0 : 1;
   }
   return tables;
@@ -80,6 +104,7 @@ export class GlowSources {
   private readonly cosLat: Float64Array;
   private readonly weight: Float64Array;
   private readonly litRadius2: Float64Array;
+  private readonly litCore: Float64Array;
   private readonly counted: Uint8Array;
 
   constructor(readonly tables: GlowTables) {
@@ -90,6 +115,7 @@ export class GlowSources {
       cosLat: this.cosLat,
       weight: this.weight,
       litRadius2: this.litRadius2,
+      litCore: this.litCore,
       counted: this.counted,
     } = tables);
   }
@@ -112,10 +138,12 @@ export class GlowSources {
       const a = halfLat * halfLat + cosLat * this.cosLat[id] * halfLon * halfLon;
       const distanceKm = 2 * earthRadiusKm * Math.asin(Math.min(1, Math.sqrt(a)));
       if (distanceKm > reachKm) continue;
+      // Within a large city's lit core its light is the centre's; beyond, it counts from the edge.
+      const fromCore = Math.max(0, distanceKm - this.litCore[id]);
       glow +=
         this.weight[id] *
-        Math.pow(distanceKm ** 2 + this.litRadius2[id], -1.25) *
-        Math.exp(-distanceKm / extinctionKm);
+        Math.pow(fromCore ** 2 + this.litRadius2[id], -1.25) *
+        Math.exp(-fromCore / extinctionKm);
     }
     return glow;
   }
@@ -141,14 +169,20 @@ const bortleLimits = [21.8, 21.7, 21.3, 20.8, 20.3, 19.3, 18.5, 18.0];
 /** The zenith sky: its brightness in mag/arcsec² to one decimal, and its Bortle class, 1 to 9. */
 export type ZenithSky = { skyBrightness: number; bortle: number };
 
-/** The sky lit by a glow: the natural sky's light and the glow add up. */
+/** The zenith's brightness under a glow, mag/arcsec²: the natural sky's light and the glow add up. */
+export function glowMagnitude(glow: number): number {
+  return naturalSkyMagnitude - 2.5 * Math.log10(1 + glow);
+}
+
+/** The sky lit by a glow, to one decimal, and its Bortle class. */
 export function zenithSky(glow: number): ZenithSky {
-  const skyBrightness = Math.round((naturalSkyMagnitude - 2.5 * Math.log10(1 + glow)) * 10) / 10;
+  const skyBrightness = Math.round(glowMagnitude(glow) * 10) / 10;
   const darker = bortleLimits.findIndex((limit) => skyBrightness >= limit - 1e-9);
   return { skyBrightness, bortle: darker === -1 ? 9 : darker + 1 };
 }
 
-type Reading = ZenithSky & { percent: number };
+/** A place's light pollution, its zenith sky, and that sky's brightness unrounded. */
+type Reading = ZenithSky & { percent: number; siteMagnitude: number };
 
 const built = new WeakMap<PlaceIndex, GlowSources>();
 
@@ -184,7 +218,11 @@ export class LightPollution {
     let reading = this.cache.get(key);
     if (reading === undefined) {
       const glow = this.sources.glowAt(roundedLat, roundedLon);
-      reading = { percent: glowToPercent(glow), ...zenithSky(glow) };
+      reading = {
+        percent: glowToPercent(glow),
+        ...zenithSky(glow),
+        siteMagnitude: glowMagnitude(glow),
+      };
       if (this.cache.size >= cacheLimit) this.cache.clear();
       this.cache.set(key, reading);
     }

@@ -1,4 +1,5 @@
 import type { LimitingFactor, Night } from "@nocturo/protocol/records";
+import { sunsetAndSunrise } from "./almanac";
 import type { Sky } from "./sky";
 
 /** The Sun's times of a night: the part of `Night` that frames it. */
@@ -45,8 +46,16 @@ const darkestStretchSeconds = 2 * secondsPerHour;
 /** The scan brackets each crossing within half an hour; the Sun's altitude is near straight over that. */
 const scanStepSeconds = 1800;
 const scanSteps = secondsPerDay / 2 / scanStepSeconds;
-/** Straight-line steps inside the bracket; two bring the time within a second or so. */
-const refineSteps = 2;
+/** The bracket is narrowed until it is this short, seconds, or for this many steps at most. */
+const refineSeconds = 1;
+const refineSteps = 40;
+/**
+ * Where the Sun's lowest or highest altitude is this near the horizon, it
+ * only grazes it, slowly: the hourly positions' small differences from the
+ * rise and set searches' (the Sun's true radius, parallax) then move the
+ * times by minutes, so the searches themselves give them.
+ */
+const grazingDegrees = 2;
 
 function round1(value: number): number {
   return Math.round(value * 10) / 10;
@@ -66,16 +75,27 @@ function crossing(
   if (samples[0] >= threshold) return null;
   const step = samples.findIndex((value) => value >= threshold);
   if (step === -1) return null;
-  let [below, belowValue] = [at(step - 1), samples[step - 1]];
-  let [above, aboveValue] = [at(step), samples[step]];
-  let time = below;
-  for (let i = 0; i < refineSteps; i++) {
-    time = below + ((threshold - belowValue) / (aboveValue - belowValue)) * (above - below);
-    const value = altitude(time);
-    if (value < threshold) [below, belowValue] = [time, value];
-    else [above, aboveValue] = [time, value];
+  // Regula falsi with the Illinois step: where the altitude only grazes the
+  // threshold, its curve bends within the bracket and plain straight-line
+  // steps creep towards the crossing from one side.
+  let [below, belowValue] = [at(step - 1), samples[step - 1] - threshold];
+  let [above, aboveValue] = [at(step), samples[step] - threshold];
+  let kept = 0;
+  const estimate = () => below - (belowValue * (above - below)) / (aboveValue - belowValue);
+  for (let i = 0; i < refineSteps && Math.abs(above - below) > refineSeconds; i++) {
+    const time = estimate();
+    const value = altitude(time) - threshold;
+    if (value < 0) {
+      [below, belowValue] = [time, value];
+      if (kept === -1) aboveValue /= 2;
+      kept = -1;
+    } else {
+      [above, aboveValue] = [time, value];
+      if (kept === 1) belowValue /= 2;
+      kept = 1;
+    }
   }
-  return Math.round(time);
+  return Math.round(estimate());
 }
 
 /** The Sun's times of the night around a solar midnight, null where they do not happen. */
@@ -88,11 +108,20 @@ export function nightWindow(sky: Sky, lat: number, lon: number, midnight: number
     Array.from({ length: scanSteps + 1 }, (_, step) => altitude(at(step)));
   const before = scan(evening);
   const after = scan(morning);
+  const grazes = [before[0], before[scanSteps], after[scanSteps]].some(
+    (extreme) => Math.abs(extreme - horizon) < grazingDegrees,
+  );
+  const { sunset, sunrise } = grazes
+    ? sunsetAndSunrise(lat, lon, midnight)
+    : {
+        sunset: crossing(altitude, before, evening, horizon),
+        sunrise: crossing(altitude, after, morning, horizon),
+      };
   return {
-    sunset: crossing(altitude, before, evening, horizon),
+    sunset,
     astronomicalDusk: crossing(altitude, before, evening, astronomicalTwilight),
     astronomicalDawn: crossing(altitude, after, morning, astronomicalTwilight),
-    sunrise: crossing(altitude, after, morning, horizon),
+    sunrise,
   };
 }
 

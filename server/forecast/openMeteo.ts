@@ -4,6 +4,9 @@ import * as v from "valibot";
 import { AnswerCache } from "./answerCache";
 import { WeatherUnavailable } from "./weatherUnavailable";
 import type { Coordinates } from "../geo/coordinates";
+import type { AirQuality, AirSeries } from "./airQuality";
+import { pressureLevels, seeingFromWinds } from "./seeing";
+import { transparencyOf } from "./transparency";
 import type { HourlyWeather, WeatherSource } from "./weather";
 
 export const defaultOpenMeteoUrl = "https://api.open-meteo.com";
@@ -19,6 +22,9 @@ const variables = [
   "wind_speed_10m",
 ] as const;
 type Variable = (typeof variables)[number];
+/** The winds aloft that the seeing is worked out from: their speed and their level's height. */
+const levelWinds = pressureLevels.map((level) => `wind_speed_${level}hPa`);
+const levelHeights = pressureLevels.map((level) => `geopotential_height_${level}hPa`);
 
 const secondsPerHour = 3600;
 /** The temperature pair spans the hours an observer meets in a night's session. */
@@ -30,7 +36,7 @@ const temperatureWindowHours = 6;
 const forecastDays = 10;
 /** Grid cells of 0.1°: places closer than that share one upstream answer. */
 const cellsPerDegree = 10;
-/** A real answer is under 10 KB; anything near this is not one. */
+/** A real answer, the pressure levels with it, is under 100 KB; anything near this is not one. */
 const answerSizeLimit = 4 * 1024 * 1024;
 export const defaultUpstreamConcurrency = 16;
 export const defaultUpstreamQueueLimit = 256;
@@ -43,7 +49,7 @@ const defaults = {
 };
 
 /** A failed attempt; network errors and 5xx answers are worth one more try. */
-class AttemptFailed extends Error {
+export class AttemptFailed extends Error {
   constructor(
     message: string,
     readonly retryable: boolean,
@@ -59,9 +65,13 @@ const percent = within(0, 100);
 const celsius = within(-100, 70);
 const kmPerHour = within(0, 500);
 const series = (value: v.GenericSchema<number>) => v.optional(v.array(v.nullable(value)));
+// From below the lowest ground (a level under a high site is extrapolated) to above 100 hPa.
+const metres = within(-1000, 40_000);
 
 const answerSchema = v.looseObject({
   utc_offset_seconds: v.optional(v.literal(0)),
+  // The height of the cell's ground, m; the seeing's ground layer starts there.
+  elevation: v.optional(within(-500, 9000)),
   hourly_units: v.optional(
     v.looseObject({
       time: v.optional(v.literal("unixtime")),
@@ -85,13 +95,21 @@ const answerSchema = v.looseObject({
     relative_humidity_2m: series(percent),
     dew_point_2m: series(celsius),
     wind_speed_10m: series(kmPerHour),
+    ...Object.fromEntries(levelWinds.map((name) => [name, series(kmPerHour)])),
+    ...Object.fromEntries(levelHeights.map((name) => [name, series(metres)])),
   }),
 });
 
 const errorSchema = v.looseObject({ error: v.literal(true), reason: v.string() });
 
 /** Hourly values from the first hour of the answer on, without gaps. */
-type CellForecast = { start: number; values: Record<Variable, number[]> };
+type CellForecast = {
+  start: number;
+  values: Record<Variable, number[]>;
+  /** Each level's wind and height by hour, lowest first, when the answer has them all. */
+  levels?: { speed: number[]; height: number[] }[];
+  elevation?: number;
+};
 type KeptCell = { key: string; forecast: Promise<CellForecast> };
 type PendingCell = Coordinates & {
   resolve: (answer: CellForecast) => void;
@@ -103,7 +121,7 @@ function round1(value: number): number {
 }
 
 /** A text from outside, made safe and short for a log line. */
-function logText(text: string): string {
+export function logText(text: string): string {
   return text.replace(/[^\x20-\x7e]+/g, " ").slice(0, 200);
 }
 
@@ -149,7 +167,24 @@ function readAnswer(body: unknown): CellForecast {
     if (filled === undefined) throw new AttemptFailed(`no values for ${name}`, false);
     values[name] = filled;
   }
-  return { start: time[0], values };
+  const hourly = parsed.output.hourly as Record<string, (number | null)[] | undefined>;
+  const aloft = (name: string) => {
+    const raw = hourly[name];
+    if (raw !== undefined && raw.length !== time.length) {
+      throw new AttemptFailed(
+        `malformed answer (hourly.${name} does not match hourly.time)`,
+        false,
+      );
+    }
+    return raw && fillGaps(raw);
+  };
+  const speeds = levelWinds.map(aloft);
+  const heights = levelHeights.map(aloft);
+  // Without every level the seeing is left out, not guessed.
+  const levels = [...speeds, ...heights].every((values) => values !== undefined)
+    ? speeds.map((speed, j) => ({ speed: speed as number[], height: heights[j] as number[] }))
+    : undefined;
+  return { start: time[0], values, levels, elevation: parsed.output.elevation };
 }
 
 /**
@@ -205,7 +240,22 @@ type Options = {
   concurrency?: number;
   /** Cells that may wait for their turn; past that a forecast is unavailable at once. */
   queueLimit?: number;
+  /** Where the hours' aerosols come from; without it they have no transparency. */
+  airQuality?: AirQuality;
 };
+
+/** An hour's transparency from the air-quality series, where it covers the hour and the site's height is known. */
+function transparencyAt(
+  air: AirSeries | undefined,
+  hour: number,
+  elevation: number | undefined,
+): Pick<HourlyWeather, "transparency"> {
+  if (air === undefined || elevation === undefined) return {};
+  const i = (hour - air.start) / secondsPerHour;
+  const depth = air.aerosolOpticalDepth[i];
+  if (depth === undefined) return {};
+  return { transparency: transparencyOf(depth, air.dust?.[i], elevation) };
+}
 
 /**
  * Hourly weather from the Open-Meteo forecast API. Each grid cell of 0.1° is
@@ -224,8 +274,10 @@ export class OpenMeteoWeather implements WeatherSource {
   private readonly upstream: pLimit.Limit;
   private readonly concurrency: number;
   private readonly queueLimit: number;
+  private readonly airQuality: AirQuality | undefined;
 
   constructor(options: Options) {
+    this.airQuality = options.airQuality;
     this.baseUrl = options.baseUrl;
     this.maxAgeMs = options.maxAgeMs ?? defaults.maxAgeMs;
     this.timeoutMs = options.timeoutMs ?? defaults.timeoutMs;
@@ -237,7 +289,10 @@ export class OpenMeteoWeather implements WeatherSource {
 
   async hourly(lat: number, lon: number, hours: readonly number[]): Promise<HourlyWeather[]> {
     const cell = this.cell(lat, lon);
-    return this.hoursOf(cell, await cell.forecast, hours);
+    // Asked beside the weather; it never fails, its absence only leaves transparency out.
+    const air = this.airQuality?.at(lat, lon);
+    const forecast = await cell.forecast;
+    return this.hoursOf(cell, forecast, hours, await air);
   }
 
   /**
@@ -272,8 +327,9 @@ export class OpenMeteoWeather implements WeatherSource {
 
   private hoursOf(
     cell: KeptCell,
-    { start, values }: CellForecast,
+    { start, values, levels, elevation }: CellForecast,
     hours: readonly number[],
+    air?: AirSeries,
   ): HourlyWeather[] {
     const count = values.temperature_2m.length;
     return hours.map((hour) => {
@@ -301,6 +357,18 @@ export class OpenMeteoWeather implements WeatherSource {
         temperatureHigh: round1(Math.max(...around)),
         humidity: Math.round(values.relative_humidity_2m[i]),
         dewPoint: round1(values.dew_point_2m[i]),
+        ...(levels && {
+          seeing: seeingFromWinds(
+            levels.map(({ speed, height }, j) => ({
+              pressure: pressureLevels[j],
+              speed: speed[i],
+              height: height[i],
+            })),
+            values.wind_speed_10m[i],
+            elevation ?? 0,
+          ),
+        }),
+        ...transparencyAt(air, hour, elevation),
       };
     });
   }
@@ -375,7 +443,7 @@ export class OpenMeteoWeather implements WeatherSource {
     const query = new URLSearchParams({
       latitude: places.map(({ lat }) => String(lat)).join(","),
       longitude: places.map(({ lon }) => String(lon)).join(","),
-      hourly: variables.join(","),
+      hourly: [...variables, ...levelWinds, ...levelHeights].join(","),
       wind_speed_unit: "kmh",
       timeformat: "unixtime",
       timezone: "GMT",
@@ -383,33 +451,40 @@ export class OpenMeteoWeather implements WeatherSource {
       past_days: "1",
       forecast_days: String(forecastDays),
     });
-    const url = `${this.baseUrl}/v1/forecast?${query.toString().replaceAll("%2C", ",")}`;
-    let status: number;
-    let text: string;
-    try {
-      const response = await fetch(url, {
-        headers: { accept: "application/json" },
-        signal: AbortSignal.timeout(timeoutMs),
-      });
-      status = response.status;
-      text = await readLimited(response, answerSizeLimit);
-    } catch (error) {
-      if (error instanceof AttemptFailed) throw error;
-      if (isTimeout(error)) throw new AttemptFailed(`no answer within ${timeoutMs} ms`, false);
-      throw new AttemptFailed(`connection failed (${networkReason(error)})`, true);
-    }
-    if (status >= 500) throw new AttemptFailed(`HTTP ${status}`, true);
-    let body: unknown;
-    try {
-      body = JSON.parse(text);
-    } catch {
-      throw new AttemptFailed(`HTTP ${status} with a body that is not JSON`, false);
-    }
-    if (status !== 200) {
-      const failure = v.safeParse(errorSchema, body);
-      const reason = failure.success ? `: ${logText(failure.output.reason)}` : "";
-      throw new AttemptFailed(`HTTP ${status}${reason}`, false);
-    }
-    return body;
+    return getJson(
+      `${this.baseUrl}/v1/forecast?${query.toString().replaceAll("%2C", ",")}`,
+      timeoutMs,
+    );
   }
+}
+
+/** The JSON body of one upstream request; an error answer or no answer is an AttemptFailed. */
+export async function getJson(url: string, timeoutMs: number): Promise<unknown> {
+  let status: number;
+  let text: string;
+  try {
+    const response = await fetch(url, {
+      headers: { accept: "application/json" },
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+    status = response.status;
+    text = await readLimited(response, answerSizeLimit);
+  } catch (error) {
+    if (error instanceof AttemptFailed) throw error;
+    if (isTimeout(error)) throw new AttemptFailed(`no answer within ${timeoutMs} ms`, false);
+    throw new AttemptFailed(`connection failed (${networkReason(error)})`, true);
+  }
+  if (status >= 500) throw new AttemptFailed(`HTTP ${status}`, true);
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    throw new AttemptFailed(`HTTP ${status} with a body that is not JSON`, false);
+  }
+  if (status !== 200) {
+    const failure = v.safeParse(errorSchema, body);
+    const reason = failure.success ? `: ${logText(failure.output.reason)}` : "";
+    throw new AttemptFailed(`HTTP ${status}${reason}`, false);
+  }
+  return body;
 }

@@ -1,6 +1,8 @@
 import type { Coordinates } from "../geo/coordinates";
 import { weatherNoise } from "./noise";
 import type { CloudLayers } from "./scores";
+import { type LevelWind, pressureLevels, type SeeingFigures, seeingFromWinds } from "./seeing";
+import type { TransparencyFigures } from "./transparency";
 
 /** The weather at one place and hour, in fixed units. */
 export type HourlyWeather = {
@@ -16,6 +18,10 @@ export type HourlyWeather = {
   /** Relative humidity at 2 m, in percent, and the dew point in °C, where the source knows them. */
   humidity?: number;
   dewPoint?: number;
+  /** The seeing, where the source has the upper air's winds. */
+  seeing?: SeeingFigures;
+  /** The transparency, where the source has the aerosols. */
+  transparency?: TransparencyFigures;
 };
 
 /** The name each answer gives its weather by, so that simulated weather is never taken for real. */
@@ -110,6 +116,24 @@ const seasonalSwing = [
   [80, 11],
   [90, 14],
 ] as const;
+// The jet stream's mean wind at 250 hPa by latitude, km/h: strongest over
+// the subtropical and polar fronts, weak over the equator and the poles.
+const meanJetKmh = [
+  [0, 40],
+  [15, 60],
+  [30, 130],
+  [45, 110],
+  [60, 80],
+  [75, 55],
+  [90, 40],
+] as const;
+/**
+ * The standard atmosphere's heights of the pressure levels (m), and the
+ * share of the 250 hPa wind each has in a typical profile: the wind grows
+ * from the ground to the jet below the tropopause, then falls off.
+ */
+const standardHeights = [110, 760, 1460, 3010, 4200, 5570, 7190, 9160, 10360, 11780, 13610, 16180];
+const jetShare = [0.2, 0.25, 0.3, 0.4, 0.5, 0.6, 0.75, 0.95, 1, 0.95, 0.75, 0.5];
 
 const radians = Math.PI / 180;
 // Magnus formula over water, valid from -45 °C to 60 °C.
@@ -140,6 +164,19 @@ export function dewPointOf(temperature: number, humidity: number): number {
 function yearFraction(unixSeconds: number): number {
   const years = unixSeconds / (daysPerYear * 86_400);
   return years - Math.floor(years);
+}
+
+/**
+ * The winds of the pressure levels under a jet of `jet` km/h at sea level;
+ * the ground layer's share drifts with the noise, so some nights are calm
+ * aloft and near the ground and others stirred.
+ */
+function syntheticWinds(jet: number, noise: number): LevelWind[] {
+  return pressureLevels.map((pressure, i) => ({
+    pressure,
+    height: standardHeights[i],
+    speed: jet * jetShare[i] * (i < 3 ? clamp(1 + noise, 0.3, 2) : 1),
+  }));
 }
 
 /**
@@ -184,6 +221,8 @@ export class SyntheticWeather implements WeatherSource {
     const swing = 6 * (1 - 0.5 * clouds) * (0.5 + 0.5 * Math.cos(lat * radians));
 
     const temperatureLow = dayMean - swing;
+    const jetNoise = weatherNoise(lat, lon, hours, 0x7e75, 15, 36, 1);
+    const jet = interpolate(meanJetKmh, Math.abs(lat)) * clamp(1 + 0.5 * jetNoise, 0.3, 1.8);
     // The air is most humid in the cool of the night and under cloud.
     const humidity = clamp(58 + 30 * clouds + 8 * cloudNoise, 25, 100);
 
@@ -196,6 +235,7 @@ export class SyntheticWeather implements WeatherSource {
       humidity: Math.round(humidity),
       // At the night's low, where dew and frost form.
       dewPoint: round1(dewPointOf(temperatureLow, humidity)),
+      seeing: seeingFromWinds(syntheticWinds(jet, jetNoise), windSpeed, 0),
     };
   }
 }

@@ -1,4 +1,5 @@
 import type { Settings } from "../settings";
+import { AirQuality } from "./airQuality";
 import { OpenMeteoWeather } from "./openMeteo";
 import { SyntheticWeather, type WeatherSource } from "./weather";
 
@@ -17,14 +18,26 @@ export type WeatherChoice = {
  */
 export async function chooseWeather(
   settings: Pick<Settings, "weatherSource" | "openMeteoUrl"> &
-    Partial<Pick<Settings, "openMeteoConcurrency" | "openMeteoQueueLimit">>,
+    Partial<Pick<Settings, "airQualityUrl" | "openMeteoConcurrency" | "openMeteoQueueLimit">>,
   checkMs = startupCheckMs,
+  /** Where the air-quality source's failures go (the forecast goes on without transparency). */
+  log?: (line: string) => void,
 ): Promise<WeatherChoice> {
   const openMeteo = () =>
     new OpenMeteoWeather({
       baseUrl: settings.openMeteoUrl,
       concurrency: settings.openMeteoConcurrency,
       queueLimit: settings.openMeteoQueueLimit,
+      // The aerosols' own upstream, under the same bounds; without it no transparency.
+      airQuality:
+        settings.airQualityUrl === undefined
+          ? undefined
+          : new AirQuality({
+              baseUrl: settings.airQualityUrl,
+              concurrency: settings.openMeteoConcurrency,
+              queueLimit: settings.openMeteoQueueLimit,
+              log,
+            }),
     });
   switch (settings.weatherSource) {
     case "synthetic":

@@ -1,7 +1,18 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 
-export const hourlyVariables = [
+/** The pressure levels whose wind and height the forecast asks for, hPa. */
+export const pressureLevels = [
+  1000, 925, 850, 700, 600, 500, 400, 300, 250, 200, 150, 100,
+] as const;
+/** Their heights in the standard atmosphere, m. */
+const standardHeights = [110, 760, 1460, 3010, 4200, 5570, 7190, 9160, 10360, 11780, 13610, 16180];
+export const levelWindVariables = pressureLevels.map((level) => `wind_speed_${level}hPa` as const);
+export const levelHeightVariables = pressureLevels.map(
+  (level) => `geopotential_height_${level}hPa` as const,
+);
+
+const surfaceVariables = [
   "cloud_cover",
   "cloud_cover_low",
   "cloud_cover_mid",
@@ -10,6 +21,11 @@ export const hourlyVariables = [
   "relative_humidity_2m",
   "dew_point_2m",
   "wind_speed_10m",
+] as const;
+export const hourlyVariables = [
+  ...surfaceVariables,
+  ...levelWindVariables,
+  ...levelHeightVariables,
 ] as const;
 export type HourlyVariable = (typeof hourlyVariables)[number];
 export type HourlySeries = Record<HourlyVariable, (number | null)[]>;
@@ -48,6 +64,8 @@ export function forecastAnswer(start: number, series: Partial<HourlySeries>) {
       relative_humidity_2m: "%",
       dew_point_2m: "°C",
       wind_speed_10m: "km/h",
+      ...Object.fromEntries(levelWindVariables.map((name) => [name, "km/h"])),
+      ...Object.fromEntries(levelHeightVariables.map((name) => [name, "m"])),
     },
     hourly: {
       time: Array.from({ length }, (_, i) => start + i * 3600),
@@ -69,6 +87,46 @@ export function sampleSeries(start: number, hours = 240): HourlySeries {
     relative_humidity_2m: at((_, i) => 40 + ((i * 23) % 61)),
     dew_point_2m: at((hour) => 8 + 3 * Math.sin((2 * Math.PI * hour) / 24)),
     wind_speed_10m: at((_, i) => 5 + ((i * 7.37) % 30)),
+    ...levelSeries(hours, (j, i) => 15 + 12 * j + ((i * 3) % 20)),
+  };
+}
+
+/** The levels' winds from `wind(level's index, hour's index)` km/h, at the standard heights. */
+export function levelSeries(
+  hours: number,
+  wind: (level: number, hour: number) => number,
+): Pick<HourlySeries, (typeof levelWindVariables)[number] | (typeof levelHeightVariables)[number]> {
+  const winds = levelWindVariables.map((name, j) => [
+    name,
+    Array.from({ length: hours }, (_, i) => Math.round(wind(j, i) * 10) / 10),
+  ]);
+  const heights = levelHeightVariables.map((name, j) => [
+    name,
+    Array.from({ length: hours }, (_, i) => standardHeights[j] + (i % 7)),
+  ]);
+  return Object.fromEntries([...winds, ...heights]);
+}
+
+/** The air-quality API's answer for hourly aerosol optical depths and dust from `start`. */
+export function airQualityAnswer(
+  start: number,
+  depth: (number | null)[],
+  dust: (number | null)[] = depth.map(() => 5),
+) {
+  return {
+    latitude: 38.7,
+    longitude: -9.1,
+    generationtime_ms: 0.1,
+    utc_offset_seconds: 0,
+    timezone: "GMT",
+    timezone_abbreviation: "GMT",
+    elevation: 50,
+    hourly_units: { time: "unixtime", aerosol_optical_depth: "", dust: "μg/m³" },
+    hourly: {
+      time: Array.from({ length: depth.length }, (_, i) => start + i * 3600),
+      aerosol_optical_depth: depth,
+      dust,
+    },
   };
 }
 
@@ -83,7 +141,7 @@ export type FakeOpenMeteo = {
   close: () => Promise<void>;
 };
 
-/** A local stand-in for the Open-Meteo forecast API on 127.0.0.1. */
+/** A local stand-in for the Open-Meteo forecast API (or its air-quality API) on 127.0.0.1. */
 export async function startFakeOpenMeteo(
   answer: (request?: URL) => unknown,
 ): Promise<FakeOpenMeteo> {

@@ -66,6 +66,7 @@ const forecastFields = [
   "date",
   "dewPoint",
   "humidity",
+  "jetStreamWind",
   "lightPollution",
   "limitingFactor",
   "moonAltitude",
@@ -74,6 +75,8 @@ const forecastFields = [
   "moonScore",
   "moonStatus",
   "score",
+  "seeing",
+  "seeingClass",
   "status",
   "sunAltitude",
   "temperature",
@@ -115,15 +118,22 @@ describe("GET localizations/{latLong}", () => {
     for (const time of [sunset, astronomicalDusk, astronomicalDawn, sunrise, moonrise, moonset]) {
       assert.ok(time === null || Number.isInteger(time), `night time ${time}`);
     }
+    // The details' hour is by day: no zenith brightness.
     assert.deepEqual(
       Object.keys(answer.details).sort(),
       [...forecastFields, "bortle", "skyBrightness"].sort(),
     );
+    const darkness = ["limitingMagnitude", "zenithBrightness"];
     for (const entry of [answer.details, ...answer.nextDates]) {
       const fields = Object.keys(entry).filter(
-        (key) => key !== "bortle" && key !== "skyBrightness",
+        (key) => key !== "bortle" && key !== "skyBrightness" && !darkness.includes(key),
       );
       assert.deepEqual(fields.sort(), forecastFields);
+      // With the Sun below the horizon (unrounded), the sky's brightness and the faintest stars.
+      const dark = Object.keys(entry).filter((key) => darkness.includes(key));
+      if ((entry.sunAltitude ?? 0) < -0.05) assert.deepEqual(dark.sort(), darkness);
+      if ((entry.sunAltitude ?? 0) > 0.05) assert.deepEqual(dark, []);
+      assert.ok((entry.seeing ?? 0) >= 0.7 && (entry.seeing ?? 0) < 10, `seeing ${entry.seeing}`);
       for (const percent of [
         "score",
         "moonScore",

@@ -8,6 +8,7 @@ import {
   glowTables,
   glowToPercent,
   LightPollution,
+  litCoreKm,
   litRadiusKm,
   reachKm,
   sharedGlowSources,
@@ -67,11 +68,12 @@ describe("GlowSources", () => {
     index.forEachWithin(lat, lon, reachKm, (entry, distanceKm) => {
       if (districts.isDistrict(entry)) return;
       const radius = litRadiusKm(entry.population);
+      const fromCore = Math.max(0, distanceKm - litCoreKm(entry.population));
       glow +=
         glowPerInhabitant *
         entry.population *
-        Math.pow(distanceKm ** 2 + radius ** 2, -1.25) *
-        Math.exp(-distanceKm / extinctionKm);
+        Math.pow(fromCore ** 2 + radius ** 2, -1.25) *
+        Math.exp(-fromCore / extinctionKm);
     });
     return glow;
   };
@@ -186,5 +188,34 @@ describe("light pollution at reference places", () => {
       [...cityPercents].sort((a, b) => a - b),
       cityPercents,
     );
+  });
+});
+
+describe("a megacity's light over its extent", () => {
+  const lightPollution = new LightPollution(sharedGlowSources(index, districts));
+
+  test("cities under 2 million keep their light at their point; larger ones get a lit core", () => {
+    assert.equal(litCoreKm(1_900_000), 0);
+    assert.ok(litCoreKm(3_400_000) > 0 && litCoreKm(3_400_000) < 2);
+    // Mumbai's 12.7 million: half its 26.5 km extent.
+    assert.ok(Math.abs(litCoreKm(12_691_836) - 13.3) < 0.1, `${litCoreKm(12_691_836)}`);
+  });
+
+  // Mumbai's catalogue point is 16 to 19 km north of its old centre on the peninsula.
+  for (const [where, lat, lon] of [
+    ["Fort", 18.93, 72.835],
+    ["Colaba", 18.91, 72.815],
+  ] as const) {
+    test(`Mumbai's ${where} reads the brightest class, as the World Atlas has it`, () => {
+      const reading = lightPollution.reading(lat, lon);
+      assert.equal(reading.bortle, 9);
+      assert.ok(reading.percent > 85, `${reading.percent}`);
+    });
+  }
+
+  test("within a megacity's core the glow is its centre's: Shanghai 10 km out as bright as Huangpu", () => {
+    const shanghai = place("Shanghai", "CN");
+    const centre = lightPollution.at(shanghai.lat, shanghai.lon);
+    assert.ok(Math.abs(lightPollution.at(shanghai.lat + 0.09, shanghai.lon) - centre) < 0.5);
   });
 });

@@ -90,7 +90,10 @@ describe("Open-Meteo weather", () => {
     const [request] = fake.requests;
     assert.equal(
       `${request.pathname}${request.search}`,
-      "/v1/forecast?latitude=38.7&longitude=-9.1&hourly=cloud_cover,cloud_cover_low,cloud_cover_mid,cloud_cover_high,temperature_2m,relative_humidity_2m,dew_point_2m,wind_speed_10m&wind_speed_unit=kmh&timeformat=unixtime&timezone=GMT&past_days=1&forecast_days=10",
+      "/v1/forecast?latitude=38.7&longitude=-9.1&hourly=cloud_cover,cloud_cover_low,cloud_cover_mid,cloud_cover_high,temperature_2m,relative_humidity_2m,dew_point_2m,wind_speed_10m," +
+        "wind_speed_1000hPa,wind_speed_925hPa,wind_speed_850hPa,wind_speed_700hPa,wind_speed_600hPa,wind_speed_500hPa,wind_speed_400hPa,wind_speed_300hPa,wind_speed_250hPa,wind_speed_200hPa,wind_speed_150hPa,wind_speed_100hPa," +
+        "geopotential_height_1000hPa,geopotential_height_925hPa,geopotential_height_850hPa,geopotential_height_700hPa,geopotential_height_600hPa,geopotential_height_500hPa,geopotential_height_400hPa,geopotential_height_300hPa,geopotential_height_250hPa,geopotential_height_200hPa,geopotential_height_150hPa,geopotential_height_100hPa" +
+        "&wind_speed_unit=kmh&timeformat=unixtime&timezone=GMT&past_days=1&forecast_days=10",
     );
   });
 

@@ -1,6 +1,8 @@
 import { formatOneDecimal, translate, truncateText } from "@/i18n";
 import type { ForecastDetails, LocationShortDetails } from "@nocturo/protocol/records";
 import { roundHalfUp } from "@nocturo/protocol/roundHalfUp";
+import type { DetailLine } from "./detailLine";
+import { observingLines } from "./observingLines";
 
 /** Longest display name shown whole in a header. */
 export const displayNameSizeLimit = 25;
@@ -43,12 +45,11 @@ export function locationNameText(display: string, place: LocationShortDetails | 
   return `${place.lat.toFixed(4)}, ${place.lon.toFixed(4)}`;
 }
 
-export type DetailLine = { id: string; text: string };
-
 /**
  * The conditions behind a score, in the order they are listed; Home adds the
- * zenith sky under light pollution when the answer carries it, the small
- * share card keeps to the conditions.
+ * zenith sky under light pollution and, at the end, the seeing, transparency
+ * and darkness when the answer carries them; the small share card keeps to
+ * the conditions.
  */
 export function detailLines(
   details: ForecastDetails,
@@ -85,6 +86,7 @@ export function detailLines(
       }),
     });
   }
+  if (withSkyBrightness) lines.push(...observingLines(details));
   if (isMoon) {
     lines.unshift({
       id: "moonPhase",

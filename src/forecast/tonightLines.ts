@@ -1,12 +1,16 @@
 import { formatUnixToDay, formatUnixToTime, translate } from "@/i18n";
 import type { Localization, Night } from "@nocturo/protocol/records";
-import type { DetailLine } from "./forecastText";
+import type { DetailLine } from "./detailLine";
 
 /** Shown for an event that does not happen tonight. */
 const noTime = "—";
 
 function timeText(time: number | null): string {
   return time === null ? noTime : formatUnixToTime(time);
+}
+
+function sunsetLine(time: number): DetailLine {
+  return { id: "sunset", text: translate("sunset", { time: formatUnixToTime(time) }) };
 }
 
 function spanText(start: number, end: number): string {
@@ -28,8 +32,16 @@ function moonlessLine(night: Night): DetailLine[] {
 
 /** Sunset and sunrise, or what the Sun does instead where it does not set or rise. */
 function sunLines(night: Night): DetailLine[] {
-  if (night.sun === "polarNight") return [{ id: "polarSun", text: translate("polarNight") }];
+  if (night.sun === "polarNight") {
+    // On the polar night's first day the Sun still sets in the evening.
+    const sunset = night.sunset === null ? [] : [sunsetLine(night.sunset)];
+    return [...sunset, { id: "polarSun", text: translate("polarNight") }];
+  }
   if (night.sun === "midnightSun") return [{ id: "polarSun", text: translate("midnightSun") }];
+  if (night.sun === "firstSunrise" && night.sunrise !== null) {
+    const time = formatUnixToTime(night.sunrise);
+    return [{ id: "polarSun", text: translate("firstSunrise", { time }) }];
+  }
   return [
     { id: "sunset", text: translate("sunset", { time: timeText(night.sunset) }) },
     { id: "sunrise", text: translate("sunrise", { time: timeText(night.sunrise) }) },

@@ -30,6 +30,12 @@ type Details = {
   temperature: { value: number; unit: string }[];
   skyBrightness?: number;
   bortle?: number;
+  seeing?: number;
+  seeingClass?: string;
+  transparencyClass?: string;
+  highAerosols?: string;
+  zenithBrightness?: number;
+  limitingMagnitude?: number;
 };
 
 const shots = screenshotDir;
@@ -61,7 +67,26 @@ const detailTexts = (details: Details, moon: boolean) => [
   `Wind speed: ${whole(details.windSpeed.value)} ${details.windSpeed.unit}`,
   `Temperature: ${whole(details.temperature[0].value)}${details.temperature[0].unit} ~ ` +
     `${whole(details.temperature[1].value)}${details.temperature[1].unit}`,
+  ...observingTexts(details),
 ];
+
+/** The seeing, transparency, sky now and faintest stars, for the fields the answer has. */
+function observingTexts(details: Details): string[] {
+  const { seeing, seeingClass, transparencyClass, highAerosols } = details;
+  const { zenithBrightness, limitingMagnitude } = details;
+  return [
+    ...(seeing === undefined ? [] : [`Seeing: ${seeing.toFixed(1)}″ (${seeingClass})`]),
+    ...(transparencyClass === undefined
+      ? []
+      : [`Transparency: ${transparencyClass}${highAerosols ? ` (${highAerosols})` : ""}`]),
+    ...(zenithBrightness === undefined
+      ? []
+      : [`Sky now: ${zenithBrightness.toFixed(1)}\u00a0mag/arcsec²`]),
+    ...(limitingMagnitude === undefined
+      ? []
+      : [`Faintest stars: ${limitingMagnitude.toFixed(1)}\u00a0mag`]),
+  ];
+}
 
 const text = (page: Page, testID: string) => page.getByTestId(testID).innerText();
 

@@ -23,16 +23,22 @@ import {
 // answers them, read in the browser's own time zone.
 
 type Factor = "daylight" | "twilight" | "clouds" | "moonlight" | "lightPollution" | null;
-type Entry = { date: number; limitingFactor: Factor };
+type Entry = { date: number; limitingFactor: Factor; seeing?: number };
 type Night = Record<
   "sunset" | "astronomicalDusk" | "astronomicalDawn" | "sunrise" | "moonrise" | "moonset",
   number | null
 > & {
   moonUpAtStart: boolean;
   moonlessDark: { start: number; end: number }[];
-  sun: "normal" | "polarNight" | "midnightSun" | "noAstronomicalDark";
+  sun: "normal" | "polarNight" | "midnightSun" | "noAstronomicalDark" | "firstSunrise";
 };
-type Forecast = { details: Entry; nextDates: Entry[]; night: Night; nextFullMoon: number };
+type Forecast = {
+  details: Entry;
+  nextDates: Entry[];
+  night: Night;
+  nextFullMoon: number;
+  nights?: { darkest?: { date: number; zenithBrightness: number } | null }[];
+};
 type Table = typeof enUS;
 
 const lisbon = { latitude: 38.72, longitude: -9.14 };
@@ -58,7 +64,9 @@ const factorKeys = {
 type Reading = { table: Table; time: (s: number | null) => string; day: (s: number) => string };
 
 // The lines the panel should read, from the night the server sent.
-function starsLines({ night }: Forecast, { table, time }: Reading): string[] {
+function starsLines(forecast: Forecast, reading: Reading): string[] {
+  const { night } = forecast;
+  const { table, time } = reading;
   const noDark = night.astronomicalDusk === null || night.astronomicalDawn === null;
   const dark = noDark
     ? table.noFullDarknessTonight
@@ -75,16 +83,41 @@ function starsLines({ night }: Forecast, { table, time }: Reading): string[] {
       : noDark
         ? []
         : [table.moonlessDarkNone];
+  const sunset = fillIn(table.sunset, { time: time(night.sunset) });
   const sun =
     night.sun === "polarNight"
-      ? [table.polarNight]
+      ? [...(night.sunset === null ? [] : [sunset]), table.polarNight]
       : night.sun === "midnightSun"
         ? [table.midnightSun]
-        : [
-            fillIn(table.sunset, { time: time(night.sunset) }),
-            fillIn(table.sunrise, { time: time(night.sunrise) }),
-          ];
-  return [dark, ...moonless, ...sun];
+        : night.sun === "firstSunrise" && night.sunrise !== null
+          ? [fillIn(table.firstSunrise, { time: time(night.sunrise) })]
+          : [sunset, fillIn(table.sunrise, { time: time(night.sunrise) })];
+  return [dark, ...moonless, ...sun, ...skyLines(forecast, reading)];
+}
+
+// The steadiest hour of the night's stretch (the earliest on a tie) and the night's darkest.
+function skyLines(forecast: Forecast, { table, time }: Reading): string[] {
+  const { night } = forecast;
+  // English writes a decimal point, Portuguese a comma.
+  const decimal = (value: number) => value.toFixed(1).replace(".", table === enUS ? "." : ",");
+  const start = night.astronomicalDusk ?? night.sunset;
+  const end = night.astronomicalDawn ?? night.sunrise;
+  const lines: string[] = [];
+  if (start !== null && end !== null) {
+    const steadiest = [forecast.details, ...forecast.nextDates]
+      .filter((hour) => hour.date >= start && hour.date <= end && hour.seeing !== undefined)
+      .sort((a, b) => (a.seeing as number) - (b.seeing as number) || a.date - b.date)[0];
+    if (steadiest) {
+      const seeing = decimal(steadiest.seeing as number);
+      lines.push(fillIn(table.steadiestAir, { time: time(steadiest.date), seeing }));
+    }
+  }
+  const darkest = forecast.nights?.[0]?.darkest;
+  if (darkest) {
+    const brightness = decimal(darkest.zenithBrightness);
+    lines.push(fillIn(table.darkestSky, { time: time(darkest.date), brightness }));
+  }
+  return lines;
 }
 
 function moonLines({ night, nextFullMoon }: Forecast, { table, time, day }: Reading): string[] {

@@ -105,9 +105,17 @@ test("Kitt Peak: the observatory's own dark sky, not the town 27 km away", async
   assert.equal(stars[0], "Dark sky: 7:32 pm – 5:47 am");
 });
 
+/** The panel's last two lines: the night's steadiest hour and its darkest one. */
+function assertSkyLines(lines: string[]) {
+  assert.equal(lines.length, 2, lines.join(" | "));
+  assert.match(lines[0], /^Steadiest air: \d{1,2}:\d\d [ap]m, \d+\.\d″$/);
+  assert.match(lines[1], /^Darkest sky: \d{1,2}:\d\d [ap]m, \d+\.\d\u00a0mag\/arcsec²$/);
+}
+
 test("London, 12 Feb 2025: the full Moon is up at sunset and all night", async () => {
   const { stars, moon } = await homeAt("london", "2025-02-12T12:00:00Z", london, "Europe/London");
-  assert.deepEqual(stars, [
+  assertSkyLines(stars.slice(4));
+  assert.deepEqual(stars.slice(0, 4), [
     "Dark sky: 7:03 pm – 5:25 am",
     "Moonless dark: none tonight",
     "Sunset: 5:10 pm",
@@ -118,7 +126,8 @@ test("London, 12 Feb 2025: the full Moon is up at sunset and all night", async (
 
 test("Tromsø, 21 Dec 2024 at 10:00: today's dusk in the polar night", async () => {
   const { stars, moon } = await homeAt("tromso", "2024-12-21T09:00:00Z", tromso, "Europe/Oslo");
-  assert.deepEqual(stars, [
+  assertSkyLines(stars.slice(3));
+  assert.deepEqual(stars.slice(0, 3), [
     "Dark sky: 4:56 pm – 6:29 am",
     "Moonless dark: 4:56 pm – 10:04 pm",
     "Polar night: the Sun does not rise",

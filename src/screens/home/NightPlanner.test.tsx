@@ -199,6 +199,27 @@ describe("Tonight panel", () => {
       ],
     ],
     [
+      "the polar night's first day, its evening's sunset kept",
+      "stars",
+      { sunrise: null, sun: "polarNight" },
+      [
+        "Dark sky: 6:47 pm – 5:12 am",
+        "Moonless dark: 6:47 pm – 9:03 pm",
+        "Sunset: 5:15 pm",
+        "Polar night: the Sun does not rise",
+      ],
+    ],
+    [
+      "the first sunrise after the polar night",
+      "stars",
+      { sunset: null, sun: "firstSunrise" },
+      [
+        "Dark sky: 6:47 pm – 5:12 am",
+        "Moonless dark: 6:47 pm – 9:03 pm",
+        "First sunrise after the polar night: 6:40 am",
+      ],
+    ],
+    [
       "the midnight sun",
       "stars",
       {

@@ -6,6 +6,13 @@ import { NormalText, SmallBoldText, SmallText } from "@/components/Texts";
 import type { ForecastMode } from "@/forecast/forecastMode";
 import { percentText } from "@/forecast/forecastText";
 import { roundHalfUp } from "@nocturo/protocol/roundHalfUp";
+import {
+  ObservingCells,
+  ObservingFigureLines,
+  type ObservingRow,
+  observingRowLabels,
+  observingRows,
+} from "./ObservingCells";
 import { statusColor } from "./statusColor";
 import {
   cloudShade,
@@ -40,13 +47,12 @@ const skyColors: Record<SkyShade, string> = {
 };
 const cloudOpacity = [0, 0.25, 0.45, 0.7, 0.95];
 
-const rowLabels = [
+const skyRowLabels = [
   "timelineSky",
   "timelineMoon",
   "timelineLow",
   "timelineMid",
   "timelineHigh",
-  "timelineScore",
 ] as const;
 
 function degreesText(value: number): string {
@@ -66,12 +72,19 @@ function CloudCell({ percent }: { percent: number | undefined }) {
 type HourColumnProps = {
   hour: TimelineHour;
   mode: ForecastMode;
+  rows: ObservingRow[];
   selected: boolean;
   onSelect: (date: number) => void;
 };
 
 /** One hour: a narrow column of shaded cells, the score's number at the foot. */
-const HourColumn = memo(function HourColumn({ hour, mode, selected, onSelect }: HourColumnProps) {
+const HourColumn = memo(function HourColumn({
+  hour,
+  mode,
+  rows,
+  selected,
+  onSelect,
+}: HourColumnProps) {
   const score = mode.score(hour);
   const moonUp = hour.moonAltitude > 0;
   return (
@@ -93,6 +106,7 @@ const HourColumn = memo(function HourColumn({ hour, mode, selected, onSelect }: 
       <CloudCell percent={hour.cloudsLow} />
       <CloudCell percent={hour.cloudsMid} />
       <CloudCell percent={hour.cloudsHigh} />
+      <ObservingCells hour={hour} rows={rows} />
       <View style={[styles.scoreCell, { backgroundColor: statusColor(score) }]}>
         <SmallText style={styles.scoreText}>{roundHalfUp(score)}</SmallText>
       </View>
@@ -115,6 +129,7 @@ function groupLabel(group: NightGroup, mode: ForecastMode): string {
 type NightColumnsProps = {
   group: NightGroup;
   mode: ForecastMode;
+  rows: ObservingRow[];
   selectedDate: number | undefined;
   onSelect: (date: number) => void;
 };
@@ -123,6 +138,7 @@ type NightColumnsProps = {
 const NightColumns = memo(function NightColumns({
   group,
   mode,
+  rows,
   selectedDate,
   onSelect,
 }: NightColumnsProps) {
@@ -142,6 +158,7 @@ const NightColumns = memo(function NightColumns({
             key={hour.date}
             hour={hour}
             mode={mode}
+            rows={rows}
             selected={hour.date === selectedDate}
             onSelect={onSelect}
           />
@@ -176,6 +193,7 @@ function HourFigures({ hour, mode }: { hour: TimelineHour; mode: ForecastMode })
       <NormalText>
         {translate("hourMoonAltitude", { altitude: degreesText(hour.moonAltitude) })}
       </NormalText>
+      <ObservingFigureLines hour={hour} />
       {dewWarning(hour) && (
         <NormalText style={styles.warning} testID="dew-warning">
           {translate("dewWarning")}
@@ -194,6 +212,13 @@ type NightsTimelineProps = { hours: TimelineHour[]; mode: ForecastMode };
  */
 export function NightsTimeline({ hours, mode }: NightsTimelineProps) {
   const groups = useMemo(() => groupNights(hours), [hours]);
+  // Rows of seeing, transparency and darkness only where the forecast has them.
+  const rows = useMemo(() => observingRows(hours), [hours]);
+  const rowLabels = [
+    ...skyRowLabels,
+    ...rows.map((row) => observingRowLabels[row]),
+    "timelineScore" as const,
+  ];
   const [selectedDate, setSelectedDate] = useState<number>();
   const selected = hours.find((hour) => hour.date === selectedDate);
   return (
@@ -215,6 +240,7 @@ export function NightsTimeline({ hours, mode }: NightsTimelineProps) {
             <NightColumns
               group={item}
               mode={mode}
+              rows={rows}
               selectedDate={selectedDate}
               onSelect={setSelectedDate}
             />
