@@ -1,7 +1,18 @@
 import type { NightSpan } from "./almanac";
 import { buildHours, type ForecastSources, hoursWithWeather, planHours } from "./forecast";
-import { type ForecastWorkers, sharedForecastWorkers } from "./forecastWorkers";
+import { type ForecastWorkers, sharedForecastWorkers, WorkerTimedOut } from "./forecastWorkers";
 import { SyntheticWeather } from "./weather";
+
+/**
+ * A worker's failure handled by working the question out here, except a
+ * question that took too long: it would hold the main thread as long.
+ */
+function unlessTimedOut<T>(here: () => T | Promise<T>): (error: unknown) => T | Promise<T> {
+  return (error) => {
+    if (error instanceof WorkerTimedOut) throw error;
+    return here();
+  };
+}
 
 /**
  * The JSON text of a forecast's hours, built on a worker thread so that the
@@ -40,7 +51,7 @@ export class HoursTexts {
       return (
         (await workers
           .hours(lat, lon, nowMs, coming, sources.lightPollution.glowTables)
-          ?.catch(here)) ?? here()
+          ?.catch(unlessTimedOut(here))) ?? here()
       );
     }
     const plan = planHours(sources.sky, lat, lon, nowMs, coming);
@@ -50,6 +61,6 @@ export class HoursTexts {
       JSON.stringify(hoursWithWeather(sources, lat, lon, plan, weather, weatherSource));
     const glow = sources.lightPollution.glowTables;
     const asked = workers.hoursWithWeather(lat, lon, plan, weather, weatherSource, glow);
-    return (await asked?.catch(hereWithWeather)) ?? hereWithWeather();
+    return (await asked?.catch(unlessTimedOut(hereWithWeather))) ?? hereWithWeather();
   }
 }
