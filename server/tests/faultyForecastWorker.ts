@@ -13,4 +13,5 @@ parentPort?.on("message", ({ question }: WorkerMessage) => {
   // Busy, as a runaway computation would be: no other message is read meanwhile.
   if (question.lat === hangsAt) for (;;);
 });
-require("../forecast/forecastWorker");
+// Loaded after the listener above, so that it comes second.
+void import("../forecast/forecastWorker");
