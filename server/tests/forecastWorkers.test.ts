@@ -11,7 +11,7 @@ import { SyntheticWeather } from "../forecast/weather";
 import { getPlaces } from "../places/catalog";
 import { Districts } from "../places/districts";
 import { PlaceIndex } from "../places/placeIndex";
-import { exitsAt, hangsAt } from "./faultyForecastWorker";
+import { exitsAt, hangsAt } from "./failingQuestions";
 import { places } from "./forecastPlaces";
 
 const seconds = (iso: string) => Date.parse(iso) / 1000;
