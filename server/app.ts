@@ -11,6 +11,7 @@ import { Sky } from "./forecast/sky";
 import { SyntheticWeather, type WeatherSource } from "./forecast/weather";
 import { type LandMask, loadLandMask } from "./geo/landMask";
 import { requireApiKey } from "./http/apiKey";
+import { trackAskingAddress } from "./http/clientAddress";
 import { compressAnswers } from "./http/compression";
 import { limitConnectionsPerAddress } from "./http/connectionLimit";
 import { allowLocalOrigins } from "./http/cors";
@@ -41,6 +42,7 @@ import { userRoutes } from "./routes/users";
 import {
   defaultAccountsPerAddressPerHour,
   defaultConnectionsPerAddress,
+  defaultForecastCacheMb,
   defaultSignInLimitPerMinute,
 } from "./settings";
 import { openDatabase } from "./store/database";
@@ -85,6 +87,8 @@ export type ServerOptions = {
   writeTimeoutMs?: number;
   /** A web export served from the server's own origin beside the API; none when absent. */
   webDir?: string;
+  /** Bytes that the kept forecasts may take together; 128 MB when absent. */
+  forecastCacheBytes?: number;
 };
 
 const defaultRequestTimeoutMs = 10_000;
@@ -186,6 +190,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   enableGracefulStop(app);
 
   installErrorHandling(app);
+  // First, so that every later hook and the handler know the client's address.
+  trackAskingAddress(app);
   // Before CORS, so that preflights are checked too.
   limitConnectionsPerAddress(app, options.connectionsPerAddress ?? defaultConnectionsPerAddress);
   requireKnownHost(app, {
@@ -206,7 +212,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   healthRoutes(app, database.db);
-  placeRoutes(app, context, { rewritesAnswers: options.faults !== undefined });
+  placeRoutes(app, context, {
+    rewritesAnswers: options.faults !== undefined,
+    forecastCacheBytes: options.forecastCacheBytes ?? defaultForecastCacheMb * 1024 * 1024,
+  });
   darkerRoutes(app, context);
   userRoutes(app, context);
   supporterRoutes(app);

@@ -43,6 +43,7 @@ async function main(): Promise<void> {
     accountsPerAddressPerHour: settings.accountsPerAddressPerHour,
     trustProxy: settings.trustProxy,
     webDir: settings.webDir,
+    forecastCacheBytes: settings.forecastCacheBytes,
   });
 
   let closing = false;

@@ -9,13 +9,15 @@ import type { GlowTables } from "./lightPollution";
 import type { HourlyWeather, WeatherSourceName } from "./weather";
 
 /**
- * What a worker is asked: the coming night; a forecast's hours as JSON with
- * the synthetic weather, worked out there; or a forecast's hours as JSON from
- * its plan and the weather fetched here.
+ * What a worker is asked: the coming night; a forecast's whole answer with
+ * the synthetic weather, worked out there; or a forecast's whole answer from
+ * its plan and the weather fetched here. An answer comes as its br form, the
+ * hours joined with the night's members given (see `answerText`): a tenth of
+ * the JSON to pass back, and compressed off the main thread.
  */
 export type WorkerQuestion =
   | { kind: "night"; lat: number; lon: number; atSeconds: number }
-  | { kind: "hours"; lat: number; lon: number; nowMs: number; coming: NightSpan }
+  | { kind: "hours"; lat: number; lon: number; nowMs: number; coming: NightSpan; night: string }
   | {
       kind: "hoursWithWeather";
       lat: number;
@@ -23,6 +25,7 @@ export type WorkerQuestion =
       plan: HourPlan;
       weather: readonly HourlyWeather[];
       weatherSource: WeatherSourceName | undefined;
+      night: string;
     };
 /** A question, with the glow tables the first time a worker needs them. */
 export type WorkerMessage = { id: number; question: WorkerQuestion; glow?: GlowTables };
@@ -117,29 +120,46 @@ export class ForecastWorkers {
     return this.ask({ kind: "night", lat, lon, atSeconds }) as Promise<NightSpan> | undefined;
   }
 
-  /** The hours' JSON text with the synthetic weather, or undefined while no worker is ready. */
+  /** The br answer with the synthetic weather, or undefined while no worker is ready. */
   hours(
     lat: number,
     lon: number,
     nowMs: number,
     coming: NightSpan,
+    night: string,
     glow: GlowTables,
-  ): Promise<string> | undefined {
-    return this.ask({ kind: "hours", lat, lon, nowMs, coming }, glow) as
-      Promise<string> | undefined;
+  ): Promise<Buffer> | undefined {
+    return this.askAnswer({ kind: "hours", lat, lon, nowMs, coming, night }, glow);
   }
 
-  /** The hours' JSON text from their plan and weather, or undefined while no worker is ready. */
+  /** The br answer from the hours' plan and weather, or undefined while no worker is ready. */
   hoursWithWeather(
     lat: number,
     lon: number,
     plan: HourPlan,
     weather: readonly HourlyWeather[],
     weatherSource: WeatherSourceName | undefined,
+    night: string,
     glow: GlowTables,
-  ): Promise<string> | undefined {
-    const question = { kind: "hoursWithWeather", lat, lon, plan, weather, weatherSource } as const;
-    return this.ask(question, glow) as Promise<string> | undefined;
+  ): Promise<Buffer> | undefined {
+    const question = {
+      kind: "hoursWithWeather",
+      lat,
+      lon,
+      plan,
+      weather,
+      weatherSource,
+      night,
+    } as const;
+    return this.askAnswer(question, glow);
+  }
+
+  /** A compressed answer, which comes as the bytes of a buffer of its own. */
+  private askAnswer(question: WorkerQuestion, glow: GlowTables): Promise<Buffer> | undefined {
+    return this.ask(question, glow)?.then((value) => {
+      const bytes = value as Uint8Array;
+      return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    });
   }
 
   /** The loaded worker holding the fewest questions; the first of them on a tie. */

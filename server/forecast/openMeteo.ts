@@ -1,6 +1,7 @@
 import pLimit from "p-limit";
 import * as v from "valibot";
 
+import { askingAddress } from "../http/clientAddress";
 import { HttpError } from "../http/errors";
 import { AnswerCache } from "./answerCache";
 import type { Coordinates } from "../http/coordinates";
@@ -34,12 +35,14 @@ const cellsPerDegree = 10;
 const answerSizeLimit = 4 * 1024 * 1024;
 export const defaultUpstreamConcurrency = 16;
 export const defaultUpstreamQueueLimit = 256;
+export const defaultUpstreamQueuePerAddress = 32;
 const defaults = {
   maxAgeMs: 30 * 60_000,
   timeoutMs: 5000,
   cellLimit: 2000,
   concurrency: defaultUpstreamConcurrency,
   queueLimit: defaultUpstreamQueueLimit,
+  queuePerAddress: defaultUpstreamQueuePerAddress,
 };
 
 /** The forecast for the client is unavailable; the log gets the reason. */
@@ -213,6 +216,8 @@ type Options = {
   concurrency?: number;
   /** Cells that may wait for their turn; past that a forecast is unavailable at once. */
   queueLimit?: number;
+  /** Of those, the cells that the requests of one client address may leave waiting. */
+  queuePerAddress?: number;
 };
 
 /**
@@ -221,7 +226,9 @@ type Options = {
  * on the way wait for that same answer. A failure is not kept, so the next
  * request asks again and the source recovers by itself. At most
  * `concurrency` cells are asked at once and `queueLimit` wait, so a flood of
- * requests cannot become a flood upstream.
+ * requests cannot become a flood upstream; one client address may leave at
+ * most `queuePerAddress` of them waiting, so that a client asking many new
+ * places while the service is slow does not keep everyone else's out.
  */
 export class OpenMeteoWeather implements WeatherSource {
   readonly sourceName = "open-meteo";
@@ -232,6 +239,9 @@ export class OpenMeteoWeather implements WeatherSource {
   private readonly upstream: pLimit.Limit;
   private readonly concurrency: number;
   private readonly queueLimit: number;
+  private readonly queuePerAddress: number;
+  /** Cells waiting for their turn, per client address that first asked them. */
+  private readonly waiting = new Map<string, number>();
 
   constructor(options: Options) {
     this.baseUrl = options.baseUrl;
@@ -241,6 +251,7 @@ export class OpenMeteoWeather implements WeatherSource {
     this.concurrency = options.concurrency ?? defaults.concurrency;
     this.upstream = pLimit(this.concurrency);
     this.queueLimit = options.queueLimit ?? defaults.queueLimit;
+    this.queuePerAddress = options.queuePerAddress ?? defaults.queuePerAddress;
   }
 
   async hourly(lat: number, lon: number, hours: readonly number[]): Promise<HourlyWeather[]> {
@@ -352,7 +363,31 @@ export class OpenMeteoWeather implements WeatherSource {
     if (taken >= this.concurrency + this.queueLimit) {
       throw new WeatherUnavailable(`${this.queueLimit} cells already wait their turn`);
     }
-    return this.upstream(() => this.fetchCells(cells));
+    const address = askingAddress();
+    if (address === undefined) return this.upstream(() => this.fetchCells(cells));
+    const waiting = this.waiting.get(address) ?? 0;
+    if (waiting >= this.queuePerAddress) {
+      throw new WeatherUnavailable(
+        `${this.queuePerAddress} cells of one client address already wait their turn`,
+      );
+    }
+    this.waiting.set(address, waiting + 1);
+    let started = false;
+    const start = () => {
+      if (started) return;
+      started = true;
+      const left = (this.waiting.get(address) ?? 1) - 1;
+      if (left === 0) this.waiting.delete(address);
+      else this.waiting.set(address, left);
+    };
+    try {
+      return await this.upstream(() => {
+        start();
+        return this.fetchCells(cells);
+      });
+    } finally {
+      start();
+    }
   }
 
   /** One request for all the cells (retried once when that may help), one answer per cell. */

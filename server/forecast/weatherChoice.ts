@@ -17,7 +17,9 @@ export type WeatherChoice = {
  */
 export async function chooseWeather(
   settings: Pick<Settings, "weatherSource" | "openMeteoUrl"> &
-    Partial<Pick<Settings, "openMeteoConcurrency" | "openMeteoQueueLimit">>,
+    Partial<
+      Pick<Settings, "openMeteoConcurrency" | "openMeteoQueueLimit" | "openMeteoQueuePerAddress">
+    >,
   checkMs = startupCheckMs,
 ): Promise<WeatherChoice> {
   const openMeteo = () =>
@@ -25,6 +27,7 @@ export async function chooseWeather(
       baseUrl: settings.openMeteoUrl,
       concurrency: settings.openMeteoConcurrency,
       queueLimit: settings.openMeteoQueueLimit,
+      queuePerAddress: settings.openMeteoQueuePerAddress,
     });
   switch (settings.weatherSource) {
     case "synthetic":

@@ -1,19 +1,11 @@
-import { brotliCompressSync, constants, gzipSync } from "node:zlib";
-
 import negotiate from "@fastify/accept-negotiator";
 import compress from "@fastify/compress";
 import type { FastifyInstance, FastifyReply } from "fastify";
 
+import { brotliOptions, contentCodings, type ContentCoding } from "./textCompression";
+
 /** Answers smaller than this go plain: compressing them saves less than it costs. */
 export const compressionThreshold = 1024;
-
-// In order of preference when a client accepts both equally.
-const contentCodings = ["br", "gzip"] as const;
-export type ContentCoding = (typeof contentCodings)[number];
-
-// Brotli's default quality (11) takes tens of milliseconds for a forecast; 4 is
-// about as quick as gzip and still smaller.
-const brotliOptions = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
 
 /**
  * Compresses answers of a compressible type from the threshold on, in br or
@@ -37,10 +29,6 @@ export function chooseCoding(acceptEncoding: string | undefined): ContentCoding 
   if (acceptEncoding === undefined) return undefined;
   const header = acceptEncoding.toLowerCase().replace(/\*|x-gzip/g, "gzip");
   return negotiate(header, [...contentCodings]) ?? undefined;
-}
-
-export function compressText(text: string, coding: ContentCoding): Buffer {
-  return coding === "br" ? brotliCompressSync(text, brotliOptions) : gzipSync(text);
 }
 
 /** Adds accept-encoding to the answer's Vary, beside what CORS put there (Origin). */

@@ -144,7 +144,7 @@ describe("the pool's workers when one fails", () => {
       const texts = new HoursTexts(sources, () => pool);
       const nowMs = at * 1000;
       await assert.rejects(
-        texts.text(hangsAt, 0, nowMs, comingNight(hangsAt, 0, at)),
+        texts.answer(hangsAt, 0, nowMs, comingNight(hangsAt, 0, at), '{"night":null}'),
         (e: unknown) => e instanceof WorkerTimedOut,
       );
     },

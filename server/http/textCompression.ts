@@ -1,0 +1,31 @@
+import {
+  brotliCompressSync,
+  brotliDecompressSync,
+  constants,
+  gunzipSync,
+  gzipSync,
+} from "node:zlib";
+
+// In order of preference when a client accepts both equally.
+export const contentCodings = ["br", "gzip"] as const;
+export type ContentCoding = (typeof contentCodings)[number];
+
+// Brotli's default quality (11) takes tens of milliseconds for a forecast; 4 is
+// about as quick as gzip and still smaller.
+export const brotliOptions = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
+
+/**
+ * A text compressed, in a buffer of its own size: zlib returns a slice of its
+ * 16 KiB output chunk, which a kept answer of 3 KB would otherwise hold whole.
+ */
+export function compressText(text: string, coding: ContentCoding): Buffer {
+  const made = coding === "br" ? brotliCompressSync(text, brotliOptions) : gzipSync(text);
+  // Not Buffer.from, which takes small copies from a shared pool.
+  const own = Buffer.allocUnsafeSlow(made.length);
+  made.copy(own);
+  return own;
+}
+
+export function decompressText(data: Uint8Array, coding: ContentCoding): string {
+  return (coding === "br" ? brotliDecompressSync(data) : gunzipSync(data)).toString("utf8");
+}
