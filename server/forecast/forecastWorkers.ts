@@ -5,6 +5,7 @@ import { Worker } from "node:worker_threads";
 import { HttpError } from "../http/errors";
 import type { NightSpan } from "./almanac";
 import type { HourPlan } from "./forecast";
+import type { DarkSpot } from "../darker/darkSpots";
 import type { GlowTables } from "./lightPollution";
 import type { HourlyWeather, WeatherSourceName } from "./weather";
 
@@ -13,7 +14,8 @@ import type { HourlyWeather, WeatherSourceName } from "./weather";
  * the synthetic weather, worked out there; or a forecast's whole answer from
  * its plan and the weather fetched here. An answer comes as its br form, the
  * hours joined with the night's members given (see `answerText`): a tenth of
- * the JSON to pass back, and compressed off the main thread.
+ * the JSON to pass back, and compressed off the main thread. Or the dark
+ * spots near a place, for darker sky (see `darkSpots`).
  */
 export type WorkerQuestion =
   | { kind: "night"; lat: number; lon: number; atSeconds: number }
@@ -26,7 +28,8 @@ export type WorkerQuestion =
       weather: readonly HourlyWeather[];
       weatherSource: WeatherSourceName | undefined;
       night: string;
-    };
+    }
+  | { kind: "darkSpots"; lat: number; lon: number; searchKm: number };
 /** A question, with the glow tables the first time a worker needs them. */
 export type WorkerMessage = { id: number; question: WorkerQuestion; glow?: GlowTables };
 export type WorkerAnswer =
@@ -154,6 +157,17 @@ export class ForecastWorkers {
     return this.askAnswer(question, glow);
   }
 
+  /** The dark spots within `searchKm` of a place, or undefined while no worker is ready. */
+  darkSpots(
+    lat: number,
+    lon: number,
+    searchKm: number,
+    glow: GlowTables,
+  ): Promise<DarkSpot[]> | undefined {
+    return this.ask({ kind: "darkSpots", lat, lon, searchKm }, glow) as
+      Promise<DarkSpot[]> | undefined;
+  }
+
   /** A compressed answer, which comes as the bytes of a buffer of its own. */
   private askAnswer(question: WorkerQuestion, glow: GlowTables): Promise<Buffer> | undefined {
     return this.ask(question, glow)?.then((value) => {
@@ -268,9 +282,21 @@ export class ForecastWorkers {
 }
 
 let shared: ForecastWorkers | undefined;
+let sharedDarker: ForecastWorkers | undefined;
 
 /** One pool per process, shared by every server instance, started on first use. */
 export function sharedForecastWorkers(): ForecastWorkers {
   shared ??= new ForecastWorkers(forecastWorkerCount);
   return shared;
+}
+
+/**
+ * One worker per process for darker sky's sampling, started on first use.
+ * It loads the catalogue, its indexes and the land mask of its own (about
+ * 200 MB, and half a second, with its first question), so only one does;
+ * the new answers it works on are bounded where they are asked (`DarkerSky`).
+ */
+export function sharedDarkerWorkers(): ForecastWorkers {
+  sharedDarker ??= new ForecastWorkers(1);
+  return sharedDarker;
 }
