@@ -11,7 +11,6 @@ import { Sky } from "./forecast/sky";
 import { SyntheticWeather, type WeatherSource } from "./forecast/weather";
 import { type LandMask, loadLandMask } from "./geo/landMask";
 import { requireApiKey } from "./http/apiKey";
-import { trackAskingAddress } from "./http/clientAddress";
 import { compressAnswers } from "./http/compression";
 import { limitConnectionsPerAddress } from "./http/connectionLimit";
 import { allowLocalOrigins } from "./http/cors";
@@ -190,8 +189,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   enableGracefulStop(app);
 
   installErrorHandling(app);
-  // First, so that every later hook and the handler know the client's address.
-  trackAskingAddress(app);
   // Before CORS, so that preflights are checked too.
   limitConnectionsPerAddress(app, options.connectionsPerAddress ?? defaultConnectionsPerAddress);
   requireKnownHost(app, {

@@ -130,7 +130,8 @@ export class DarkerSky {
     const key = `${cellLat},${cellLon}:${radiusKm}@${currentHour}`;
     const found = this.answers.get(
       key,
-      () => this.admitted(address, () => this.find(cellLat, cellLon, radiusKm, currentHour)),
+      () =>
+        this.admitted(address, () => this.find(cellLat, cellLon, radiusKm, currentHour, address)),
       this.sources.weather.maxAgeMs,
     );
     const spots = await found;
@@ -179,6 +180,7 @@ export class DarkerSky {
     lon: number,
     radiusKm: number,
     currentHour: number,
+    address: string,
   ): Promise<FoundSpot[]> {
     // Searched from the cell's centre, the disc leaves room for every point of the cell,
     // so that every spot is within the radius of wherever in the cell it is asked from.
@@ -205,7 +207,7 @@ export class DarkerSky {
       this.sources.nights.at(lat, lon, Math.floor(this.now() / 1000)),
       currentHour,
     );
-    const weather = await weatherAtPlaces(this.sources.weather, spots, hours);
+    const weather = await weatherAtPlaces(this.sources.weather, spots, hours, address);
     return spots.map(({ percent, ...spot }, i) => {
       const result = weather[i];
       return {

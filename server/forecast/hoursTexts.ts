@@ -35,14 +35,16 @@ export class HoursTexts {
     private readonly workers: () => ForecastWorkers | undefined = sharedForecastWorkers,
   ) {}
 
+  /** The answer for a request from the client address `askedBy`, which the weather source may count. */
   answer(
     lat: number,
     lon: number,
     nowMs: number,
     coming: NightSpan,
     night: string,
+    askedBy?: string,
   ): Promise<Buffer> {
-    const made = this.make(lat, lon, nowMs, coming, night);
+    const made = this.make(lat, lon, nowMs, coming, night, askedBy);
     if (!(this.sources.weather instanceof SyntheticWeather)) return made;
     // Its failure is taken up in turn; until then it must not count as unhandled.
     made.catch(() => undefined);
@@ -57,25 +59,27 @@ export class HoursTexts {
     nowMs: number,
     coming: NightSpan,
     night: string,
+    askedBy: string | undefined,
   ): Promise<Buffer> {
     const { sources } = this;
     const workers = this.workers();
     const compressed = (hours: string) => compressText(answerText(hours, night), "br");
-    const here = async () =>
-      compressed(JSON.stringify(await buildHours(sources, lat, lon, nowMs, coming)));
-    if (workers === undefined) return here();
     const glow = sources.lightPollution.glowTables;
     if (sources.weather instanceof SyntheticWeather) {
+      const here = async () =>
+        compressed(JSON.stringify(await buildHours(sources, lat, lon, nowMs, coming)));
+      if (workers === undefined) return here();
       return (
         (await workers.hours(lat, lon, nowMs, coming, night, glow)?.catch(unlessTimedOut(here))) ??
         here()
       );
     }
     const plan = planHours(sources.sky, lat, lon, nowMs, coming);
-    const weather = await sources.weather.hourly(lat, lon, plan.hours);
+    const weather = await sources.weather.hourly(lat, lon, plan.hours, askedBy);
     const weatherSource = sources.weather.sourceName;
     const hereWithWeather = () =>
       compressed(JSON.stringify(hoursWithWeather(sources, lat, lon, plan, weather, weatherSource)));
+    if (workers === undefined) return hereWithWeather();
     const asked = workers.hoursWithWeather(lat, lon, plan, weather, weatherSource, night, glow);
     return (await asked?.catch(unlessTimedOut(hereWithWeather))) ?? hereWithWeather();
   }

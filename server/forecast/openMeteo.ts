@@ -1,7 +1,6 @@
 import pLimit from "p-limit";
 import * as v from "valibot";
 
-import { askingAddress } from "../http/clientAddress";
 import { HttpError } from "../http/errors";
 import { AnswerCache } from "./answerCache";
 import type { Coordinates } from "../http/coordinates";
@@ -254,8 +253,15 @@ export class OpenMeteoWeather implements WeatherSource {
     this.queuePerAddress = options.queuePerAddress ?? defaults.queuePerAddress;
   }
 
-  async hourly(lat: number, lon: number, hours: readonly number[]): Promise<HourlyWeather[]> {
-    const cell = this.cell(lat, lon);
+  async hourly(
+    lat: number,
+    lon: number,
+    hours: readonly number[],
+    askedBy?: string,
+  ): Promise<HourlyWeather[]> {
+    const cell = this.cell(lat, lon, (cellLat, cellLon) =>
+      this.queueCells([{ lat: cellLat, lon: cellLon }], askedBy).then(([answer]) => answer),
+    );
     return this.hoursOf(cell, await cell.forecast, hours);
   }
 
@@ -266,6 +272,7 @@ export class OpenMeteoWeather implements WeatherSource {
   async hourlyAtPlaces(
     places: readonly Coordinates[],
     hours: readonly number[],
+    askedBy?: string,
   ): Promise<PromiseSettledResult<HourlyWeather[]>[]> {
     const missing: PendingCell[] = [];
     const cells = places.map(({ lat, lon }) =>
@@ -279,7 +286,7 @@ export class OpenMeteoWeather implements WeatherSource {
       ),
     );
     if (missing.length > 0) {
-      this.queueCells(missing).then(
+      this.queueCells(missing, askedBy).then(
         (answers) => missing.forEach((cell, i) => cell.resolve(answers[i])),
         (error: unknown) => missing.forEach((cell) => cell.reject(error)),
       );
@@ -337,15 +344,11 @@ export class OpenMeteoWeather implements WeatherSource {
     }
   }
 
-  /**
-   * The answer for a place's grid cell, asked upstream when missing or too
-   * old: on its own, or through `fetch` when the caller gathers cells.
-   */
+  /** The answer for a place's grid cell, asked upstream through `fetch` when missing or too old. */
   private cell(
     lat: number,
     lon: number,
-    fetch: (cellLat: number, cellLon: number) => Promise<CellForecast> = (cellLat, cellLon) =>
-      this.queueCells([{ lat: cellLat, lon: cellLon }]).then(([answer]) => answer),
+    fetch: (cellLat: number, cellLon: number) => Promise<CellForecast>,
   ): KeptCell {
     const cellLat = Math.round(lat * cellsPerDegree) / cellsPerDegree;
     let cellLon = Math.round(lon * cellsPerDegree) / cellsPerDegree;
@@ -356,14 +359,19 @@ export class OpenMeteoWeather implements WeatherSource {
     return { key, forecast };
   }
 
-  /** The cells' answers through the upstream limiter, refused at once when too many wait. */
-  private async queueCells(cells: readonly Coordinates[]): Promise<CellForecast[]> {
+  /**
+   * The cells' answers through the upstream limiter, refused at once when too
+   * many wait, or when too many of them wait for the client address asking.
+   */
+  private async queueCells(
+    cells: readonly Coordinates[],
+    address: string | undefined,
+  ): Promise<CellForecast[]> {
     // Counted together: the limiter starts a request a moment after taking it.
     const taken = this.upstream.activeCount + this.upstream.pendingCount;
     if (taken >= this.concurrency + this.queueLimit) {
       throw new WeatherUnavailable(`${this.queueLimit} cells already wait their turn`);
     }
-    const address = askingAddress();
     if (address === undefined) return this.upstream(() => this.fetchCells(cells));
     const waiting = this.waiting.get(address) ?? 0;
     if (waiting >= this.queuePerAddress) {

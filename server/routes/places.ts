@@ -79,7 +79,11 @@ export function placeRoutes(
       const key = `${lat},${lon}@${hour}@${coming.midnight}`;
       const kept = await forecasts.get(
         key,
-        async () => new KeptForecast(night, await hoursTexts.answer(lat, lon, now, coming, night)),
+        async () =>
+          new KeptForecast(
+            night,
+            await hoursTexts.answer(lat, lon, now, coming, night, request.ip),
+          ),
         context.forecast.weather.maxAgeMs,
       );
       reply.type("application/json; charset=utf-8");
