@@ -118,9 +118,10 @@ export async function darkerFloodBeside(
 }
 
 /**
- * The whole server's CPU for a new forecast: `count` places never asked
- * before, 8 at a time, each answered in br as the app asks for it, divided
- * into the process's CPU time over them (main thread, workers, HTTP).
+ * The whole server's CPU for a new forecast: places never asked before, 8 at
+ * a time, each answered in br as the app asks for it, the process's CPU time
+ * (main thread, workers, HTTP) divided by their number. After as many to warm
+ * up, the median of three rounds of `count`, as the machine may be busy.
  */
 export async function newForecastCpuMs(
   url: string,
@@ -128,16 +129,21 @@ export async function newForecastCpuMs(
   count: number,
   newPlace: () => string,
 ): Promise<number> {
-  const before = processCpuMs(pid);
-  const result = await autocannon({
-    url,
-    connections: 8,
-    amount: count,
-    headers: { key: developmentApiKey, "accept-encoding": "br" },
-    requests: [{ setupRequest: (request) => ({ ...request, path: newPlace() }) }],
-  });
-  if (result.non2xx + result.errors > 0) throw new Error("a new forecast failed");
-  return (processCpuMs(pid) - before) / count;
+  const round = async () => {
+    const before = processCpuMs(pid);
+    const result = await autocannon({
+      url,
+      connections: 8,
+      amount: count,
+      headers: { key: developmentApiKey, "accept-encoding": "br" },
+      requests: [{ setupRequest: (request) => ({ ...request, path: newPlace() }) }],
+    });
+    if (result.non2xx + result.errors > 0) throw new Error("a new forecast failed");
+    return (processCpuMs(pid) - before) / count;
+  };
+  await round();
+  const rounds = [await round(), await round(), await round()].sort((a, b) => a - b);
+  return rounds[1];
 }
 
 /**
