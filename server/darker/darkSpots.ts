@@ -42,7 +42,8 @@ export function darkSpots(
 ): DarkSpot[] {
   const { placeIndex, districts, lightPollution } = sources;
   const centre = lightPollution.reading(lat, lon);
-  return darkCandidates(sources, lat, lon, searchKm, centre).map((candidate) => {
+  const glow = lightPollution.glowTables;
+  return darkCandidates({ ...sources, glow }, lat, lon, searchKm, centre).map((candidate) => {
     const reading = lightPollution.reading(candidate.lat, candidate.lon);
     return {
       displayName: reverseLookup(placeIndex, districts, candidate.lat, candidate.lon).displayName,
