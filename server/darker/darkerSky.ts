@@ -74,8 +74,7 @@ function nightHoursAt(night: NightWindow, currentHour: number): number[] {
 }
 
 /** New answers worked on at once: per client address, and in all. */
-export type DarkerBounds = { perAddress: number; total: number };
-const defaultBounds: DarkerBounds = { perAddress: 4, total: 16 };
+const bounds = { perAddress: 4, total: 16 };
 /** What a refused client is told to wait, in seconds: a new answer takes tens of milliseconds. */
 const retryAfterSeconds = 1;
 
@@ -107,7 +106,6 @@ export class DarkerSky {
     private readonly sources: DarkerSources,
     private readonly now: () => number,
     private readonly workers: () => ForecastWorkers | undefined = sharedDarkerWorkers,
-    private readonly bounds: DarkerBounds = defaultBounds,
   ) {
     this.answers = new AnswerCache(cachedAnswers, now);
   }
@@ -158,10 +156,10 @@ export class DarkerSky {
   /** A new answer worked on within the bounds; refused at once past them. */
   private admitted<T>(address: string, work: () => Promise<T>): Promise<T> {
     const mine = this.working.get(address) ?? 0;
-    if (mine >= this.bounds.perAddress) {
+    if (mine >= bounds.perAddress) {
       throw new DarkerBusy(429, "Too many darker-sky searches from this address at once");
     }
-    if (this.workingTotal >= this.bounds.total) {
+    if (this.workingTotal >= bounds.total) {
       throw new DarkerBusy(503, "Too many darker-sky searches at once; try again shortly");
     }
     this.working.set(address, mine + 1);

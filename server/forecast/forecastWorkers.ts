@@ -2,10 +2,10 @@ import os from "node:os";
 import path from "node:path";
 import { Worker } from "node:worker_threads";
 
+import type { DarkSpot } from "../darker/darkSpots";
 import { HttpError } from "../http/errors";
 import type { NightSpan } from "./almanac";
 import type { HourPlan } from "./forecast";
-import type { DarkSpot } from "../darker/darkSpots";
 import type { GlowTables } from "./lightPollution";
 import type { HourlyWeather, WeatherSourceName } from "./weather";
 
@@ -42,7 +42,7 @@ export type WorkerAnswer =
  */
 export class WorkerTimedOut extends HttpError {
   constructor(kind: string, limitMs: number) {
-    super(503, "The forecast took too long; try again shortly", `${kind} took over ${limitMs} ms`);
+    super(503, "The answer took too long; try again shortly", `${kind} took over ${limitMs} ms`);
     this.name = "WorkerTimedOut";
   }
 }
@@ -77,9 +77,19 @@ export type ForecastWorkersOptions = {
 };
 
 const defaultWorkerFile = path.join(__dirname, "forecastWorker.ts");
+/**
+ * The worker reads TypeScript through tsx, as the server does; found from
+ * here, since a worker's eval resolves from the working directory, which
+ * may be anywhere.
+ */
+const tsxRegister = require.resolve("tsx/cjs/api");
 const defaultTimeoutMs = 10_000;
-/** A worker that stops before it has loaded is started again after this, not at once in a loop. */
-const restartDelayMs = 1000;
+/**
+ * A worker that stops before it has loaded would most likely fail again at
+ * once: the next one starts after 1 s, then 2 s, and so on up to a minute,
+ * until one loads.
+ */
+const restartDelayMs = { first: 1000, longest: 60_000 };
 
 /** Worker threads beside the main one; the machine's other cores, four at most. */
 export const forecastWorkerCount = Math.max(1, Math.min(4, os.availableParallelism() - 1));
@@ -105,6 +115,7 @@ export class ForecastWorkers {
   private readonly workerFile: string;
   private nextId = 0;
   private started = 0;
+  private failedStarts = 0;
 
   constructor(count: number, options: ForecastWorkersOptions = {}) {
     this.timeoutMs = options.timeoutMs ?? defaultTimeoutMs;
@@ -225,9 +236,8 @@ export class ForecastWorkers {
 
   private start(): void {
     const slot: Slot = {
-      // The worker reads TypeScript through tsx, as the server does.
       worker: new Worker(
-        `require("tsx/cjs/api").register(); require(${JSON.stringify(this.workerFile)});`,
+        `require(${JSON.stringify(tsxRegister)}).register(); require(${JSON.stringify(this.workerFile)});`,
         { eval: true, execArgv: [] },
       ),
       name: ++this.started,
@@ -240,6 +250,7 @@ export class ForecastWorkers {
     worker.on("message", (answer: WorkerAnswer) => {
       if ("ready" in answer) {
         slot.loaded = slot.ready = true;
+        this.failedStarts = 0;
         return;
       }
       const pending = this.pending.get(answer.id);
@@ -253,9 +264,10 @@ export class ForecastWorkers {
     });
     worker.on("exit", (code) => {
       this.stopped(slot, slot.reason ?? `exit code ${code}`);
-      // One that never loaded would most likely fail again at once.
-      if (slot.loaded) this.start();
-      else setTimeout(() => this.start(), restartDelayMs).unref();
+      if (slot.loaded) return this.start();
+      const delay = Math.min(restartDelayMs.longest, restartDelayMs.first * 2 ** this.failedStarts);
+      this.failedStarts += 1;
+      setTimeout(() => this.start(), delay).unref();
     });
     // After the listeners, which would hold the process open again.
     worker.unref();

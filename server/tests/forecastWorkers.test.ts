@@ -1,4 +1,5 @@
 import assert from "node:assert/strict";
+import os from "node:os";
 import path from "node:path";
 import { describe, test } from "node:test";
 
@@ -149,6 +150,19 @@ describe("the pool's workers when one fails", () => {
       );
     },
   );
+
+  test("workers load wherever the server was started from", { timeout: 60_000 }, async () => {
+    const before = process.cwd();
+    process.chdir(os.tmpdir());
+    try {
+      const { pool, lines } = poolOf(1, 10_000);
+      await loaded(pool, 1);
+      assert.deepEqual(await pool.search(lat, lon, at), expected);
+      assert.deepEqual(lines, []);
+    } finally {
+      process.chdir(before);
+    }
+  });
 
   test("questions go to the least busy worker", { timeout: 60_000 }, async () => {
     const { pool } = poolOf(2, 5000);
