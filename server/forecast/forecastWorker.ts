@@ -1,12 +1,7 @@
 import { parentPort } from "node:worker_threads";
 
 import { comingNight } from "./almanac";
-import { type DarkSpotSources, darkSpots } from "../darker/darkSpots";
-import { loadLandMask } from "../geo/landMask";
 import { compressText } from "../http/textCompression";
-import { getPlaces } from "../places/catalog";
-import { Districts } from "../places/districts";
-import { PlaceIndex } from "../places/placeIndex";
 import { hoursWithWeather, planHours } from "./forecast";
 import { answerText } from "./forecastAnswer";
 import type { WorkerMessage, WorkerQuestion } from "./forecastWorkers";
@@ -20,21 +15,6 @@ import { SyntheticWeather } from "./weather";
 const sky = new Sky();
 const synthetic = new SyntheticWeather();
 let lightPollution: LightPollution | undefined;
-let places: Omit<DarkSpotSources, "lightPollution"> | undefined;
-
-/** The catalogue, its indexes and the land mask, loaded with the first darker-sky question. */
-function placesForDarkSpots(): Omit<DarkSpotSources, "lightPollution"> {
-  if (places === undefined) {
-    const catalogue = getPlaces();
-    const placeIndex = new PlaceIndex(catalogue);
-    places = {
-      placeIndex,
-      districts: new Districts(catalogue, placeIndex),
-      landMask: loadLandMask(),
-    };
-  }
-  return places;
-}
 
 function answer(question: WorkerQuestion): unknown {
   const { lat, lon } = question;
@@ -52,12 +32,7 @@ function answer(question: WorkerQuestion): unknown {
       return compressedAnswer(JSON.stringify(hours), question.night);
     }
     case "darkSpots":
-      return darkSpots(
-        { ...placesForDarkSpots(), lightPollution: sources.lightPollution },
-        lat,
-        lon,
-        question.searchKm,
-      );
+      throw new Error("Dark spots are searched on darker sky's worker");
     case "hoursWithWeather": {
       const { plan, weather, weatherSource } = question;
       const hours = hoursWithWeather(sources, lat, lon, plan, weather, weatherSource);

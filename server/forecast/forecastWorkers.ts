@@ -77,6 +77,7 @@ export type ForecastWorkersOptions = {
 };
 
 const defaultWorkerFile = path.join(__dirname, "forecastWorker.ts");
+const darkerWorkerFile = path.join(__dirname, "..", "darker", "darkerWorker.ts");
 /**
  * The worker reads TypeScript through tsx, as the server does; found from
  * here, since a worker's eval resolves from the working directory, which
@@ -303,12 +304,12 @@ export function sharedForecastWorkers(): ForecastWorkers {
 }
 
 /**
- * One worker per process for darker sky's sampling, started on first use.
- * It loads the catalogue, its indexes and the land mask of its own (about
- * 200 MB, and half a second, with its first question), so only one does;
- * the new answers it works on are bounded where they are asked (`DarkerSky`).
+ * One worker per process for darker sky's sampling (`darker/darkerWorker.ts`),
+ * started on first use. It loads the catalogue, its indexes and the land mask
+ * of its own (about 200 MB, and half a second), so only one does; the new
+ * answers it works on are bounded where they are asked (`DarkerSky`).
  */
 export function sharedDarkerWorkers(): ForecastWorkers {
-  sharedDarker ??= new ForecastWorkers(1);
+  sharedDarker ??= new ForecastWorkers(1, { workerFile: darkerWorkerFile });
   return sharedDarker;
 }
