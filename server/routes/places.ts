@@ -87,13 +87,14 @@ export function placeRoutes(
         context.forecast.weather.maxAgeMs,
       );
       reply.type("application/json; charset=utf-8");
-      if (!sendsKeptForms) return reply.send(kept.text(night));
-      varyOnCoding(reply);
-      const coding = chooseCoding(request.headers["accept-encoding"]);
-      if (coding === undefined) return reply.send(kept.text(night));
+      const coding = sendsKeptForms ? chooseCoding(request.headers["accept-encoding"]) : undefined;
+      // A form made for this request makes the kept forecast larger.
       const bytes = kept.bytes;
-      const data = kept.compressedText(night, coding);
+      const data = coding === undefined ? kept.text(night) : kept.compressedText(night, coding);
       if (kept.bytes !== bytes) forecasts.remeasure(key);
+      if (!sendsKeptForms) return reply.send(data);
+      varyOnCoding(reply);
+      if (coding === undefined) return reply.send(data);
       return reply.header("content-encoding", coding).send(data);
     },
   );
