@@ -17,6 +17,7 @@ import { PlaceIndex } from "../server/places/placeIndex";
 import { developmentApiKey } from "../server/settings";
 import { formatLatLong } from "@nocturo/protocol/latLong";
 import { benchSavedPlaces } from "./savedPlaces";
+import { darkerFloodBeside, newForecastCpuMs, repeatsOver } from "./serverLoad";
 import { startBenchServer } from "./serverProcess";
 
 // Load test of the three heaviest requests against a server started here on
@@ -26,6 +27,12 @@ const connections = 50;
 const durationSeconds = Number(process.env.BENCH_SECONDS ?? 10);
 const warmUpSeconds = 2;
 const targetP99Ms = 20;
+/** `load` runs only the runs under load and the whole server's CPU per new forecast. */
+const onlyLoad = process.env.BENCH_PART === "load";
+/** Places whose forecasts are kept at once for the repeats at scale. */
+const placesKept = 20_000;
+/** The whole server's CPU for a new forecast, at most. */
+const targetNewForecastCpuMs = 1.5;
 
 /** A repeatable pseudo-random sequence (mulberry32), so every run asks the same things. */
 function randomSequence(seed: number): () => number {
@@ -271,8 +278,9 @@ async function main(): Promise<void> {
   );
   const rows: string[] = [];
   const figures: Figure[] = [];
+  const loadRows: string[] = [];
   try {
-    for (const scenario of scenarios) {
+    for (const scenario of onlyLoad ? [] : scenarios) {
       await run(server.url, scenario, warmUpSeconds);
       const result = await run(server.url, scenario, durationSeconds);
       const failures = result.errors + result.timeouts + result.non2xx;
@@ -318,6 +326,51 @@ async function main(): Promise<void> {
           : { what: `${what}: p99 latency (ms)`, value: result.latency.p99 },
       );
     }
+    const wholeCpuMs = await newForecastCpuMs(server.url, server.pid, 3000, placesNearTowns(7));
+    const cpuVerdict = wholeCpuMs <= targetNewForecastCpuMs ? "met" : "MISSED";
+    loadRows.push(
+      `forecast built anew, whole server (br, near towns): ${wholeCpuMs.toFixed(3)} ms of CPU  ≤ ${targetNewForecastCpuMs} ${cpuVerdict}`,
+    );
+    figures.push({
+      what: "Forecast built anew, whole server: CPU time per answer (ms)",
+      value: Math.round(wholeCpuMs * 1000) / 1000,
+      target: `≤ ${targetNewForecastCpuMs}`,
+      verdict: cpuVerdict,
+    });
+    // Forecasts kept for a city's worth of places: a repeat stays as quick as among 200.
+    const repeats = await repeatsOver(
+      server.url,
+      placesKept,
+      randomPlaces(placesKept, 6).map((p) => `/localizations/${p}`),
+      durationSeconds,
+    );
+    const repeatFailures = repeats.errors + repeats.timeouts + repeats.non2xx;
+    const repeatVerdict =
+      repeats.latency.p99 < targetP99Ms && repeatFailures === 0 ? "met" : "MISSED";
+    loadRows.push(
+      `${`forecast, ${placesKept} places kept (br)`.padEnd(38)}${String(Math.round(repeats.requests.average)).padStart(8)}${String(repeats.latency.p50).padStart(8)}${String(repeats.latency.p99).padStart(8)}${String(repeatFailures).padStart(9)}  ${repeatVerdict}`,
+    );
+    const repeatsWhat = `API forecast, ${placesKept} places kept, 50 connections`;
+    figures.push(
+      { what: `${repeatsWhat}: requests/s`, value: Math.round(repeats.requests.average) },
+      { what: `${repeatsWhat}: p50 latency (ms)`, value: repeats.latency.p50 },
+      {
+        what: `${repeatsWhat}: p99 latency (ms)`,
+        value: repeats.latency.p99,
+        target: `< ${targetP99Ms}`,
+        verdict: repeatVerdict,
+      },
+    );
+    // Last: one address asks new darker cells (towns and radii never asked) while another client searches.
+    const floodTowns = randomTowns(5000, 8);
+    const floodRandom = randomSequence(9);
+    let floodNext = 0;
+    const flood = await darkerFloodBeside(server.url, durationSeconds, () => {
+      const radius = 20 + Math.floor(floodRandom() * 130);
+      return `/darker/${floodTowns[floodNext++ % floodTowns.length]}?radius=${radius}`;
+    });
+    loadRows.push(...flood.rows);
+    figures.push(...flood.figures);
   } finally {
     await server.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -327,6 +380,10 @@ async function main(): Promise<void> {
   );
   for (const row of rows) console.log(row);
   console.log(`forecast built anew: ${cpuMs.toFixed(3)} ms of CPU`);
+  console.log(
+    `\nunder load${" ".repeat(28)}${"req/s".padStart(8)}${"p50 ms".padStart(8)}${"p99 ms".padStart(8)}`,
+  );
+  for (const row of loadRows) console.log(row);
   figures.push({
     what: "Forecast built anew: CPU time (ms)",
     value: Math.round(cpuMs * 1000) / 1000,
@@ -334,6 +391,10 @@ async function main(): Promise<void> {
   console.log(`forecast answer: ${Math.round(gzipBytes)} bytes with gzip`);
   figures.push({ what: "Forecast answer: gzip size (bytes)", value: Math.round(gzipBytes) });
 
+  if (onlyLoad) {
+    for (const figure of figures) console.log(`BENCH ${JSON.stringify(figure)}`);
+    return;
+  }
   const places = await benchSavedPlaces({
     connections,
     seconds: durationSeconds,

@@ -4,7 +4,7 @@ import path from "node:path";
 
 import { developmentApiKey } from "../server/settings";
 
-export type BenchServer = { url: string; stop: () => Promise<void> };
+export type BenchServer = { url: string; pid: number; stop: () => Promise<void> };
 
 /** One secret for every server of a run, so that the servers on one database accept each other's tokens. */
 const jwtSecret = randomBytes(32).toString("hex");
@@ -43,7 +43,7 @@ export function startBenchServer(env: Record<string, string>): Promise<BenchServ
       // The log of every request follows; it is read and dropped.
       child.stdout.off("data", readStart);
       child.stdout.resume();
-      resolve({ url: match[1], stop });
+      resolve({ url: match[1], pid: child.pid as number, stop });
     };
     child.stdout.on("data", readStart);
     child.once("exit", (code) => reject(new Error(`the server stopped (exit code ${code})`)));

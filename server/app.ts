@@ -44,6 +44,7 @@ import { userRoutes } from "./routes/users";
 import {
   defaultAccountsPerAddressPerHour,
   defaultConnectionsPerAddress,
+  defaultForecastCacheMb,
   defaultSignInLimitPerMinute,
 } from "./settings";
 import { openDatabase } from "./store/database";
@@ -93,6 +94,8 @@ export type ServerOptions = {
   writeTimeoutMs?: number;
   /** A web export served from the server's own origin beside the API; none when absent. */
   webDir?: string;
+  /** Bytes that the kept forecasts may take together; 128 MB when absent. */
+  forecastCacheBytes?: number;
 };
 
 const defaultRequestTimeoutMs = 10_000;
@@ -216,7 +219,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   healthRoutes(app, database.db);
-  placeRoutes(app, context, { rewritesAnswers: options.faults !== undefined });
+  placeRoutes(app, context, {
+    rewritesAnswers: options.faults !== undefined,
+    forecastCacheBytes: options.forecastCacheBytes ?? defaultForecastCacheMb * 1024 * 1024,
+  });
   darkerRoutes(app, context);
   userRoutes(app, context);
   supporterRoutes(app);

@@ -46,6 +46,7 @@ async function main(): Promise<void> {
     accountsPerAddressPerHour: settings.accountsPerAddressPerHour,
     trustProxy: settings.trustProxy,
     webDir: settings.webDir,
+    forecastCacheBytes: settings.forecastCacheBytes,
   });
   logLine = (line) => app.log.warn(line);
 

@@ -5,10 +5,11 @@ import path from "node:path";
 import { type FaultRule, FaultSpecError, parseFaultText } from "./faults/rules";
 import { defaultAirQualityUrl } from "./forecast/airQuality";
 import {
-  defaultOpenMeteoUrl,
   defaultUpstreamConcurrency,
   defaultUpstreamQueueLimit,
-} from "./forecast/openMeteo";
+  defaultUpstreamQueuePerAddress,
+} from "./forecast/upstream";
+import { defaultOpenMeteoUrl } from "./forecast/openMeteo";
 import {
   defaultConnectionBound,
   largestConnectionBound,
@@ -52,6 +53,10 @@ export type Settings = {
   openMeteoConcurrency: number;
   /** Grid cells that may wait for an Open-Meteo request; past it forecasts get 503 at once. */
   openMeteoQueueLimit: number;
+  /** Of those, the cells that one client address may leave waiting. */
+  openMeteoQueuePerAddress: number;
+  /** Bytes that the kept forecasts may take together (FORECAST_CACHE_MB). */
+  forecastCacheBytes: number;
   /** Host names accepted in the Host header besides the server's own (ALLOWED_HOSTS). */
   allowedHosts: string[];
   /** Sign-ins that one client address may make per minute. */
@@ -144,6 +149,9 @@ function readTrustProxy(text: string | undefined): string[] {
     return range;
   });
 }
+
+/** What the kept forecasts may take together: about 35,000 places' worth. */
+export const defaultForecastCacheMb = 128;
 
 /** A whole number from 1, for the limits. */
 function readLimit(name: string, text: string | undefined, fallback: number): number {
@@ -320,6 +328,15 @@ export function readSettings(
       nonEmpty(env.OPEN_METEO_QUEUE_LIMIT),
       defaultUpstreamQueueLimit,
     ),
+    openMeteoQueuePerAddress: readLimit(
+      "OPEN_METEO_QUEUE_PER_ADDRESS",
+      nonEmpty(env.OPEN_METEO_QUEUE_PER_ADDRESS),
+      defaultUpstreamQueuePerAddress,
+    ),
+    forecastCacheBytes:
+      readLimit("FORECAST_CACHE_MB", nonEmpty(env.FORECAST_CACHE_MB), defaultForecastCacheMb) *
+      1024 *
+      1024,
     allowedHosts: readAllowedHosts(nonEmpty(env.ALLOWED_HOSTS)),
     signInLimitPerMinute: readLimit(
       "SIGN_IN_LIMIT_PER_MINUTE",

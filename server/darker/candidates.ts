@@ -1,6 +1,5 @@
-import { glowToPercent, zenithSky } from "../forecast/lightPollution";
+import { type GlowTables, glowToPercent, zenithSky } from "../forecast/lightPollution";
 import type { LandMask } from "../geo/landMask";
-import type { Districts } from "../places/districts";
 import { kmPerDegree, wrapLongitude } from "../geo/sphere";
 import type { PlaceIndex } from "../places/placeIndex";
 import { greatCircleKm } from "../places/placeIndex";
@@ -34,11 +33,7 @@ function spacingKm(radiusKm: number): number {
  * pollution model is sampled on a grid a few km apart over the disc.
  */
 export function darkCandidates(
-  {
-    placeIndex,
-    districts,
-    landMask,
-  }: { placeIndex: PlaceIndex; districts: Districts; landMask: LandMask },
+  { placeIndex, landMask, glow }: { placeIndex: PlaceIndex; landMask: LandMask; glow: GlowTables },
   lat: number,
   lon: number,
   radiusKm: number,
@@ -46,7 +41,7 @@ export function darkCandidates(
 ): Candidate[] {
   const spacing = spacingKm(radiusKm);
   const steps = Math.floor(radiusKm / spacing);
-  const field = new GlowField(placeIndex, districts, lat, lon, radiusKm);
+  const field = new GlowField(glow, lat, lon, radiusKm);
   const kmPerLonDegree = kmPerDegree * Math.max(0.01, Math.cos(lat * radians));
   const points: { lat: number; lon: number; glow: number; distanceKm: number }[] = [];
   for (let i = -steps; i <= steps; i++) {

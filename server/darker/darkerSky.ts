@@ -1,6 +1,8 @@
 import { AnswerCache } from "../forecast/answerCache";
 import type { NightWindow } from "../forecast/almanac";
 import { conditionsOf, type ForecastSources } from "../forecast/forecast";
+import { type ForecastWorkers, sharedDarkerWorkers } from "../forecast/forecastWorkers";
+import { Unavailable, WorkerTimedOut } from "../forecast/unavailable";
 import { starsAssessment } from "../forecast/scores";
 import { type HourlyWeather, weatherAtPlaces } from "../forecast/weather";
 import type { LandMask } from "../geo/landMask";
@@ -8,8 +10,8 @@ import { bearingDegrees, kmPerDegree } from "../geo/sphere";
 import type { PlaceIndex } from "../places/placeIndex";
 import { greatCircleKm } from "../places/placeIndex";
 import type { Districts } from "../places/districts";
-import { reverseLookup } from "../places/reverseLookup";
-import { type Candidate, clearlyDarker, darkCandidates } from "./candidates";
+import { type Candidate, clearlyDarker } from "./candidates";
+import { darkSpots } from "./darkSpots";
 
 /** The best stars score of a spot's coming night, its hour and that hour's cloud cover. */
 export type SpotTonight = { score: number; date: number; clouds: number };
@@ -67,30 +69,67 @@ function nightHoursAt(night: NightWindow, currentHour: number): number[] {
   return ahead.filter((hour) => hour <= currentHour + twelveHours);
 }
 
+/** New answers worked on at once: per client address, and in all. */
+const bounds = { perAddress: 4, total: 16 };
+/** What a refused client is told to wait, in seconds: a new answer takes tens of milliseconds. */
+const retryAfterSeconds = 1;
+
+/** A new answer refused, as too many are being worked on; the client may try again shortly. */
+export class DarkerBusy extends Unavailable {
+  readonly retryAfterSeconds = retryAfterSeconds;
+
+  /** 429 for the asking address's share, 503 (as for any unavailable answer) for the whole. */
+  constructor(
+    readonly statusCode: 429 | 503,
+    message: string,
+  ) {
+    super(message, message);
+    this.name = "DarkerBusy";
+  }
+}
+
 /**
  * Darker sky near a place: the darkest spots on land around it, each with the
  * best stars score of its coming night. The spots of a cell of 0.1° and a
  * radius are found and scored once per hour (and no longer than the weather
  * stays current); distances and bearings are then taken from the asked point.
+ * The sampling runs on a worker thread. New answers being worked on are
+ * bounded per client address (past it, 429) and in all (503), so one client
+ * asking many new places cannot take the server from everyone else.
  */
 export class DarkerSky {
   private readonly answers: AnswerCache<FoundSpot[]>;
+  private readonly working = new Map<string, number>();
+  private workingTotal = 0;
 
   constructor(
     private readonly sources: DarkerSources,
     private readonly now: () => number,
+    private readonly workers: () => ForecastWorkers | undefined = sharedDarkerWorkers,
   ) {
     this.answers = new AnswerCache(cachedAnswers, now);
   }
 
-  async near(lat: number, lon: number, radiusKm: number): Promise<DarkerSpot[]> {
+  /**
+   * Spots near a place, asked from a client address. The radius is taken
+   * down to whole km, so that a radius a hair different is the same search and
+   * the same kept answer, and no spot lies beyond the one asked.
+   */
+  async near(
+    lat: number,
+    lon: number,
+    askedRadiusKm: number,
+    address: string,
+  ): Promise<DarkerSpot[]> {
+    const radiusKm = Math.floor(askedRadiusKm);
     const currentHour = Math.floor(this.now() / 1000 / secondsPerHour) * secondsPerHour;
     const cellLat = Math.round(lat * cellsPerDegree) / cellsPerDegree;
     const cellLon = Math.round(lon * cellsPerDegree) / cellsPerDegree;
     const key = `${cellLat},${cellLon}:${radiusKm}@${currentHour}`;
     const found = this.answers.get(
       key,
-      () => this.find(cellLat, cellLon, radiusKm, currentHour),
+      () =>
+        this.admitted(address, () => this.find(cellLat, cellLon, radiusKm, currentHour, address)),
       this.sources.weather.maxAgeMs,
     );
     const spots = await found;
@@ -114,21 +153,48 @@ export class DarkerSky {
       );
   }
 
+  /** A new answer worked on within the bounds; refused at once past them. */
+  private admitted<T>(address: string, work: () => Promise<T>): Promise<T> {
+    const mine = this.working.get(address) ?? 0;
+    if (mine >= bounds.perAddress) {
+      throw new DarkerBusy(429, "Too many darker-sky searches from this address at once");
+    }
+    if (this.workingTotal >= bounds.total) {
+      throw new DarkerBusy(503, "Too many darker-sky searches at once; try again shortly");
+    }
+    this.working.set(address, mine + 1);
+    this.workingTotal += 1;
+    const done = () => {
+      const left = (this.working.get(address) ?? 1) - 1;
+      if (left === 0) this.working.delete(address);
+      else this.working.set(address, left);
+      this.workingTotal -= 1;
+    };
+    return work().finally(done);
+  }
+
   private async find(
     lat: number,
     lon: number,
     radiusKm: number,
     currentHour: number,
+    address: string,
   ): Promise<FoundSpot[]> {
-    const { placeIndex, districts, lightPollution } = this.sources;
-    const centre = lightPollution.reading(lat, lon);
     // Searched from the cell's centre, the disc leaves room for every point of the cell,
     // so that every spot is within the radius of wherever in the cell it is asked from.
     const halfCellKm = (kmPerDegree * 0.5) / cellsPerDegree;
     const cellReachKm = Math.hypot(halfCellKm, halfCellKm * Math.cos((lat * Math.PI) / 180));
     const searchKm = Math.max(radiusKm / 2, radiusKm - cellReachKm);
-    const candidates = darkCandidates(this.sources, lat, lon, searchKm, centre);
-    if (candidates.length === 0) return [];
+    const here = () => darkSpots(this.sources, lat, lon, searchKm);
+    const glow = this.sources.lightPollution.glowTables;
+    const asked = this.workers()?.darkSpots(lat, lon, searchKm, glow);
+    const spots =
+      (await asked?.catch((error: unknown) => {
+        // One that took too long would hold the main thread as long: it fails.
+        if (error instanceof WorkerTimedOut) throw error;
+        return here();
+      })) ?? here();
+    if (spots.length === 0) return [];
     const hours = Array.from(
       { length: nightHours + 1 },
       (_, i) => currentHour + i * secondsPerHour,
@@ -139,21 +205,14 @@ export class DarkerSky {
       this.sources.nights.at(lat, lon, Math.floor(this.now() / 1000)),
       currentHour,
     );
-    const weather = await weatherAtPlaces(this.sources.weather, candidates, hours);
-    return candidates.map((candidate, i) => {
-      const reading = lightPollution.reading(candidate.lat, candidate.lon);
-      const spotLightPollution = reading.percent;
+    const weather = await weatherAtPlaces(this.sources.weather, spots, hours, address);
+    return spots.map(({ percent, ...spot }, i) => {
       const result = weather[i];
       return {
-        displayName: reverseLookup(placeIndex, districts, candidate.lat, candidate.lon).displayName,
-        lat: candidate.lat,
-        lon: candidate.lon,
-        lightPollution: round(spotLightPollution, 1),
-        skyBrightness: reading.skyBrightness,
-        bortle: reading.bortle,
+        ...spot,
         tonight:
           result.status === "fulfilled"
-            ? this.bestOfNight(candidate, spotLightPollution, night, hours, result.value)
+            ? this.bestOfNight(spot, percent, night, hours, result.value)
             : null,
       };
     });

@@ -1,13 +1,8 @@
-import {
-  extinctionKm,
-  glowPerInhabitant,
-  litCoreKm,
-  litRadiusKm,
-  reachKm,
-} from "../forecast/lightPollution";
+import KDBush from "kdbush";
+
+import { extinctionKm, type GlowTables, reachKm } from "../forecast/lightPollution";
 import { kmPerDegree } from "../geo/sphere";
-import type { Districts } from "../places/districts";
-import type { PlaceIndex } from "../places/placeIndex";
+import { greatCircleKm, idsInBox } from "../places/placeIndex";
 
 const radians = Math.PI / 180;
 /** Side of the bins that places are gathered into, in km. */
@@ -15,9 +10,20 @@ const binKm = 25;
 /** Bins farther than this are summed as one place at their centre of light. */
 const nearKm = 60;
 
-type Gathered = { lat: number; lon: number; weight: number; litRadius2: number; bin: number };
 /** A large city with a lit core: summed on its own at every point, never as part of a bin. */
 type Cored = { lat: number; lon: number; weight: number; litRadius2: number; core: number };
+
+const trees = new WeakMap<SharedArrayBuffer, KDBush>();
+
+/** The place index's tree over the shared copy that the tables hold. */
+function treeOf(tables: GlowTables): KDBush {
+  let tree = trees.get(tables.tree);
+  if (tree === undefined) {
+    tree = KDBush.from(tables.tree);
+    trees.set(tables.tree, tree);
+  }
+  return tree;
+}
 
 /**
  * The light-pollution model's sky glow over one disc, for sampling it at many
@@ -43,52 +49,60 @@ export class GlowField {
   private readonly cored: Cored[] = [];
 
   constructor(
-    index: PlaceIndex,
-    districts: Districts,
+    tables: GlowTables,
     private readonly centreLat: number,
     private readonly centreLon: number,
     radiusKm: number,
   ) {
     const kmPerLonDegree = kmPerDegree * Math.max(0.01, Math.cos(centreLat * radians));
-    const gathered: Gathered[] = [];
-    index.forEachWithin(centreLat, centreLon, radiusKm + reachKm, (place) => {
-      if (districts.isDistrict(place)) return;
-      const lon = this.unwrap(place.lon);
-      const core = litCoreKm(place.population);
-      if (core > 0) {
-        const weight = glowPerInhabitant * place.population;
-        const litRadius2 = litRadiusKm(place.population) ** 2;
-        this.cored.push({ lat: place.lat, lon, weight, litRadius2, core });
-        return;
+    // The places within reach, in the index's order, from the light pollution's own
+    // tables (each place's weight and lit radius worked out once, not per answer).
+    const reach = radiusKm + reachKm;
+    const ids: number[] = [];
+    const bins: number[] = [];
+    for (const id of idsInBox(treeOf(tables), centreLat, centreLon, reach)) {
+      if (tables.counted[id] === 0) continue;
+      if (greatCircleKm(centreLat, centreLon, tables.lat[id], tables.lon[id]) > reach) continue;
+      if (tables.litCore[id] > 0) {
+        this.cored.push({
+          lat: tables.lat[id],
+          lon: this.unwrap(tables.lon[id]),
+          weight: tables.weight[id],
+          litRadius2: tables.litRadius2[id],
+          core: tables.litCore[id],
+        });
+        continue;
       }
-      gathered.push({
-        lat: place.lat,
-        lon,
-        weight: glowPerInhabitant * place.population,
-        litRadius2: litRadiusKm(place.population) ** 2,
-        // Rows and columns of bins as one number (fewer than 10,000 columns round the globe).
-        bin:
-          Math.floor((place.lat * kmPerDegree) / binKm) * 10_000 +
-          Math.floor((lon * kmPerLonDegree) / binKm),
-      });
-    });
-    gathered.sort((a, b) => a.bin - b.bin);
-    const count = gathered.length;
-    this.lat = Float64Array.from(gathered, (place) => place.lat);
-    this.lon = Float64Array.from(gathered, (place) => place.lon);
-    this.weight = Float64Array.from(gathered, (place) => place.weight);
-    this.litRadius2 = Float64Array.from(gathered, (place) => place.litRadius2);
+      ids.push(id);
+      // Rows and columns of bins as one number (fewer than 10,000 columns round the globe).
+      bins.push(
+        Math.floor((tables.lat[id] * kmPerDegree) / binKm) * 10_000 +
+          Math.floor((this.unwrap(tables.lon[id]) * kmPerLonDegree) / binKm),
+      );
+    }
+    // In bin order, and in the index's order within a bin.
+    const order = Uint32Array.from(ids.keys()).sort((a, b) => bins[a] - bins[b] || a - b);
+    const count = order.length;
+    this.lat = new Float64Array(count);
+    this.lon = new Float64Array(count);
+    this.weight = new Float64Array(count);
+    this.litRadius2 = new Float64Array(count);
     const starts: number[] = [];
-    gathered.forEach((place, i) => {
-      if (i === 0 || place.bin !== gathered[i - 1].bin) starts.push(i);
-    });
+    for (let i = 0; i < count; i++) {
+      const id = ids[order[i]];
+      this.lat[i] = tables.lat[id];
+      this.lon[i] = this.unwrap(tables.lon[id]);
+      this.weight[i] = tables.weight[id];
+      this.litRadius2[i] = tables.litRadius2[id];
+      if (i === 0 || bins[order[i]] !== bins[order[i - 1]]) starts.push(i);
+    }
     starts.push(count);
     this.binStart = Uint32Array.from(starts);
-    const bins = starts.length - 1;
-    this.binWeight = new Float64Array(bins);
-    this.binLat = new Float64Array(bins);
-    this.binLon = new Float64Array(bins);
-    for (let b = 0; b < bins; b++) {
+    const binCount = starts.length - 1;
+    this.binWeight = new Float64Array(binCount);
+    this.binLat = new Float64Array(binCount);
+    this.binLon = new Float64Array(binCount);
+    for (let b = 0; b < binCount; b++) {
       let weight = 0;
       let lat = 0;
       let lon = 0;

@@ -8,7 +8,7 @@ import {
   defaultUpstreamQueueLimit,
   getJson,
   logText,
-} from "./openMeteo";
+} from "./upstream";
 
 export const defaultAirQualityUrl = "https://air-quality-api.open-meteo.com";
 

@@ -1,6 +1,7 @@
 import * as Astronomy from "astronomy-engine";
 
 import type { Night, SunCourse } from "@nocturo/protocol/records";
+import { WorkerTimedOut } from "./unavailable";
 
 export type MoonPhaseTimes = { nextFullMoon: number; nextNewMoon: number };
 
@@ -358,8 +359,12 @@ export class Nights {
     if (this.known(lat, lon, atSeconds) !== undefined) return undefined;
     // Where the worker failed, the main thread searches: a search that
     // throws throws there too, the same as it would have without workers.
+    // One that took too long would hold the main thread as long: it fails.
     const searched = this.searchers()?.search(lat, lon, atSeconds);
-    return searched?.catch(() => comingNight(lat, lon, atSeconds));
+    return searched?.catch((error: unknown) => {
+      if (error instanceof WorkerTimedOut) throw error;
+      return comingNight(lat, lon, atSeconds);
+    });
   }
 
   private async find(

@@ -2,11 +2,19 @@ import pLimit from "p-limit";
 import * as v from "valibot";
 
 import { AnswerCache } from "./answerCache";
-import { WeatherUnavailable } from "./weatherUnavailable";
+import { WeatherUnavailable } from "./unavailable";
 import type { Coordinates } from "../geo/coordinates";
 import type { AirQuality, AirSeries } from "./airQuality";
 import { pressureLevels, seeingFromWinds } from "./seeing";
 import { transparencyOf } from "./transparency";
+import {
+  AttemptFailed,
+  defaultUpstreamConcurrency,
+  defaultUpstreamQueueLimit,
+  defaultUpstreamQueuePerAddress,
+  getJson,
+  logText,
+} from "./upstream";
 import type { HourlyWeather, WeatherSource } from "./weather";
 
 export const defaultOpenMeteoUrl = "https://api.open-meteo.com";
@@ -36,27 +44,14 @@ const temperatureWindowHours = 6;
 const forecastDays = 10;
 /** Grid cells of 0.1°: places closer than that share one upstream answer. */
 const cellsPerDegree = 10;
-/** A real answer, the pressure levels with it, is under 100 KB; anything near this is not one. */
-const answerSizeLimit = 4 * 1024 * 1024;
-export const defaultUpstreamConcurrency = 16;
-export const defaultUpstreamQueueLimit = 256;
 const defaults = {
   maxAgeMs: 30 * 60_000,
   timeoutMs: 5000,
   cellLimit: 2000,
   concurrency: defaultUpstreamConcurrency,
   queueLimit: defaultUpstreamQueueLimit,
+  queuePerAddress: defaultUpstreamQueuePerAddress,
 };
-
-/** A failed attempt; network errors and 5xx answers are worth one more try. */
-export class AttemptFailed extends Error {
-  constructor(
-    message: string,
-    readonly retryable: boolean,
-  ) {
-    super(message);
-  }
-}
 
 const finite = v.pipe(v.number(), v.finite());
 const within = (low: number, high: number) => v.pipe(finite, v.minValue(low), v.maxValue(high));
@@ -100,8 +95,6 @@ const answerSchema = v.looseObject({
   }),
 });
 
-const errorSchema = v.looseObject({ error: v.literal(true), reason: v.string() });
-
 /** Hourly values from the first hour of the answer on, without gaps. */
 type CellForecast = {
   start: number;
@@ -118,11 +111,6 @@ type PendingCell = Coordinates & {
 
 function round1(value: number): number {
   return Math.round(value * 10) / 10;
-}
-
-/** A text from outside, made safe and short for a log line. */
-export function logText(text: string): string {
-  return text.replace(/[^\x20-\x7e]+/g, " ").slice(0, 200);
 }
 
 /** Missing hours take the value between their neighbours (the nearest one at either end). */
@@ -187,44 +175,6 @@ function readAnswer(body: unknown): CellForecast {
   return { start: time[0], values, levels, elevation: parsed.output.elevation };
 }
 
-/**
- * The body as text, read as it comes, so that an answer past `limit` bytes
- * is given up as soon as it gets there rather than held whole.
- */
-async function readLimited(response: Response, limit: number): Promise<string> {
-  const declared = Number(response.headers.get("content-length"));
-  if (declared > limit) {
-    await response.body?.cancel();
-    throw new AttemptFailed(`an answer of ${declared} bytes, over the ${limit} taken`, false);
-  }
-  if (response.body === null) return "";
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return Buffer.concat(chunks).toString("utf8");
-    size += value.byteLength;
-    if (size > limit) {
-      await reader.cancel().catch(() => {});
-      throw new AttemptFailed(`an answer over the ${limit} bytes taken`, false);
-    }
-    chunks.push(value);
-  }
-}
-
-function isTimeout(error: unknown): boolean {
-  return error instanceof Error && error.name === "TimeoutError";
-}
-
-/** The reason a request failed before an answer came: the system's code where there is one. */
-function networkReason(error: unknown): string {
-  const cause =
-    error instanceof Error ? (error.cause as { code?: unknown } | undefined) : undefined;
-  if (typeof cause?.code === "string") return cause.code;
-  return error instanceof Error ? logText(error.message) : "unknown error";
-}
-
 type Options = {
   /** Scheme, host and port (and a path prefix, if any) of the Open-Meteo API, without a trailing "/". */
   baseUrl: string;
@@ -242,6 +192,8 @@ type Options = {
   queueLimit?: number;
   /** Where the hours' aerosols come from; without it they have no transparency. */
   airQuality?: AirQuality;
+  /** Of those, the cells that the requests of one client address may leave waiting. */
+  queuePerAddress?: number;
 };
 
 /** An hour's transparency from the air-quality series, where it covers the hour and the site's height is known. */
@@ -263,7 +215,9 @@ function transparencyAt(
  * on the way wait for that same answer. A failure is not kept, so the next
  * request asks again and the source recovers by itself. At most
  * `concurrency` cells are asked at once and `queueLimit` wait, so a flood of
- * requests cannot become a flood upstream.
+ * requests cannot become a flood upstream; one client address may leave at
+ * most `queuePerAddress` of them waiting, so that a client asking many new
+ * places while the service is slow does not keep everyone else's out.
  */
 export class OpenMeteoWeather implements WeatherSource {
   readonly sourceName = "open-meteo";
@@ -275,6 +229,9 @@ export class OpenMeteoWeather implements WeatherSource {
   private readonly concurrency: number;
   private readonly queueLimit: number;
   private readonly airQuality: AirQuality | undefined;
+  private readonly queuePerAddress: number;
+  /** Cells waiting for their turn, per client address that first asked them. */
+  private readonly waiting = new Map<string, number>();
 
   constructor(options: Options) {
     this.airQuality = options.airQuality;
@@ -285,10 +242,18 @@ export class OpenMeteoWeather implements WeatherSource {
     this.concurrency = options.concurrency ?? defaults.concurrency;
     this.upstream = pLimit(this.concurrency);
     this.queueLimit = options.queueLimit ?? defaults.queueLimit;
+    this.queuePerAddress = options.queuePerAddress ?? defaults.queuePerAddress;
   }
 
-  async hourly(lat: number, lon: number, hours: readonly number[]): Promise<HourlyWeather[]> {
-    const cell = this.cell(lat, lon);
+  async hourly(
+    lat: number,
+    lon: number,
+    hours: readonly number[],
+    askedBy?: string,
+  ): Promise<HourlyWeather[]> {
+    const cell = this.cell(lat, lon, (cellLat, cellLon) =>
+      this.queueCells([{ lat: cellLat, lon: cellLon }], askedBy).then(([answer]) => answer),
+    );
     // Asked beside the weather; it never fails, its absence only leaves transparency out.
     const air = this.airQuality?.at(lat, lon);
     const forecast = await cell.forecast;
@@ -302,6 +267,7 @@ export class OpenMeteoWeather implements WeatherSource {
   async hourlyAtPlaces(
     places: readonly Coordinates[],
     hours: readonly number[],
+    askedBy?: string,
   ): Promise<PromiseSettledResult<HourlyWeather[]>[]> {
     const missing: PendingCell[] = [];
     const cells = places.map(({ lat, lon }) =>
@@ -315,7 +281,7 @@ export class OpenMeteoWeather implements WeatherSource {
       ),
     );
     if (missing.length > 0) {
-      this.queueCells(missing).then(
+      this.queueCells(missing, askedBy).then(
         (answers) => missing.forEach((cell, i) => cell.resolve(answers[i])),
         (error: unknown) => missing.forEach((cell) => cell.reject(error)),
       );
@@ -386,15 +352,11 @@ export class OpenMeteoWeather implements WeatherSource {
     }
   }
 
-  /**
-   * The answer for a place's grid cell, asked upstream when missing or too
-   * old: on its own, or through `fetch` when the caller gathers cells.
-   */
+  /** The answer for a place's grid cell, asked upstream through `fetch` when missing or too old. */
   private cell(
     lat: number,
     lon: number,
-    fetch: (cellLat: number, cellLon: number) => Promise<CellForecast> = (cellLat, cellLon) =>
-      this.queueCells([{ lat: cellLat, lon: cellLon }]).then(([answer]) => answer),
+    fetch: (cellLat: number, cellLon: number) => Promise<CellForecast>,
   ): KeptCell {
     const cellLat = Math.round(lat * cellsPerDegree) / cellsPerDegree;
     let cellLon = Math.round(lon * cellsPerDegree) / cellsPerDegree;
@@ -405,14 +367,43 @@ export class OpenMeteoWeather implements WeatherSource {
     return { key, forecast };
   }
 
-  /** The cells' answers through the upstream limiter, refused at once when too many wait. */
-  private async queueCells(cells: readonly Coordinates[]): Promise<CellForecast[]> {
+  /**
+   * The cells' answers through the upstream limiter, refused at once when too
+   * many wait, or when too many of them wait for the client address asking.
+   */
+  private async queueCells(
+    cells: readonly Coordinates[],
+    address: string | undefined,
+  ): Promise<CellForecast[]> {
     // Counted together: the limiter starts a request a moment after taking it.
     const taken = this.upstream.activeCount + this.upstream.pendingCount;
     if (taken >= this.concurrency + this.queueLimit) {
       throw new WeatherUnavailable(`${this.queueLimit} cells already wait their turn`);
     }
-    return this.upstream(() => this.fetchCells(cells));
+    if (address === undefined) return this.upstream(() => this.fetchCells(cells));
+    const waiting = this.waiting.get(address) ?? 0;
+    if (waiting >= this.queuePerAddress) {
+      throw new WeatherUnavailable(
+        `${this.queuePerAddress} cells of one client address already wait their turn`,
+      );
+    }
+    this.waiting.set(address, waiting + 1);
+    let started = false;
+    const start = () => {
+      if (started) return;
+      started = true;
+      const left = (this.waiting.get(address) ?? 1) - 1;
+      if (left === 0) this.waiting.delete(address);
+      else this.waiting.set(address, left);
+    };
+    try {
+      return await this.upstream(() => {
+        start();
+        return this.fetchCells(cells);
+      });
+    } finally {
+      start();
+    }
   }
 
   /** One request for all the cells (retried once when that may help), one answer per cell. */
@@ -456,35 +447,4 @@ export class OpenMeteoWeather implements WeatherSource {
       timeoutMs,
     );
   }
-}
-
-/** The JSON body of one upstream request; an error answer or no answer is an AttemptFailed. */
-export async function getJson(url: string, timeoutMs: number): Promise<unknown> {
-  let status: number;
-  let text: string;
-  try {
-    const response = await fetch(url, {
-      headers: { accept: "application/json" },
-      signal: AbortSignal.timeout(timeoutMs),
-    });
-    status = response.status;
-    text = await readLimited(response, answerSizeLimit);
-  } catch (error) {
-    if (error instanceof AttemptFailed) throw error;
-    if (isTimeout(error)) throw new AttemptFailed(`no answer within ${timeoutMs} ms`, false);
-    throw new AttemptFailed(`connection failed (${networkReason(error)})`, true);
-  }
-  if (status >= 500) throw new AttemptFailed(`HTTP ${status}`, true);
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    throw new AttemptFailed(`HTTP ${status} with a body that is not JSON`, false);
-  }
-  if (status !== 200) {
-    const failure = v.safeParse(errorSchema, body);
-    const reason = failure.success ? `: ${logText(failure.output.reason)}` : "";
-    throw new AttemptFailed(`HTTP ${status}${reason}`, false);
-  }
-  return body;
 }

@@ -31,8 +31,17 @@ export type WeatherSourceName = "open-meteo" | "synthetic";
 export interface WeatherSource {
   /** What the answers say their weather comes from; left out when unknown. */
   readonly sourceName?: WeatherSourceName;
-  /** One entry per given hour (Unix seconds), in the same order. */
-  hourly(lat: number, lon: number, hours: readonly number[]): Promise<HourlyWeather[]>;
+  /**
+   * One entry per given hour (Unix seconds), in the same order. `askedBy` is
+   * the client address whose request asks, for a source that shares its
+   * upstream fairly between clients.
+   */
+  hourly(
+    lat: number,
+    lon: number,
+    hours: readonly number[],
+    askedBy?: string,
+  ): Promise<HourlyWeather[]>;
   /**
    * The same for several places at once, in one upstream request where the
    * source has one; each place succeeds or fails on its own.
@@ -40,6 +49,7 @@ export interface WeatherSource {
   hourlyAtPlaces?(
     places: readonly Coordinates[],
     hours: readonly number[],
+    askedBy?: string,
   ): Promise<PromiseSettledResult<HourlyWeather[]>[]>;
   /** How long its weather stays current, so that answers built on it are kept no longer; no limit when absent. */
   readonly maxAgeMs?: number;
@@ -50,9 +60,10 @@ export function weatherAtPlaces(
   source: WeatherSource,
   places: readonly Coordinates[],
   hours: readonly number[],
+  askedBy?: string,
 ): Promise<PromiseSettledResult<HourlyWeather[]>[]> {
-  if (source.hourlyAtPlaces !== undefined) return source.hourlyAtPlaces(places, hours);
-  return Promise.allSettled(places.map(({ lat, lon }) => source.hourly(lat, lon, hours)));
+  if (source.hourlyAtPlaces !== undefined) return source.hourlyAtPlaces(places, hours, askedBy);
+  return Promise.allSettled(places.map(({ lat, lon }) => source.hourly(lat, lon, hours, askedBy)));
 }
 
 /** Linear interpolation in a table of values at increasing keys. */

@@ -18,7 +18,15 @@ export type WeatherChoice = {
  */
 export async function chooseWeather(
   settings: Pick<Settings, "weatherSource" | "openMeteoUrl"> &
-    Partial<Pick<Settings, "airQualityUrl" | "openMeteoConcurrency" | "openMeteoQueueLimit">>,
+    Partial<
+      Pick<
+        Settings,
+        | "airQualityUrl"
+        | "openMeteoConcurrency"
+        | "openMeteoQueueLimit"
+        | "openMeteoQueuePerAddress"
+      >
+    >,
   checkMs = startupCheckMs,
   /** Where the air-quality source's failures go (the forecast goes on without transparency). */
   log?: (line: string) => void,
@@ -38,6 +46,7 @@ export async function chooseWeather(
               queueLimit: settings.openMeteoQueueLimit,
               log,
             }),
+      queuePerAddress: settings.openMeteoQueuePerAddress,
     });
   switch (settings.weatherSource) {
     case "synthetic":

@@ -1,28 +1,15 @@
 import type { Transform } from "node:stream";
-import {
-  brotliCompressSync,
-  constants,
-  createBrotliCompress,
-  createGzip,
-  gzipSync,
-} from "node:zlib";
+import { createBrotliCompress, createGzip } from "node:zlib";
 
 import negotiate from "@fastify/accept-negotiator";
 import compress from "@fastify/compress";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
+import { brotliOptions, contentCodings, type ContentCoding } from "../text/textCompression";
 import { HttpError } from "./errors";
 
 /** Answers smaller than this go plain: compressing them saves less than it costs. */
 export const compressionThreshold = 1024;
-
-// In order of preference when a client accepts both equally.
-const contentCodings = ["br", "gzip"] as const;
-export type ContentCoding = (typeof contentCodings)[number];
-
-// Brotli's default quality (11) takes tens of milliseconds for a forecast; 4 is
-// about as quick as gzip and still smaller.
-const brotliOptions = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
 
 /** Whether the request has a body whose Content-Encoding is other than identity. */
 function hasEncodedBody(request: FastifyRequest): boolean {
@@ -76,11 +63,7 @@ export function chooseCoding(acceptEncoding: string | undefined): ContentCoding 
   return negotiate(header, [...contentCodings]) ?? undefined;
 }
 
-export function compressText(text: string, coding: ContentCoding): Buffer {
-  return coding === "br" ? brotliCompressSync(text, brotliOptions) : gzipSync(text);
-}
-
-/** A stream that compresses what goes through it, as `compressText` does. */
+/** A stream that compresses what goes through it, as `compressText` does (text/textCompression). */
 export function compressStream(coding: ContentCoding): Transform {
   return coding === "br" ? createBrotliCompress(brotliOptions) : createGzip();
 }

@@ -3,7 +3,7 @@ import type { Socket } from "node:net";
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
-import { WeatherUnavailable } from "../forecast/weatherUnavailable";
+import { Unavailable } from "../forecast/unavailable";
 import { isDatabaseUnavailable } from "../store/unavailable";
 import { corsHeadersFor } from "./cors";
 
@@ -40,7 +40,7 @@ export const databaseUnavailableMessage = "The database cannot be reached; try a
  * messages only: requests hold the key and the token in their headers.
  */
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError | HttpError | WeatherUnavailable, request, reply) => {
+  app.setErrorHandler((error: FastifyError | HttpError | Unavailable, request, reply) => {
     const status = ("statusCode" in error ? error.statusCode : undefined) ?? 500;
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ error: error.message });
@@ -50,7 +50,7 @@ export function installErrorHandling(app: FastifyInstance): void {
       request.log.error(`${route} failed: ${error.logDetail ?? error.message}`);
       return reply.code(status).send({ error: error.message });
     }
-    if (error instanceof WeatherUnavailable) {
+    if (error instanceof Unavailable) {
       request.log.error(`${route} failed: ${error.logDetail}`);
       return reply.code(503).send({ error: error.message });
     }

@@ -7,13 +7,8 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 
 import { cacheControlFor } from "../../scripts/web/cacheControl.mjs";
-import {
-  chooseCoding,
-  type ContentCoding,
-  compressionThreshold,
-  compressStream,
-  varyOnCoding,
-} from "./compression";
+import type { ContentCoding } from "../text/textCompression";
+import { chooseCoding, compressionThreshold, compressStream, varyOnCoding } from "./compression";
 import { notFound } from "./errors";
 import { filePolicy, PagePolicies } from "./pagePolicy";
 import { webAppHeaders } from "./safetyHeaders";

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 
 import type { ServerContext } from "../context";
-import { DarkerSky } from "../darker/darkerSky";
+import { DarkerBusy, DarkerSky } from "../darker/darkerSky";
 import { parseCoordinates } from "../http/coordinates";
 import { badRequest } from "../http/errors";
 
@@ -34,9 +34,14 @@ export function darkerRoutes(app: FastifyInstance, context: ServerContext): void
   app.get<{ Params: { latLong: string } }>(
     "/darker/:latLong",
     { config: { fault: "darker" } },
-    async (request) => {
+    async (request, reply) => {
       const { lat, lon } = parseCoordinates(request.params.latLong);
-      return darkerSky.near(lat, lon, readRadius(request.query));
+      try {
+        return await darkerSky.near(lat, lon, readRadius(request.query), request.ip);
+      } catch (error) {
+        if (error instanceof DarkerBusy) reply.header("retry-after", error.retryAfterSeconds);
+        throw error;
+      }
     },
   );
 }

@@ -13,7 +13,6 @@ import { KeptForecast } from "./keptForecast";
 
 const searchResultLimit = 10;
 const searchTextSizeLimit = 100;
-const cachedForecasts = 2000;
 const millisecondsPerHour = 3_600_000;
 
 function readSearchText(query: unknown): string {
@@ -27,17 +26,23 @@ function readSearchText(query: unknown): string {
 
 /**
  * Place search, reverse lookup and the forecast: requests open to every holder
- * of the key. `rewritesAnswers` says that hooks may rewrite answers on their
+ * of the key. `forecastCacheBytes` bounds the kept forecasts' memory.
+ * `rewritesAnswers` says that hooks may rewrite answers on their
  * way out (fault mode).
  */
 export function placeRoutes(
   app: FastifyInstance,
   context: ServerContext,
-  { rewritesAnswers }: { rewritesAnswers: boolean },
+  { rewritesAnswers, forecastCacheBytes }: { rewritesAnswers: boolean; forecastCacheBytes: number },
 ): void {
-  // A forecast stays the same within an hour, so its JSON text is kept per place and hour,
-  // and no longer than the weather it is built on stays current.
-  const forecasts = new AnswerCache<KeptForecast>(cachedForecasts, context.now);
+  // A forecast stays the same within an hour, so its answer is kept per place and hour,
+  // and no longer than the weather it is built on stays current; the cache is bounded by
+  // the memory its answers take.
+  const forecasts = new AnswerCache<KeptForecast>(
+    forecastCacheBytes,
+    context.now,
+    (kept) => kept.bytes,
+  );
   const hoursTexts = new HoursTexts(context.forecast);
   // A kept forecast is sent in the compressed form it keeps, past the compression
   // hook; where hooks may rewrite it, it goes plain and the compression hook
@@ -68,20 +73,29 @@ export function placeRoutes(
       // The week's nights start from the coming night, which can change within
       // the hour (at its dawn): a new coming night is a new forecast.
       const coming = await context.forecast.nights.coming(lat, lon, Math.floor(now / 1000));
-      const kept = await forecasts.get(
-        `${lat},${lon}@${hour}@${coming.midnight}`,
-        async () => new KeptForecast(await hoursTexts.text(lat, lon, now, coming)),
-        context.forecast.weather.maxAgeMs,
-      );
       // The hours are kept; the night, which can change within the hour, joins
       // them on each request.
       const night = JSON.stringify(nightAndPhases(context.forecast, lat, lon, now));
+      const key = `${lat},${lon}@${hour}@${coming.midnight}`;
+      const kept = await forecasts.get(
+        key,
+        async () =>
+          new KeptForecast(
+            night,
+            await hoursTexts.answer(lat, lon, now, coming, night, request.ip),
+          ),
+        context.forecast.weather.maxAgeMs,
+      );
       reply.type("application/json; charset=utf-8");
-      if (!sendsKeptForms) return reply.send(kept.text(night));
+      const coding = sendsKeptForms ? chooseCoding(request.headers["accept-encoding"]) : undefined;
+      // A form made for this request makes the kept forecast larger.
+      const bytes = kept.bytes;
+      const data = coding === undefined ? kept.text(night) : kept.compressedText(night, coding);
+      if (kept.bytes !== bytes) forecasts.remeasure(key);
+      if (!sendsKeptForms) return reply.send(data);
       varyOnCoding(reply);
-      const coding = chooseCoding(request.headers["accept-encoding"]);
-      if (coding === undefined) return reply.send(kept.text(night));
-      return reply.header("content-encoding", coding).send(kept.compressedText(night, coding));
+      if (coding === undefined) return reply.send(data);
+      return reply.header("content-encoding", coding).send(data);
     },
   );
 }

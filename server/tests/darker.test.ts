@@ -1,9 +1,18 @@
 import assert from "node:assert/strict";
 import { after, before, beforeEach, describe, test } from "node:test";
 
+import { darkSpots } from "../darker/darkSpots";
+import { DarkerSky } from "../darker/darkerSky";
+import { Nights } from "../forecast/almanac";
+import type { ForecastWorkers } from "../forecast/forecastWorkers";
+import { LightPollution, sharedGlowSources } from "../forecast/lightPollution";
 import { OpenMeteoWeather } from "../forecast/openMeteo";
+import { Sky } from "../forecast/sky";
+import { SyntheticWeather } from "../forecast/weather";
 import { loadLandMask } from "../geo/landMask";
-import { greatCircleKm } from "../places/placeIndex";
+import { getPlaces } from "../places/catalog";
+import { Districts } from "../places/districts";
+import { greatCircleKm, PlaceIndex } from "../places/placeIndex";
 import {
   type FakeOpenMeteo,
   forecastAnswer,
@@ -136,6 +145,88 @@ describe("darker sky nearby", () => {
     await spotsNear(manhattan, 50);
     assert.equal(fake.requests.length, 2);
   });
+
+  test("a radius is taken down to whole km: one search and one kept answer for 10 to 10.9999", async () => {
+    const catalogue = getPlaces();
+    const placeIndex = new PlaceIndex(catalogue);
+    const districts = new Districts(catalogue, placeIndex);
+    const sources = {
+      sky: new Sky(),
+      nights: new Nights(100, () => undefined),
+      lightPollution: new LightPollution(sharedGlowSources(placeIndex, districts)),
+      weather: new SyntheticWeather(),
+      placeIndex,
+      districts,
+      landMask: loadLandMask(),
+    };
+    const searched: number[] = [];
+    const workers: Pick<ForecastWorkers, "darkSpots"> = {
+      darkSpots: async (lat, lon, searchKm) => {
+        searched.push(searchKm);
+        return darkSpots(sources, lat, lon, searchKm);
+      },
+    };
+    const darker = new DarkerSky(
+      sources,
+      fixedClock(askedAt).now,
+      () => workers as ForecastWorkers,
+    );
+    const [lat, lon] = manhattan.split(",").map(Number);
+    const answers = [];
+    for (const radius of [10, 10.0001, 10.0002, 10.5, 10.9999]) {
+      answers.push(await darker.near(lat, lon, radius, "10.0.0.1"));
+    }
+    assert.equal(searched.length, 1);
+    for (const answer of answers) assert.deepEqual(answer, answers[0]);
+  });
+
+  for (const [what, askers, refused, status] of [
+    ["one address past 4 new answers at once", ["10.0.0.1"], "10.0.0.1", 429],
+    [
+      "past 16 new answers at once in all",
+      ["10.0.0.1", "10.0.0.2", "10.0.0.3", "10.0.0.4"],
+      "10.0.0.9",
+      503,
+    ],
+  ] as const) {
+    test(`${what}: ${status} at once, with Retry-After, while the others are worked on`, async () => {
+      // The weather stalls, so that the answers let in stay in the works.
+      const stalling = await startFakeOpenMeteo(() => forecastAnswer(today, sampleSeries(today)));
+      stalling.queue(...Array.from({ length: 17 }, () => ({ kind: "stall" }) as const));
+      const clock = fixedClock(askedAt);
+      const busy = await startTestServer(askedAt, {
+        now: clock.now,
+        weather: new OpenMeteoWeather({ baseUrl: stalling.url, now: clock.now, timeoutMs: 500 }),
+      });
+      const cells = Array.from(
+        { length: 17 },
+        (_, k) => `${40.6 + 0.1 * (k % 6)},${-74.2 + 0.1 * Math.floor(k / 6)}`,
+      );
+      try {
+        const events: string[] = [];
+        const ask = (remoteAddress: string, cell: string) =>
+          busy.app
+            .inject({ url: `/darker/${cell}?radius=50`, headers: keyHeader, remoteAddress })
+            .then((answer) => {
+              events.push(`${remoteAddress} ${answer.statusCode}`);
+              return answer;
+            });
+        const letIn = askers.flatMap((address, a) =>
+          [0, 1, 2, 3].map((k) => ask(address, cells[a * 4 + k])),
+        );
+        const answer = await ask(refused, cells[16]);
+        assert.equal(answer.statusCode, status);
+        assert.equal(answer.headers["retry-after"], "1");
+        assert.match(answer.json().error, /^Too many darker-sky searches/);
+        // Refused before any of the others was answered.
+        assert.deepEqual(events, [`${refused} ${status}`]);
+        for (const other of await Promise.all(letIn)) assert.equal(other.statusCode, 200);
+      } finally {
+        await busy.app.close();
+        await stalling.close();
+      }
+    });
+  }
 
   test("with the weather source down, spots come back without tonight, darkest first, and are asked again", async () => {
     fake.queue(

@@ -1,13 +1,15 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 
-import { comingNight, Nights } from "../forecast/almanac";
-import { buildHours, type ForecastSources } from "../forecast/forecast";
+import { comingNight, type NightSpan, Nights } from "../forecast/almanac";
+import { buildHours, type ForecastSources, nightAndPhases } from "../forecast/forecast";
+import { answerText } from "../forecast/forecastAnswer";
 import { ForecastWorkers } from "../forecast/forecastWorkers";
 import { HoursTexts } from "../forecast/hoursTexts";
 import { LightPollution, sharedGlowSources } from "../forecast/lightPollution";
 import { Sky } from "../forecast/sky";
 import { type HourlyWeather, SyntheticWeather, type WeatherSource } from "../forecast/weather";
+import { compressText, decompressText } from "../text/textCompression";
 import { getPlaces } from "../places/catalog";
 import { Districts } from "../places/districts";
 import { PlaceIndex } from "../places/placeIndex";
@@ -74,41 +76,51 @@ describe("forecast hours built on worker threads", () => {
       const alone = new HoursTexts(sources, () => undefined);
       for (const { lat, lon, nowMs } of asked) {
         const coming = comingNight(lat, lon, Math.floor(nowMs / 1000));
-        const expected = JSON.stringify(await buildHours(sources, lat, lon, nowMs, coming));
-        assert.equal(await texts.text(lat, lon, nowMs, coming), expected, `${lat},${lon}`);
-        assert.equal(await alone.text(lat, lon, nowMs, coming), expected, `${lat},${lon}`);
+        const night = JSON.stringify(nightAndPhases(sources, lat, lon, nowMs));
+        const hours = JSON.stringify(await buildHours(sources, lat, lon, nowMs, coming));
+        const expected = compressText(answerText(hours, night), "br");
+        const fromWorkers = await texts.answer(lat, lon, nowMs, coming, night);
+        assert.ok(fromWorkers.equals(expected), `${lat},${lon}`);
+        assert.ok((await alone.answer(lat, lon, nowMs, coming, night)).equals(expected));
       }
     });
   }
 
-  test("texts are given in the order asked, whichever worker ends first, and a failed one is built here", async () => {
+  test("answers are given in the order asked, whichever worker ends first, and a failed one is built here", async () => {
     const sources = sourcesWith(synthetic);
     // The first ends last, the second fails.
     const delays = [60, 0, 20];
     const slowWorkers: Pick<ForecastWorkers, "hours"> = {
-      hours: (lat, lon, nowMs, coming) => {
+      hours: (lat, lon, nowMs, coming, night) => {
         const delay = delays.shift() ?? 0;
-        return new Promise<string>((resolve, reject) =>
+        return new Promise<Buffer>((resolve, reject) =>
           setTimeout(async () => {
             if (lat === places[1][1]) reject(new Error("stopped"));
-            else resolve(JSON.stringify(await buildHours(sources, lat, lon, nowMs, coming)));
+            else
+              resolve(
+                compressText(answerText(await hoursOf(lat, lon, nowMs, coming), night), "br"),
+              );
           }, delay),
         );
       },
     };
+    const hoursOf = async (lat: number, lon: number, nowMs: number, coming: NightSpan) =>
+      JSON.stringify(await buildHours(sources, lat, lon, nowMs, coming));
+    const night = '{"night":null}';
     const texts = new HoursTexts(sources, () => slowWorkers as ForecastWorkers);
     const cases = await Promise.all(
       places.slice(0, 3).map(async ([where, lat, lon, isoTime]) => {
         const nowMs = Date.parse(isoTime);
         const coming = comingNight(lat, lon, Math.floor(nowMs / 1000));
-        const expected = JSON.stringify(await buildHours(sources, lat, lon, nowMs, coming));
+        const expected = answerText(await hoursOf(lat, lon, nowMs, coming), night);
         return { where, lat, lon, nowMs, coming, expected };
       }),
     );
     const given: string[] = [];
     await Promise.all(
       cases.map(async ({ where, lat, lon, nowMs, coming, expected }) => {
-        assert.equal(await texts.text(lat, lon, nowMs, coming), expected);
+        const answer = await texts.answer(lat, lon, nowMs, coming, night);
+        assert.equal(decompressText(answer, "br"), expected);
         given.push(where);
       }),
     );

@@ -47,6 +47,7 @@ async function startServer(
     isoTime?: string;
     concurrency?: number;
     queueLimit?: number;
+    queuePerAddress?: number;
   } = {},
 ) {
   const clock = fixedClock(options.isoTime ?? askedAt);
@@ -56,6 +57,7 @@ async function startServer(
     timeoutMs: options.timeoutMs,
     concurrency: options.concurrency,
     queueLimit: options.queueLimit,
+    queuePerAddress: options.queuePerAddress,
   });
   logged = [];
   server = await startTestServer(options.isoTime ?? askedAt, {
@@ -297,6 +299,36 @@ describe("Open-Meteo weather", () => {
     assert.ok(results[5].ms < 100, `refused after ${results[5].ms} ms`);
     assert.equal(fake.requests.length, 5);
     assert.match(logged[0], /Open-Meteo: 3 cells already wait their turn$/);
+  });
+
+  test("one client address leaves at most its share of cells waiting; past it 503, while others still queue", async () => {
+    // The service stalls: the two cells asked first hold the two requests until their time is up.
+    fake.queue({ kind: "stall" }, { kind: "stall" });
+    await startServer({ timeoutMs: 1000, concurrency: 2, queueLimit: 10, queuePerAddress: 3 });
+    const askFrom = (remoteAddress: string, lat: number) =>
+      server!.app
+        .inject({ url: `/localizations/${lat},10`, headers: keyHeader, remoteAddress })
+        .then((answer) => ({ remoteAddress, lat, status: answer.statusCode }));
+    const events: string[] = [];
+    const noted = <T extends { remoteAddress: string; lat: number; status: number }>(
+      answer: Promise<T>,
+    ) => answer.then((a) => (events.push(`${a.remoteAddress} ${a.lat} ${a.status}`), a));
+    // Eight new cells from one address: two asked, three waiting, three refused.
+    const flood = [10, 11, 12, 13, 14, 15, 16, 17].map((lat) => noted(askFrom("10.0.0.1", lat)));
+    // Two more from another address still wait their turn.
+    const others = [20, 21].map((lat) => noted(askFrom("10.0.0.2", lat)));
+    const answers = await Promise.all([...flood, ...others]);
+    assert.deepEqual(
+      answers.map(({ status }) => status),
+      [503, 503, 200, 200, 200, 503, 503, 503, 200, 200],
+    );
+    // The three past the share were refused before the stalled requests ran out of time.
+    assert.deepEqual(events.slice(0, 3), ["10.0.0.1 15 503", "10.0.0.1 16 503", "10.0.0.1 17 503"]);
+    assert.ok(
+      logged.includes(
+        "GET /localizations/:latLong failed: Open-Meteo: 3 cells of one client address already wait their turn",
+      ),
+    );
   });
 
   for (const [name, bytes] of [

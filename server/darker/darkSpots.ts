@@ -1,0 +1,58 @@
+import type { LightPollution } from "../forecast/lightPollution";
+import type { LandMask } from "../geo/landMask";
+import type { Districts } from "../places/districts";
+import type { PlaceIndex } from "../places/placeIndex";
+import { reverseLookup } from "../places/reverseLookup";
+import { darkCandidates } from "./candidates";
+
+/** A spot as its place makes it, before the weather: named, with its sky. */
+export type DarkSpot = {
+  displayName: string;
+  lat: number;
+  lon: number;
+  /** Light pollution there, to 0.1, as answered. */
+  lightPollution: number;
+  /** The same, unrounded, as the score takes it. */
+  percent: number;
+  skyBrightness: number;
+  bortle: number;
+};
+
+export type DarkSpotSources = {
+  placeIndex: PlaceIndex;
+  districts: Districts;
+  landMask: LandMask;
+  lightPollution: LightPollution;
+};
+
+function round1(value: number): number {
+  return Math.round(value * 10) / 10;
+}
+
+/**
+ * The dark spots within `searchKm` of a point (see `darkCandidates`), each
+ * with its name and the model's own figures: the costly part of a darker-sky
+ * answer, which depends on the place alone and so runs on a worker thread.
+ */
+export function darkSpots(
+  sources: DarkSpotSources,
+  lat: number,
+  lon: number,
+  searchKm: number,
+): DarkSpot[] {
+  const { placeIndex, districts, lightPollution } = sources;
+  const centre = lightPollution.reading(lat, lon);
+  const glow = lightPollution.glowTables;
+  return darkCandidates({ ...sources, glow }, lat, lon, searchKm, centre).map((candidate) => {
+    const reading = lightPollution.reading(candidate.lat, candidate.lon);
+    return {
+      displayName: reverseLookup(placeIndex, districts, candidate.lat, candidate.lon).displayName,
+      lat: candidate.lat,
+      lon: candidate.lon,
+      lightPollution: round1(reading.percent),
+      percent: reading.percent,
+      skyBrightness: reading.skyBrightness,
+      bortle: reading.bortle,
+    };
+  });
+}

@@ -1,0 +1,40 @@
+import {
+  brotliCompressSync,
+  brotliDecompressSync,
+  constants,
+  gunzipSync,
+  gzipSync,
+} from "node:zlib";
+
+// In order of preference when a client accepts both equally.
+export const contentCodings = ["br", "gzip"] as const;
+export type ContentCoding = (typeof contentCodings)[number];
+
+// Brotli's default quality (11) takes tens of milliseconds for a forecast; 4 is
+// about as quick as gzip and still smaller.
+export const brotliOptions = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } };
+
+/**
+ * A text compressed, in a buffer of its own size: zlib returns a slice of its
+ * 16 KiB output chunk, which a kept answer of 3 KB would otherwise hold whole.
+ */
+export function compressText(text: string, coding: ContentCoding): Buffer {
+  const made =
+    coding === "br"
+      ? // Told the size, the encoder sets up for it: the same bytes, a fifth less CPU.
+        brotliCompressSync(text, {
+          params: {
+            ...brotliOptions.params,
+            [constants.BROTLI_PARAM_SIZE_HINT]: Buffer.byteLength(text),
+          },
+        })
+      : gzipSync(text);
+  // Not Buffer.from, which takes small copies from a shared pool.
+  const own = Buffer.allocUnsafeSlow(made.length);
+  made.copy(own);
+  return own;
+}
+
+export function decompressText(data: Uint8Array, coding: ContentCoding): string {
+  return (coding === "br" ? brotliDecompressSync(data) : gunzipSync(data)).toString("utf8");
+}
