@@ -5,6 +5,7 @@ import { starsAssessment } from "../forecast/scores";
 import { type HourlyWeather, weatherAtPlaces } from "../forecast/weather";
 import type { LandMask } from "../geo/landMask";
 import { bearingDegrees, kmPerDegree } from "../geo/sphere";
+import { timeZoneAt } from "../geo/timeZone";
 import type { PlaceIndex } from "../places/placeIndex";
 import { greatCircleKm } from "../places/placeIndex";
 import type { Districts } from "../places/districts";
@@ -25,6 +26,8 @@ export type DarkerSpot = {
   bortle: number;
   /** Null when the weather source failed for the spot. */
   tonight: SpotTonight | null;
+  /** The spot's IANA time zone, where the zone boundaries give one. */
+  timeZone?: string;
 };
 
 /** A spot as kept for its cell: all but what depends on where exactly it is asked from. */
@@ -144,6 +147,7 @@ export class DarkerSky {
       const reading = lightPollution.reading(candidate.lat, candidate.lon);
       const spotLightPollution = reading.percent;
       const result = weather[i];
+      const timeZone = timeZoneAt(candidate.lat, candidate.lon);
       return {
         displayName: reverseLookup(placeIndex, districts, candidate.lat, candidate.lon).displayName,
         lat: candidate.lat,
@@ -155,6 +159,7 @@ export class DarkerSky {
           result.status === "fulfilled"
             ? this.bestOfNight(candidate, spotLightPollution, night, hours, result.value)
             : null,
+        ...(timeZone ? { timeZone } : {}),
       };
     });
   }

@@ -103,12 +103,14 @@ describe("GET localizations/{latLong}", () => {
       "nextNewMoon",
       "night",
       "nights",
+      "timeZone",
       "tonightBest",
       "tonightBestMoon",
       "weatherSource",
     ]);
     // The tests' server runs on the offline model, and its answers say so.
     assert.equal(answer.weatherSource, "synthetic");
+    assert.equal(answer.timeZone, "Europe/Lisbon");
     assert.deepEqual(Object.keys(answer.night).sort(), nightFields);
     const { sunset, astronomicalDusk, astronomicalDawn, sunrise, moonrise, moonset } = answer.night;
     for (const time of [sunset, astronomicalDusk, astronomicalDawn, sunrise, moonrise, moonset]) {
@@ -162,29 +164,45 @@ describe("GET localizations/{latLong}", () => {
     ["on the hour", "2024-06-01T12:00:00Z", "2024-06-01T12:00:00Z"],
     ["in the last second of an hour", "2024-12-31T23:59:59Z", "2024-12-31T23:00:00Z"],
   ]) {
-    test(`details is the current hour and 72 entries follow from the next hour (${name})`, async () => {
+    test(`details is the current hour and the hours follow to an hour after the week's last sunrise (${name})`, async () => {
       const answer = await forecast("10.0,20.0", isoTime);
       const start = Date.parse(current) / 1000;
       assert.equal(answer.details.date, start);
+      const dates = answer.nextDates.map((entry) => entry.date);
       assert.deepEqual(
-        answer.nextDates.map((entry) => entry.date),
-        Array.from({ length: 72 }, (_, i) => start + (i + 1) * 3600),
+        dates,
+        Array.from({ length: dates.length }, (_, i) => start + (i + 1) * 3600),
       );
+      const lastSunrise = answer.nights!.at(-1)!.sunrise!;
+      assert.ok(dates.length >= 72);
+      assert.ok(dates.at(-1)! >= lastSunrise + 3600 && dates.at(-1)! < lastSunrise + 2 * 3600);
     });
   }
 
-  test("bestDate and bestDateForMoon are the dates of the best entries", async () => {
+  test("bestDate and bestDateForMoon are the best hours of the week's best nights, entries of nextDates", async () => {
     const answer = await forecast("45.0,7.5", "2024-03-20T09:00:00Z");
-    const best = (score: (e: Localization["details"]) => number) =>
-      answer.nextDates.find((e) => score(e) === Math.max(...answer.nextDates.map(score)))?.date;
-    assert.equal(
-      answer.bestDate,
-      best((e) => e.score),
-    );
-    assert.equal(
-      answer.bestDateForMoon,
-      best((e) => e.moonScore),
-    );
+    const nights = answer.nights!;
+    const top = <T>(bests: (T | null)[], value: (best: T) => number) =>
+      bests.reduce<T | null>(
+        (best, next) => (next && (best === null || value(next) > value(best)) ? next : best),
+        null,
+      );
+    const stars = top(
+      nights.map((night) => night.best),
+      (best) => best.score,
+    )!;
+    const moon = top(
+      nights.map((night) => night.bestMoon),
+      (best) => best.moonScore,
+    )!;
+    assert.equal(answer.bestDate, stars.date);
+    assert.equal(answer.bestDateForMoon, moon.date);
+    // The card's entry is there, and no night is better than it.
+    const card = answer.nextDates.find((entry) => entry.date === answer.bestDate)!;
+    assert.equal(card.score, stars.score);
+    for (const night of nights) assert.ok((night.best?.score ?? 0) <= card.score);
+    const moonCard = answer.nextDates.find((entry) => entry.date === answer.bestDateForMoon)!;
+    assert.ok(moonCard.sunAltitude! < -0.833 && moonCard.moonAltitude! > 0);
   });
 
   test("the status word follows the score", async () => {

@@ -170,6 +170,8 @@ export const localizationSchema = looseObject({
   tonightBestMoon: ignoredWhenMalformed(tonightBestMoonSchema),
   // Where the answer's weather comes from; simulated weather is said to be so.
   weatherSource: ignoredWhenMalformed(picklist(["open-meteo", "synthetic"])),
+  // The place's IANA time zone ("America/Phoenix"); times are still shown in the device's.
+  timeZone: ignoredWhenMalformed(pipe(string(), minLength(1))),
 });
 export type Localization = InferOutput<typeof localizationSchema>;
 
@@ -192,6 +194,7 @@ export const darkerSpotSchema = looseObject({
   bortle: ignoredWhenMalformed(pipe(number(), integer(), minValue(1), maxValue(9))),
   // Null when the server had no weather for the spot.
   tonight: fallback(nullable(spotTonightSchema), null),
+  timeZone: ignoredWhenMalformed(pipe(string(), minLength(1))),
 });
 export type DarkerSpot = InferOutput<typeof darkerSpotSchema>;
 export const darkerSpotListSchema = array(darkerSpotSchema);
