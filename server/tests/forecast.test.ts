@@ -683,7 +683,7 @@ describe("the week's nights", () => {
     });
   }
 
-  test("tonight's best hours are the best dark hours of the coming night", async () => {
+  test("tonight's best hours are the best dark hour of the coming night, and its best hour with the Moon up", async () => {
     const asked = "2024-12-18T12:00:00Z";
     const answer = (await forecast("51.5074,-0.1278", asked)) as Localization & Extensions & Week;
     const { astronomicalDusk, astronomicalDawn } = answer.night;
@@ -693,13 +693,20 @@ describe("the week's nights", () => {
     );
     assert.ok(dark.length >= 12);
     const best = Math.max(...dark.map((entry) => entry.score));
-    const bestMoon = Math.max(...dark.map((entry) => entry.moonScore));
+    // The Moon's: among the hours from sunset to sunrise with the Moon up.
+    const moonUp = answer.nextDates.filter(
+      (entry) =>
+        entry.date >= (answer.night.sunset as number) &&
+        entry.date <= (answer.night.sunrise as number) &&
+        (entry as { moonAltitude?: number }).moonAltitude! > 0,
+    );
+    const bestMoon = Math.max(...moonUp.map((entry) => entry.moonScore));
     assert.deepEqual(answer.tonightBest, {
       date: dark.find((entry) => entry.score === best)?.date,
       score: best,
     });
     assert.deepEqual(answer.tonightBestMoon, {
-      date: dark.find((entry) => entry.moonScore === bestMoon)?.date,
+      date: moonUp.find((entry) => entry.moonScore === bestMoon)?.date,
       moonScore: bestMoon,
     });
     assert.deepEqual(answer.nights[0].best, answer.tonightBest);
@@ -727,6 +734,28 @@ describe("the week's nights", () => {
     assert.ok((after.tonightBest?.date as number) > dawn + 6 * 3600, "the next night's best");
     assert.deepEqual(after.nights[0].best, after.tonightBest);
     assert.equal(after.nights[0].astronomicalDusk, after.night.astronomicalDusk);
+  });
+
+  test("Lisbon at the new Moon of 21 Oct 2025: the Moon's bests are Sun-down hours with the Moon up, and a night without it has none", async () => {
+    const answer = (await forecast("38.7223,-9.1393", "2025-10-20T12:00:00Z")) as Localization &
+      Extensions &
+      Week;
+    const hourAt = (date: number) => answer.nextDates.find((entry) => entry.date === date)!;
+    const sunDown = (date: number) => hourAt(date).sunAltitude! < -0.833;
+    for (const night of answer.nights) {
+      if (night.bestMoon === null) continue;
+      assert.ok(sunDown(night.bestMoon.date), "the Sun below the horizon");
+      assert.ok(hourAt(night.bestMoon.date).moonAltitude! > 0, "the Moon above it");
+    }
+    const moonless = answer.nights.findIndex((night) => night.bestMoon === null);
+    assert.ok(moonless >= 0, "a night with no Moon hour");
+    // That night's Sun-down hours all have the Moon below the horizon.
+    const { sunset, sunrise } = answer.nights[moonless];
+    const hours = answer.nextDates.filter((e) => e.date >= sunset! && e.date <= sunrise!);
+    assert.ok(hours.length > 8 && hours.every((e) => e.moonAltitude! <= 0 || !sunDown(e.date)));
+    // Never daylight for the Moon: the best date is a Sun-down hour.
+    assert.ok(sunDown(answer.bestDateForMoon));
+    if (moonless === 0) assert.equal(answer.tonightBestMoon, undefined);
   });
 
   test("without astronomical darkness the best hour is in the darkest stretch around solar midnight", async () => {
