@@ -110,6 +110,8 @@ test("Kitt Peak from a Lisbon-zoned browser: the zone is said, and the nights ar
   assert.equal(hours.at(-1), Math.floor((tonight.sunrise! + hour) / hour) * hour);
 
   await page.screenshot({ path: `${screenshotDir}/kitt-peak-from-lisbon.png`, fullPage: true });
+  await page.getByTestId("week-strip").scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${screenshotDir}/kitt-peak-from-lisbon-week.png` });
   await context.close();
 });
 
@@ -194,5 +196,7 @@ test("Moon mode at the new Moon (Lisbon, 21 Oct 2025): no Moon tonight, and neve
   assert.equal(await text(page, "tonights-best"), "No Moon tonight");
   assert.ok((await text(page, "week-night-0")).includes("No Moon"));
   await page.screenshot({ path: `${screenshotDir}/moon-mode-new-moon.png`, fullPage: true });
+  await page.getByTestId("week-strip").scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${screenshotDir}/moon-mode-new-moon-week.png` });
   await context.close();
 });
