@@ -1,7 +1,14 @@
 import type { LocationShortDetails } from "../../src/protocol/records";
-import { toShortDetails } from "./catalog";
+import { type Place, toShortDetails } from "./catalog";
 import type { Districts } from "./districts";
 import { greatCircleKm, type PlaceIndex } from "./placeIndex";
+
+/** "Sells, AZ": the place and its state, where it has one. */
+function nameWithoutCountry(place: Place): string {
+  return [place.name, place.state]
+    .filter((part, index, all) => part !== "" && all.indexOf(part) === index)
+    .join(", ");
+}
 
 /** A place farther than this from the point is named with its distance. */
 const nearbyKm = 2;
@@ -25,9 +32,11 @@ export function reverseLookup(
   const place = districts.cityOf(nearest) ?? nearest;
   const distanceKm = greatCircleKm(lat, lon, place.lat, place.lon);
   const named = toShortDetails(place);
+  // With its distance the name leaves the country out (the address keeps it),
+  // so that the place and the distance fit the app's 25 characters.
   const displayName =
     distanceKm > nearbyKm
-      ? `${named.displayName} (${Math.round(distanceKm)} km)`
+      ? `${nameWithoutCountry(place)} (${Math.round(distanceKm)} km)`
       : named.displayName;
   return { ...named, displayName, lat, lon };
 }

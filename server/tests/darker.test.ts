@@ -103,7 +103,9 @@ describe("darker sky nearby", () => {
       );
       assert.ok(spot.distanceKm > 0 && spot.distanceKm <= 100);
       assert.ok(spot.bearingDegrees >= 0 && spot.bearingDegrees < 360);
-      assert.match(spot.displayName, /, (NY|NJ|PA|CT), United States/);
+      // With a distance, the name leaves the country out.
+      assert.match(spot.displayName, /, (NY|NJ|PA|CT)(, United States| \(\d+ km\))$/);
+      assert.equal((spot as { timeZone?: string }).timeZone, "America/New_York");
     }
     assert.ok(spots[0].lightPollution <= city - 60, `best ${spots[0].lightPollution} in ${city}`);
     // Best first: tonight's score, then darkness.
