@@ -9,8 +9,20 @@ import { timeZoneAt } from "../geo/timeZone";
 import type { PlaceIndex } from "../places/placeIndex";
 import { greatCircleKm } from "../places/placeIndex";
 import type { Districts } from "../places/districts";
-import { reverseLookup } from "../places/reverseLookup";
+import {
+  nameWithoutCountry,
+  namedWithDistance,
+  placeOfPoint,
+  reverseLookup,
+} from "../places/reverseLookup";
 import { type Candidate, clearlyDarker, darkCandidates } from "./candidates";
+
+/**
+ * The place a spot is named after when it lies away from it: the place's name
+ * without its country, how far the spot lies from it (whole km, as the name says) and which way, so
+ * that the app can name the spot "9 km NE of Poceirão".
+ */
+export type NearPlace = { name: string; distanceKm: number; bearingDegrees: number };
 
 /** The best stars score of a spot's coming night, its hour and that hour's cloud cover. */
 export type SpotTonight = { score: number; date: number; clouds: number };
@@ -28,6 +40,8 @@ export type DarkerSpot = {
   tonight: SpotTonight | null;
   /** The spot's IANA time zone, where the zone boundaries give one. */
   timeZone?: string;
+  /** Where the spot is named after a place more than 2 km away. */
+  nearPlace?: NearPlace;
 };
 
 /** A spot as kept for its cell: all but what depends on where exactly it is asked from. */
@@ -68,6 +82,24 @@ function nightHoursAt(night: NightWindow, currentHour: number): number[] {
     if (dark.length > 0) return dark;
   }
   return ahead.filter((hour) => hour <= currentHour + twelveHours);
+}
+
+/** The name a spot is shown by: after its place, or "9 km NE of Poceirão" (to the point of eight). */
+function shownName(spot: FoundSpot): string {
+  const near = spot.nearPlace;
+  if (!near) return spot.displayName;
+  return `${Math.round(near.distanceKm)} km ${Math.round(near.bearingDegrees / 45) % 8} ${near.name}`;
+}
+
+/** Keeps the first spot of each shown name (the best, in the answer's order), so no name is listed twice. */
+function firstOfEachName(): (spot: FoundSpot) => boolean {
+  const seen = new Set<string>();
+  return (spot) => {
+    const name = shownName(spot);
+    if (seen.has(name)) return false;
+    seen.add(name);
+    return true;
+  };
 }
 
 /**
@@ -114,7 +146,8 @@ export class DarkerSky {
           (b.tonight?.score ?? -1) - (a.tonight?.score ?? -1) ||
           a.lightPollution - b.lightPollution ||
           a.distanceKm - b.distanceKm,
-      );
+      )
+      .filter(firstOfEachName());
   }
 
   private async find(
@@ -148,6 +181,17 @@ export class DarkerSky {
       const spotLightPollution = reading.percent;
       const result = weather[i];
       const timeZone = timeZoneAt(candidate.lat, candidate.lon);
+      const point = placeOfPoint(placeIndex, districts, candidate.lat, candidate.lon);
+      const nearPlace: NearPlace | undefined = namedWithDistance(point)
+        ? {
+            name: nameWithoutCountry(point.place),
+            distanceKm: Math.round(point.distanceKm),
+            bearingDegrees:
+              Math.round(
+                bearingDegrees(point.place.lat, point.place.lon, candidate.lat, candidate.lon),
+              ) % 360,
+          }
+        : undefined;
       return {
         displayName: reverseLookup(placeIndex, districts, candidate.lat, candidate.lon).displayName,
         lat: candidate.lat,
@@ -160,6 +204,7 @@ export class DarkerSky {
             ? this.bestOfNight(candidate, spotLightPollution, night, hours, result.value)
             : null,
         ...(timeZone ? { timeZone } : {}),
+        ...(nearPlace ? { nearPlace } : {}),
       };
     });
   }

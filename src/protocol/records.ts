@@ -182,6 +182,13 @@ export const spotTonightSchema = looseObject({
   clouds: finiteNumber,
 });
 
+/** The place a spot lies away from: its name, and the spot's distance and bearing from it. */
+const nearPlaceSchema = looseObject({
+  name: pipe(string(), minLength(1)),
+  distanceKm: finiteNumber,
+  bearingDegrees: finiteNumber,
+});
+
 /** A spot with darker sky near a place: where it is, how dark, and tonight there. */
 export const darkerSpotSchema = looseObject({
   displayName: fallback(string(), ""),
@@ -195,6 +202,7 @@ export const darkerSpotSchema = looseObject({
   // Null when the server had no weather for the spot.
   tonight: fallback(nullable(spotTonightSchema), null),
   timeZone: ignoredWhenMalformed(pipe(string(), minLength(1))),
+  nearPlace: ignoredWhenMalformed(nearPlaceSchema),
 });
 export type DarkerSpot = InferOutput<typeof darkerSpotSchema>;
 export const darkerSpotListSchema = array(darkerSpotSchema);
