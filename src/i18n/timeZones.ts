@@ -40,8 +40,13 @@ export function zoneOffsetSeconds(timeZone: string, time: number): number | unde
   if (!format) return undefined;
   const whole = Math.floor(time);
   const parts: Record<string, number> = {};
-  for (const part of format.formatToParts(new Date(whole * 1000))) {
-    if (part.type !== "literal") parts[part.type] = Number(part.value);
+  try {
+    for (const part of format.formatToParts(new Date(whole * 1000))) {
+      if (part.type !== "literal") parts[part.type] = Number(part.value);
+    }
+  } catch {
+    // A platform without the parts of a formatted date (or a moment out of range).
+    return undefined;
   }
   const wallClock = Date.UTC(
     parts.year,
