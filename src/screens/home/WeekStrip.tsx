@@ -20,7 +20,7 @@ function bestOf(night: NightSummary, mode: ForecastMode) {
 }
 
 /** An hour of the night's evening, for its weekday. */
-export function eveningOf(night: NightSummary): number | null {
+function eveningOf(night: NightSummary): number | null {
   return night.sunset ?? night.astronomicalDusk ?? night.best?.date ?? null;
 }
 
@@ -28,7 +28,7 @@ export function eveningOf(night: NightSummary): number | null {
  * In Moon mode, a night whose Sun-down hours have no Moon above the horizon:
  * a server that ranks the Moon's hours so sends no Moon best beside a stars one.
  */
-export function hasNoMoon(night: NightSummary, mode: ForecastMode): boolean {
+function hasNoMoon(night: NightSummary, mode: ForecastMode): boolean {
   return mode.isMoon && night.bestMoon === null && night.best !== null;
 }
 
