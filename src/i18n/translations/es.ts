@@ -59,8 +59,8 @@ export const es: TranslationTable = {
   weekTileBest:
     "Noche del {night}, la mejor de la semana: mejor {score}, Luna iluminada al {illumination}",
   nightOf: "Noche del {night}",
-  timeZoneEarlier: "Horas en tu zona horaria; en el lugar son {difference} menos",
-  timeZoneLater: "Horas en tu zona horaria; en el lugar son {difference} más",
+  timeZoneEarlier: "Horas en tu zona horaria; el reloj del lugar va {difference} por detrás",
+  timeZoneLater: "Horas en tu zona horaria; el reloj del lugar va {difference} por delante",
   oneHour: "1 hora",
   hoursCount: "{hours} horas",
   hoursMinutes: "{hours} h {minutes} min",

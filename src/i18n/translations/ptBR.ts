@@ -59,8 +59,8 @@ export const ptBR: TranslationTable = {
   weekTileBest:
     "Noite de {night}, a melhor da semana: melhor {score}, Lua {illumination} iluminada",
   nightOf: "Noite de {night}",
-  timeZoneEarlier: "Horários no seu fuso horário; no local são {difference} a menos",
-  timeZoneLater: "Horários no seu fuso horário; no local são {difference} a mais",
+  timeZoneEarlier: "Horários no seu fuso horário; o relógio do local está {difference} atrás",
+  timeZoneLater: "Horários no seu fuso horário; o relógio do local está {difference} à frente",
   oneHour: "1 hora",
   hoursCount: "{hours} horas",
   hoursMinutes: "{hours} h {minutes} min",
