@@ -397,6 +397,10 @@ describe("the nights ahead", () => {
     await waitFor(() => screen.getByTestId("next-nights"));
     fireEvent.press(screen.getByTestId(`timeline-hour-${now + 2 * hour}`));
     const figures = texts("timeline-hour-figures");
+    // The day and time, then the score: no colon after a time that has its own.
+    expect(figures[0]).toBe(
+      `${formatUnixToDay(now + 2 * hour)}, ${formatUnixToTime(now + 2 * hour)} — 40%`,
+    );
     expect(figures).toContain("Clouds: low 10%, mid 20%, high 60%");
     expect(figures).toContain("Temperature: -2\u00a0°C, dew point -3\u00a0°C");
     expect(screen.getByTestId("dew-warning")).toBeTruthy();
