@@ -179,31 +179,40 @@ describe("GET localizations/{latLong}", () => {
     });
   }
 
-  test("bestDate and bestDateForMoon are the best hours of the week's best nights, entries of nextDates", async () => {
-    const answer = await forecast("45.0,7.5", "2024-03-20T09:00:00Z");
-    const nights = answer.nights!;
-    const top = <T>(bests: (T | null)[], value: (best: T) => number) =>
-      bests.reduce<T | null>(
-        (best, next) => (next && (best === null || value(next) > value(best)) ? next : best),
-        null,
+  for (const [name, latLong, isoTime] of [
+    ["Turin in March", "45.0,7.5", "2024-03-20T09:00:00Z"],
+    ["Lisbon, 20 October 2025", "38.7223,-9.1393", "2025-10-20T12:00:00Z"],
+    ["Tromsø, 20 October 2025", "69.6492,18.9553", "2025-10-20T12:00:00Z"],
+  ]) {
+    test(`bestDate and bestDateForMoon are the best hours of the week's best nights, entries of nextDates (${name})`, async () => {
+      const answer = await forecast(latLong, isoTime);
+      const nights = answer.nights!;
+      const top = <T>(bests: (T | null)[], value: (best: T) => number) =>
+        bests.reduce<T | null>(
+          (best, next) => (next && (best === null || value(next) > value(best)) ? next : best),
+          null,
+        );
+      const stars = top(
+        nights.map((night) => night.best),
+        (best) => best.score,
+      )!;
+      // Null when the Moon is up in no night's dark (Tromsø at the new Moon).
+      const moon = top(
+        nights.map((night) => night.bestMoon),
+        (best) => best.moonScore,
       );
-    const stars = top(
-      nights.map((night) => night.best),
-      (best) => best.score,
-    )!;
-    const moon = top(
-      nights.map((night) => night.bestMoon),
-      (best) => best.moonScore,
-    )!;
-    assert.equal(answer.bestDate, stars.date);
-    assert.equal(answer.bestDateForMoon, moon.date);
-    // The card's entry is there, and no night is better than it.
-    const card = answer.nextDates.find((entry) => entry.date === answer.bestDate)!;
-    assert.equal(card.score, stars.score);
-    for (const night of nights) assert.ok((night.best?.score ?? 0) <= card.score);
-    const moonCard = answer.nextDates.find((entry) => entry.date === answer.bestDateForMoon)!;
-    assert.ok(moonCard.sunAltitude! < -0.833 && moonCard.moonAltitude! > 0);
-  });
+      assert.equal(answer.bestDate, stars.date);
+      if (moon) assert.equal(answer.bestDateForMoon, moon.date);
+      // The card's entry is there, and no night is better than it.
+      const card = answer.nextDates.find((entry) => entry.date === answer.bestDate)!;
+      assert.equal(card.score, stars.score);
+      for (const night of nights) assert.ok((night.best?.score ?? 0) <= card.score);
+      // Never a daylight hour for the Moon.
+      const moonCard = answer.nextDates.find((entry) => entry.date === answer.bestDateForMoon)!;
+      assert.ok(moonCard.sunAltitude! < -0.833);
+      if (moon) assert.ok(moonCard.moonAltitude! > 0);
+    });
+  }
 
   test("the status word follows the score", async () => {
     const answer = await forecast("-30.0,-70.0", "2024-01-11T00:00:00Z");
