@@ -206,6 +206,8 @@ export const localizationSchema = looseObject({
   tonightBestMoon: ignoredWhenMalformed(tonightBestMoonSchema),
   // Where the answer's weather comes from; simulated weather is said to be so.
   weatherSource: ignoredWhenMalformed(picklist(["open-meteo", "synthetic"])),
+  // The place's IANA time zone ("America/Phoenix"); times are still shown in the device's.
+  timeZone: ignoredWhenMalformed(pipe(string(), minLength(1))),
 });
 export type Localization = InferOutput<typeof localizationSchema>;
 
@@ -214,6 +216,13 @@ export const spotTonightSchema = looseObject({
   score: finiteNumber,
   date: finiteNumber,
   clouds: finiteNumber,
+});
+
+/** The place a spot lies away from: its name, and the spot's distance and bearing from it. */
+const nearPlaceSchema = looseObject({
+  name: pipe(string(), minLength(1)),
+  distanceKm: finiteNumber,
+  bearingDegrees: finiteNumber,
 });
 
 /** A spot with darker sky near a place: where it is, how dark, and tonight there. */
@@ -228,6 +237,8 @@ export const darkerSpotSchema = looseObject({
   bortle: ignoredWhenMalformed(pipe(number(), integer(), minValue(1), maxValue(9))),
   // Null when the server had no weather for the spot.
   tonight: fallback(nullable(spotTonightSchema), null),
+  timeZone: ignoredWhenMalformed(pipe(string(), minLength(1))),
+  nearPlace: ignoredWhenMalformed(nearPlaceSchema),
 });
 export type DarkerSpot = InferOutput<typeof darkerSpotSchema>;
 export const darkerSpotListSchema = array(darkerSpotSchema);

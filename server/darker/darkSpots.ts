@@ -1,9 +1,23 @@
 import type { LightPollution } from "../forecast/lightPollution";
 import type { LandMask } from "../geo/landMask";
+import { bearingDegrees } from "../geo/sphere";
+import { timeZoneAt } from "../geo/timeZone";
 import type { Districts } from "../places/districts";
 import type { PlaceIndex } from "../places/placeIndex";
-import { reverseLookup } from "../places/reverseLookup";
+import {
+  nameWithoutCountry,
+  namedWithDistance,
+  placeOfPoint,
+  reverseLookup,
+} from "../places/reverseLookup";
 import { darkCandidates } from "./candidates";
+
+/**
+ * The place a spot is named after when it lies away from it: the place's name
+ * without its country, how far the spot lies from it (whole km, as the name says) and which way, so
+ * that the app can name the spot "9 km NE of Poceirão".
+ */
+export type NearPlace = { name: string; distanceKm: number; bearingDegrees: number };
 
 /** A spot as its place makes it, before the weather: named, with its sky. */
 export type DarkSpot = {
@@ -16,6 +30,10 @@ export type DarkSpot = {
   percent: number;
   skyBrightness: number;
   bortle: number;
+  /** The spot's IANA time zone, where the zone boundaries give one. */
+  timeZone?: string;
+  /** Where the spot is named after a place more than 2 km away. */
+  nearPlace?: NearPlace;
 };
 
 export type DarkSpotSources = {
@@ -45,6 +63,18 @@ export function darkSpots(
   const glow = lightPollution.glowTables;
   return darkCandidates({ ...sources, glow }, lat, lon, searchKm, centre).map((candidate) => {
     const reading = lightPollution.reading(candidate.lat, candidate.lon);
+    const timeZone = timeZoneAt(candidate.lat, candidate.lon);
+    const point = placeOfPoint(placeIndex, districts, candidate.lat, candidate.lon);
+    const nearPlace: NearPlace | undefined = namedWithDistance(point)
+      ? {
+          name: nameWithoutCountry(point.place),
+          distanceKm: Math.round(point.distanceKm),
+          bearingDegrees:
+            Math.round(
+              bearingDegrees(point.place.lat, point.place.lon, candidate.lat, candidate.lon),
+            ) % 360,
+        }
+      : undefined;
     return {
       displayName: reverseLookup(placeIndex, districts, candidate.lat, candidate.lon).displayName,
       lat: candidate.lat,
@@ -53,6 +83,8 @@ export function darkSpots(
       percent: reading.percent,
       skyBrightness: reading.skyBrightness,
       bortle: reading.bortle,
+      ...(timeZone ? { timeZone } : {}),
+      ...(nearPlace ? { nearPlace } : {}),
     };
   });
 }

@@ -11,7 +11,7 @@ import type { PlaceIndex } from "../places/placeIndex";
 import { greatCircleKm } from "../places/placeIndex";
 import type { Districts } from "../places/districts";
 import { type Candidate, clearlyDarker } from "./candidates";
-import { darkSpots } from "./darkSpots";
+import { darkSpots, type NearPlace } from "./darkSpots";
 
 /** The best stars score of a spot's coming night, its hour and that hour's cloud cover. */
 export type SpotTonight = { score: number; date: number; clouds: number };
@@ -27,6 +27,10 @@ export type DarkerSpot = {
   bortle: number;
   /** Null when the weather source failed for the spot. */
   tonight: SpotTonight | null;
+  /** The spot's IANA time zone, where the zone boundaries give one. */
+  timeZone?: string;
+  /** Where the spot is named after a place more than 2 km away. */
+  nearPlace?: NearPlace;
 };
 
 /** A spot as kept for its cell: all but what depends on where exactly it is asked from. */
@@ -86,6 +90,24 @@ export class DarkerBusy extends Unavailable {
     super(message, message);
     this.name = "DarkerBusy";
   }
+}
+
+/** The name a spot is shown by: after its place, or "9 km NE of Poceirão" (to the point of eight). */
+function shownName(spot: FoundSpot): string {
+  const near = spot.nearPlace;
+  if (!near) return spot.displayName;
+  return `${Math.round(near.distanceKm)} km ${Math.round(near.bearingDegrees / 45) % 8} ${near.name}`;
+}
+
+/** Keeps the first spot of each shown name (the best, in the answer's order), so no name is listed twice. */
+function firstOfEachName(): (spot: FoundSpot) => boolean {
+  const seen = new Set<string>();
+  return (spot) => {
+    const name = shownName(spot);
+    if (seen.has(name)) return false;
+    seen.add(name);
+    return true;
+  };
 }
 
 /**
@@ -150,7 +172,8 @@ export class DarkerSky {
           (b.tonight?.score ?? -1) - (a.tonight?.score ?? -1) ||
           a.lightPollution - b.lightPollution ||
           a.distanceKm - b.distanceKm,
-      );
+      )
+      .filter(firstOfEachName());
   }
 
   /** A new answer worked on within the bounds; refused at once past them. */

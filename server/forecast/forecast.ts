@@ -26,10 +26,13 @@ import {
 } from "./observingHour";
 import type { Sky, SkyState } from "./sky";
 import type { HourlyWeather, WeatherSource, WeatherSourceName } from "./weather";
+import { timeZoneAt } from "../geo/timeZone";
 
-/** How far `nextDates` looks ahead: three nights. */
+/** `nextDates` runs at least this far ahead (three nights), and on to the end of the week's last night. */
 export const forecastHours = 72;
 const secondsPerHour = 3600;
+/** The Sun's centre at sunset and sunrise, refraction included. */
+const sunsetAltitude = -0.833;
 
 export type ForecastSources = {
   sky: Sky;
@@ -65,6 +68,8 @@ export type HourlyForecast = Pick<Localization, "bestDate" | "bestDateForMoon"> 
   nights: (NightSummary & { darkest: DarkestHour | null })[];
   /** Where the hours' weather comes from, when the source says. */
   weatherSource?: WeatherSourceName;
+  /** The place's IANA time zone, where the zone boundaries give one. */
+  timeZone?: string;
 };
 
 /** The night and the Moon's phases, which this server adds to the record, as of one moment. */
@@ -133,20 +138,36 @@ function bestOf(entries: HourForecast[], value: (entry: HourForecast) => number)
   return entries.reduce((best, next) => (value(next) > value(best) ? next : best)).date;
 }
 
+/** The hours with the Sun below the horizon; all of them where there is none. */
+function sunDownOrAll(entries: HourForecast[]): HourForecast[] {
+  const down = entries.filter((e) => e.sunAltitude < sunsetAltitude);
+  return down.length > 0 ? down : entries;
+}
+
+/** The best hour of the best night (the earliest night on a tie); null when no night has one. */
+function bestOfNights<T extends { date: number }>(
+  bests: (T | null)[],
+  value: (best: T) => number,
+): number | null {
+  let top: T | null = null;
+  for (const best of bests) if (best && (top === null || value(best) > value(top))) top = best;
+  return top?.date ?? null;
+}
+
 /** The week's nights and the hours a forecast needs weather for, which do not depend on the weather. */
 export type HourPlan = {
-  /** Each night's Sun times and dark hours, the coming night first. */
-  week: { window: SunTimes; span: DarkSpan }[];
-  /** Unix seconds: the current hour, the next 72, then the later nights' dark hours. */
+  /** Each night's Sun times, dark hours and solar midnight, the coming night first. */
+  week: { window: SunTimes; span: DarkSpan; midnight: number }[];
+  /** Unix seconds: the current hour, then every hour to the end of the week's last night. */
   hours: number[];
 };
 
 /**
  * The hours of the forecast for a place: the current hour as the headline,
- * then one entry per hour for the next 72 hours starting at the next whole
- * hour. The week's nights, from the coming one on, are judged on the same
- * hourly forecast carried on to the end of the seventh night, all from one
- * weather request; past the 72 hours only their dark hours are worked out.
+ * then one entry per hour from the next whole hour for at least 72 hours and
+ * on to an hour after the seventh night's sunrise (the end of its dark part
+ * where the Sun does not rise), so that every night of the week is judged on
+ * hours that the answer holds, all from one weather request.
  */
 export function planHours(
   sky: Sky,
@@ -161,22 +182,18 @@ export function planHours(
     // from the same Sun positions the hours are scored on.
     const window = i === 0 ? coming.night : nightWindow(sky, lat, lon, solarMidnight);
     const span = darkSpan(window, solarMidnight, sky.sunAltitude(solarMidnight, lat, lon));
-    return { window, span };
+    return { window, span, midnight: solarMidnight };
   });
-  const horizon = currentHour + forecastHours * secondsPerHour;
+  const last = week[week.length - 1];
+  const weekEnd = Math.max(last.window.sunrise ?? last.span.end, last.span.end) + secondsPerHour;
+  const end = Math.max(
+    currentHour + forecastHours * secondsPerHour,
+    Math.ceil(weekEnd / secondsPerHour) * secondsPerHour,
+  );
   const hours = Array.from(
-    { length: forecastHours + 1 },
+    { length: (end - currentHour) / secondsPerHour + 1 },
     (_, i) => currentHour + i * secondsPerHour,
   );
-  for (const { span } of week) {
-    const first = Math.max(
-      horizon + secondsPerHour,
-      Math.ceil(span.start / secondsPerHour) * secondsPerHour,
-    );
-    for (let hour = first; hour <= span.end; hour += secondsPerHour) {
-      if (hour > hours[hours.length - 1]) hours.push(hour);
-    }
-  }
   return { week, hours };
 }
 
@@ -193,8 +210,8 @@ export function hoursWithWeather(
   const entries = hours.map((date, i) =>
     entry(date, sky.at(date, lat, lon), percent, siteMagnitude, weather[i]),
   );
-  const [details, ...nextDates] = entries.slice(0, forecastHours + 1);
-  const nights = week.map(({ window, span }) => {
+  const [details, ...nextDates] = entries;
+  const nights = week.map(({ window, span, midnight }) => {
     const middleHour = Math.round((span.start + span.end) / 2 / secondsPerHour) * secondsPerHour;
     const summary = summariseNight(
       {
@@ -204,21 +221,36 @@ export function hoursWithWeather(
         sunrise: window.sunrise,
       },
       span,
+      midnight,
       entries,
       sky.at(middleHour, lat, lon).moonIllumination,
     );
     return { ...summary, darkest: darkestHour(span, entries) };
   });
   const [tonight] = nights;
+  const timeZone = timeZoneAt(lat, lon);
+  // The best date is the best night's best hour, so that it agrees with the week's nights;
+  // an hour of `nextDates`, so the current hour (the last of a night nearly over) is passed by.
+  const ahead = <T extends { date: number }>(best: T | null) =>
+    best !== null && best.date !== details.date ? best : null;
   return {
     details: { ...details, skyBrightness, bortle },
-    bestDate: bestOf(nextDates, (e) => e.score),
-    bestDateForMoon: bestOf(nextDates, (e) => e.moonScore),
+    bestDate:
+      bestOfNights(
+        nights.map((night) => ahead(night.best)),
+        (best) => best.score,
+      ) ?? bestOf(nextDates, (e) => e.score),
+    bestDateForMoon:
+      bestOfNights(
+        nights.map((night) => ahead(night.bestMoon)),
+        (best) => best.moonScore,
+      ) ?? bestOf(sunDownOrAll(nextDates), (e) => e.moonScore),
     nextDates,
     ...(tonight.best && { tonightBest: tonight.best }),
     ...(tonight.bestMoon && { tonightBestMoon: tonight.bestMoon }),
     nights,
     ...(weatherSource ? { weatherSource } : {}),
+    ...(timeZone ? { timeZone } : {}),
   };
 }
 

@@ -14,6 +14,7 @@ export type HourFigures = {
   score: number;
   moonScore: number;
   clouds: number;
+  sunAltitude: number;
   moonAltitude: number;
   limitingFactor: LimitingFactor | null;
 };
@@ -22,6 +23,7 @@ export type HourFigures = {
 export type NightSummary = NightWindow & {
   /** The dark hour with the best stars score; null when no dark hour is left. */
   best: { date: number; score: number } | null;
+  /** The hour with the Sun down and the Moon up with the best Moon score; null when the Moon is not up. */
   bestMoon: { date: number; moonScore: number } | null;
   /** Mean cloud cover over the dark hours, in percent. */
   clouds: number | null;
@@ -157,13 +159,29 @@ function bestHour(hours: HourFigures[], value: (hour: HourFigures) => number): H
 }
 
 /**
- * A night's summary from the forecast's hours that fall in its dark part.
- * Hours before the forecast's start are gone, so a night in progress is
- * judged on what is left of it.
+ * The hours the Moon is judged on in a night: the Sun below the horizon and
+ * the Moon above it, within the half days around the solar midnight.
+ */
+function moonHours(hours: HourFigures[], midnight: number): HourFigures[] {
+  return hours.filter(
+    (hour) =>
+      hour.date >= midnight - secondsPerDay / 2 &&
+      hour.date < midnight + secondsPerDay / 2 &&
+      hour.sunAltitude < horizon &&
+      hour.moonAltitude > 0,
+  );
+}
+
+/**
+ * A night's summary from the forecast's hours that fall in its dark part
+ * (the Moon's best among the hours between sunset and sunrise). Hours before
+ * the forecast's start are gone, so a night in progress is judged on what is
+ * left of it.
  */
 export function summariseNight(
   window: NightWindow,
   span: DarkSpan,
+  midnight: number,
   hours: HourFigures[],
   moonIllumination: number,
 ): NightSummary {
@@ -181,11 +199,12 @@ export function summariseNight(
     };
   }
   const best = bestHour(dark, (hour) => hour.score);
-  const bestMoon = bestHour(dark, (hour) => hour.moonScore);
+  const moonUp = moonHours(hours, midnight);
+  const bestMoon = moonUp.length > 0 ? bestHour(moonUp, (hour) => hour.moonScore) : null;
   return {
     ...window,
     best: { date: best.date, score: best.score },
-    bestMoon: { date: bestMoon.date, moonScore: bestMoon.moonScore },
+    bestMoon: bestMoon && { date: bestMoon.date, moonScore: bestMoon.moonScore },
     clouds: Math.round(dark.reduce((sum, hour) => sum + hour.clouds, 0) / dark.length),
     moonIllumination: round1(moonIllumination),
     moonlessDarkHours: dark.filter((hour) => hour.moonAltitude < 0).length,

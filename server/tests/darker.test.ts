@@ -38,6 +38,7 @@ type Spot = {
   skyBrightness: number;
   bortle: number;
   tonight: { score: number; date: number; clouds: number } | null;
+  nearPlace?: { name: string; distanceKm: number; bearingDegrees: number };
 };
 
 let fake: FakeOpenMeteo;
@@ -101,6 +102,32 @@ describe("darker sky nearby", () => {
     assertSpreadOut(spots, 50);
   });
 
+  for (const [name, latLong, radius] of [
+    ["Lisbon", lisbon, 50],
+    ["Lisbon", lisbon, 100],
+    ["Manhattan", manhattan, 100],
+  ] as const) {
+    test(`${name}, ${radius} km: no two spots read alike; one away from its place says how far and which way`, async () => {
+      const spots = await spotsNear(latLong, radius);
+      const shown = spots.map((spot) =>
+        spot.nearPlace
+          ? `${Math.round(spot.nearPlace.distanceKm)} km ${Math.round(spot.nearPlace.bearingDegrees / 45) % 8} ${spot.nearPlace.name}`
+          : spot.displayName,
+      );
+      assert.equal(new Set(shown).size, shown.length, shown.join("; "));
+      for (const spot of spots) {
+        if (!spot.nearPlace) continue;
+        // The older name says the same place and distance, with the country left out.
+        assert.ok(
+          spot.displayName.startsWith(spot.nearPlace.name) &&
+            spot.displayName.endsWith(`(${Math.round(spot.nearPlace.distanceKm)} km)`),
+          spot.displayName,
+        );
+        assert.ok(spot.nearPlace.bearingDegrees >= 0 && spot.nearPlace.bearingDegrees < 360);
+      }
+    });
+  }
+
   test("Manhattan, 100 km: every spot darker than the city, the best at least 60 points darker", async () => {
     const city = await lightPollutionAt(manhattan);
     const spots = await spotsNear(manhattan, 100);
@@ -112,7 +139,9 @@ describe("darker sky nearby", () => {
       );
       assert.ok(spot.distanceKm > 0 && spot.distanceKm <= 100);
       assert.ok(spot.bearingDegrees >= 0 && spot.bearingDegrees < 360);
-      assert.match(spot.displayName, /, (NY|NJ|PA|CT), United States/);
+      // With a distance, the name leaves the country out.
+      assert.match(spot.displayName, /, (NY|NJ|PA|CT)(, United States| \(\d+ km\))$/);
+      assert.equal((spot as { timeZone?: string }).timeZone, "America/New_York");
     }
     assert.ok(spots[0].lightPollution <= city - 60, `best ${spots[0].lightPollution} in ${city}`);
     // Best first: tonight's score, then darkness.

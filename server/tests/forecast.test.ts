@@ -107,12 +107,14 @@ describe("GET localizations/{latLong}", () => {
       "nextNewMoon",
       "night",
       "nights",
+      "timeZone",
       "tonightBest",
       "tonightBestMoon",
       "weatherSource",
     ]);
     // The tests' server runs on the offline model, and its answers say so.
     assert.equal(answer.weatherSource, "synthetic");
+    assert.equal(answer.timeZone, "Europe/Lisbon");
     assert.deepEqual(Object.keys(answer.night).sort(), nightFields);
     const { sunset, astronomicalDusk, astronomicalDawn, sunrise, moonrise, moonset } = answer.night;
     for (const time of [sunset, astronomicalDusk, astronomicalDawn, sunrise, moonrise, moonset]) {
@@ -173,30 +175,55 @@ describe("GET localizations/{latLong}", () => {
     ["on the hour", "2024-06-01T12:00:00Z", "2024-06-01T12:00:00Z"],
     ["in the last second of an hour", "2024-12-31T23:59:59Z", "2024-12-31T23:00:00Z"],
   ]) {
-    test(`details is the current hour and 72 entries follow from the next hour (${name})`, async () => {
+    test(`details is the current hour and the hours follow to an hour after the week's last sunrise (${name})`, async () => {
       const answer = await forecast("10.0,20.0", isoTime);
       const start = Date.parse(current) / 1000;
       assert.equal(answer.details.date, start);
+      const dates = answer.nextDates.map((entry) => entry.date);
       assert.deepEqual(
-        answer.nextDates.map((entry) => entry.date),
-        Array.from({ length: 72 }, (_, i) => start + (i + 1) * 3600),
+        dates,
+        Array.from({ length: dates.length }, (_, i) => start + (i + 1) * 3600),
       );
+      const lastSunrise = answer.nights!.at(-1)!.sunrise!;
+      assert.ok(dates.length >= 72);
+      assert.ok(dates.at(-1)! >= lastSunrise + 3600 && dates.at(-1)! < lastSunrise + 2 * 3600);
     });
   }
 
-  test("bestDate and bestDateForMoon are the dates of the best entries", async () => {
-    const answer = await forecast("45.0,7.5", "2024-03-20T09:00:00Z");
-    const best = (score: (e: Localization["details"]) => number) =>
-      answer.nextDates.find((e) => score(e) === Math.max(...answer.nextDates.map(score)))?.date;
-    assert.equal(
-      answer.bestDate,
-      best((e) => e.score),
-    );
-    assert.equal(
-      answer.bestDateForMoon,
-      best((e) => e.moonScore),
-    );
-  });
+  for (const [name, latLong, isoTime] of [
+    ["Turin in March", "45.0,7.5", "2024-03-20T09:00:00Z"],
+    ["Lisbon, 20 October 2025", "38.7223,-9.1393", "2025-10-20T12:00:00Z"],
+    ["Tromsø, 20 October 2025", "69.6492,18.9553", "2025-10-20T12:00:00Z"],
+  ]) {
+    test(`bestDate and bestDateForMoon are the best hours of the week's best nights, entries of nextDates (${name})`, async () => {
+      const answer = await forecast(latLong, isoTime);
+      const nights = answer.nights!;
+      const top = <T>(bests: (T | null)[], value: (best: T) => number) =>
+        bests.reduce<T | null>(
+          (best, next) => (next && (best === null || value(next) > value(best)) ? next : best),
+          null,
+        );
+      const stars = top(
+        nights.map((night) => night.best),
+        (best) => best.score,
+      )!;
+      // Null when the Moon is up in no night's dark (Tromsø at the new Moon).
+      const moon = top(
+        nights.map((night) => night.bestMoon),
+        (best) => best.moonScore,
+      );
+      assert.equal(answer.bestDate, stars.date);
+      if (moon) assert.equal(answer.bestDateForMoon, moon.date);
+      // The card's entry is there, and no night is better than it.
+      const card = answer.nextDates.find((entry) => entry.date === answer.bestDate)!;
+      assert.equal(card.score, stars.score);
+      for (const night of nights) assert.ok((night.best?.score ?? 0) <= card.score);
+      // Never a daylight hour for the Moon.
+      const moonCard = answer.nextDates.find((entry) => entry.date === answer.bestDateForMoon)!;
+      assert.ok(moonCard.sunAltitude! < -0.833);
+      if (moon) assert.ok(moonCard.moonAltitude! > 0);
+    });
+  }
 
   test("the status word follows the score", async () => {
     const answer = await forecast("-30.0,-70.0", "2024-01-11T00:00:00Z");
@@ -676,7 +703,7 @@ describe("the week's nights", () => {
     });
   }
 
-  test("tonight's best hours are the best dark hours of the coming night", async () => {
+  test("tonight's best hours are the best dark hour of the coming night, and its best hour with the Moon up", async () => {
     const asked = "2024-12-18T12:00:00Z";
     const answer = (await forecast("51.5074,-0.1278", asked)) as Localization & Extensions & Week;
     const { astronomicalDusk, astronomicalDawn } = answer.night;
@@ -686,13 +713,20 @@ describe("the week's nights", () => {
     );
     assert.ok(dark.length >= 12);
     const best = Math.max(...dark.map((entry) => entry.score));
-    const bestMoon = Math.max(...dark.map((entry) => entry.moonScore));
+    // The Moon's: among the hours from sunset to sunrise with the Moon up.
+    const moonUp = answer.nextDates.filter(
+      (entry) =>
+        entry.date >= (answer.night.sunset as number) &&
+        entry.date <= (answer.night.sunrise as number) &&
+        (entry as { moonAltitude?: number }).moonAltitude! > 0,
+    );
+    const bestMoon = Math.max(...moonUp.map((entry) => entry.moonScore));
     assert.deepEqual(answer.tonightBest, {
       date: dark.find((entry) => entry.score === best)?.date,
       score: best,
     });
     assert.deepEqual(answer.tonightBestMoon, {
-      date: dark.find((entry) => entry.moonScore === bestMoon)?.date,
+      date: moonUp.find((entry) => entry.moonScore === bestMoon)?.date,
       moonScore: bestMoon,
     });
     assert.deepEqual(answer.nights[0].best, answer.tonightBest);
@@ -720,6 +754,28 @@ describe("the week's nights", () => {
     assert.ok((after.tonightBest?.date as number) > dawn + 6 * 3600, "the next night's best");
     assert.deepEqual(after.nights[0].best, after.tonightBest);
     assert.equal(after.nights[0].astronomicalDusk, after.night.astronomicalDusk);
+  });
+
+  test("Lisbon at the new Moon of 21 Oct 2025: the Moon's bests are Sun-down hours with the Moon up, and a night without it has none", async () => {
+    const answer = (await forecast("38.7223,-9.1393", "2025-10-20T12:00:00Z")) as Localization &
+      Extensions &
+      Week;
+    const hourAt = (date: number) => answer.nextDates.find((entry) => entry.date === date)!;
+    const sunDown = (date: number) => hourAt(date).sunAltitude! < -0.833;
+    for (const night of answer.nights) {
+      if (night.bestMoon === null) continue;
+      assert.ok(sunDown(night.bestMoon.date), "the Sun below the horizon");
+      assert.ok(hourAt(night.bestMoon.date).moonAltitude! > 0, "the Moon above it");
+    }
+    const moonless = answer.nights.findIndex((night) => night.bestMoon === null);
+    assert.ok(moonless >= 0, "a night with no Moon hour");
+    // That night's Sun-down hours all have the Moon below the horizon.
+    const { sunset, sunrise } = answer.nights[moonless];
+    const hours = answer.nextDates.filter((e) => e.date >= sunset! && e.date <= sunrise!);
+    assert.ok(hours.length > 8 && hours.every((e) => e.moonAltitude! <= 0 || !sunDown(e.date)));
+    // Never daylight for the Moon: the best date is a Sun-down hour.
+    assert.ok(sunDown(answer.bestDateForMoon));
+    if (moonless === 0) assert.equal(answer.tonightBestMoon, undefined);
   });
 
   test("without astronomical darkness the best hour is in the darkest stretch around solar midnight", async () => {

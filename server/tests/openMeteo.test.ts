@@ -104,7 +104,9 @@ describe("Open-Meteo weather", () => {
     const response = await ask();
     const answer = v.parse(localizationSchema, response.json());
     const entries = [answer.details, ...answer.nextDates] as unknown as Entry[];
-    assert.equal(entries.length, 73);
+    // Every hour through the week's last night, all from the one answer.
+    assert.ok(entries.length > 73, String(entries.length));
+    entries.forEach((entry, i) => assert.equal(entry.date, entries[0].date + i * 3600));
     for (const entry of entries) {
       const i = (entry.date - today) / 3600;
       const around = series.temperature_2m.slice(i - 6, i + 7) as number[];

@@ -100,19 +100,20 @@ describe("GET reverse/{latLong}", () => {
     assert.deepEqual(keyForm.json(), plainForm.json());
   });
 
-  test("keeps the asked coordinates and names the nearest place with its distance", async () => {
+  test("keeps the asked coordinates and names the nearest place with its distance, the country left to the address", async () => {
     // Kitt Peak National Observatory, 27 km from the nearest town.
     const response = await app.inject({ url: "/reverse/31.9583,-111.5967", headers: keyHeader });
     const place = v.parse(locationShortDetailsSchema, response.json());
     assert.deepEqual(
       [place.displayName, place.lat, place.lon],
-      ["Sells, AZ, United States (27 km)", 31.9583, -111.5967],
+      ["Sells, AZ (27 km)", 31.9583, -111.5967],
     );
+    assert.equal((place.address as { country: string }).country, "United States");
   });
 
   for (const [name, latLong, expected] of [
-    ["Paranal, nothing within 50 km", "-24.6272,-70.4042", "Taltal, Chile (87 km)"],
-    ["the open ocean", "0.0,-30.0", "Fernando de Noronha (Distrito Estadual), Brazil (504 km)"],
+    ["Paranal, nothing within 50 km", "-24.6272,-70.4042", "Taltal (87 km)"],
+    ["the open ocean", "0.0,-30.0", "Fernando de Noronha (Distrito Estadual) (504 km)"],
     ["Madrid centre, beside its district City Center", "40.4203,-3.7058", "Madrid, Spain"],
     ["Barcelona centre, in Eixample", "41.387,2.17", "Barcelona, Spain"],
     ["Reykjavík centre, nearer Seltjarnarnes", "64.1466,-21.9426", "Reykjavík, Iceland"],

@@ -163,3 +163,30 @@ test("a damaged store reads as nothing watched", async () => {
   await expect(alertStore.loadWatches()).resolves.toEqual([]);
   await expect(alertStore.loadSent()).resolves.toEqual({});
 });
+
+test.each([
+  ["America/Phoenix", "Good night for stars at Kitt Peak: 86% at 11:00 pm (UTC)"],
+  ["UTC", "Good night for stars at Kitt Peak: 86% at 11:00 pm"],
+  [undefined, "Good night for stars at Kitt Peak: 86% at 11:00 pm"],
+])("a place in %p: the notice reads %p", async (timeZone, body) => {
+  await alertStore.saveWatches([kittPeak]);
+  answers.set(kittPeak.key, { status: 200, json: { ...night(86), timeZone } });
+  await checkNightAlerts();
+  expect(bodies()).toEqual([body]);
+});
+
+test("Moon mode sends nothing for a night without the Moon up", async () => {
+  await alertStore.saveWatches([{ ...kittPeak, mode: "moon", threshold: 50 }]);
+  const { tonightBestMoon: _none, ...answer } = night(90, 90);
+  const tonight = {
+    ...answer.night!,
+    best: { date: unix("23:00"), score: 90 },
+    bestMoon: null,
+    clouds: 0,
+    moonIllumination: 1,
+    moonlessDarkHours: 9,
+  };
+  answers.set(kittPeak.key, { status: 200, json: { ...answer, nights: [tonight] } });
+  await checkNightAlerts();
+  expect(bodies()).toEqual([]);
+});

@@ -1,4 +1,5 @@
 import { formatUnixToTime, translate } from "@/i18n";
+import { deviceTimeZone, placeClockDifference } from "@/i18n/timeZones";
 import { alertStore, type AlertSentByPlace, type AlertWatch } from "@/services/alertStore";
 import { tonightForecasts } from "@/services/forecastCache";
 import { log } from "@/services/log";
@@ -7,12 +8,23 @@ import { planNightAlert, type AlertNotice } from "./alertPlan";
 import { forecastMode } from "./forecastMode";
 import { nightStart, tonightBestHour } from "./tonightBestHour";
 
+/**
+ * The time of a notice on the device's clock, with the device's zone named
+ * when the place's clock differs from it: "7:00 am (Europe/Lisbon)".
+ */
+function noticeTime(date: number, placeZone: string | undefined): string {
+  const time = formatUnixToTime(date);
+  const zone = deviceTimeZone();
+  if (zone === undefined || placeClockDifference(placeZone, date) === 0) return time;
+  return translate("timeInZone", { time, zone });
+}
+
 /** The notice as the user reads it, in the device's language. */
-export function alertText(watch: AlertWatch, notice: AlertNotice): string {
+export function alertText(watch: AlertWatch, notice: AlertNotice, placeZone?: string): string {
   const values = {
     place: watch.name,
     score: String(notice.score),
-    time: formatUnixToTime(notice.date),
+    time: noticeTime(notice.date, placeZone),
   };
   if (notice.kind === "noLongerGood") return translate("alertNoLongerGood", values);
   return translate(watch.mode === "moon" ? "alertGoodMoon" : "alertGoodStars", values);
@@ -32,7 +44,7 @@ async function checkWatch(watch: AlertWatch, sent: AlertSentByPlace) {
   if (plan.notice) {
     await showNotification({
       title: watch.name,
-      body: alertText(watch, plan.notice),
+      body: alertText(watch, plan.notice, forecast.timeZone),
       place: { name: watch.name, lat: watch.lat, lon: watch.lon },
       at: plan.notice.at,
     });

@@ -20,11 +20,25 @@ export function compassPointText(bearingDegrees: number, lookUp: Translate = tra
   return lookUp(compassKeys[Math.round(turn / 45) % 8]);
 }
 
-/** "27 km NE": how far the spot is, and which way. */
+/** "27 km NE from here": how far the spot is from the place Home shows, and which way. */
 export function spotDistanceText(spot: DarkerSpot): string {
   return translate("spotDistance", {
     distance: String(roundHalfUp(spot.distanceKm)),
     direction: compassPointText(spot.bearingDegrees),
+  });
+}
+
+/**
+ * The spot's name: "9 km NE of Poceirão" where the server tells the place it
+ * lies away from, so that two spots near one place read apart; else its name.
+ */
+export function spotNameText(spot: DarkerSpot): string {
+  const near = spot.nearPlace;
+  if (!near) return spot.displayName;
+  return translate("spotNearPlace", {
+    distance: String(roundHalfUp(near.distanceKm)),
+    direction: compassPointText(near.bearingDegrees),
+    place: near.name,
   });
 }
 

@@ -1,3 +1,5 @@
+import { formatUnixToWeekdayDate } from "@/i18n";
+import { placeOffsets } from "@/i18n/timeZones";
 import { forecastEntry } from "@/test/homeHarness";
 import {
   cloudShade,
@@ -102,6 +104,70 @@ describe("groupNights", () => {
       ["03-29T11", "03-30T08"],
     ]);
     expect(groups[1].hours).toHaveLength(23);
+  });
+});
+
+describe("groupNights at a place in another zone, with the week's nights", () => {
+  // Kitt Peak, Arizona (UTC-7 all year), from 20 October 2025 at noon there;
+  // the device's clock is UTC (TZ=UTC), seven hours ahead of the site's.
+  const iso = (text: string) => Date.parse(text) / 1000;
+  const start = iso("2025-10-20T19:00:00Z");
+  const hours = Array.from({ length: 48 }, (_, i) => timelineHour(start + i * hour));
+  const nights = [0, 1].map((day) => ({
+    sunset: iso("2025-10-21T00:47:00Z") + day * 86_400,
+    astronomicalDusk: iso("2025-10-21T02:09:00Z") + day * 86_400,
+    astronomicalDawn: iso("2025-10-21T12:03:00Z") + day * 86_400,
+    sunrise: iso("2025-10-21T13:25:00Z") + day * 86_400,
+  }));
+  const span = (groups: ReturnType<typeof groupNights>) =>
+    groups.map((group) => [
+      new Date(group.hours[0].date * 1000).toISOString().slice(5, 16),
+      new Date(group.hours[group.hours.length - 1].date * 1000).toISOString().slice(5, 16),
+    ]);
+
+  it("each night runs from the hour an hour before sunset to the hour after sunrise, named after the site's evening", () => {
+    const groups = groupNights(hours, placeOffsets("America/Phoenix"), nights);
+    expect(span(groups)).toEqual([
+      ["10-20T23:00", "10-21T14:00"],
+      ["10-21T23:00", "10-22T14:00"],
+    ]);
+    expect(
+      groups.map((group) => formatUnixToWeekdayDate(group.evening, "America/Phoenix")),
+    ).toEqual(["Mon 20", "Tue 21"]);
+  });
+
+  it("on the device's clock a night would be cut at the device's noon, in the site's darkness", () => {
+    // What was shown before the place's zone was known: the split at 12:00 UTC, 5 am at the site.
+    expect(span(groupNights(hours)).map(([first]) => first)).toEqual([
+      "10-20T19:00",
+      "10-21T12:00",
+      "10-22T12:00",
+    ]);
+  });
+
+  it("hours of a night that is over, before the first of the week's nights, are left out", () => {
+    const morning = Array.from({ length: 6 }, (_, i) => timelineHour(start - 6 * hour + i * hour));
+    const groups = groupNights([...morning, ...hours], placeOffsets("America/Phoenix"), nights);
+    expect(span(groups)[0]).toEqual(["10-20T23:00", "10-21T14:00"]);
+  });
+
+  it("a night without sunset or sunrise (the polar night) keeps all its hours", () => {
+    const polar = [
+      {
+        sunset: null,
+        sunrise: null,
+        astronomicalDusk: null,
+        astronomicalDawn: nights[0].astronomicalDawn,
+      },
+    ];
+    const groups = groupNights(hours.slice(0, 24), placeOffsets("America/Phoenix"), polar);
+    expect(groups[0].hours).toHaveLength(24);
+  });
+
+  it("an unknown zone falls back to the device's clock", () => {
+    expect(span(groupNights(hours, placeOffsets("Mars/Olympus_Mons")))).toEqual(
+      span(groupNights(hours)),
+    );
   });
 });
 

@@ -1,4 +1,5 @@
-import type { ForecastDetails } from "@nocturo/protocol/records";
+import { deviceOffsetSeconds } from "@/i18n/timeZones";
+import type { ForecastDetails, NightSummary } from "@nocturo/protocol/records";
 
 /** The sky's light in an hour, from the Sun's altitude. */
 export type SkyShade = "day" | "civil" | "nautical" | "astronomical" | "night";
@@ -50,19 +51,27 @@ export type NightGroup = {
 const secondsPerDay = 86_400;
 const halfDay = secondsPerDay / 2;
 
-/** The device's offset from UTC at a moment, in seconds (east positive). */
-export function deviceOffsetSeconds(time: number): number {
-  return -new Date(time * 1000).getTimezoneOffset() * 60;
-}
+/** The Sun's times that frame a night of the week. */
+type NightFrame = Pick<
+  NightSummary,
+  "sunset" | "astronomicalDusk" | "astronomicalDawn" | "sunrise"
+>;
+
+const hourSeconds = 3600;
 
 /**
- * The hours grouped by night: a night runs from noon to noon in local time,
- * so the hours after midnight belong to the evening before. The offset is
- * read for each hour, so a change of clocks moves no hour to the wrong night.
+ * The hours grouped by night: a night runs from noon to noon on the place's
+ * clock, so the hours after midnight belong to the evening before. The offset
+ * is read for each hour, so a change of clocks moves no hour to the wrong
+ * night. With the week's nights, each night keeps the hours from an hour
+ * before its sunset to an hour after its sunrise (where the Sun sets and
+ * rises), and the hours before the first of those nights, of a night that is
+ * over, are left out.
  */
 export function groupNights(
   hours: TimelineHour[],
   offsetSeconds: (time: number) => number = deviceOffsetSeconds,
+  nights?: readonly NightFrame[],
 ): NightGroup[] {
   const groups: NightGroup[] = [];
   for (const hour of hours) {
@@ -77,7 +86,33 @@ export function groupNights(
         hours: [hour],
       });
   }
-  return groups;
+  if (!nights || nights.length === 0) return groups;
+  const frames = new Map<number, NightFrame>();
+  for (const night of nights) {
+    const anchor =
+      night.sunset ?? night.astronomicalDusk ?? night.astronomicalDawn ?? night.sunrise;
+    if (anchor === null) continue;
+    const day = Math.floor((anchor + offsetSeconds(anchor) - halfDay) / secondsPerDay);
+    if (!frames.has(day)) frames.set(day, night);
+  }
+  if (frames.size === 0) return groups;
+  const firstNight = Math.min(...frames.keys());
+  return groups.flatMap((group) => {
+    if (group.day < firstNight) return [];
+    const frame = frames.get(group.day);
+    if (!frame) return [group];
+    // From the hour that holds the moment an hour before sunset to the one that holds an hour after sunrise.
+    const from =
+      frame.sunset === null
+        ? -Infinity
+        : Math.floor((frame.sunset - hourSeconds) / hourSeconds) * hourSeconds;
+    const to =
+      frame.sunrise === null
+        ? Infinity
+        : Math.floor((frame.sunrise + hourSeconds) / hourSeconds) * hourSeconds;
+    const kept = group.hours.filter((hour) => hour.date >= from && hour.date <= to);
+    return kept.length > 0 ? [{ ...group, hours: kept }] : [];
+  });
 }
 
 /** What a screen reader says of one night of the timeline. */

@@ -15,6 +15,11 @@ export function tonightBestHour(forecast: Localization, mode: ForecastMode): Bes
   if (!mode.isMoon && forecast.tonightBest) {
     return { date: forecast.tonightBest.date, score: forecast.tonightBest.score };
   }
+  // A server that ranks the night's Moon hours sends no Moon best when the Moon is not up.
+  const [tonight] = forecast.nights ?? [];
+  if (mode.isMoon && tonight !== undefined && tonight.best !== null && tonight.bestMoon === null) {
+    return null;
+  }
   const best = bestTonight(forecast, mode);
   return best ? { date: best.date, score: mode.score(best) } : null;
 }

@@ -41,10 +41,19 @@ export function dayText(time: number, unit: TimeUnit, language: string): string 
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-/** The day of the month, "1" to "31". */
-export function dayOfMonthText(time: number): string {
+const dayFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The day of the month, "1" to "31": on the device's clock, or in a zone it knows. */
+export function dayOfMonthText(time: number, timeZone?: string): string {
   const moment = toMoment(time, "seconds");
-  return moment ? String(moment.getDate()) : "";
+  if (!moment) return "";
+  if (timeZone === undefined) return String(moment.getDate());
+  let format = dayFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat("en-US", { day: "numeric", timeZone });
+    dayFormats.set(timeZone, format);
+  }
+  return format.format(moment);
 }
 
 /** The time of day: "12:09 am" on a 12-hour clock, "0:09" on a 24-hour one. */
@@ -70,21 +79,33 @@ export function hourText(time: number, clock: Clock): string {
 // names a weekday for each of its hours: one formatter per language and width.
 const weekdayFormats = new Map<string, Intl.DateTimeFormat>();
 
-function weekdayFormat(language: string, width: "short" | "long"): Intl.DateTimeFormat {
-  const key = `${language}:${width}`;
+function weekdayFormat(
+  language: string,
+  width: "short" | "long",
+  timeZone?: string,
+): Intl.DateTimeFormat {
+  const key = `${language}:${width}:${timeZone ?? ""}`;
   let format = weekdayFormats.get(key);
   if (!format) {
-    format = new Intl.DateTimeFormat(language, { weekday: width });
+    format = new Intl.DateTimeFormat(language, { weekday: width, timeZone });
     weekdayFormats.set(key, format);
   }
   return format;
 }
 
-/** The weekday name in a language ("Sat", "sáb."), in the case it takes inside a sentence. */
-export function weekdayText(time: number, width: "short" | "long", language: string): string {
+/**
+ * The weekday name in a language ("Sat", "sáb."), in the case it takes
+ * inside a sentence: on the device's clock, or in a zone it knows.
+ */
+export function weekdayText(
+  time: number,
+  width: "short" | "long",
+  language: string,
+  timeZone?: string,
+): string {
   const moment = toMoment(time, "seconds");
   if (!moment) return "";
-  return weekdayFormat(language, width).format(moment);
+  return weekdayFormat(language, width, timeZone).format(moment);
 }
 
 /**

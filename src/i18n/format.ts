@@ -8,6 +8,7 @@ import {
   weekdayText,
 } from "./dateText";
 import { clock, decimalSeparator, locale } from "./locale";
+import { zoneOffsetSeconds } from "./timeZones";
 
 const ellipsis = "...";
 
@@ -42,23 +43,34 @@ function upperFirst(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
+/** The zone if this device knows it, so that a zone it cannot format falls back to its own clock. */
+function knownZone(timeZone: string | undefined): string | undefined {
+  return timeZone !== undefined && zoneOffsetSeconds(timeZone, 0) !== undefined
+    ? timeZone
+    : undefined;
+}
+
 /**
  * The weekday in the device's language: "Thu" with `short`, "Thursday" with
  * `long`; upper-cased first letter when it stands alone (a tile), the
- * language's own case inside a sentence ("Noite de quinta-feira").
+ * language's own case inside a sentence ("Noite de quinta-feira"). On the
+ * device's clock, or on the place's where its zone is given: a night is
+ * named after the place's evening.
  */
 export function formatUnixToWeekday(
   time: number,
   width: "short" | "long",
   place: "alone" | "inSentence" = "alone",
+  timeZone?: string,
 ): string {
-  const text = weekdayText(time, width, locale);
+  const text = weekdayText(time, width, locale, knownZone(timeZone));
   return place === "alone" ? upperFirst(text) : text;
 }
 
 /** The weekday and the day of the month, "Thu 24", for a night's heading. */
-export function formatUnixToWeekdayDate(time: number): string {
-  return `${upperFirst(weekdayText(time, "short", locale))} ${dayOfMonthText(time)}`;
+export function formatUnixToWeekdayDate(time: number, timeZone?: string): string {
+  const zone = knownZone(timeZone);
+  return `${upperFirst(weekdayText(time, "short", locale, zone))} ${dayOfMonthText(time, zone)}`;
 }
 
 /** The hour alone, as narrow as it can be read: "11p" where the clock has 12 hours, "23" else. */

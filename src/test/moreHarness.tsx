@@ -1,16 +1,21 @@
 import { NavigationContainer, createNavigationContainerRef } from "@react-navigation/native";
 import { act, render } from "@testing-library/react-native";
+import type { ComponentType, ReactNode } from "react";
 
 import { MoreRoutes } from "@/app/routes/MoreRoutes";
 import type { MoreStackParamList } from "@/navigation/routeTypes";
 
-/** The More stack as the app builds it, with a handle on its navigation state. */
-export function renderMoreStack() {
+/**
+ * The More stack as the app builds it, with a handle on its navigation state;
+ * `wrapper` puts providers around it.
+ */
+export function renderMoreStack(wrapper?: ComponentType<{ children: ReactNode }>) {
   const navigation = createNavigationContainerRef<MoreStackParamList>();
   const view = render(
     <NavigationContainer ref={navigation}>
       <MoreRoutes />
     </NavigationContainer>,
+    { wrapper },
   );
   const stackRoutes = () => navigation.getRootState()?.routes.map((route) => route.name);
   return { ...view, navigation, stackRoutes };

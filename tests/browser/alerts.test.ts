@@ -22,6 +22,15 @@ function afternoonZone(): string {
   return offset === 0 ? "Etc/UTC" : `Etc/GMT${offset > 0 ? "-" : "+"}${Math.abs(offset)}`;
 }
 
+/** Whether two zones' clocks read the same now. */
+function sameClock(a: string, b: string): boolean {
+  const clock = (timeZone: string) =>
+    new Intl.DateTimeFormat("en-US", { timeZone, hour: "numeric", minute: "numeric" }).format(
+      new Date(),
+    );
+  return clock(a) === clock(b);
+}
+
 type Shown = { title: string; body: string };
 
 /**
@@ -132,7 +141,13 @@ test("an alert turned on for a saved place's good night shows one notification, 
   assert.equal(shown.length, 1);
   const [notice] = shown;
   assert.equal(notice.title, "Tagus shore");
-  assert.match(notice.body, /^Good night for stars at Tagus shore: 90% at \d{1,2}:00 [ap]m$/);
+  // The time is the browser's; where Lisbon's clock differs, the browser's zone is named.
+  const zone = afternoonZone();
+  const suffix = sameClock(zone, "Europe/Lisbon") ? "" : ` \\(${zone.replace("+", "\\+")}\\)`;
+  assert.match(
+    notice.body,
+    new RegExp(`^Good night for stars at Tagus shore: 90% at \\d{1,2}:00 [ap]m${suffix}$`),
+  );
 
   // A new start checks again, and finds this night already told.
   const onScreen = await workerShown(page);

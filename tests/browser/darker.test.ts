@@ -23,9 +23,11 @@ type Spot = {
   bearingDegrees: number;
   bortle: number;
   tonight: { score: number; date: number } | null;
+  nearPlace?: { name: string; distanceKm: number; bearingDegrees: number };
 };
 
 const manhattan = { latitude: 40.7831, longitude: -73.9712 };
+const lisbon = { latitude: 38.72, longitude: -9.14 };
 const compass = ["N", "NE", "E", "SE", "S", "SW", "W", "NW"];
 
 let browser: Browser;
@@ -42,12 +44,20 @@ const darkerAnswer = (page: Page, radius: number) =>
       new URL(response.url()).searchParams.get("radius") === String(radius),
   );
 
+const compassPoint = (bearing: number) => compass[Math.round(bearing / 45) % 8];
+
+/** A spot's name as a row shows it: by its way from the place it lies away from, else its own. */
+function shownName(spot: Spot): string {
+  const near = spot.nearPlace;
+  if (!near) return spot.displayName;
+  return `${near.distanceKm} km ${compassPoint(near.bearingDegrees)} of ${near.name}`;
+}
+
 /** A row's first two lines as the section draws them from the server's spot. */
 function rowStart(spot: Spot): string[] {
-  const direction = compass[Math.round(spot.bearingDegrees / 45) % 8];
   return [
-    spot.displayName,
-    `${Math.round(spot.distanceKm)} km ${direction} · Bortle class ${spot.bortle}`,
+    shownName(spot),
+    `${Math.round(spot.distanceKm)} km ${compassPoint(spot.bearingDegrees)} from here · Bortle class ${spot.bortle}`,
   ];
 }
 
@@ -60,9 +70,17 @@ function headerName(name: string): string {
   return `${base.length > room ? `${base.slice(0, room - 3)}...` : base}${suffix}`;
 }
 
+/** Each row's lines, a no-break space read as a space. */
 async function rowTexts(page: Page): Promise<string[][]> {
   const rows = await page.getByTestId("darker-sky-spot").all();
-  return Promise.all(rows.map(async (row) => (await row.innerText()).split("\n").filter(Boolean)));
+  return Promise.all(
+    rows.map(async (row) =>
+      (await row.innerText())
+        .replace(/\u00a0/g, " ")
+        .split("\n")
+        .filter(Boolean),
+    ),
+  );
 }
 
 test("from Manhattan: darker spots under the Tonight panel, the radius control, a row forecast at once", async () => {
@@ -96,8 +114,11 @@ test("from Manhattan: darker spots under the Tonight panel, the radius control, 
   const widerSpots = (await (await wider).json()) as Spot[];
   await page.waitForFunction(
     (name) =>
-      document.querySelector('[data-testid="darker-sky-spot"]')?.textContent?.includes(name),
-    widerSpots[0].displayName,
+      document
+        .querySelector('[data-testid="darker-sky-spot"]')
+        ?.textContent?.replace(/\u00a0/g, " ")
+        .includes(name),
+    shownName(widerSpots[0]),
   );
   assert.deepEqual(
     (await rowTexts(page)).map((row) => row.slice(0, 2)),
@@ -169,9 +190,30 @@ test("in Portuguese: the section's words and the compass letters of Brazil", asy
   const section = (await page.getByTestId("darker-sky").innerText()).split("\n").filter(Boolean);
   assert.equal(section[0].toLowerCase(), "céu mais escuro por perto");
   for (const [row] of (await rowTexts(page)).map((lines) => [lines[1]])) {
-    assert.match(row, /^\d+ km (N|NE|L|SE|S|SO|O|NO) · Classe Bortle \d$/);
+    assert.match(row, /^\d+ km (N|NE|L|SE|S|SO|O|NO) daqui · Classe Bortle \d$/);
   }
   await page.getByTestId("darker-sky").scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${screenshotDir}/darker-sky-pt-BR.png` });
+  await context.close();
+});
+
+test("from Lisbon: no name is listed twice, each row says its distance is from here", async () => {
+  const context = await newPhoneContext(browser, { geolocation: lisbon });
+  const page = await context.newPage();
+  const first = darkerAnswer(page, 50);
+  await openApp(page);
+  await page.getByTestId("initial-location-modal").waitFor();
+  await answerYes(page);
+  const spots = (await (await first).json()) as Spot[];
+  await page.getByTestId("darker-sky-spot").first().waitFor();
+  const rows = await rowTexts(page);
+  assert.deepEqual(
+    rows.map((row) => row.slice(0, 2)),
+    spots.slice(0, 3).map(rowStart),
+  );
+  const names = rows.map(([name]) => name);
+  assert.equal(new Set(names).size, names.length, names.join("; "));
+  await page.getByTestId("darker-sky").scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${screenshotDir}/darker-sky-lisbon.png` });
   await context.close();
 });

@@ -91,8 +91,13 @@ test("Moon mode shows tonight's best Moon hour; the share card carries tonight's
 
   await page.getByTestId("score-switch-moon").click();
   await page.getByText("Moongazing status: ").waitFor();
-  const moonScore = Math.round(answer.tonightBestMoon!.moonScore);
-  await page.getByText(new RegExp(`^Tonight's best: ${moonScore}% at `)).waitFor();
+  // A night with no Moon hour (the Sun down, the Moon up) has no best Moon hour.
+  if (answer.tonightBestMoon) {
+    const moonScore = Math.round(answer.tonightBestMoon.moonScore);
+    await page.getByText(new RegExp(`^Tonight's best: ${moonScore}% at `)).waitFor();
+  } else {
+    await page.getByText("No Moon tonight").waitFor();
+  }
   await page.getByTestId("next-nights").waitFor();
   await page.screenshot({ path: `${screenshotDir}/home-nights-moon.png`, fullPage: true });
 

@@ -93,9 +93,9 @@ test("Kitt Peak: the observatory's own dark sky, not the town 27 km away", async
     kittPeak,
     "America/Phoenix",
   );
-  assert.equal(place.displayName, "Sells, AZ, United States (27 km)");
-  // Cut to fit, the name keeps its distance.
-  assert.equal(shownAs, "Sells, AZ, Uni... (27 km)");
+  // With its distance the name leaves the country out, so the whole of it fits.
+  assert.equal(place.displayName, "Sells, AZ (27 km)");
+  assert.equal(shownAs, "Sells, AZ (27 km)");
   assert.equal(place.lat, kittPeak.latitude);
   assert.deepEqual(details.slice(0, 2), [
     "Light pollution: 1%",

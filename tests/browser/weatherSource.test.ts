@@ -49,6 +49,11 @@ test("simulated weather is said to be so under the details", async () => {
     "Weather: simulated (no weather service reachable)",
   );
   assert.equal(await page.getByTestId("weather-credit").count(), 0);
+
+  // More credits Open-Meteo only for a forecast whose weather came from it.
+  await page.getByTestId("tab-More").click();
+  await page.getByText("ABOUT NOCTURO").waitFor();
+  assert.equal(await page.getByTestId("weather-credit").count(), 0);
   await context.close();
 });
 

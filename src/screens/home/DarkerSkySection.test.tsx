@@ -44,6 +44,8 @@ const spots = [
     skyBrightness: 20.2,
     bortle: 4,
     tonight: { score: 82.4, date: now + 14 * 3600, clouds: 5 },
+    // Named by its way from the place it lies away from.
+    nearPlace: { name: "Sintra", distanceKm: 6.4, bearingDegrees: 301 },
   },
   {
     displayName: "Montijo, Portugal",
@@ -136,14 +138,14 @@ test("loading, then three rows: name, distance and direction, darkness, tonight'
     "25 km",
     "50 km",
     "100 km",
-    "Sintra, Portugal (6 km)",
-    "27 km W · Bortle class 4",
+    "6\u00a0km NW of Sintra",
+    "27\u00a0km W from here · Bortle class 4",
     `82% at ${formatUnixToTime(now + 14 * 3600)}`,
     "Montijo, Portugal",
-    "15 km NE · Light pollution 53%",
+    "15\u00a0km NE from here · Light pollution 53%",
     "—",
     "Alcochete, Portugal",
-    "16 km S · Bortle class 5",
+    "16\u00a0km S from here · Bortle class 5",
     `40% at ${formatUnixToTime(now + 15 * 3600)}`,
   ]);
   expect(darkerRequests().map((request) => request.query.get("radius"))).toEqual(["50"]);

@@ -9,7 +9,12 @@ import {
   type DarkerSkyRadius,
   usePreferences,
 } from "@/contexts/PreferencesProvider";
-import { spotDarknessText, spotDistanceText, spotTonightText } from "@/forecast/darkerSkyText";
+import {
+  spotDarknessText,
+  spotDistanceText,
+  spotNameText,
+  spotTonightText,
+} from "@/forecast/darkerSkyText";
 import { translate } from "@/i18n";
 import type { DarkerSpot } from "@nocturo/protocol/records";
 import { styles } from "./styles";
@@ -54,7 +59,7 @@ function SpotRow({ spot, onOpen }: { spot: DarkerSpot; onOpen: (spot: DarkerSpot
       onPress={() => onOpen(spot)}
     >
       <View style={sectionStyles.spotLeft}>
-        <SmallBoldText numberOfLines={2}>{spot.displayName}</SmallBoldText>
+        <SmallBoldText numberOfLines={2}>{spotNameText(spot)}</SmallBoldText>
         <SmallText style={sectionStyles.spotDetails}>
           {`${spotDistanceText(spot)} · ${spotDarknessText(spot)}`}
         </SmallText>

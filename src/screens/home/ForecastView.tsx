@@ -16,6 +16,7 @@ import { loadDarkerSkySection, loadNightsSection } from "./forecastSections";
 import { HomeActions } from "./HomeActions";
 import { limitingFactorText } from "@/forecast/limitingFactor";
 import { tonightsBestText } from "@/forecast/tonightsBest";
+import { nightOfText, timeZoneNote } from "@/forecast/placeTime";
 import { LocationDateCard } from "./LocationDateCard";
 import { NextHours } from "./NextHours";
 import { OfflineLine } from "./OfflineLine";
@@ -40,6 +41,7 @@ export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
   const heldBackBy = mode.isMoon ? undefined : details.limitingFactor;
   const tonightsBest = tonightsBestText(selectedLocation, mode);
   const name = locationNameText(selectedLocationDisplay, selectedLocationShortDetails);
+  const zoneNote = timeZoneNote(selectedLocation);
   // What a phone shows first is the headline down to tonight's panel; the
   // sections under it join in the next frame, so the first frame is short.
   const withLowerSections = useDrawnCount(ForecastView, 1, 0, 1) > 0;
@@ -58,6 +60,11 @@ export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
             ) : null}
           </View>
           <SmallText testID="location-date">{formatUnixToDay(details.date)}</SmallText>
+          {zoneNote !== undefined && (
+            <SmallText style={styles.zoneNote} testID="time-zone-note">
+              {zoneNote}
+            </SmallText>
+          )}
         </View>
         <View style={styles.headerRight}>
           <HomeActions onShare={onShare} />
@@ -127,7 +134,10 @@ function LowerSections({ selectedLocation, place, mode }: LowerSectionsProps) {
       {bestDay && (
         <View style={styles.list} testID="best-day">
           <SmallBoldText style={styles.listLabel}>{translate(mode.bestDayLabelKey)}</SmallBoldText>
-          <LocationDateCard details={bestDay} />
+          <LocationDateCard
+            details={bestDay}
+            note={nightOfText(selectedLocation, bestDay.date, mode)}
+          />
         </View>
       )}
 

@@ -343,7 +343,8 @@ describe("the nights ahead", () => {
       dewPoint: -3.5,
     });
   const night = {
-    sunset: now + 8 * hour,
+    // Set before the hours of the answer, so that each of them is within a night.
+    sunset: now - hour,
     astronomicalDusk: now + 9 * hour,
     astronomicalDawn: now + 20 * hour,
     sunrise: now + 22 * hour,
@@ -382,7 +383,12 @@ describe("the nights ahead", () => {
     expect(screen.getByTestId(`timeline-hour-${now + hour}`)).toBeTruthy();
     const tiles = screen.getAllByTestId(/^week-night-\d$/);
     expect(tiles).toHaveLength(7);
-    expect(tiles[0].props.accessibilityLabel).toMatch(/night: best 82%, Moon 30% lit$/);
+    // The night that holds the best date is marked, once.
+    expect(tiles[0].props.accessibilityLabel).toMatch(
+      /night, the best of the week: best 82%, Moon 30% lit$/,
+    );
+    expect(tiles[1].props.accessibilityLabel).toMatch(/night: best 82%, Moon 30% lit$/);
+    expect(screen.getAllByTestId("week-best-night")).toHaveLength(1);
     expect(within(tiles[6]).getByText("No darkness")).toBeTruthy();
   });
 
@@ -391,6 +397,10 @@ describe("the nights ahead", () => {
     await waitFor(() => screen.getByTestId("next-nights"));
     fireEvent.press(screen.getByTestId(`timeline-hour-${now + 2 * hour}`));
     const figures = texts("timeline-hour-figures");
+    // The day and time, then the score: no colon after a time that has its own.
+    expect(figures[0]).toBe(
+      `${formatUnixToDay(now + 2 * hour)}, ${formatUnixToTime(now + 2 * hour)} — 40%`,
+    );
     expect(figures).toContain("Clouds: low 10%, mid 20%, high 60%");
     expect(figures).toContain("Temperature: -2\u00a0°C, dew point -3\u00a0°C");
     expect(screen.getByTestId("dew-warning")).toBeTruthy();

@@ -11,13 +11,16 @@ import { LimitingFactorIcon } from "./LimitingFactorIcon";
 import { styles } from "./styles";
 
 /**
- * One forecast row: its day and time, and the score and status of the current
- * mode. Kept as drawn while more rows join the list frame by frame.
+ * One forecast row: its day and time (and a note under them, such as which
+ * night the hour belongs to), and the score and status of the current mode.
+ * Kept as drawn while more rows join the list frame by frame.
  */
 export const LocationDateCard = memo(function LocationDateCard({
   details,
+  note,
 }: {
   details: ForecastDetails;
+  note?: string;
 }) {
   const mode = forecastMode(usePreferences().scorePreference);
   const factor = mode.isMoon ? undefined : details.limitingFactor;
@@ -29,6 +32,7 @@ export const LocationDateCard = memo(function LocationDateCard({
       <View>
         <NormalText>{formatUnixToDay(details.date)}</NormalText>
         <SmallText>{formatUnixToTime(details.date)}</SmallText>
+        {note !== undefined && <SmallText testID="location-date-card-note">{note}</SmallText>}
       </View>
       <View style={styles.cardRight}>
         <LargeText style={styles.cardScore}>{percentText(mode.score(details))}</LargeText>

@@ -12,14 +12,23 @@ import { WeekStrip } from "./WeekStrip";
  * them. Neither is drawn for a forecast without those fields.
  */
 export function NightsSection({ forecast, mode }: { forecast: Localization; mode: ForecastMode }) {
-  const { details, nextDates, nights } = forecast;
+  const { details, nextDates, nights, timeZone } = forecast;
   const hasTimeline = nextDates.length > 0 && nextDates.every(isTimelineHour);
   // From the current hour on.
   const hours = useMemo(() => [details, ...nextDates].filter(isTimelineHour), [details, nextDates]);
   return (
     <>
-      {hasTimeline && <NightsTimeline hours={hours} mode={mode} />}
-      {nights && nights.length > 0 && <WeekStrip nights={nights} mode={mode} />}
+      {hasTimeline && (
+        <NightsTimeline hours={hours} mode={mode} nights={nights} timeZone={timeZone} />
+      )}
+      {nights && nights.length > 0 && (
+        <WeekStrip
+          nights={nights}
+          mode={mode}
+          timeZone={timeZone}
+          bestDate={mode.bestDate(forecast)}
+        />
+      )}
     </>
   );
 }

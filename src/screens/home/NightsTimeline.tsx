@@ -1,5 +1,5 @@
 import { memo, useMemo, useState } from "react";
-import { FlatList, Pressable, StyleSheet, View } from "react-native";
+import { Animated, Platform, Pressable, StyleSheet, View } from "react-native";
 
 import { theme, withAlpha } from "@/components/theme";
 import { NormalText, SmallBoldText, SmallText } from "@/components/Texts";
@@ -32,11 +32,17 @@ import {
   formatUnixToWeekdayDate,
   translate,
 } from "@/i18n";
+import { placeOffsets } from "@/i18n/timeZones";
+import type { NightSummary } from "@nocturo/protocol/records";
 import { styles as homeStyles } from "./styles";
 
 const columnWidth = 28;
 const rowHeight = 14;
 const labelWidth = 48;
+/** A night's left border and padding, beside its columns. */
+const nightEdge = 3;
+/** The width of a night's heading ("Thu 24"), which slides along its night as the list scrolls. */
+const headerWidth = 56;
 
 const skyColors: Record<SkyShade, string> = {
   day: "#6A8DB8",
@@ -115,10 +121,10 @@ const HourColumn = memo(function HourColumn({
 });
 
 /** "Thursday night: best 82% at 11:00 pm, clouds 10%, Moon down". */
-function groupLabel(group: NightGroup, mode: ForecastMode): string {
+function groupLabel(group: NightGroup, mode: ForecastMode, timeZone?: string): string {
   const summary = summariseGroup(group, mode.score);
   return translate("nightSummary", {
-    night: formatUnixToWeekday(group.evening, "long", "inSentence"),
+    night: formatUnixToWeekday(group.evening, "long", "inSentence", timeZone),
     score: percentText(mode.score(summary.best)),
     time: formatUnixToTime(summary.best.date),
     clouds: percentText(summary.clouds),
@@ -130,28 +136,51 @@ type NightColumnsProps = {
   group: NightGroup;
   mode: ForecastMode;
   rows: ObservingRow[];
+  timeZone: string | undefined;
+  /** Where the night starts in the list, and how far the list is scrolled. */
+  start: number;
+  scrollX: Animated.Value;
   selectedDate: number | undefined;
   onSelect: (date: number) => void;
 };
 
-/** A night's hours under its weekday and date, read out as one summary. */
+/**
+ * A night's hours under its weekday and date, read out as one summary. The
+ * heading slides along the night while the list scrolls, so that the night
+ * partly in view still shows which it is.
+ */
 const NightColumns = memo(function NightColumns({
   group,
   mode,
   rows,
+  timeZone,
+  start,
+  scrollX,
   selectedDate,
   onSelect,
 }: NightColumnsProps) {
+  const travel = Math.max(1, group.hours.length * columnWidth - headerWidth);
+  const slide = scrollX.interpolate({
+    inputRange: [start, start + travel],
+    outputRange: [0, travel],
+    extrapolate: "clamp",
+  });
   return (
     <View
       accessible
-      accessibilityLabel={groupLabel(group, mode)}
+      accessibilityLabel={groupLabel(group, mode, timeZone)}
       style={styles.night}
       testID={`timeline-night-${group.day}`}
     >
-      <SmallBoldText style={styles.nightHeader} numberOfLines={1}>
-        {formatUnixToWeekdayDate(group.evening)}
-      </SmallBoldText>
+      <Animated.View style={{ transform: [{ translateX: slide }] }}>
+        <SmallBoldText
+          style={styles.nightHeader}
+          numberOfLines={1}
+          testID={`night-heading-${group.day}`}
+        >
+          {formatUnixToWeekdayDate(group.evening, timeZone)}
+        </SmallBoldText>
+      </Animated.View>
       <View style={styles.columns}>
         {group.hours.map((hour) => (
           <HourColumn
@@ -173,7 +202,13 @@ function HourFigures({ hour, mode }: { hour: TimelineHour; mode: ForecastMode })
   const [low] = hour.temperature;
   return (
     <View style={homeStyles.panel} testID="timeline-hour-figures">
-      <NormalText>{`${formatUnixToDay(hour.date)} ${formatUnixToTime(hour.date)}: ${percentText(mode.score(hour))}`}</NormalText>
+      <NormalText>
+        {translate("hourFigures", {
+          day: formatUnixToDay(hour.date),
+          time: formatUnixToTime(hour.date),
+          score: percentText(mode.score(hour)),
+        })}
+      </NormalText>
       <NormalText>
         {translate("hourCloudLayers", {
           low: layer(hour.cloudsLow),
@@ -203,15 +238,24 @@ function HourFigures({ hour, mode }: { hour: TimelineHour; mode: ForecastMode })
   );
 }
 
-type NightsTimelineProps = { hours: TimelineHour[]; mode: ForecastMode };
+type NightsTimelineProps = {
+  hours: TimelineHour[];
+  mode: ForecastMode;
+  /** The week's nights, which frame each night's hours, and the place's zone, which names them. */
+  nights?: NightSummary[];
+  timeZone?: string;
+};
 
 /**
- * The coming hours night by night, one narrow column per hour. The nights
- * are the items of a virtualised list, so only the one on screen and its
- * neighbour are drawn at first.
+ * The coming hours night by night (the place's nights), one narrow column
+ * per hour. The nights are the items of a virtualised list, so only the one
+ * on screen and its neighbour are drawn at first.
  */
-export function NightsTimeline({ hours, mode }: NightsTimelineProps) {
-  const groups = useMemo(() => groupNights(hours), [hours]);
+export function NightsTimeline({ hours, mode, nights, timeZone }: NightsTimelineProps) {
+  const groups = useMemo(
+    () => groupNights(hours, placeOffsets(timeZone), nights),
+    [hours, nights, timeZone],
+  );
   // Rows of seeing, transparency and darkness only where the forecast has them.
   const rows = useMemo(() => observingRows(hours), [hours]);
   const rowLabels = [
@@ -219,6 +263,24 @@ export function NightsTimeline({ hours, mode }: NightsTimelineProps) {
     ...rows.map((row) => observingRowLabels[row]),
     "timelineScore" as const,
   ];
+  // Where each night starts in the list: the widths of the nights before it.
+  const starts = useMemo(
+    () =>
+      groups.reduce<number[]>(
+        (at, group, i) =>
+          i === 0 ? [0] : [...at, at[i - 1] + groups[i - 1].hours.length * columnWidth + nightEdge],
+        [],
+      ),
+    [groups],
+  );
+  const [scrollX] = useState(() => new Animated.Value(0));
+  const onScroll = useMemo(
+    () =>
+      Animated.event([{ nativeEvent: { contentOffset: { x: scrollX } } }], {
+        useNativeDriver: Platform.OS !== "web",
+      }),
+    [scrollX],
+  );
   const [selectedDate, setSelectedDate] = useState<number>();
   const selected = hours.find((hour) => hour.date === selectedDate);
   return (
@@ -232,19 +294,24 @@ export function NightsTimeline({ hours, mode }: NightsTimelineProps) {
             </SmallText>
           ))}
         </View>
-        <FlatList
+        <Animated.FlatList
           horizontal
           data={groups}
           keyExtractor={(group) => String(group.day)}
-          renderItem={({ item }) => (
+          renderItem={({ item, index }) => (
             <NightColumns
               group={item}
               mode={mode}
               rows={rows}
+              timeZone={timeZone}
+              start={starts[index]}
+              scrollX={scrollX}
               selectedDate={selectedDate}
               onSelect={setSelectedDate}
             />
           )}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
           extraData={selectedDate}
           initialNumToRender={2}
           windowSize={3}
@@ -262,7 +329,12 @@ const styles = StyleSheet.create({
   labels: { width: labelWidth, paddingTop: 2 * rowHeight + 6, gap: 2 },
   rowLabel: { height: rowHeight, fontSize: 10, lineHeight: rowHeight },
   night: { borderLeftWidth: 1, borderLeftColor: withAlpha("text", "40"), paddingLeft: 2 },
-  nightHeader: { height: rowHeight + 4, fontSize: 11, lineHeight: rowHeight + 4 },
+  nightHeader: {
+    width: headerWidth,
+    height: rowHeight + 4,
+    fontSize: 11,
+    lineHeight: rowHeight + 4,
+  },
   columns: { flexDirection: "row" },
   column: { width: columnWidth, gap: 2, paddingHorizontal: 1, borderRadius: 3 },
   selectedColumn: { backgroundColor: withAlpha("highlight", "80") },

@@ -25,6 +25,14 @@ function eveningOf(night: NightSummary): number | null {
 }
 
 /**
+ * In Moon mode, a night whose Sun-down hours have no Moon above the horizon:
+ * a server that ranks the Moon's hours so sends no Moon best beside a stars one.
+ */
+function hasNoMoon(night: NightSummary, mode: ForecastMode): boolean {
+  return mode.isMoon && night.bestMoon === null && night.best !== null;
+}
+
+/**
  * A disc lit by the Moon's illuminated fraction, its dark part covering the
  * rest: on the left while the Moon waxes, on the right while it wanes, as
  * seen from the north.
@@ -47,12 +55,18 @@ function isWaxing(nights: NightSummary[], index: number): boolean {
   return previous ? nights[index].moonIllumination > previous.moonIllumination : true;
 }
 
-function tileLabel(night: NightSummary, mode: ForecastMode, weekday: string): string {
+function tileLabel(
+  night: NightSummary,
+  mode: ForecastMode,
+  weekday: string,
+  isBest: boolean,
+): string {
   const best = bestOf(night, mode);
-  if (night.astronomicalDarkness === false || !best) {
+  if (hasNoMoon(night, mode)) return translate("weekTileNoMoon", { night: weekday });
+  if ((!mode.isMoon && night.astronomicalDarkness === false) || !best) {
     return translate("weekTileNoDarkness", { night: weekday });
   }
-  return translate("weekTileLabel", {
+  return translate(isBest ? "weekTileBest" : "weekTileLabel", {
     night: weekday,
     score: percentText(best.score),
     illumination: percentText(night.moonIllumination),
@@ -92,37 +106,64 @@ function NightDetails({ night, mode }: { night: NightSummary; mode: ForecastMode
   );
 }
 
-/** The week's nights as seven tiles; a tap opens that night's summary under them. */
-export function WeekStrip({ nights, mode }: { nights: NightSummary[]; mode: ForecastMode }) {
+type WeekStripProps = {
+  nights: NightSummary[];
+  mode: ForecastMode;
+  /** The place's zone, whose evenings name the nights. */
+  timeZone?: string;
+  /** The answer's best date for the mode: the night that holds it is marked. */
+  bestDate?: number;
+};
+
+/**
+ * The week's nights as seven tiles, the best night's marked; a tap opens
+ * that night's summary under them.
+ */
+export function WeekStrip({ nights, mode, timeZone, bestDate }: WeekStripProps) {
   const [open, setOpen] = useState<number>();
   const shown = open === undefined ? undefined : nights[open];
+  const bestIndex = nights.findIndex((night) => bestOf(night, mode)?.date === bestDate);
   return (
     <View style={homeStyles.list} testID="week-strip">
       <SmallBoldText style={homeStyles.listLabel}>{translate("thisWeek")}</SmallBoldText>
       <View style={styles.tiles}>
         {nights.map((night, index) => {
           const evening = eveningOf(night);
-          const weekday = evening === null ? "" : formatUnixToWeekday(evening, "short");
+          const weekday =
+            evening === null ? "" : formatUnixToWeekday(evening, "short", "alone", timeZone);
           const best = bestOf(night, mode);
-          const dark = night.astronomicalDarkness !== false && best !== null;
+          const noMoon = hasNoMoon(night, mode);
+          const dark =
+            (mode.isMoon || night.astronomicalDarkness !== false) && best !== null && !noMoon;
+          const isBest = index === bestIndex;
           return (
             <Pressable
               key={index}
               onPress={() => setOpen(open === index ? undefined : index)}
-              style={[styles.tile, open === index && styles.openTile]}
+              style={[styles.tile, isBest && styles.bestTile, open === index && styles.openTile]}
               accessibilityRole="button"
               accessibilityLabel={tileLabel(
                 night,
                 mode,
-                evening === null ? "" : formatUnixToWeekday(evening, "long", "inSentence"),
+                evening === null
+                  ? ""
+                  : formatUnixToWeekday(evening, "long", "inSentence", timeZone),
+                isBest,
               )}
               testID={`week-night-${index}`}
             >
               <SmallText numberOfLines={1}>{weekday}</SmallText>
               {dark ? (
-                <SmallBoldText style={{ color: statusColor(best.score) }}>
+                <SmallBoldText
+                  style={{ color: statusColor(best.score) }}
+                  testID={isBest ? "week-best-night" : undefined}
+                >
                   {percentText(best.score)}
                 </SmallBoldText>
+              ) : noMoon ? (
+                <SmallText style={styles.noDarkness} numberOfLines={2}>
+                  {translate("noMoon")}
+                </SmallText>
               ) : (
                 <SmallText style={styles.noDarkness} numberOfLines={2}>
                   {translate("noDarkness")}
@@ -150,6 +191,8 @@ const styles = StyleSheet.create({
     backgroundColor: withAlpha("highlight", "1a"),
   },
   openTile: { backgroundColor: withAlpha("highlight", "80") },
+  // The best night's tile: framed in the score's colour role.
+  bestTile: { borderWidth: 2, borderColor: theme.colors.primary, paddingVertical: 4 },
   noDarkness: { fontSize: 10, textAlign: "center", lineHeight: 12 },
   moon: {
     width: glyphSize,

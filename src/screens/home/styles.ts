@@ -16,6 +16,7 @@ export const styles = StyleSheet.create({
     gap: 5,
   },
   headerLeft: { flexShrink: 1 },
+  zoneNote: { marginTop: 2, color: withAlpha("text", "bf") },
   nameRow: { flexDirection: "row", alignItems: "center" },
   name: { flexShrink: 1 },
   // As wide as its three buttons, never narrower, so a long name stops before them.

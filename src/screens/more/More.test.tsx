@@ -1,5 +1,10 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import type { ReactNode } from "react";
 import { Linking } from "react-native";
+
+import { LocationContext, type LocationContextValue } from "@/contexts/LocationProvider";
+import type { Localization } from "@nocturo/protocol/records";
+import { sampleForecast } from "@/test/homeHarness";
 
 import { startFakeApiServer } from "@/test/fakeApiServer";
 import { renderMoreStack, settle } from "@/test/moreHarness";
@@ -91,4 +96,27 @@ test("an address the system cannot open is ignored", async () => {
   fireEvent.press(screen.getByText("Privacy policy"));
   await act(() => new Promise((done) => setTimeout(done, 0)));
   expect(screen.getByText("Nocturo")).toBeTruthy();
+});
+
+test.each([
+  ["open-meteo", true],
+  ["synthetic", false],
+  [undefined, false],
+])("with weather from %p on Home, the credit to Open-Meteo is shown: %p", async (source, shown) => {
+  server = await startFakeApiServer();
+  const selection = {
+    selectedLocation: { ...sampleForecast(), weatherSource: source } as Localization,
+  } as LocationContextValue;
+  renderMoreStack(({ children }: { children: ReactNode }) => (
+    <LocationContext.Provider value={selection}>{children}</LocationContext.Provider>
+  ));
+  await waitFor(() => expect(supportersRequests()).toHaveLength(1));
+  expect(screen.queryByText("Weather data by Open-Meteo.com") !== null).toBe(shown);
+});
+
+test("with no forecast shown, More credits no weather source", async () => {
+  server = await startFakeApiServer();
+  renderMoreStack();
+  await waitFor(() => expect(supportersRequests()).toHaveLength(1));
+  expect(screen.queryByTestId("weather-credit")).toBeNull();
 });

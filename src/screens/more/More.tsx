@@ -6,6 +6,7 @@ import { ScreenContainer } from "@/components/ScreenContainer";
 import { Feather } from "@/components/icons/Feather";
 import { LogoImage } from "@/components/LogoImage";
 import { WeatherCredit } from "@/components/WeatherCredit";
+import { useLocation } from "@/contexts/LocationProvider";
 import { useLatestAnswer } from "@/hooks/useLatestAnswer";
 import { translate } from "@/i18n";
 import { requests } from "@/services/requests";
@@ -41,6 +42,8 @@ export function More() {
   // Held but not drawn.
   useSupporters();
   useEffect(prepareOpenAddress, []);
+  // Credited only while the forecast shown has its weather from Open-Meteo.
+  const weatherSource = useLocation().selectedLocation?.weatherSource;
 
   return (
     <ScreenContainer>
@@ -57,7 +60,7 @@ export function More() {
         <Label text={translate("aboutNocturo")} />
         <View style={styles.box}>
           <Text style={styles.bodyText}>{translate("_aboutText")}</Text>
-          <WeatherCredit style={styles.credit} />
+          {weatherSource === "open-meteo" && <WeatherCredit style={styles.credit} />}
         </View>
       </View>
 
