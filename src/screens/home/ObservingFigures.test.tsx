@@ -169,8 +169,9 @@ describe("Seeing, transparency and darkness on Home", () => {
     );
     // Hour 12 is the second of the list: 21 + 1/10.
     expect(shade(`timeline-darkness-${now + 12 * hour}`)).toBe(darknessColor(21.1));
-    // A daylight hour has no darkness figure, so its cell stays empty.
-    expect(shade(`timeline-darkness-${now + 2 * hour}`)).toBe("transparent");
+    // An hour past dawn has no darkness figure, so its cell stays empty (the
+    // afternoon's hour lies before the night's frame and is not drawn).
+    expect(shade(`timeline-darkness-${now + 22 * hour}`)).toBe("transparent");
   });
 
   test("an hour's figures list its seeing, transparency and sky", async () => {
