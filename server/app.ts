@@ -37,16 +37,19 @@ import { darkerRoutes } from "./routes/darker";
 import { placeRoutes } from "./routes/places";
 import { signInPath, signInRoutes } from "./routes/signIn";
 import { supporterRoutes } from "./routes/supporters";
+import { tileRoutes } from "./routes/tiles";
 import { userRoutes } from "./routes/users";
 import {
   defaultAccountsPerAddressPerHour,
   defaultConnectionsPerAddress,
   defaultSignInLimitPerMinute,
+  defaultTileCacheMb,
 } from "./settings";
 import { openDatabase } from "./store/database";
 import { NewAccounts } from "./store/newAccounts";
 import { RequestCounts } from "./store/requestCounts";
 import { UserStore } from "./store/userStore";
+import type { LightTileLimits } from "./tiles/lightTiles";
 
 export type ServerOptions = {
   apiKey: string;
@@ -85,6 +88,10 @@ export type ServerOptions = {
   writeTimeoutMs?: number;
   /** A web export served from the server's own origin beside the API; none when absent. */
   webDir?: string;
+  /** Bytes of map tiles kept on disk under `dataDir`; 512 MB when absent. */
+  tileCacheBytes?: number;
+  /** Tiles drawn at once per client and in total; 8 and 64 when absent. */
+  tileLimits?: LightTileLimits;
 };
 
 const defaultRequestTimeoutMs = 10_000;
@@ -210,6 +217,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   darkerRoutes(app, context);
   userRoutes(app, context);
   supporterRoutes(app);
+  tileRoutes(app, context, {
+    dataDir: options.dataDir === ":memory:" ? undefined : options.dataDir,
+    diskBytes: options.tileCacheBytes ?? defaultTileCacheMb * 1024 * 1024,
+    limits: options.tileLimits,
+  });
   signInRoutes(app, context, {
     signInsPerMinute: options.signInLimitPerMinute ?? defaultSignInLimitPerMinute,
   });

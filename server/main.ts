@@ -43,6 +43,7 @@ async function main(): Promise<void> {
     accountsPerAddressPerHour: settings.accountsPerAddressPerHour,
     trustProxy: settings.trustProxy,
     webDir: settings.webDir,
+    tileCacheBytes: settings.tileCacheMb * 1024 * 1024,
   });
 
   let closing = false;

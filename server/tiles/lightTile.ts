@@ -1,0 +1,147 @@
+import { PNG } from "pngjs";
+
+import { bortleClasses, bortleOfMagnitude, type LightPalette } from "../../src/protocol/lightScale";
+import { GlowField } from "../darker/glowField";
+import type { LandMask } from "../geo/landMask";
+import type { Districts } from "../places/districts";
+import { greatCircleKm, type PlaceIndex } from "../places/placeIndex";
+import { latAtPixel, lonAtPixel, tileSize, type TileAddress } from "./webMercator";
+
+/** Pixels between the points where the model is sampled; the rest is interpolated. */
+export const sampleStep = 8;
+const samplesPerSide = tileSize / sampleStep + 1;
+/** The natural sky's zenith brightness, as the light-pollution model takes it. */
+const naturalSkyMagnitude = 22.0;
+
+/** RGBA of each Bortle class (index = class), for one palette; class 1 is clear. */
+function classColours(palette: LightPalette): Uint8Array {
+  const colours = new Uint8Array(4 * (bortleClasses.length + 1));
+  for (const scale of bortleClasses) {
+    const hex = scale.colour[palette];
+    if (hex === undefined) continue;
+    const at = 4 * scale.bortle;
+    colours[at] = parseInt(hex.slice(1, 3), 16);
+    colours[at + 1] = parseInt(hex.slice(3, 5), 16);
+    colours[at + 2] = parseInt(hex.slice(5, 7), 16);
+    colours[at + 3] = 255;
+  }
+  return colours;
+}
+
+const palettes: Record<LightPalette, Uint8Array> = {
+  day: classColours("day"),
+  night: classColours("night"),
+};
+
+/**
+ * Light-pollution tiles: each pixel of a web-Mercator tile coloured by the
+ * Bortle class of the model's zenith sky brightness there, clear over water
+ * (the land mask) and where the sky is natural. The model's glow is summed
+ * through a `GlowField` of the tile on a grid of every `sampleStep` pixels
+ * and interpolated between them in magnitudes, where it varies smoothly.
+ */
+export class LightTileRenderer {
+  constructor(
+    private readonly index: PlaceIndex,
+    private readonly districts: Districts,
+    private readonly landMask: LandMask,
+  ) {}
+
+  /** The zenith sky brightness in mag/arcsec² at every pixel, row by row; NaN over water. */
+  magnitudes({ z, x, y }: TileAddress): Float32Array {
+    const left = x * tileSize;
+    const top = y * tileSize;
+    const lats = Float64Array.from({ length: tileSize }, (_, row) =>
+      latAtPixel(z, top + row + 0.5),
+    );
+    const lons = Float64Array.from({ length: tileSize }, (_, column) =>
+      lonAtPixel(z, left + column + 0.5),
+    );
+    const land = new Uint8Array(tileSize * tileSize);
+    let anyLand = false;
+    for (let row = 0; row < tileSize; row++) {
+      for (let column = 0; column < tileSize; column++) {
+        if (this.landMask.isLand(lats[row], lons[column])) {
+          land[row * tileSize + column] = 1;
+          anyLand = true;
+        }
+      }
+    }
+    const result = new Float32Array(tileSize * tileSize).fill(NaN);
+    if (!anyLand) return result;
+
+    const centreLat = latAtPixel(z, top + tileSize / 2);
+    const centreLon = lonAtPixel(z, left + tileSize / 2);
+    const corners = [0, tileSize].flatMap((dy) =>
+      [0, tileSize].map((dx) =>
+        greatCircleKm(centreLat, centreLon, latAtPixel(z, top + dy), lonAtPixel(z, left + dx)),
+      ),
+    );
+    const field = new GlowField(
+      this.index,
+      this.districts,
+      centreLat,
+      centreLon,
+      Math.max(...corners),
+    );
+    // log10(1 + glow) at the grid's points: the magnitude is linear in it.
+    const grid = new Float64Array(samplesPerSide * samplesPerSide);
+    for (let j = 0; j < samplesPerSide; j++) {
+      const lat = latAtPixel(z, top + j * sampleStep);
+      for (let i = 0; i < samplesPerSide; i++) {
+        const lon = lonAtPixel(z, left + i * sampleStep);
+        grid[j * samplesPerSide + i] = Math.log10(1 + field.at(lat, lon));
+      }
+    }
+    for (let row = 0; row < tileSize; row++) {
+      const gy = (row + 0.5) / sampleStep;
+      const j = Math.min(samplesPerSide - 2, Math.floor(gy));
+      const fy = gy - j;
+      for (let column = 0; column < tileSize; column++) {
+        const at = row * tileSize + column;
+        if (land[at] === 0) continue;
+        const gx = (column + 0.5) / sampleStep;
+        const i = Math.min(samplesPerSide - 2, Math.floor(gx));
+        const fx = gx - i;
+        const north =
+          grid[j * samplesPerSide + i] * (1 - fx) + grid[j * samplesPerSide + i + 1] * fx;
+        const south =
+          grid[(j + 1) * samplesPerSide + i] * (1 - fx) +
+          grid[(j + 1) * samplesPerSide + i + 1] * fx;
+        result[at] = naturalSkyMagnitude - 2.5 * (north * (1 - fy) + south * fy);
+      }
+    }
+    return result;
+  }
+
+  /** The tile as a PNG, or undefined when it is clear throughout. */
+  render(address: TileAddress, palette: LightPalette): Buffer | undefined {
+    const magnitudes = this.magnitudes(address);
+    const colours = palettes[palette];
+    const data = Buffer.alloc(4 * tileSize * tileSize);
+    let painted = false;
+    for (let at = 0; at < magnitudes.length; at++) {
+      const magnitude = magnitudes[at];
+      if (Number.isNaN(magnitude)) continue;
+      // One decimal, as the model reports the sky.
+      const bortle = bortleOfMagnitude(Math.round(magnitude * 10) / 10);
+      if (bortle === 1) continue;
+      data[4 * at] = colours[4 * bortle];
+      data[4 * at + 1] = colours[4 * bortle + 1];
+      data[4 * at + 2] = colours[4 * bortle + 2];
+      data[4 * at + 3] = colours[4 * bortle + 3];
+      painted = true;
+    }
+    if (!painted) return undefined;
+    const png = new PNG({ width: tileSize, height: tileSize });
+    png.data = data;
+    return PNG.sync.write(png, { deflateLevel: 6 });
+  }
+}
+
+/** A fully clear tile, sent for water and natural sky. */
+export const clearTile: Buffer = (() => {
+  const png = new PNG({ width: tileSize, height: tileSize });
+  png.data = Buffer.alloc(4 * tileSize * tileSize);
+  return PNG.sync.write(png, { deflateLevel: 9 });
+})();
