@@ -32,6 +32,7 @@ import { getPlaces } from "./places/catalog";
 import { Districts } from "./places/districts";
 import { PlaceIndex } from "./places/placeIndex";
 import { PlaceSearch } from "./places/placeSearch";
+import { baseMapRoutes } from "./routes/baseMap";
 import { healthPath, healthRoutes } from "./routes/health";
 import { darkerRoutes } from "./routes/darker";
 import { placeRoutes } from "./routes/places";
@@ -222,6 +223,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     diskBytes: options.tileCacheBytes ?? defaultTileCacheMb * 1024 * 1024,
     limits: options.tileLimits,
   });
+  baseMapRoutes(app, context);
   signInRoutes(app, context, {
     signInsPerMinute: options.signInLimitPerMinute ?? defaultSignInLimitPerMinute,
   });
