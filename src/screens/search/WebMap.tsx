@@ -30,8 +30,8 @@ import { drawPlaceLabel } from "./placeLabels";
 export const longPressMs = 600;
 /** Wide enough to see the darker land around a town. */
 const startZoom = 8;
-/** The default pin's height, which the callout stands on. */
-const pinHeight = 42;
+/** The pin's height, which the callout stands on. */
+const pinHeight = 43;
 
 addMapLibreStyles();
 // The export puts maplibre's worker beside the app's scripts (scripts/web/mapWorker.mjs).
@@ -39,8 +39,18 @@ setWorkerUrl(`${window.location.origin}/_expo/static/js/web/maplibre-gl-worker-$
 
 type Point = { x: number; y: number };
 
-function markerElement(marker: Marker, label: string, testId: string): HTMLElement {
-  const element = marker.getElement();
+/** A pin in the app's colours, so that night vision keeps it red on black. */
+function pin(colour: string, label: string, testId: string): Marker {
+  const element = document.createElement("div");
+  element.innerHTML =
+    `<svg width="27" height="41" viewBox="0 0 27 41" aria-hidden="true">` +
+    `<path d="M13.5 0C6 0 0 6 0 13.4 0 23.5 13.5 41 13.5 41S27 23.5 27 13.4C27 6 21 0 13.5 0z" fill="${colour}"/>` +
+    `<circle cx="13.5" cy="13.5" r="5" fill="${theme.colors.background}"/></svg>`;
+  markerElement(element, label, testId);
+  return new Marker({ element, anchor: "bottom" });
+}
+
+function markerElement(element: HTMLElement, label: string, testId: string): HTMLElement {
   element.setAttribute("aria-label", label);
   element.setAttribute("role", "button");
   element.setAttribute("tabindex", "0");
@@ -117,9 +127,9 @@ export function WebMap() {
 
   useEffect(() => {
     if (map === undefined) return;
-    const marker = new Marker({ color: theme.colors.mapMarker }).setLngLat([lon, lat]).addTo(map);
+    const marker = pin(theme.colors.mapMarker, "", "place-marker").setLngLat([lon, lat]).addTo(map);
     placeMarker.current = marker;
-    const element = markerElement(marker, "", "place-marker");
+    const element = marker.getElement();
     const open = (event: Event) => {
       event.stopPropagation();
       setCalloutOpen(true);
@@ -149,14 +159,14 @@ export function WebMap() {
   useEffect(() => {
     if (map === undefined) return;
     const markers = nearbySpots.map((spot) => {
-      const marker = new Marker({ color: theme.colors.spotMarker })
-        .setLngLat([spot.lon, spot.lat])
-        .addTo(map);
-      const element = markerElement(
-        marker,
+      const marker = pin(
+        theme.colors.spotMarker,
         translate("darkerSpotMarker", { name: spot.displayName }),
         "darker-spot-marker",
-      );
+      )
+        .setLngLat([spot.lon, spot.lat])
+        .addTo(map);
+      const element = marker.getElement();
       element.title = `${spot.displayName}\n${spotTonightText(spot)}`;
       element.addEventListener("click", (event) => {
         event.stopPropagation();
