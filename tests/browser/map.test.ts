@@ -109,6 +109,8 @@ test("the map's chunk comes when Search opens; the map shows the light layer, it
   const legend = page.getByTestId("light-legend");
   await legend.getByText("Bortle 9: brighter than 18.0\u00a0mag/arcsec²").waitFor();
   await legend.getByText("Light layer: 60\u00a0%").waitFor();
+  await legend.getByLabel("Light layer: 60\u00a0%").fill("3");
+  await legend.getByText("Light layer: 30\u00a0%").waitFor();
 
   const markers = page.getByTestId("darker-spot-marker");
   await markers.first().waitFor();

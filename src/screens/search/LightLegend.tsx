@@ -1,11 +1,11 @@
 import { StyleSheet, View } from "react-native";
 
-import { RangeInput } from "@/components/RangeInput";
 import { SmallBoldText, SmallText } from "@/components/Texts";
 import { theme } from "@/components/theme";
 import { translate } from "@/i18n";
 import { bortleClasses } from "@/protocol/lightScale";
 import { lightPalette, magnitudeRangeText } from "./lightLayer";
+import { OpacityControl } from "./OpacityControl";
 
 type LightLegendProps = {
   /** The light layer's opacity, 0 to 1. */
@@ -22,7 +22,7 @@ const opacitySteps = 10;
  * from screen readers), and the slider of the layer's opacity.
  */
 export function LightLegend({ opacity, onOpacityChange }: LightLegendProps) {
-  const percent = String(Math.round(opacity * 100));
+  const opacityText = translate("lightOpacity", { percent: String(Math.round(opacity * 100)) });
   return (
     <View style={styles.panel} testID="light-legend">
       <SmallBoldText style={styles.title}>{translate("lightLegendTitle")}</SmallBoldText>
@@ -48,14 +48,11 @@ export function LightLegend({ opacity, onOpacityChange }: LightLegendProps) {
           </View>
         );
       })}
-      <SmallText style={styles.text} nativeID="light-opacity-label">
-        {translate("lightOpacity", { percent })}
-      </SmallText>
-      <RangeInput
-        testID="light-opacity"
+      <SmallText style={styles.text}>{opacityText}</SmallText>
+      <OpacityControl
         value={Math.round(opacity * opacitySteps)}
-        minValue={0}
-        maxValue={opacitySteps}
+        steps={opacitySteps}
+        label={opacityText}
         onChange={(step) => onOpacityChange(step / opacitySteps)}
       />
     </View>

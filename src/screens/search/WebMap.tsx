@@ -202,8 +202,10 @@ export function WebMap() {
       const at = event.lngLat;
       timer = setTimeout(() => pick(at), longPressMs);
     };
-    const click = () => {
-      if (!picked) setCalloutOpen(false);
+    const click = (event: MapMouseEvent) => {
+      // A pin lies over the map: its own click opens the callout.
+      const onPin = (event.originalEvent.target as Element | null)?.closest(".maplibregl-marker");
+      if (!picked && !onPin) setCalloutOpen(false);
       picked = false;
     };
     const rightClick = (event: MapMouseEvent) => {
