@@ -7,9 +7,12 @@ import type { Districts } from "../places/districts";
 import { greatCircleKm, type PlaceIndex } from "../places/placeIndex";
 import { latAtPixel, lonAtPixel, tileSize, type TileAddress } from "./webMercator";
 
-/** Pixels between the points where the model is sampled; the rest is interpolated. */
+/** Pixels between the points where the model is sampled at first. */
 export const sampleStep = 8;
-const samplesPerSide = tileSize / sampleStep + 1;
+/** The smallest cell whose corners are sampled; its pixels are interpolated. */
+const finestCell = 4;
+/** Corners closer than this in log10(1 + glow) (0.125 mag) are interpolated between. */
+const tolerance = 0.05;
 /** The natural sky's zenith brightness, as the light-pollution model takes it. */
 const naturalSkyMagnitude = 22.0;
 
@@ -84,32 +87,61 @@ export class LightTileRenderer {
       centreLon,
       Math.max(...corners),
     );
-    // log10(1 + glow) at the grid's points: the magnitude is linear in it.
-    const grid = new Float64Array(samplesPerSide * samplesPerSide);
-    for (let j = 0; j < samplesPerSide; j++) {
-      const lat = latAtPixel(z, top + j * sampleStep);
-      for (let i = 0; i < samplesPerSide; i++) {
-        const lon = lonAtPixel(z, left + i * sampleStep);
-        grid[j * samplesPerSide + i] = Math.log10(1 + field.at(lat, lon));
+    // log10(1 + glow), in which the magnitude is linear, at the corners of
+    // pixels: sampled as the cells below need them, each point once.
+    const side = tileSize + 1;
+    const latOfEdge = Float64Array.from({ length: side }, (_, row) => latAtPixel(z, top + row));
+    const lonOfEdge = Float64Array.from({ length: side }, (_, column) =>
+      lonAtPixel(z, left + column),
+    );
+    const values = new Float64Array(side * side).fill(NaN);
+    const sample = (column: number, row: number): number => {
+      const at = row * side + column;
+      let value = values[at];
+      if (Number.isNaN(value)) {
+        value = Math.log10(1 + field.at(latOfEdge[row], lonOfEdge[column]));
+        values[at] = value;
       }
-    }
-    for (let row = 0; row < tileSize; row++) {
-      const gy = (row + 0.5) / sampleStep;
-      const j = Math.min(samplesPerSide - 2, Math.floor(gy));
-      const fy = gy - j;
-      for (let column = 0; column < tileSize; column++) {
-        const at = row * tileSize + column;
-        if (land[at] === 0) continue;
-        const gx = (column + 0.5) / sampleStep;
-        const i = Math.min(samplesPerSide - 2, Math.floor(gx));
-        const fx = gx - i;
-        const north =
-          grid[j * samplesPerSide + i] * (1 - fx) + grid[j * samplesPerSide + i + 1] * fx;
-        const south =
-          grid[(j + 1) * samplesPerSide + i] * (1 - fx) +
-          grid[(j + 1) * samplesPerSide + i + 1] * fx;
-        result[at] = naturalSkyMagnitude - 2.5 * (north * (1 - fy) + south * fy);
+      return value;
+    };
+    const hasLand = (x0: number, y0: number, size: number): boolean => {
+      for (let row = y0; row < y0 + size; row++) {
+        for (let column = x0; column < x0 + size; column++) {
+          if (land[row * tileSize + column] === 1) return true;
+        }
       }
+      return false;
+    };
+    // A cell whose corners differ by more than the tolerance is split in four,
+    // down to cells of `finestCell` pixels; the others are interpolated.
+    const fill = (x0: number, y0: number, size: number): void => {
+      if (!hasLand(x0, y0, size)) return;
+      const nw = sample(x0, y0);
+      const ne = sample(x0 + size, y0);
+      const sw = sample(x0, y0 + size);
+      const se = sample(x0 + size, y0 + size);
+      if (size > finestCell && Math.max(nw, ne, sw, se) - Math.min(nw, ne, sw, se) > tolerance) {
+        const half = size / 2;
+        fill(x0, y0, half);
+        fill(x0 + half, y0, half);
+        fill(x0, y0 + half, half);
+        fill(x0 + half, y0 + half, half);
+        return;
+      }
+      for (let row = y0; row < y0 + size; row++) {
+        const fy = (row + 0.5 - y0) / size;
+        for (let column = x0; column < x0 + size; column++) {
+          const at = row * tileSize + column;
+          if (land[at] === 0) continue;
+          const fx = (column + 0.5 - x0) / size;
+          const north = nw + (ne - nw) * fx;
+          const south = sw + (se - sw) * fx;
+          result[at] = naturalSkyMagnitude - 2.5 * (north + (south - north) * fy);
+        }
+      }
+    };
+    for (let y0 = 0; y0 < tileSize; y0 += sampleStep) {
+      for (let x0 = 0; x0 < tileSize; x0 += sampleStep) fill(x0, y0, sampleStep);
     }
     return result;
   }

@@ -93,9 +93,8 @@ test("the map's chunk comes when Search opens; the map shows the light layer, it
   const darker = page.waitForResponse(isApi("darker/"));
   await openApp(page);
   await answerYes(page);
-  const spotNames = ((await (await darker).json()) as { displayName: string }[]).map(
-    (spot) => spot.displayName,
-  );
+  const spots = (await (await darker).json()) as { displayName: string; lat: number }[];
+  const spotNames = spots.map((spot) => spot.displayName);
   await page.getByTestId("darker-sky-spot").first().waitFor();
   assert.deepEqual(mapRequests, [], "nothing of the map before Search opens");
 
@@ -128,9 +127,8 @@ test("the map's chunk comes when Search opens; the map shows the light layer, it
   // A spot's pin moves the place there; its callout's Select forecasts it on Home.
   await markers.first().click();
   const callout = page.getByTestId("map-callout");
-  // The callout's title, cut as the phone's is.
-  const name = String(labels[0]).slice("Darker sky: ".length);
-  await callout.getByText(name.length > 20 ? `${name.slice(0, 17)}...` : name).waitFor();
+  const spot = spots.find((each) => labels[0] === `Darker sky: ${each.displayName}`);
+  await callout.getByText(`φ = ${spot?.lat.toFixed(2)}`).waitFor();
   const forecast = page.waitForResponse(isApi("localizations/"));
   await callout.getByText("Select").click();
   await forecast;
