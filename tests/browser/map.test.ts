@@ -124,14 +124,14 @@ test("the map's chunk comes when Search opens; the map shows the light layer, it
   }
   await page.screenshot({ path: join(screenshotDir, "map-darker-spots.png") });
 
-  // A spot's pin moves the place there; its callout's Select forecasts it on Home.
-  await markers.first().click();
-  const callout = page.getByTestId("map-callout");
+  // A spot's pin selects it, as a choice does on the web: Home forecasts it under its name.
   const spot = spots.find((each) => labels[0] === `Darker sky: ${each.displayName}`);
-  await callout.getByText(`φ = ${spot?.lat.toFixed(2)}`).waitFor();
-  const forecast = page.waitForResponse(isApi("localizations/"));
-  await callout.getByText("Select").click();
-  await forecast;
+  await markers.first().click();
+  await page.waitForFunction(
+    (town) =>
+      document.querySelector('[data-testid="location-name"]')?.textContent?.startsWith(town),
+    String(spot?.displayName.split(",")[0]),
+  );
   await page.getByTestId("forecast-score").waitFor();
 
   assert.deepEqual(

@@ -62,7 +62,8 @@ function markerElement(element: HTMLElement, label: string, testId: string): HTM
  * The web's map of Search, drawn by MapLibre from the server's own base map
  * and light tiles: the place to confirm as a pin whose callout selects it, a
  * long press (or right click) to pick a point, tonight's darker spots of
- * Home as pins, the light layer's legend and opacity, and "My position".
+ * Home as pins that select their spot, the light layer's legend and opacity,
+ * and "My position".
  */
 export function WebMap() {
   const {
@@ -170,8 +171,8 @@ export function WebMap() {
       element.title = `${spot.displayName}\n${spotTonightText(spot)}`;
       element.addEventListener("click", (event) => {
         event.stopPropagation();
+        // On the web a chosen place is selected at once (contexts/mapless.web.ts).
         showLocationOnMap({ displayName: spot.displayName, lat: spot.lat, lon: spot.lon });
-        setCalloutOpen(true);
       });
       return marker;
     });
