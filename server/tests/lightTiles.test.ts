@@ -91,7 +91,7 @@ describe("light tiles", () => {
     for (let at = 0; at < image.data.length; at += 4) {
       if (image.data[at + 3] === 0) continue;
       painted++;
-      assert.ok(image.data[at + 1] <= 0x2a && image.data[at + 2] <= 0x2a);
+      assert.ok(image.data[at + 1] === 0 && image.data[at + 2] === 0);
     }
     assert.ok(painted > 1000);
   });
@@ -221,6 +221,10 @@ describe("the disk cache", () => {
       assert.equal(response.statusCode, 200);
       const kept = filesUnder(path.join(dataDir, "tiles", "light"));
       assert.equal(kept.length, 1);
+      // Private, as the rest of the data directory.
+      const file = path.join(dataDir, "tiles", "light", kept[0]);
+      assert.equal(fs.statSync(file).mode & 0o777, 0o600);
+      assert.equal(fs.statSync(path.dirname(file)).mode & 0o777, 0o700);
       assert.deepEqual(
         fs.readFileSync(path.join(dataDir, "tiles", "light", kept[0])),
         response.rawPayload,

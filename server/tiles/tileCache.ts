@@ -4,7 +4,7 @@ import path from "node:path";
 /**
  * Finished tiles by key, the latest used last: in memory up to `memoryBytes`,
  * and as files under `dir` up to `diskBytes`, the least recently used dropped
- * first. Keys are made by the caller from checked numbers and names only
+ * first; the folders are owner-only (0700) and the files 0600. Keys are made by the caller from checked numbers and names only
  * ("light/v1/day/6/32/22"), so they are safe as relative paths. Files left by
  * an earlier run are counted at start; a folder of another model version
  * under the same root is removed then.
@@ -52,10 +52,11 @@ export class TileCache {
     if (this.disk === undefined || bytes.length > this.disk.bytes) return;
     const file = this.fileOf(key);
     try {
-      await fs.promises.mkdir(path.dirname(file), { recursive: true });
+      // Private, as the rest of the data directory.
+      await fs.promises.mkdir(path.dirname(file), { recursive: true, mode: 0o700 });
       // Written aside and renamed, so that a reader never sees half a file.
       const partial = `${file}.${process.pid}.part`;
-      await fs.promises.writeFile(partial, bytes);
+      await fs.promises.writeFile(partial, bytes, { mode: 0o600 });
       await fs.promises.rename(partial, file);
     } catch {
       return;
@@ -103,8 +104,9 @@ export class TileCache {
     this.diskUsed -= size;
   }
 
+  /** Made with the first tile kept; a server that draws none leaves the data directory as it was. */
   private loadDisk(dir: string, keep: string): void {
-    fs.mkdirSync(dir, { recursive: true });
+    if (!fs.existsSync(dir)) return;
     for (const entry of fs.readdirSync(dir)) {
       if (entry !== keep) fs.rmSync(path.join(dir, entry), { recursive: true, force: true });
     }

@@ -72,7 +72,7 @@ export const bortleClasses: readonly BortleClass[] = [
     bortle: 9,
     darkestMagnitude: 18.0,
     brightestMagnitude: undefined,
-    colour: { day: "#FFFFFF", night: "#FF2A2A" },
+    colour: { day: "#FFFFFF", night: "#FF0000" },
   },
 ];
 
