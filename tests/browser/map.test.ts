@@ -231,3 +231,14 @@ test("without WebGL the notice stands in the map's frame", async () => {
     await noGl.close();
   }
 });
+
+test("My position picks the device's position and opens its callout", async () => {
+  const context = await newPhoneContext(browser, { geolocation: alqueva });
+  const page = await openMapAtPosition(context);
+  const callout = page.getByTestId("map-callout");
+  assert.equal(await callout.count(), 0);
+  await page.getByTestId("my-position").click();
+  await callout.getByText(`φ = ${alqueva.latitude.toFixed(2)}`).waitFor();
+  await callout.getByText(`λ = ${alqueva.longitude.toFixed(2)}`).waitFor();
+  await context.close();
+});

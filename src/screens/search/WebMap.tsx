@@ -16,9 +16,10 @@ import { useLocation } from "@/contexts/LocationProvider";
 import { useNearbySpots } from "@/contexts/NearbySpotsProvider";
 import { spotTonightText } from "@/forecast/darkerSkyText";
 import { translate } from "@/i18n";
+import { lightTileZoom } from "@/protocol/lightScale";
 import { currentPosition } from "@/services/devicePosition";
 import { LightLegend } from "./LightLegend";
-import { mapStyleUrl, useLightOpacity } from "./lightLayer";
+import { lightTileUrl, mapStyleUrl, useLightOpacity } from "./lightLayer";
 import { MapCalloutBubble } from "./MapCalloutBubble";
 import { mapFrameHeight, mapFrameStyles } from "./mapFrame";
 import { markerDrop } from "./mapRegion";
@@ -38,6 +39,22 @@ addMapLibreStyles();
 setWorkerUrl(`${window.location.origin}/_expo/static/js/web/maplibre-gl-worker-${getVersion()}.js`);
 
 type Point = { x: number; y: number };
+
+function addLightLayer(map: MapLibreMap): void {
+  map.addSource("light", {
+    type: "raster",
+    tiles: [lightTileUrl()],
+    tileSize: 256,
+    minzoom: lightTileZoom.min,
+    maxzoom: lightTileZoom.max,
+  });
+  map.addLayer({
+    id: "light",
+    type: "raster",
+    source: "light",
+    paint: { "raster-fade-duration": 0 },
+  });
+}
 
 /** A pin in the app's colours, so that night vision keeps it red on black. */
 function pin(colour: string, label: string, testId: string): Marker {
@@ -116,7 +133,11 @@ export function WebMap() {
 
   useEffect(() => {
     if (map === undefined) return;
-    const apply = () => map.setPaintProperty("light", "raster-opacity", opacity);
+    const apply = () => {
+      // An outside provider's style has no light layer: it is laid over that map.
+      if (map.getLayer("light") === undefined) addLightLayer(map);
+      map.setPaintProperty("light", "raster-opacity", opacity);
+    };
     if (map.isStyleLoaded()) apply();
     else map.once("load", apply);
   }, [map, opacity]);

@@ -8,7 +8,7 @@ import {
   lightTilePath,
   type LightPalette,
 } from "@/protocol/lightScale";
-import { getEnvironmentVariables } from "@/services/appConfig";
+import { appConfig, getEnvironmentVariables } from "@/services/appConfig";
 
 /** The light layer's colours follow night vision, as the rest of the app. */
 export const lightPalette: LightPalette = theme.nightVision ? "night" : "day";
@@ -18,8 +18,9 @@ export function lightTileUrl(): string {
   return `${getEnvironmentVariables().apiUrl}${lightTilePath(lightPalette)}`;
 }
 
-/** The server's MapLibre style of its own base map and light layer. */
+/** The style of the build's outside map provider, or the server's own base map with its light layer. */
 export function mapStyleUrl(): string {
+  if (appConfig.mapStyleUrl !== undefined) return appConfig.mapStyleUrl;
   const query = lightPalette === "night" ? "?palette=night" : "";
   return `${getEnvironmentVariables().apiUrl}/tiles/style.json${query}`;
 }
