@@ -4,6 +4,7 @@ import {
   type MapMouseEvent,
   type MapTouchEvent,
   Marker,
+  setMaxParallelImageRequests,
   setWorkerUrl,
 } from "maplibre-gl";
 import { useCallback, useEffect, useRef, useState } from "react";
@@ -35,6 +36,8 @@ const startZoom = 8;
 const pinHeight = 43;
 
 addMapLibreStyles();
+// Within the server's 8 new light tiles per client at once, so that none is refused.
+setMaxParallelImageRequests(6);
 // The export puts maplibre's worker beside the app's scripts (scripts/web/mapWorker.mjs).
 setWorkerUrl(`${window.location.origin}/_expo/static/js/web/maplibre-gl-worker-${getVersion()}.js`);
 
