@@ -52,11 +52,14 @@ jest.mock("react-native-maps", () => {
     React.createElement(View, { ...props, testID: "map-marker" });
   const Callout = (props: Record<string, unknown>) =>
     React.createElement(View, { ...props, testID: "map-callout" });
+  const UrlTile = (props: Record<string, unknown>) =>
+    React.createElement(View, { ...props, testID: "map-url-tile" });
   return {
     __esModule: true,
     default: MapView,
     Marker,
     Callout,
+    UrlTile,
     PROVIDER_GOOGLE: "google",
   };
 });

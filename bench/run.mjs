@@ -1,4 +1,4 @@
-// npm run bench: bundle sizes, the fonts inside the native bundles, what the
+// npm run bench: bundle sizes (the map's chunk too), the fonts inside the native bundles, what the
 // web page transfers to its first forecast and its cold start, both beside an
 // empty Expo shell, Home render counts, search requests per typing pause and
 // the stand-in server's latencies, printed as one table, with the same pages
@@ -231,6 +231,11 @@ try {
     web.gzip <= 400 * 1024 ? "met" : "MISSED",
   );
   row("Web bundle, all chunks (raw / gzip)", `${kb(allChunks.raw)} / ${kb(allChunks.gzip)}`);
+  const mapChunk = bundleSizes(webDir, /^WebMap-[0-9a-f]+\.js$/);
+  row(
+    "Web map chunk, fetched when Search opens (raw / gzip)",
+    `${kb(mapChunk.raw)} / ${kb(mapChunk.gzip)}`,
+  );
   row("Empty shell web bundle (gzip)", kb(shellSizes.gzip));
   const startRatio = web.gzip / shellSizes.gzip;
   row(
@@ -335,6 +340,8 @@ try {
   for (const figure of benchLines("bench:home"))
     row(figure.what, String(figure.value), figure.target ?? "", figure.verdict ?? "");
   for (const figure of benchLines("bench:server"))
+    row(figure.what, String(figure.value), figure.target ?? "", figure.verdict ?? "");
+  for (const figure of benchLines("bench:tiles"))
     row(figure.what, String(figure.value), figure.target ?? "", figure.verdict ?? "");
 } finally {
   rmSync(work, { recursive: true, force: true });

@@ -12,6 +12,7 @@ import { gzipSync } from "node:zlib";
 
 import { cacheControlFor } from "./web/cacheControl.mjs";
 import { addEarlyStart } from "./web/earlyStart.mjs";
+import { addMapWorker } from "./web/mapWorker.mjs";
 import { addOfflineSupport } from "./web/offline.mjs";
 import { readPalettes, root } from "./checkout.mjs";
 
@@ -93,6 +94,7 @@ export async function buildWeb({ outDir, apiUrl, apiKey }) {
     throw new Error("The web export failed");
   }
   paintPageBackground(outDir);
+  addMapWorker(outDir);
   // Before the service worker's list is written: it holds index.html's revision.
   addEarlyStart(outDir, { apiUrl, apiKey });
   return addOfflineSupport(outDir);

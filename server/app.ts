@@ -35,22 +35,26 @@ import { getPlaces } from "./places/catalog";
 import { Districts } from "./places/districts";
 import { PlaceIndex } from "./places/placeIndex";
 import { PlaceSearch } from "./places/placeSearch";
+import { baseMapRoutes } from "./routes/baseMap";
 import { healthPath, healthRoutes } from "./routes/health";
 import { darkerRoutes } from "./routes/darker";
 import { placeRoutes } from "./routes/places";
 import { signInPath, signInRoutes } from "./routes/signIn";
 import { supporterRoutes } from "./routes/supporters";
+import { tileRoutes } from "./routes/tiles";
 import { userRoutes } from "./routes/users";
 import {
   defaultAccountsPerAddressPerHour,
   defaultConnectionsPerAddress,
   defaultForecastCacheMb,
   defaultSignInLimitPerMinute,
+  defaultTileCacheMb,
 } from "./settings";
 import { openDatabase } from "./store/database";
 import { NewAccounts } from "./store/newAccounts";
 import { RequestCounts } from "./store/requestCounts";
 import { UserStore } from "./store/userStore";
+import type { LightTileLimits } from "./tiles/lightTiles";
 
 export type ServerOptions = {
   apiKey: string;
@@ -96,6 +100,10 @@ export type ServerOptions = {
   webDir?: string;
   /** Bytes that the kept forecasts may take together; 128 MB when absent. */
   forecastCacheBytes?: number;
+  /** Bytes of map tiles kept on disk under `dataDir`; 512 MB when absent. */
+  tileCacheBytes?: number;
+  /** Tiles drawn at once per client and in total; 8 and 64 when absent. */
+  tileLimits?: LightTileLimits;
 };
 
 const defaultRequestTimeoutMs = 10_000;
@@ -226,6 +234,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   darkerRoutes(app, context);
   userRoutes(app, context);
   supporterRoutes(app);
+  tileRoutes(app, context, {
+    dataDir: options.dataDir === ":memory:" ? undefined : options.dataDir,
+    diskBytes: options.tileCacheBytes ?? defaultTileCacheMb * 1024 * 1024,
+    limits: options.tileLimits,
+  });
+  baseMapRoutes(app, context);
   signInRoutes(app, context, {
     signInsPerMinute: options.signInLimitPerMinute ?? defaultSignInLimitPerMinute,
   });

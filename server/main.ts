@@ -47,6 +47,7 @@ async function main(): Promise<void> {
     trustProxy: settings.trustProxy,
     webDir: settings.webDir,
     forecastCacheBytes: settings.forecastCacheBytes,
+    tileCacheBytes: settings.tileCacheMb * 1024 * 1024,
   });
   logLine = (line) => app.log.warn(line);
 

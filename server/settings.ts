@@ -27,6 +27,8 @@ export const defaultSignInLimitPerMinute = 60;
 export const defaultShutdownGraceMs = 5000;
 export const defaultConnectionsPerAddress = 100;
 export const defaultAccountsPerAddressPerHour = 20;
+/** Megabytes of map tiles kept on disk under DATA_DIR. */
+export const defaultTileCacheMb = 512;
 
 /** `auto` asks Open-Meteo at start-up and falls back to synthetic weather when it does not answer. */
 export const weatherSourceNames = ["auto", "open-meteo", "synthetic"] as const;
@@ -75,6 +77,8 @@ export type Settings = {
   clockStart: number | undefined;
   /** A web export to serve from the server's own origin (WEB_DIR); none when unset. */
   webDir: string | undefined;
+  /** Megabytes of light tiles kept on disk under `dataDir` (TILE_CACHE_MB). */
+  tileCacheMb: number;
 };
 
 export class SettingsError extends Error {
@@ -358,5 +362,6 @@ export function readSettings(
     trustProxy: readTrustProxy(nonEmpty(env.TRUST_PROXY)),
     shutdownGraceMs: readShutdownGrace(nonEmpty(env.SHUTDOWN_GRACE_MS)),
     webDir: readWebDir(nonEmpty(env.WEB_DIR), cwd),
+    tileCacheMb: readLimit("TILE_CACHE_MB", nonEmpty(env.TILE_CACHE_MB), defaultTileCacheMb),
   };
 }

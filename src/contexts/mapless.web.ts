@@ -1,5 +1,6 @@
 /**
- * The web has no map to confirm a chosen place on, so choosing one selects it
+ * The web confirms only points picked on its map (where WebGL draws one):
+ * choosing a place (a search result, a darker spot, a saved place) selects it
  * at once, and a start-up detection that finds nothing leaves Home's
  * placeholder for the no-location view.
  */

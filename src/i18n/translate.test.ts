@@ -22,8 +22,8 @@ test.each([
   expect(chooseLocale(tag)).toBe(expected);
 });
 
-test("the tables hold the same 233 keys", () => {
-  expect(keys).toHaveLength(233);
+test("the tables hold the same 243 keys", () => {
+  expect(keys).toHaveLength(243);
   expect(Object.keys(ptBR)).toEqual(keys);
   expect(Object.keys(es)).toEqual(keys);
 });

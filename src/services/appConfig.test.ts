@@ -22,7 +22,9 @@ test("set values replace the defaults, trimmed", () => {
     EXPO_PUBLIC_WEBSITE_URL: " https://example.org/ ",
     EXPO_PUBLIC_GEOCODING_NAME: "Example",
     EXPO_PUBLIC_INSTAGRAM_HANDLE: "  ",
+    EXPO_PUBLIC_MAP_STYLE_URL: "https://tiles.example.org/style.json",
   });
+  expect(config.mapStyleUrl).toBe("https://tiles.example.org/style.json");
   expect(config.apiUrlDevelopment).toBe("https://test.example.org");
   expect(config.websiteUrl).toBe("https://example.org");
   expect(config.geocodingName).toBe("Example");
@@ -43,6 +45,11 @@ test.each([
     "a malformed test host",
     { EXPO_PUBLIC_API_URL_DEVELOPMENT: "test.example.org" },
     "EXPO_PUBLIC_API_URL_DEVELOPMENT must be",
+  ],
+  [
+    "a malformed map style",
+    { EXPO_PUBLIC_MAP_STYLE_URL: "tiles.example.org/style.json" },
+    "EXPO_PUBLIC_MAP_STYLE_URL must be",
   ],
   [
     "a malformed site",

@@ -46,6 +46,12 @@ export const appConfigSchema = v.object({
   /** Site name and address of the geocoding service behind the place search. */
   EXPO_PUBLIC_GEOCODING_NAME: optionalWithDefault(plainText, "LocationIQ"),
   EXPO_PUBLIC_GEOCODING_URL: optionalWithDefault(webAddress, "https://locationiq.com"),
+  /** A MapLibre style of an outside map provider for the web's map; the server's own when unset. */
+  EXPO_PUBLIC_MAP_STYLE_URL: v.pipe(
+    v.optional(v.string(), ""),
+    unsetWhenBlank,
+    v.optional(webAddress),
+  ),
 });
 
 export type AppConfigValues = v.InferInput<typeof appConfigSchema>;
@@ -62,7 +68,7 @@ export type AppConfig = Record<
   | "geocodingName"
   | "geocodingUrl",
   string
->;
+> & { mapStyleUrl?: string };
 
 /** The settings, or an error naming every value that is missing or malformed. */
 export function readAppConfig(values: AppConfigValues): AppConfig {
@@ -73,7 +79,11 @@ export function readAppConfig(values: AppConfigValues): AppConfig {
       `The app's build settings are not usable (see .env.example):\n${lines.join("\n")}`,
     );
   }
-  const { EXPO_PUBLIC_API_URL_DEVELOPMENT: developmentUrl, ...settings } = result.output;
+  const {
+    EXPO_PUBLIC_API_URL_DEVELOPMENT: developmentUrl,
+    EXPO_PUBLIC_MAP_STYLE_URL: mapStyleUrl,
+    ...settings
+  } = result.output;
   // Every other entry is set by now: a default stands in for each optional value.
   const entries = settings as Required<typeof settings>;
   return {
@@ -85,6 +95,7 @@ export function readAppConfig(values: AppConfigValues): AppConfig {
     instagramHandle: entries.EXPO_PUBLIC_INSTAGRAM_HANDLE,
     geocodingName: entries.EXPO_PUBLIC_GEOCODING_NAME,
     geocodingUrl: entries.EXPO_PUBLIC_GEOCODING_URL,
+    ...(mapStyleUrl === undefined ? {} : { mapStyleUrl }),
   };
 }
 
@@ -98,6 +109,7 @@ export const appConfig = readAppConfig({
   EXPO_PUBLIC_INSTAGRAM_HANDLE: process.env.EXPO_PUBLIC_INSTAGRAM_HANDLE,
   EXPO_PUBLIC_GEOCODING_NAME: process.env.EXPO_PUBLIC_GEOCODING_NAME,
   EXPO_PUBLIC_GEOCODING_URL: process.env.EXPO_PUBLIC_GEOCODING_URL,
+  EXPO_PUBLIC_MAP_STYLE_URL: process.env.EXPO_PUBLIC_MAP_STYLE_URL,
 });
 
 export type EnvironmentEntry = {

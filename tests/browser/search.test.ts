@@ -58,7 +58,9 @@ test("typing a name shows three placeholder rows, then results from a single sea
   assert.ok(count >= 1 && count <= 3, `${count} result rows`);
   assert.match((await results.first().innerText()).toLowerCase(), /lisbo/);
   await page.getByText("Search by LocationIQ").waitFor();
-  assert.equal(await page.getByText("Map is unavailable on this platform!").count(), 1);
+  // Chromium draws WebGL, so the map stands where the notice would.
+  await page.getByTestId("web-map").waitFor();
+  assert.equal(await page.getByText("Map is unavailable on this platform!").count(), 0);
 
   await page.screenshot({ path: join(screenshotDir, "search-results.png") });
 

@@ -248,6 +248,16 @@ export const enUS = {
   nightVision: "Night vision",
   off: "Off",
   on: "On",
+  lightLegendTitle: "Sky brightness at the zenith (Bortle 1 left clear)",
+  lightLegendRow: "Bortle {bortle}: {range}\u00a0mag/arcsec²",
+  lightRangeDarkest: "{magnitude} or darker",
+  lightRangeBrightest: "brighter than {magnitude}",
+  lightRangeBetween: "{brighter} to {darker}",
+  lightOpacity: "Light layer: {percent}\u00a0%",
+  myPosition: "My position",
+  mapLabel: "Map of light pollution",
+  darkerSpotMarker: "Darker sky: {name}",
+  pickedPointMarker: "Chosen place: {name}",
 } as const;
 
 export type TranslationKey = keyof typeof enUS;

@@ -1,6 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { Platform } from "react-native";
-import MapView, { Callout, Marker, PROVIDER_GOOGLE, type LongPressEvent } from "react-native-maps";
+import { Platform, View } from "react-native";
+import MapView, {
+  Callout,
+  Marker,
+  PROVIDER_GOOGLE,
+  UrlTile,
+  type LongPressEvent,
+} from "react-native-maps";
 
 import { theme } from "@/components/theme";
 import { useShowAlert } from "@/contexts/AlertProvider";
@@ -9,12 +15,15 @@ import { useNearbySpots } from "@/contexts/NearbySpotsProvider";
 import { spotTonightText } from "@/forecast/darkerSkyText";
 import { translate } from "@/i18n";
 import { hasGoogleMapsKey } from "./googleMapsKey";
+import { LightLegend } from "./LightLegend";
+import { lightTileUrl, useLightOpacity } from "./lightLayer";
 import { MapCalloutBubble } from "./MapCalloutBubble";
 import { mapFrameHeight, mapFrameStyles, mapFrameWidth } from "./mapFrame";
 import { minZoomLevelFor, regionAround, type ForcedRegion } from "./mapRegion";
 import { MapUnavailable } from "./MapUnavailable";
 import { nightMapStyle } from "./nightMapStyle";
 import { useTimers } from "@/hooks/useTimers";
+import { lightTileZoom } from "@nocturo/protocol/lightScale";
 
 /** How long the map is held on a new place, and the window between counted taps. */
 export const mapTimerMs = 1000;
@@ -44,6 +53,7 @@ function GoogleMap() {
   const showAlert = useShowAlert();
   const startTimer = useTimers();
   const { lat, lon } = temporaryLocation;
+  const [lightOpacity, setLightOpacity] = useLightOpacity();
 
   const [forcedRegion, setForcedRegion] = useState<ForcedRegion | undefined>(() =>
     regionAround(lat, lon, frame),
@@ -85,35 +95,52 @@ function GoogleMap() {
   }, [handleSelectLocation, temporaryLocation]);
 
   return (
-    <MapView
-      style={mapFrameStyles.frame}
-      provider={PROVIDER_GOOGLE}
-      customMapStyle={nightMapStyle}
-      region={forcedRegion}
-      zoomTapEnabled={false}
-      minZoomLevel={minZoomLevel}
-      onPress={handleSinglePress}
-      onLongPress={handleLongPress}
-    >
-      {nearbySpots.map((spot) => (
-        <Marker
-          key={`${spot.lat},${spot.lon}`}
-          testID="nearby-spot-marker"
-          coordinate={{ latitude: spot.lat, longitude: spot.lon }}
-          pinColor={theme.colors.spotMarker}
-          title={spot.displayName}
-          description={spotTonightText(spot)}
-          // The place marker moves there, and its callout confirms the spot.
-          onPress={() =>
-            showLocationOnMap({ displayName: spot.displayName, lat: spot.lat, lon: spot.lon })
-          }
+    <View>
+      <MapView
+        style={mapFrameStyles.frame}
+        provider={PROVIDER_GOOGLE}
+        customMapStyle={nightMapStyle}
+        region={forcedRegion}
+        zoomTapEnabled={false}
+        minZoomLevel={minZoomLevel}
+        onPress={handleSinglePress}
+        onLongPress={handleLongPress}
+      >
+        {/* The server's tiles end at zoom 10; closer, the map enlarges them. */}
+        <UrlTile
+          testID="light-layer"
+          urlTemplate={lightTileUrl()}
+          minimumZ={lightTileZoom.min}
+          maximumNativeZ={lightTileZoom.max}
+          opacity={lightOpacity}
+          zIndex={1}
         />
-      ))}
-      <Marker coordinate={{ latitude: lat, longitude: lon }} pinColor={theme.colors.mapMarker}>
-        <Callout tooltip onPress={handleCalloutPress}>
-          <MapCalloutBubble display={temporaryLocationDisplay} lat={lat} lon={lon} />
-        </Callout>
-      </Marker>
-    </MapView>
+        {nearbySpots.map((spot) => (
+          <Marker
+            key={`${spot.lat},${spot.lon}`}
+            testID="nearby-spot-marker"
+            coordinate={{ latitude: spot.lat, longitude: spot.lon }}
+            pinColor={theme.colors.spotMarker}
+            title={spot.displayName}
+            accessibilityLabel={translate("darkerSpotMarker", { name: spot.displayName })}
+            description={spotTonightText(spot)}
+            // The place marker moves there, and its callout confirms the spot.
+            onPress={() =>
+              showLocationOnMap({ displayName: spot.displayName, lat: spot.lat, lon: spot.lon })
+            }
+          />
+        ))}
+        <Marker
+          coordinate={{ latitude: lat, longitude: lon }}
+          pinColor={theme.colors.mapMarker}
+          accessibilityLabel={translate("pickedPointMarker", { name: temporaryLocationDisplay })}
+        >
+          <Callout tooltip onPress={handleCalloutPress}>
+            <MapCalloutBubble display={temporaryLocationDisplay} lat={lat} lon={lon} />
+          </Callout>
+        </Marker>
+      </MapView>
+      <LightLegend opacity={lightOpacity} onOpacityChange={setLightOpacity} />
+    </View>
   );
 }

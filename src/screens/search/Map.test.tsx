@@ -1,3 +1,4 @@
+import Slider from "@react-native-community/slider";
 import { act, fireEvent, renderHook, screen, waitFor, within } from "@testing-library/react-native";
 import Constants, { ExecutionEnvironment } from "expo-constants";
 import type { ReactNode } from "react";
@@ -5,6 +6,7 @@ import type { ReactNode } from "react";
 import { AlertProvider, useAlert } from "@/contexts/AlertProvider";
 import { LocationProvider, useLocation } from "@/contexts/LocationProvider";
 import { NearbySpotsProvider, useNearbySpots } from "@/contexts/NearbySpotsProvider";
+import { getEnvironmentVariables } from "@/services/appConfig";
 import { startFakeApiServer } from "@/test/fakeApiServer";
 import { forecast, place } from "@/test/locationFixtures";
 import { Map } from "./Map.native";
@@ -164,9 +166,15 @@ describe("the spots that Home lists", () => {
     );
     const spotMarkers = () =>
       screen.getAllByTestId("map-marker").filter((marker) => marker.props.pinColor === "#008080");
-    expect(spotMarkers().map((marker) => [marker.props.coordinate, marker.props.title])).toEqual([
-      [{ latitude: 37.65, longitude: -115.74 }, "Rachel"],
-      [{ latitude: 37.36, longitude: -115.17 }, "Alamo"],
+    expect(
+      spotMarkers().map((marker) => [
+        marker.props.coordinate,
+        marker.props.title,
+        marker.props.accessibilityLabel,
+      ]),
+    ).toEqual([
+      [{ latitude: 37.65, longitude: -115.74 }, "Rachel", "Darker sky: Rachel"],
+      [{ latitude: 37.36, longitude: -115.17 }, "Alamo", "Darker sky: Alamo"],
     ]);
     fireEvent.press(spotMarkers()[1]);
     expect(map.current.location.temporaryLocation).toMatchObject({ lat: 37.36, lon: -115.17 });
@@ -174,6 +182,29 @@ describe("the spots that Home lists", () => {
 
     act(() => map.current.spots.setNearbySpots([]));
     expect(spotMarkers()).toHaveLength(0);
+  });
+});
+
+describe("the light layer", () => {
+  test("draws the server's tiles, enlarged past zoom 10, at the legend's opacity", async () => {
+    await renderMap();
+    const layer = () => screen.getByTestId("map-url-tile");
+    expect(layer().props).toMatchObject({
+      urlTemplate: `${getEnvironmentVariables().apiUrl}/tiles/light/{z}/{x}/{y}.png`,
+      maximumNativeZ: 10,
+      opacity: 0.6,
+    });
+    expect(screen.getByText("Bortle 9: brighter than 18.0\u00a0mag/arcsec²")).toBeTruthy();
+    fireEvent(screen.UNSAFE_getByType(Slider), "valueChange", 2);
+    expect(layer().props.opacity).toBe(0.2);
+  });
+
+  test("the place's marker is named for screen readers", async () => {
+    await renderMap();
+    const placeMarker = screen
+      .getAllByTestId("map-marker")
+      .find((marker) => marker.props.pinColor === "#000080");
+    expect(placeMarker?.props.accessibilityLabel).toBe("Chosen place: Area 51");
   });
 });
 

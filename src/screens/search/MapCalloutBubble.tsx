@@ -6,17 +6,23 @@ import { Feather } from "@/components/icons/Feather";
 import { placeNameText } from "@/forecast/forecastText";
 import { translate } from "@/i18n";
 
-type MapCalloutBubbleProps = { display: string; lat: number; lon: number };
+type MapCalloutBubbleProps = {
+  display: string;
+  lat: number;
+  lon: number;
+  /** The button row's text; "Continue" when absent. */
+  action?: string;
+};
 
 /** The marker's callout; the whole bubble is pressed, the button row has no handler. */
-export function MapCalloutBubble({ display, lat, lon }: MapCalloutBubbleProps) {
+export function MapCalloutBubble({ display, lat, lon, action }: MapCalloutBubbleProps) {
   return (
     <View style={styles.bubble}>
       <NormalBoldText>{placeNameText(display, 20)}</NormalBoldText>
       <SmallText>{`φ = ${lat.toFixed(2)}`}</SmallText>
       <SmallText>{`λ = ${lon.toFixed(2)}`}</SmallText>
       <View style={styles.button}>
-        <NormalText style={styles.buttonText}>{translate("continue")}</NormalText>
+        <NormalText style={styles.buttonText}>{action ?? translate("continue")}</NormalText>
         <Feather name="arrow-right" size={25} color={theme.colors.detail} />
       </View>
     </View>
