@@ -34,6 +34,7 @@ import { PlaceIndex } from "./places/placeIndex";
 import { PlaceSearch } from "./places/placeSearch";
 import { healthPath, healthRoutes } from "./routes/health";
 import { darkerRoutes } from "./routes/darker";
+import { skyRoutes } from "./routes/sky";
 import { placeRoutes } from "./routes/places";
 import { signInPath, signInRoutes } from "./routes/signIn";
 import { supporterRoutes } from "./routes/supporters";
@@ -43,6 +44,7 @@ import {
   defaultConnectionsPerAddress,
   defaultSignInLimitPerMinute,
 } from "./settings";
+import type { SpaceWeatherSource } from "./sky/spaceWeather";
 import { openDatabase } from "./store/database";
 import { NewAccounts } from "./store/newAccounts";
 import { RequestCounts } from "./store/requestCounts";
@@ -58,6 +60,8 @@ export type ServerOptions = {
   /** The present time in milliseconds; the wall clock unless a test fixes it. */
   now?: () => number;
   weather?: WeatherSource;
+  /** The planetary K-index forecast for the aurora; none (no aurora part) when absent. */
+  spaceWeather?: SpaceWeatherSource;
   /** The log's level and destination; info lines on standard output when absent. */
   log?: LogOptions;
   /** Turns fault mode on (see faults/); off when absent. */
@@ -208,6 +212,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   healthRoutes(app, database.db);
   placeRoutes(app, context, { rewritesAnswers: options.faults !== undefined });
   darkerRoutes(app, context);
+  skyRoutes(app, context, options.spaceWeather);
   userRoutes(app, context);
   supporterRoutes(app);
   signInRoutes(app, context, {

@@ -60,6 +60,8 @@ export type Settings = {
   clockStart: number | undefined;
   /** A web export to serve from the server's own origin (WEB_DIR); none when unset. */
   webDir: string | undefined;
+  /** The planetary K-index forecast's JSON address (SPACE_WEATHER_URL); no aurora when unset. */
+  spaceWeatherUrl: string | undefined;
 };
 
 export class SettingsError extends Error {
@@ -224,6 +226,20 @@ function readOpenMeteoUrl(text: string | undefined): string {
   return text.replace(/\/+$/, "");
 }
 
+function readSpaceWeatherUrl(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  let protocol = "";
+  try {
+    protocol = new URL(text).protocol;
+  } catch {
+    // Not an address at all: refused below.
+  }
+  if (protocol !== "http:" && protocol !== "https:") {
+    throw new SettingsError(`SPACE_WEATHER_URL must be an http or https address, not "${text}"`);
+  }
+  return text;
+}
+
 function readDatabaseUrl(text: string | undefined): string | undefined {
   if (text === undefined) return undefined;
   let protocol = "";
@@ -307,5 +323,6 @@ export function readSettings(
     trustProxy: readTrustProxy(nonEmpty(env.TRUST_PROXY)),
     shutdownGraceMs: readShutdownGrace(nonEmpty(env.SHUTDOWN_GRACE_MS)),
     webDir: readWebDir(nonEmpty(env.WEB_DIR), cwd),
+    spaceWeatherUrl: readSpaceWeatherUrl(nonEmpty(env.SPACE_WEATHER_URL)),
   };
 }

@@ -41,6 +41,7 @@ describe("settings", () => {
       clockStart: undefined,
       shutdownGraceMs: 5000,
       webDir: undefined,
+      spaceWeatherUrl: undefined,
     });
   });
 
@@ -86,6 +87,7 @@ describe("settings", () => {
       clockStart: Date.parse("2025-02-12T11:00:00Z"),
       shutdownGraceMs: 250,
       webDir: undefined,
+      spaceWeatherUrl: undefined,
     });
   });
 
