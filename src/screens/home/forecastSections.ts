@@ -11,6 +11,8 @@ export const loadNightsSection = () =>
   import("./NightsSection").then((module) => module.NightsSection);
 export const loadDarkerSkySection = () =>
   import("./DarkerSkySection").then((module) => module.DarkerSkySection);
+export const loadTonightSkySection = () =>
+  import("./TonightSkySection").then((module) => module.TonightSkySection);
 
 /**
  * While the detected-location prompt asks, what the forecast draws after its
@@ -26,6 +28,7 @@ export function useForecastAhead(place: LocationShortDetails, isOpen: boolean): 
   useEffect(() => {
     if (!isOpen) return;
     loadNightsSection().catch(() => undefined);
+    loadTonightSkySection().catch(() => undefined);
     if (!withDarkerSky) return;
     loadDarkerSkySection().catch(() => undefined);
     askDarkerSpotsAhead(lat, lon, darkerSkyRadius);
