@@ -7,8 +7,9 @@ import type { ShowerName } from "../../src/protocol/skyRecords";
  * rate at the peak, the radiant at the peak (J2000, RA and Dec in degrees)
  * with its daily drift, the speed (km/s) and the population index r.
  * `profile` is the slope B of the exponential activity profile,
- * ZHR(λ) = ZHRmax · 10^(−B·|λ − λmax|) (Jenniskens 1994), rounded from each
- * shower's width at half its peak.
+ * ZHR(λ) = ZHRmax · 10^(−B·|λ − λmax|) (Jenniskens 1994), an approximation
+ * read from each shower's rates on the nights around its peak (for the
+ * Perseids, their broad component, not the sharp peak).
  */
 export type Shower = {
   name: ShowerName;
@@ -87,7 +88,7 @@ export const showers: readonly Shower[] = [
     radiant: { ra: 48, dec: 58, raDrift: 1.35, decDrift: 0.12 },
     speed: 59,
     r: 2.2,
-    profile: 0.2,
+    profile: 0.09,
   },
   {
     name: "draconids",
@@ -142,7 +143,7 @@ export const showers: readonly Shower[] = [
     radiant: { ra: 152, dec: 22, raDrift: 0.7, decDrift: -0.4 },
     speed: 71,
     r: 2.5,
-    profile: 0.4,
+    profile: 0.25,
   },
   {
     name: "geminids",
@@ -153,7 +154,7 @@ export const showers: readonly Shower[] = [
     radiant: { ra: 112, dec: 33, raDrift: 1, decDrift: -0.1 },
     speed: 35,
     r: 2.6,
-    profile: 0.4,
+    profile: 0.2,
   },
   {
     name: "ursids",

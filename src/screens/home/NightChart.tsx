@@ -13,6 +13,7 @@ import { planetNameText } from "@/forecast/tonightSkyText";
 import { formatUnixToTime, translate } from "@/i18n";
 import type { PlanetName, SkyAnswer, SkyChart } from "@/protocol/skyRecords";
 import { roundHalfUp } from "@/forecast/roundHalfUp";
+import { pressPoint } from "./chartPress";
 
 const chartHeight = 110;
 /** The altitude at the chart's top edge; the horizon is its bottom. */
@@ -59,13 +60,13 @@ export function NightChart({ answer, bestHour }: Props) {
   const y = (altitude: number) => chartHeight - (altitude / topAltitude) * chartHeight;
 
   function handlePress(event: GestureResponderEvent) {
-    const { locationX, locationY } = event.nativeEvent;
+    const { x: pressX, y: pressY } = pressPoint(event);
     let nearest: { distance: number; text: string } | undefined;
     for (const curve of curves) {
       curve.altitudes.forEach((altitude, i) => {
         if (altitude < 0) return;
         const time = chart.start + i * chart.step;
-        const distance = Math.hypot(x(time) - locationX, y(altitude) - locationY);
+        const distance = Math.hypot(x(time) - pressX, y(altitude) - pressY);
         if (distance <= reach && (nearest === undefined || distance < nearest.distance)) {
           nearest = {
             distance,
