@@ -105,9 +105,12 @@ function peakText(peak: number, window: SkyAnswer["window"]): string {
   return translate(peak > middle ? "skyPeakOn" : "skyPeakWas", { day });
 }
 
-/** "Perseids: about 40 an hour at 3:00 am (peak tomorrow)"; none when under one an hour. */
+/** Fewer meteors an hour than this are not worth a line. */
+const worthwhileRate = 2;
+
+/** "Perseids: about 40 an hour at 3:00 am (peak tomorrow)"; none when under two an hour. */
 export function showerLineText(shower: SkyShower, window: SkyAnswer["window"]): string | undefined {
-  if (shower.bestTime === null || shower.rate < 1) return undefined;
+  if (shower.bestTime === null || shower.rate < worthwhileRate) return undefined;
   return translate("skyShowerLine", {
     shower: showerNameText(shower.name),
     rate: String(shower.rate),

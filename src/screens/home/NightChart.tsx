@@ -50,7 +50,7 @@ type Props = {
  * with plain views, so it brings no drawing library.
  */
 export function NightChart({ answer, bestHour }: Props) {
-  const { chart, dark } = answer;
+  const { chart, dark, window } = answer;
   const [width, setWidth] = useState(0);
   const [picked, setPicked] = useState<string>();
   const curves = useMemo(() => chartCurves(chart), [chart]);
@@ -126,13 +126,13 @@ export function NightChart({ answer, bestHour }: Props) {
         )}
       </Pressable>
       <View style={chartStyles.axis}>
-        <SmallText style={chartStyles.quiet}>{formatUnixToTime(chart.start)}</SmallText>
+        <SmallText style={chartStyles.quiet}>{formatUnixToTime(window.start)}</SmallText>
         {bestHour !== undefined && (
           <SmallText style={chartStyles.bestText}>
             {translate("skyChartBest", { time: formatUnixToTime(bestHour) })}
           </SmallText>
         )}
-        <SmallText style={chartStyles.quiet}>{formatUnixToTime(end)}</SmallText>
+        <SmallText style={chartStyles.quiet}>{formatUnixToTime(window.end)}</SmallText>
       </View>
       <View style={chartStyles.legend} testID="night-chart-legend">
         {curves.map((curve) => (

@@ -83,7 +83,7 @@ function skyAnswer(overrides: Partial<SkyAnswer> = {}): SkyAnswer {
         zhr: 1,
         radiantAltitude: 40,
         bestTime: sunset + 4 * hour,
-        rate: 0,
+        rate: 1,
         limitingMagnitude: 6.5,
         speed: 23,
       },
