@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 
+import { readSettings, SettingsError } from "../settings";
 import { geomagneticLatitude } from "../sky/aurora";
 import { expectedRate, momentOfSolarLongitude, solarLongitude } from "../sky/showers";
 import { showers } from "../sky/showerTable";
@@ -223,6 +224,14 @@ describe("aurora", () => {
       assert.equal(fake.requests(), kept, "the forecast is kept for every place");
     } finally {
       await app.close();
+    }
+  });
+
+  test("SPACE_WEATHER_URL takes an http or https address; unset, there is no source", () => {
+    assert.equal(readSettings({}).spaceWeatherUrl, undefined);
+    assert.equal(readSettings({ SPACE_WEATHER_URL: fake.url }).spaceWeatherUrl, fake.url);
+    for (const text of ["ftp://example.com/kp.json", "not an address"]) {
+      assert.throws(() => readSettings({ SPACE_WEATHER_URL: text }), SettingsError);
     }
   });
 

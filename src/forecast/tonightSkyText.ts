@@ -37,12 +37,16 @@ const showerKeys: Record<ShowerName, TranslationKey> = {
   ursids: "showerUrsids",
 };
 
-export function planetNameText(name: PlanetName): string {
-  return translate(planetKeys[name]);
+/** A planet's name in the device's language; one the app does not know, as the server sent it. */
+export function planetNameText(name: string): string {
+  const key = planetKeys[name as PlanetName] as TranslationKey | undefined;
+  return key === undefined ? name : translate(key);
 }
 
-export function showerNameText(name: ShowerName): string {
-  return translate(showerKeys[name]);
+/** A shower's name in the device's language; one the app does not know, as the server sent it. */
+export function showerNameText(name: string): string {
+  const key = showerKeys[name as ShowerName] as TranslationKey | undefined;
+  return key === undefined ? name : translate(key);
 }
 
 /** A magnitude as astronomers write it: one decimal, a true minus sign ("−2.5"). */
@@ -66,7 +70,7 @@ export function planetLineText(planet: SkyPlanet): string | undefined {
 const lowCore = 25;
 
 /** The Milky Way line: its windows of moonless darkness, or why there is none. */
-export function milkyWayLineText(milkyWay: SkyAnswer["milkyWay"]): string {
+export function milkyWayLineText(milkyWay: NonNullable<SkyAnswer["milkyWay"]>): string {
   switch (milkyWay.status) {
     case "neverRises":
       return translate("skyCoreNeverRises");
@@ -140,7 +144,7 @@ const shownShowers = 2;
 /** Every line of the section, in the order it shows them. */
 export function tonightSkyLines(answer: SkyAnswer): {
   planets: string[];
-  milkyWay: string;
+  milkyWay: string | undefined;
   showers: string[];
   aurora: string | undefined;
 } {
@@ -155,7 +159,7 @@ export function tonightSkyLines(answer: SkyAnswer): {
     .slice(0, shownShowers);
   return {
     planets,
-    milkyWay: milkyWayLineText(answer.milkyWay),
+    milkyWay: answer.milkyWay && milkyWayLineText(answer.milkyWay),
     showers,
     aurora: answer.aurora && auroraLineText(answer.aurora),
   };

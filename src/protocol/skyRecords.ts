@@ -42,7 +42,8 @@ const highestSchema = looseObject({
 });
 
 export const skyPlanetSchema = looseObject({
-  name: picklist(planetNames),
+  // A name the app does not know is shown as it came.
+  name: string(),
   rise: timeOrNull,
   set: timeOrNull,
   transit: timeOrNull,
@@ -85,7 +86,8 @@ export const showerNames = [
 export type ShowerName = (typeof showerNames)[number];
 
 export const skyShowerSchema = looseObject({
-  name: picklist(showerNames),
+  // A name the app does not know is shown as it came.
+  name: string(),
   /** This year's peak nearest tonight. */
   peak: finiteNumber,
   zhr: finiteNumber,
@@ -126,10 +128,16 @@ export const skyAnswerSchema = looseObject({
   dark: nullable(stretchSchema),
   moonlessDark: array(stretchSchema),
   planets: array(skyPlanetSchema),
-  milkyWay: looseObject({
-    status: picklist(milkyWayStatuses),
-    windows: array(milkyWayWindowSchema),
-  }),
+  // Absent, or with a status the app does not know, the section has no Milky Way line.
+  milkyWay: fallback(
+    optional(
+      looseObject({
+        status: picklist(milkyWayStatuses),
+        windows: array(milkyWayWindowSchema),
+      }),
+    ),
+    undefined,
+  ),
   showers: array(skyShowerSchema),
   aurora: fallback(optional(skyAuroraSchema), undefined),
   chart: fallback(optional(skyChartSchema), undefined),

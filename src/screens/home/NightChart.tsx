@@ -11,7 +11,7 @@ import { SmallText } from "@/components/Texts";
 import { theme, withAlpha } from "@/components/theme";
 import { planetNameText } from "@/forecast/tonightSkyText";
 import { formatUnixToTime, translate } from "@/i18n";
-import type { PlanetName, SkyAnswer, SkyChart } from "@/protocol/skyRecords";
+import type { SkyAnswer, SkyChart } from "@/protocol/skyRecords";
 import { roundHalfUp } from "@/forecast/roundHalfUp";
 import { pressPoint } from "./chartPress";
 
@@ -30,7 +30,7 @@ export function chartCurves(chart: SkyChart): Curve[] {
     { name: translate("skyChartMoon"), color: theme.colors.text, altitudes: chart.moon },
     { name: translate("skyChartCore"), color: theme.colors.primary, altitudes: chart.core },
     ...Object.entries(chart.planets).map(([name, altitudes]) => ({
-      name: planetNameText(name as PlanetName),
+      name: planetNameText(name),
       color: theme.colors.red,
       altitudes,
     })),

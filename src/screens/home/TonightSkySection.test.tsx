@@ -271,6 +271,19 @@ describe("the section on Home", () => {
     await waitFor(() => expect(screen.queryByTestId("tonight-sky")).toBeNull());
   });
 
+  test("a name or a core status the app does not know: the name as sent, no core line", async () => {
+    const answer = skyAnswer();
+    const pluto = { ...answer.planets[1], name: "Pluto", magnitude: 14.4 };
+    answerSky({
+      json: { ...answer, planets: [pluto], milkyWay: { status: "hidden", windows: [] } },
+    });
+    await showForecast();
+    await waitFor(() => screen.getByTestId("sky-planet"));
+    expect(screen.getByTestId("sky-planet").props.children).toMatch(/^Pluto · best .* · 14\.4$/);
+    expect(screen.queryByTestId("sky-milky-way")).toBeNull();
+    expect(screen.getByTestId("sky-shower")).toBeTruthy();
+  });
+
   test("an answer without its picture still gives the lines", async () => {
     answerSky({ json: { ...skyAnswer(), chart: undefined, aurora: undefined } });
     await showForecast();

@@ -9,6 +9,9 @@ import { NightChart } from "./NightChart";
 import { styles } from "./styles";
 import { useTonightSky } from "./useTonightSky";
 
+// The section's chunk asks ahead too, so that the answer it keeps is the one the section meets.
+export { askTonightSkyAhead } from "@/services/skyAnswers";
+
 function SkyLines({ answer }: { answer: SkyAnswer }) {
   const lines = tonightSkyLines(answer);
   return (
@@ -22,7 +25,9 @@ function SkyLines({ answer }: { answer: SkyAnswer }) {
           </SmallText>
         ))
       )}
-      <SmallText testID="sky-milky-way">{lines.milkyWay}</SmallText>
+      {lines.milkyWay !== undefined && (
+        <SmallText testID="sky-milky-way">{lines.milkyWay}</SmallText>
+      )}
       {lines.showers.map((line) => (
         <SmallText key={line} testID="sky-shower">
           {line}
