@@ -343,6 +343,8 @@ try {
     row(figure.what, String(figure.value), figure.target ?? "", figure.verdict ?? "");
   for (const figure of benchLines("bench:tiles"))
     row(figure.what, String(figure.value), figure.target ?? "", figure.verdict ?? "");
+  for (const figure of benchLines("bench:sky"))
+    row(figure.what, String(figure.value), figure.target ?? "", figure.verdict ?? "");
 } finally {
   rmSync(work, { recursive: true, force: true });
 }

@@ -38,6 +38,7 @@ import { PlaceSearch } from "./places/placeSearch";
 import { baseMapRoutes } from "./routes/baseMap";
 import { healthPath, healthRoutes } from "./routes/health";
 import { darkerRoutes } from "./routes/darker";
+import { skyRoutes } from "./routes/sky";
 import { placeRoutes } from "./routes/places";
 import { signInPath, signInRoutes } from "./routes/signIn";
 import { supporterRoutes } from "./routes/supporters";
@@ -50,6 +51,7 @@ import {
   defaultSignInLimitPerMinute,
   defaultTileCacheMb,
 } from "./settings";
+import type { SpaceWeatherSource } from "./sky/spaceWeather";
 import { openDatabase } from "./store/database";
 import { NewAccounts } from "./store/newAccounts";
 import { RequestCounts } from "./store/requestCounts";
@@ -66,6 +68,8 @@ export type ServerOptions = {
   /** The present time in milliseconds; the wall clock unless a test fixes it. */
   now?: () => number;
   weather?: WeatherSource;
+  /** The planetary K-index forecast for the aurora; none (no aurora part) when absent. */
+  spaceWeather?: SpaceWeatherSource;
   /** The log's level and destination; info lines on standard output when absent. */
   log?: LogOptions;
   /** Turns fault mode on (see faults/); off when absent. */
@@ -232,6 +236,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     forecastCacheBytes: options.forecastCacheBytes ?? defaultForecastCacheMb * 1024 * 1024,
   });
   darkerRoutes(app, context);
+  skyRoutes(app, context, options.spaceWeather);
   userRoutes(app, context);
   supporterRoutes(app);
   tileRoutes(app, context, {

@@ -6,6 +6,7 @@ import { FaultSpecError } from "./faults/rules";
 import { chooseWeather } from "./forecast/weatherChoice";
 import { stopGracefully } from "./http/gracefulStop";
 import { readSettings, SettingsError } from "./settings";
+import { KpForecastSource } from "./sky/spaceWeather";
 import { DatabaseStartError, describeDatabaseUrl } from "./store/database";
 import { loadOrCreateSecret } from "./store/secretFile";
 
@@ -37,6 +38,13 @@ async function main(): Promise<void> {
     dataDir: settings.dataDir,
     databaseUrl: settings.databaseUrl,
     weather: weather.weather,
+    spaceWeather:
+      settings.spaceWeatherUrl === undefined
+        ? undefined
+        : new KpForecastSource({
+            url: settings.spaceWeatherUrl,
+            logFailure: (reason) => console.error(`space weather unavailable: ${reason}`),
+          }),
     faults: settings.faults && { rules: settings.faults },
     host: settings.host,
     allowedHosts: settings.allowedHosts,
@@ -84,6 +92,11 @@ async function main(): Promise<void> {
   );
   console.log(`  ${weather.line}`);
   if (settings.webDir !== undefined) console.log(`  web app: ${settings.webDir} (WEB_DIR)`);
+  console.log(
+    settings.spaceWeatherUrl === undefined
+      ? "  space weather: none (SPACE_WEATHER_URL unset), no aurora forecast"
+      : "  space weather: the K-index forecast of SPACE_WEATHER_URL",
+  );
   if (settings.clockStart !== undefined) {
     console.log(`  clock: started at ${new Date(settings.clockStart).toISOString()} (NOW)`);
   }

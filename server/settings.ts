@@ -79,6 +79,8 @@ export type Settings = {
   webDir: string | undefined;
   /** Megabytes of light tiles kept on disk under `dataDir` (TILE_CACHE_MB). */
   tileCacheMb: number;
+  /** The planetary K-index forecast's JSON address (SPACE_WEATHER_URL); no aurora when unset. */
+  spaceWeatherUrl: string | undefined;
 };
 
 export class SettingsError extends Error {
@@ -263,6 +265,20 @@ function readOpenMeteoUrl(
   return text.replace(/\/+$/, "");
 }
 
+function readSpaceWeatherUrl(text: string | undefined): string | undefined {
+  if (text === undefined) return undefined;
+  let protocol = "";
+  try {
+    protocol = new URL(text).protocol;
+  } catch {
+    // Not an address at all: refused below.
+  }
+  if (protocol !== "http:" && protocol !== "https:") {
+    throw new SettingsError(`SPACE_WEATHER_URL must be an http or https address, not "${text}"`);
+  }
+  return text;
+}
+
 function readDatabaseUrl(text: string | undefined): string | undefined {
   if (text === undefined) return undefined;
   let protocol = "";
@@ -363,5 +379,6 @@ export function readSettings(
     shutdownGraceMs: readShutdownGrace(nonEmpty(env.SHUTDOWN_GRACE_MS)),
     webDir: readWebDir(nonEmpty(env.WEB_DIR), cwd),
     tileCacheMb: readLimit("TILE_CACHE_MB", nonEmpty(env.TILE_CACHE_MB), defaultTileCacheMb),
+    spaceWeatherUrl: readSpaceWeatherUrl(nonEmpty(env.SPACE_WEATHER_URL)),
   };
 }

@@ -80,7 +80,7 @@ describe("fault rules", () => {
 
 describe("route names", () => {
   const names =
-    "search, reverse, localization, darker, user, userUpdate, userDelete, locations, " +
+    "search, reverse, localization, darker, sky, user, userUpdate, userDelete, locations, " +
     "locationCreate, location, locationReplace, locationDelete, supporters";
 
   test("the routes name themselves; a rule naming no route is refused", async () => {
@@ -232,6 +232,7 @@ describe("fault mode", () => {
     ["reverse", `/reverse/${lisbon}`],
     ["localization", `/localizations/${lisbon}`],
     ["darker", `/darker/${lisbon}`],
+    ["sky", `/sky/${lisbon}`],
     ["user", `/users/${email}`],
     ["locations", `/users/${email}/locations`],
     ["supporters", "/public/supporters"],

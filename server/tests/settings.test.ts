@@ -48,6 +48,7 @@ describe("settings", () => {
       clockStart: undefined,
       shutdownGraceMs: 5000,
       webDir: undefined,
+      spaceWeatherUrl: undefined,
     });
   });
 
@@ -104,6 +105,7 @@ describe("settings", () => {
       clockStart: Date.parse("2025-02-12T11:00:00Z"),
       shutdownGraceMs: 250,
       webDir: undefined,
+      spaceWeatherUrl: undefined,
     });
   });
 

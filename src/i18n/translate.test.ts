@@ -22,8 +22,8 @@ test.each([
   expect(chooseLocale(tag)).toBe(expected);
 });
 
-test("the tables hold the same 243 keys", () => {
-  expect(keys).toHaveLength(243);
+test("the tables hold the same 286 keys", () => {
+  expect(keys).toHaveLength(286);
   expect(Object.keys(ptBR)).toEqual(keys);
   expect(Object.keys(es)).toEqual(keys);
 });
@@ -99,7 +99,7 @@ describe.each<[string, TranslationTable, string]>([
   ["Spanish", es, "y"],
 ])("long texts in %s", (_language, table, and) => {
   test.each([
-    ["_guides_home_body", 6],
+    ["_guides_home_body", 7],
     ["_guides_search_body", 3],
   ] as const)(
     "%s is a lead line, an empty line and %i tab-indented numbered items",

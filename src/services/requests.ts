@@ -35,7 +35,7 @@ export class MalformedAnswerError extends Error {
   }
 }
 
-function read<TSchema extends GenericSchema>(
+export function read<TSchema extends GenericSchema>(
   what: string,
   schema: TSchema,
   data: unknown,

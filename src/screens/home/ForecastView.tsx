@@ -12,7 +12,7 @@ import { AlertBell } from "./AlertBell";
 import { DetailsPanel } from "./DetailsPanel";
 import { forecastMode, type ForecastMode } from "@/forecast/forecastMode";
 import { locationNameText, percentText, statusWordText } from "@/forecast/forecastText";
-import { loadDarkerSkySection, loadNightsSection } from "./forecastSections";
+import { loadDarkerSkySection, loadNightsSection, loadTonightSkySection } from "./forecastSections";
 import { HomeActions } from "./HomeActions";
 import { limitingFactorText } from "@/forecast/limitingFactor";
 import { tonightsBestText } from "@/forecast/tonightsBest";
@@ -29,6 +29,7 @@ import { WeatherSourceLine } from "./WeatherSourceLine";
 // sky nearby is asked for after the forecast.
 const NightsSection = lazyOnWeb(loadNightsSection);
 const DarkerSkySection = lazyOnWeb(loadDarkerSkySection);
+const TonightSkySection = lazyOnWeb(loadTonightSkySection);
 
 type ForecastViewProps = { selectedLocation: Localization; onShare: () => void };
 
@@ -123,8 +124,17 @@ function LowerSections({ selectedLocation, place, mode }: LowerSectionsProps) {
   const { nextDates } = selectedLocation;
   const bestDate = mode.bestDate(selectedLocation);
   const bestDay = nextDates.find((entry) => entry.date === bestDate);
+  const bestHour = mode.isMoon
+    ? selectedLocation.tonightBestMoon?.date
+    : selectedLocation.tonightBest?.date;
   return (
     <>
+      {place && (
+        <Suspense fallback={null}>
+          <TonightSkySection lat={place.lat} lon={place.lon} bestHour={bestHour} />
+        </Suspense>
+      )}
+
       {!mode.isMoon && place && (
         <Suspense fallback={null}>
           <DarkerSkySection lat={place.lat} lon={place.lon} />

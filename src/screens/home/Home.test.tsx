@@ -105,13 +105,14 @@ describe("detected-location prompt", () => {
     fireEvent.press(screen.getByTestId("initial-location-no"));
     await waitFor(() => screen.getByText("No location was selected"));
     expect(screen.queryByTestId("initial-location-modal")).toBeNull();
-    // Only the forecast and the darker spots asked for when the prompt opened
-    // (they may still be on their way): "No" sends nothing more.
+    // Only the forecast, the darker spots and tonight's sky asked for when the
+    // prompt opened (they may still be on their way): "No" sends nothing more.
     await waitFor(() =>
       expect(server.seen.map((request) => request.path).sort()).toEqual([
         "/darker/38.72,-9.14",
         "/localizations/38.72,-9.14",
         "/reverse/38.72,-9.14",
+        "/sky/38.72,-9.14",
       ]),
     );
     fireEvent.press(screen.getByTestId("no-location-select"));

@@ -165,9 +165,10 @@ describe("the detected place's forecast, asked for while the prompt asks", () =>
     expect(screen.queryByTestId("forecast-score")).toBeNull();
     expect(screen.queryByText("Something went wrong!")).toBeNull();
     expect(consoleError).not.toHaveBeenCalled();
-    // The reverse lookup and the forecast asked for ahead (the darker spots
-    // asked for ahead are kept across these tests, so not always sent).
-    expect(server.seen.filter((request) => !request.path.startsWith("/darker/"))).toHaveLength(2);
+    // The reverse lookup and the forecast asked for ahead (the darker spots and
+    // tonight's sky asked for ahead are kept across these tests, so not always sent).
+    const keptAhead = (path: string) => path.startsWith("/darker/") || path.startsWith("/sky/");
+    expect(server.seen.filter((request) => !keptAhead(request.path))).toHaveLength(2);
   });
 
   test.each([

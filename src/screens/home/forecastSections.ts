@@ -11,12 +11,17 @@ export const loadNightsSection = () =>
   import("./NightsSection").then((module) => module.NightsSection);
 export const loadDarkerSkySection = () =>
   import("./DarkerSkySection").then((module) => module.DarkerSkySection);
+export const loadTonightSkySection = () =>
+  import("./TonightSkySection").then((module) => module.TonightSkySection);
+/** Through the section's own chunk, so that the answer it keeps is the one the section meets. */
+const askTonightSkyAhead = (lat: number, lon: number) =>
+  import("./TonightSkySection").then((module) => module.askTonightSkyAhead(lat, lon));
 
 /**
  * While the detected-location prompt asks, what the forecast draws after its
- * headline is fetched ahead: the sections' code and, in stars mode, the
- * darker spots near the place, which the section takes as its own answer,
- * a failure included. The date formatters are built once the prompt is on
+ * headline is fetched ahead: the sections' code, tonight's sky and, in
+ * stars mode, the darker spots near the place, which the sections take as
+ * their own answers, a failure included. The date formatters are built once the prompt is on
  * screen, so that "Yes" draws without building them.
  */
 export function useForecastAhead(place: LocationShortDetails, isOpen: boolean): void {
@@ -26,6 +31,7 @@ export function useForecastAhead(place: LocationShortDetails, isOpen: boolean): 
   useEffect(() => {
     if (!isOpen) return;
     loadNightsSection().catch(() => undefined);
+    askTonightSkyAhead(lat, lon).catch(() => undefined);
     if (!withDarkerSky) return;
     loadDarkerSkySection().catch(() => undefined);
     askDarkerSpotsAhead(lat, lon, darkerSkyRadius);

@@ -1,0 +1,23 @@
+import type { FastifyInstance } from "fastify";
+
+import type { ServerContext } from "../context";
+import { parseCoordinates } from "../http/coordinates";
+import { TonightSky } from "../sky/tonightSky";
+import type { SpaceWeatherSource } from "../sky/spaceWeather";
+
+/** Tonight's planets, the Milky Way's core, meteor showers and, with a space-weather source, the aurora. */
+export function skyRoutes(
+  app: FastifyInstance,
+  context: ServerContext,
+  spaceWeather: SpaceWeatherSource | undefined,
+): void {
+  const sky = new TonightSky({ nights: context.forecast.nights, spaceWeather }, context.now);
+  app.get<{ Params: { latLong: string } }>(
+    "/sky/:latLong",
+    { config: { fault: "sky" } },
+    async (request) => {
+      const { lat, lon } = parseCoordinates(request.params.latLong);
+      return sky.at(lat, lon);
+    },
+  );
+}
