@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 
 import type { ServerContext } from "../context";
 import { parseCoordinates } from "../http/coordinates";
+import { limitingMagnitudes } from "../sky/darkSkyLimit";
 import { TonightSky } from "../sky/tonightSky";
 import type { SpaceWeatherSource } from "../sky/spaceWeather";
 
@@ -11,7 +12,11 @@ export function skyRoutes(
   context: ServerContext,
   spaceWeather: SpaceWeatherSource | undefined,
 ): void {
-  const sky = new TonightSky({ nights: context.forecast.nights, spaceWeather }, context.now);
+  const { nights, sky: sunAndMoon, lightPollution } = context.forecast;
+  const sky = new TonightSky(
+    { nights, spaceWeather, limitingMagnitude: limitingMagnitudes(sunAndMoon, lightPollution) },
+    context.now,
+  );
   app.get<{ Params: { latLong: string } }>(
     "/sky/:latLong",
     { config: { fault: "sky" } },

@@ -82,6 +82,20 @@ describe("meteor showers", () => {
 });
 
 describe("GET /sky", () => {
+  test("a shower's rate counts the sky's own light: fewer under a city's glow than at a dark site", async () => {
+    // The Perseids' peak night of 2026 is moonless; London's sky is lit, Kitt Peak's is not.
+    const showersAt = async (latLong: string) =>
+      (await skyAt("2026-08-12T20:00:00Z", latLong)).showers.find(
+        (shower) => shower.name === "perseids",
+      ) as { rate: number; limitingMagnitude: number } | undefined;
+    const dark = await showersAt(kittPeak);
+    const city = await showersAt("51.5074,-0.1278");
+    assert.ok(dark && city, "the Perseids are active at both");
+    assert.ok(dark.limitingMagnitude > 6.3, `Kitt Peak: ${dark.limitingMagnitude}`);
+    assert.ok(city.limitingMagnitude < 5, `London: ${city.limitingMagnitude}`);
+    assert.ok(city.rate < dark.rate / 2, `${city.rate} against ${dark.rate}`);
+  });
+
   test("Kitt Peak on the Perseids' peak night: the shower, the core's window, the planets, the chart", async () => {
     const answer = await skyAt("2026-08-12T20:00:00Z", kittPeak);
     const perseids = answer.showers.find((shower) => shower.name === "perseids");
