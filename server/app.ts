@@ -2,6 +2,8 @@ import formbody from "@fastify/formbody";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance } from "fastify";
 
+import { OpenIdProvider } from "./auth/openIdProvider";
+import { SignInStateSealer } from "./auth/signInState";
 import { TokenIssuer } from "./auth/tokens";
 import type { ServerContext } from "./context";
 import { type FaultMode, installFaults } from "./faults/install";
@@ -35,15 +37,16 @@ import { PlaceSearch } from "./places/placeSearch";
 import { healthPath, healthRoutes } from "./routes/health";
 import { darkerRoutes } from "./routes/darker";
 import { placeRoutes } from "./routes/places";
-import { signInPath, signInRoutes } from "./routes/signIn";
+import { type GoogleSignIn, signInPath, signInReturnPath, signInRoutes } from "./routes/signIn";
 import { supporterRoutes } from "./routes/supporters";
 import { userRoutes } from "./routes/users";
 import {
   defaultAccountsPerAddressPerHour,
   defaultConnectionsPerAddress,
   defaultSignInLimitPerMinute,
+  type GoogleSignInSettings,
 } from "./settings";
-import { openDatabase } from "./store/database";
+import { openDatabase, type StoreDatabase } from "./store/database";
 import { NewAccounts } from "./store/newAccounts";
 import { RequestCounts } from "./store/requestCounts";
 import { UserStore } from "./store/userStore";
@@ -85,6 +88,8 @@ export type ServerOptions = {
   writeTimeoutMs?: number;
   /** A web export served from the server's own origin beside the API; none when absent. */
   webDir?: string;
+  /** Real Google sign-in through this OAuth client; the development form when absent. */
+  googleSignIn?: GoogleSignInSettings;
 };
 
 const defaultRequestTimeoutMs = 10_000;
@@ -108,6 +113,29 @@ function places() {
     };
   }
   return sharedPlaces;
+}
+
+function googleSignIn(
+  settings: GoogleSignInSettings,
+  jwtSecret: string,
+  database: StoreDatabase,
+  now: () => number,
+): GoogleSignIn {
+  const provider = new OpenIdProvider(
+    {
+      issuer: settings.issuer,
+      clientId: settings.clientId,
+      clientSecret: settings.clientSecret,
+      redirectUri: `${settings.publicUrl}${signInReturnPath}`,
+    },
+    now,
+  );
+  return {
+    provider,
+    sealer: new SignInStateSealer(jwtSecret, now),
+    usedStates: new RequestCounts(database),
+    publicUrl: settings.publicUrl,
+  };
 }
 
 /** The API server, ready to listen or to be called through `inject`. */
@@ -149,7 +177,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
     store: new UserStore(database),
     newAccounts: new NewAccounts(
-      database,
+      database.dialect,
       options.accountsPerAddressPerHour ?? defaultAccountsPerAddressPerHour,
     ),
     tokens: new TokenIssuer(options.jwtSecret, now),
@@ -212,6 +240,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   supporterRoutes(app);
   signInRoutes(app, context, {
     signInsPerMinute: options.signInLimitPerMinute ?? defaultSignInLimitPerMinute,
+    google:
+      options.googleSignIn && googleSignIn(options.googleSignIn, options.jwtSecret, database, now),
   });
   if (options.webDir !== undefined) await serveWebApp(app, options.webDir);
   return app;

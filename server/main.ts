@@ -37,12 +37,16 @@ async function main(): Promise<void> {
     weather: weather.weather,
     faults: settings.faults && { rules: settings.faults },
     host: settings.host,
-    allowedHosts: settings.allowedHosts,
+    // The host that Google sends the browser back to is the server's own.
+    allowedHosts: settings.googleSignIn
+      ? [...settings.allowedHosts, new URL(settings.googleSignIn.publicUrl).hostname]
+      : settings.allowedHosts,
     signInLimitPerMinute: settings.signInLimitPerMinute,
     connectionsPerAddress: settings.connectionsPerAddress,
     accountsPerAddressPerHour: settings.accountsPerAddressPerHour,
     trustProxy: settings.trustProxy,
     webDir: settings.webDir,
+    googleSignIn: settings.googleSignIn,
   });
 
   let closing = false;
@@ -78,6 +82,11 @@ async function main(): Promise<void> {
   );
   console.log(`  ${weather.line}`);
   if (settings.webDir !== undefined) console.log(`  web app: ${settings.webDir} (WEB_DIR)`);
+  console.log(
+    settings.googleSignIn === undefined
+      ? "  sign-in: the development form (no GOOGLE_CLIENT_ID)"
+      : `  sign-in: OpenID Connect at ${settings.googleSignIn.issuer}, returning to ${settings.googleSignIn.publicUrl}`,
+  );
   if (settings.clockStart !== undefined) {
     console.log(`  clock: started at ${new Date(settings.clockStart).toISOString()} (NOW)`);
   }

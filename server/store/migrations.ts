@@ -128,6 +128,17 @@ function createNewAccounts(dialect: StoreDialect): Migration {
   };
 }
 
+/** Forgetting the accounts older than an hour reads only those, not every row. */
+const indexNewAccountTimes: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createIndex("new_accounts_made_at")
+      .on("new_accounts")
+      .column("made_at")
+      .execute();
+  },
+};
+
 /** Every change of the schema, in order; each runs once per database and is recorded there. */
 export function migrations(dialect: StoreDialect): Record<string, Migration> {
   return {
@@ -135,5 +146,6 @@ export function migrations(dialect: StoreDialect): Record<string, Migration> {
     "0002_canonical_emails": canonicaliseEmails,
     "0003_request_counts": createRequestCounts(dialect),
     "0004_new_accounts": createNewAccounts(dialect),
+    "0005_new_account_times": indexNewAccountTimes,
   };
 }
