@@ -20,6 +20,21 @@ let provider: FakeOpenIdProvider;
 let server: Awaited<ReturnType<typeof startApiServer>>;
 let origin: string;
 let webDir: string;
+/** The codes and states that went through the browser's address bar, none of which may reach the log. */
+const secrets = new Set<string>([clientSecret]);
+
+/** A phone-sized page whose popups' addresses are searched for codes and states. */
+async function newPage(): Promise<Page> {
+  const context = await newPhoneContext(browser);
+  context.on("request", (request) => {
+    const { searchParams } = new URL(request.url());
+    for (const name of ["code", "state"]) {
+      const value = searchParams.get(name);
+      if (value) secrets.add(value);
+    }
+  });
+  return context.newPage();
+}
 
 // The app from the server's own origin, which is also the address Google sends the browser back to.
 before(async () => {
@@ -58,8 +73,7 @@ async function openSignIn(page: Page): Promise<Page> {
 
 test("the web app signs in through the provider, with no form of the server's own", async () => {
   provider.signInAs({ email: "Mary.Somerville@Example.com", name: "Mary Somerville" });
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
+  const page = await newPage();
   await page.goto(origin);
   const popup = await openSignIn(page);
   const closed = popup.waitForEvent("close");
@@ -74,14 +88,13 @@ test("the web app signs in through the provider, with no form of the server's ow
   assert.ok(await page.evaluate(() => localStorage.getItem("jwt")));
   const paths = provider.requests.map((request) => request.path);
   assert.ok(paths.includes("/authorize") && paths.includes("/token"), paths.join(" "));
-  await context.close();
+  await page.context().close();
 });
 
 test("consent refused: the page says so in one sentence, and trying again signs in", async () => {
   provider.signInAs({ email: "caroline@example.com", name: "Caroline" });
   provider.refuseNext();
-  const context = await newPhoneContext(browser);
-  const page = await context.newPage();
+  const page = await newPage();
   await page.goto(origin);
   const popup = await openSignIn(page);
   const alert = popup.getByRole("alert");
@@ -101,5 +114,13 @@ test("consent refused: the page says so in one sentence, and trying again signs 
     await page.getByTestId("account-username").filter({ visible: true }).textContent(),
     "Caroline",
   );
-  await context.close();
+  await page.context().close();
+});
+
+test("the server's log holds no code, state or client secret of these sign-ins", () => {
+  // The client's secret, two codes and three states.
+  assert.ok(secrets.size >= 6, String(secrets.size));
+  const log = server.output();
+  assert.match(log, /Google sign-in failed \(refused\): consent refused/);
+  for (const secret of secrets) assert.ok(!log.includes(secret), "a secret in the log");
 });
