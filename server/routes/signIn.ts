@@ -35,9 +35,9 @@ export type GoogleSignIn = {
   publicUrl: string;
 };
 
-function readCallback(fields: Record<string, unknown> | undefined): string {
+function readCallback(fields: Record<string, unknown> | undefined, ownOrigin?: string): string {
   const callback = fields?.callback;
-  if (typeof callback !== "string" || !isAllowedCallback(callback)) {
+  if (typeof callback !== "string" || !isAllowedCallback(callback, ownOrigin)) {
     throw badRequest("The callback must be an app link or a local http address");
   }
   return callback;
@@ -174,7 +174,7 @@ function googleSignInRoutes(
   google: GoogleSignIn,
   perClientAddress: SignInRateLimit,
 ): void {
-  const { pathname, protocol } = new URL(google.publicUrl);
+  const { pathname, protocol, origin: ownOrigin } = new URL(google.publicUrl);
   const cookieAttributes = [
     `Path=${pathname.replace(/\/+$/, "")}${signInPath}`,
     "HttpOnly",
@@ -183,7 +183,7 @@ function googleSignInRoutes(
     ...(protocol === "https:" ? ["Secure"] : []),
   ].join("; ");
   const tryAgainUrl = (callback: string | undefined) =>
-    callback !== undefined && isAllowedCallback(callback)
+    callback !== undefined && isAllowedCallback(callback, ownOrigin)
       ? `${google.publicUrl}${signInPath}?callback=${encodeURIComponent(callback)}`
       : undefined;
 
@@ -199,7 +199,7 @@ function googleSignInRoutes(
   }
 
   app.get(signInPath, async (request, reply) => {
-    const callback = readCallback(request.query as Record<string, unknown>);
+    const callback = readCallback(request.query as Record<string, unknown>, ownOrigin);
     const state = newSignInState(callback);
     let location: string;
     try {
@@ -259,6 +259,9 @@ function googleSignInRoutes(
       }
       const identity = await google.provider.identify(query.code, state);
       const email = canonicalEmail(identity.email);
+      if (email.length > emailSizeLimit || !isReadableEmail(email)) {
+        throw new SignInFailure("invalidToken", "unusable e-mail address");
+      }
       const account = await accountFor(
         context,
         { email, name: profileName(identity.name, email) },

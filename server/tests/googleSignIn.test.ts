@@ -202,6 +202,34 @@ describe("Google sign-in", () => {
   });
 });
 
+test("served at a public https address, the web app there may be the callback, and the cookie is Secure", async () => {
+  const { app } = await startTestServer(undefined, {
+    googleSignIn: {
+      clientId,
+      clientSecret,
+      publicUrl: "https://nocturo.example.com",
+      issuer: servers.provider.issuer,
+    },
+    log,
+  });
+  try {
+    const own = await app.inject({ url: "/auth/google?callback=https://nocturo.example.com" });
+    assert.equal(own.statusCode, 303);
+    assert.match(String(own.headers["set-cookie"]), /; HttpOnly; SameSite=Lax; Secure$/);
+    const redirect = new URL(String(own.headers.location)).searchParams.get("redirect_uri");
+    assert.equal(redirect, "https://nocturo.example.com/auth/google/return");
+    for (const callback of [
+      "https://nocturo.example.com.evil.example",
+      "http://nocturo.example.com",
+    ]) {
+      const refused = await app.inject({ url: `/auth/google?callback=${callback}` });
+      assert.equal(refused.statusCode, 400, callback);
+    }
+  } finally {
+    await app.close();
+  }
+});
+
 type Failure = keyof typeof signInFailures;
 const failures: [
   string,
