@@ -71,8 +71,9 @@ async function fetchJson(url: string, init: RequestInit, what: string): Promise<
   }
   const answer: unknown = await response.json().catch(() => undefined);
   if (!response.ok) {
+    // Answered, but refused (a code used or expired, the client's secret wrong) or broken.
     throw new SignInFailure(
-      "unavailable",
+      response.status >= 500 ? "unavailable" : "providerError",
       `${what} answered ${response.status} (${errorCode(answer)})`,
     );
   }

@@ -358,6 +358,27 @@ describe("a Google sign-in that fails ends on a page of one sentence with a try-
     assert.equal(payload.user.username, "Now");
   });
 
+  test("the token endpoint refusing the client's secret: the page says Google could not complete it", async () => {
+    const { app } = await startTestServer(undefined, {
+      now: servers.clock.now,
+      googleSignIn: {
+        clientId,
+        clientSecret: "not-the-client-secret",
+        publicUrl,
+        issuer: servers.provider.issuer,
+      },
+      log,
+    });
+    try {
+      const response = await signInThroughProvider(app);
+      assert.equal(response.statusCode, 502);
+      assert.match(response.body, /role="alert">Google could not complete the sign-in\./);
+      assert.match(logLines.join("\n"), /token endpoint answered 401 \(invalid_client\)/);
+    } finally {
+      await app.close();
+    }
+  });
+
   test("a provider that cannot be reached: the start ends on the page, with a try-again link", async () => {
     const provider = await startFakeOpenIdProvider({ clientId, clientSecret });
     const issuer = provider.issuer;
