@@ -60,6 +60,7 @@ describe("a SQLite file of the layout from before the migrations", () => {
       "0002_canonical_emails",
       "0003_request_counts",
       "0004_new_accounts",
+      "0005_new_account_times",
     ]);
   });
 
