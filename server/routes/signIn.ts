@@ -72,7 +72,7 @@ function text(value: unknown): string {
   return typeof value === "string" ? value.trim() : "";
 }
 
-/** Headers of every sign-in page: never kept, nothing loaded from elsewhere, no address passed on. */
+/** Headers of every sign-in page: never kept, nothing loaded from elsewhere. */
 function pageHeaders(reply: FastifyReply, status: number): FastifyReply {
   return reply
     .code(status)
@@ -81,7 +81,6 @@ function pageHeaders(reply: FastifyReply, status: number): FastifyReply {
       "Content-Security-Policy",
       "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'",
     )
-    .header("Referrer-Policy", "no-referrer")
     .type("text/html; charset=utf-8");
 }
 
@@ -96,8 +95,15 @@ function signInRateLimit(max: number) {
 }
 type SignInRateLimit = ReturnType<typeof signInRateLimit>;
 
+// No Referrer-Policy on the form's page: with "no-referrer" the browser would
+// post the form with "Origin: null", which the form refuses as another page's.
 function sendPage(reply: FastifyReply, form: SignInForm, status = 200) {
   return pageHeaders(reply, status).send(signInPage(form));
+}
+
+/** A failure page, whose address may hold the code: its link does not pass the address on. */
+function sendFailurePage(reply: FastifyReply, status: number, page: string) {
+  return pageHeaders(reply, status).header("Referrer-Policy", "no-referrer").send(page);
 }
 
 /**
@@ -195,7 +201,7 @@ function googleSignInRoutes(
   ) {
     request.log.warn(`Google sign-in failed (${failure.kind}): ${failure.message}`);
     const { status, sentence } = signInFailures[failure.kind];
-    return pageHeaders(reply, status).send(signInFailurePage(sentence, tryAgainUrl(callback)));
+    return sendFailurePage(reply, status, signInFailurePage(sentence, tryAgainUrl(callback)));
   }
 
   app.get(signInPath, async (request, reply) => {
@@ -269,7 +275,9 @@ function googleSignInRoutes(
       );
       if ("minutesToWait" in account) {
         request.log.warn("Google sign-in refused: too many new accounts from the address");
-        return pageHeaders(reply, 429).send(
+        return sendFailurePage(
+          reply,
+          429,
           signInFailurePage(
             tooManyAccountsSentence(account.minutesToWait),
             tryAgainUrl(state.callback),
