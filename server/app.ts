@@ -2,6 +2,8 @@ import formbody from "@fastify/formbody";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance } from "fastify";
 
+import { OpenIdProvider } from "./auth/openIdProvider";
+import { SignInStateSealer } from "./auth/signInState";
 import { TokenIssuer } from "./auth/tokens";
 import type { ServerContext } from "./context";
 import { type FaultMode, installFaults } from "./faults/install";
@@ -40,7 +42,7 @@ import { healthPath, healthRoutes } from "./routes/health";
 import { darkerRoutes } from "./routes/darker";
 import { skyRoutes } from "./routes/sky";
 import { placeRoutes } from "./routes/places";
-import { signInPath, signInRoutes } from "./routes/signIn";
+import { type GoogleSignIn, signInPath, signInReturnPath, signInRoutes } from "./routes/signIn";
 import { supporterRoutes } from "./routes/supporters";
 import { tileRoutes } from "./routes/tiles";
 import { userRoutes } from "./routes/users";
@@ -50,9 +52,10 @@ import {
   defaultForecastCacheMb,
   defaultSignInLimitPerMinute,
   defaultTileCacheMb,
+  type GoogleSignInSettings,
 } from "./settings";
 import type { SpaceWeatherSource } from "./sky/spaceWeather";
-import { openDatabase } from "./store/database";
+import { openDatabase, type StoreDatabase } from "./store/database";
 import { NewAccounts } from "./store/newAccounts";
 import { RequestCounts } from "./store/requestCounts";
 import { UserStore } from "./store/userStore";
@@ -108,6 +111,8 @@ export type ServerOptions = {
   tileCacheBytes?: number;
   /** Tiles drawn at once per client and in total; 8 and 64 when absent. */
   tileLimits?: LightTileLimits;
+  /** Real Google sign-in through this OAuth client; the development form when absent. */
+  googleSignIn?: GoogleSignInSettings;
 };
 
 const defaultRequestTimeoutMs = 10_000;
@@ -131,6 +136,29 @@ function places() {
     };
   }
   return sharedPlaces;
+}
+
+function googleSignIn(
+  settings: GoogleSignInSettings,
+  jwtSecret: string,
+  database: StoreDatabase,
+  now: () => number,
+): GoogleSignIn {
+  const provider = new OpenIdProvider(
+    {
+      issuer: settings.issuer,
+      clientId: settings.clientId,
+      clientSecret: settings.clientSecret,
+      redirectUri: `${settings.publicUrl}${signInReturnPath}`,
+    },
+    now,
+  );
+  return {
+    provider,
+    sealer: new SignInStateSealer(jwtSecret, now),
+    usedStates: new RequestCounts(database),
+    publicUrl: settings.publicUrl,
+  };
 }
 
 /** The API server, ready to listen or to be called through `inject`. */
@@ -172,7 +200,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
     store: new UserStore(database),
     newAccounts: new NewAccounts(
-      database,
+      database.dialect,
       options.accountsPerAddressPerHour ?? defaultAccountsPerAddressPerHour,
     ),
     tokens: new TokenIssuer(options.jwtSecret, now),
@@ -247,6 +275,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   baseMapRoutes(app, context);
   signInRoutes(app, context, {
     signInsPerMinute: options.signInLimitPerMinute ?? defaultSignInLimitPerMinute,
+    google:
+      options.googleSignIn && googleSignIn(options.googleSignIn, options.jwtSecret, database, now),
   });
   if (options.webDir !== undefined) await serveWebApp(app, options.webDir);
   return app;

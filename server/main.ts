@@ -47,7 +47,10 @@ async function main(): Promise<void> {
           }),
     faults: settings.faults && { rules: settings.faults },
     host: settings.host,
-    allowedHosts: settings.allowedHosts,
+    // The host that Google sends the browser back to is the server's own.
+    allowedHosts: settings.googleSignIn
+      ? [...settings.allowedHosts, new URL(settings.googleSignIn.publicUrl).hostname]
+      : settings.allowedHosts,
     signInLimitPerMinute: settings.signInLimitPerMinute,
     connectionsPerAddress: settings.connectionsPerAddress,
     maxConnections: settings.maxConnections,
@@ -56,6 +59,7 @@ async function main(): Promise<void> {
     webDir: settings.webDir,
     forecastCacheBytes: settings.forecastCacheBytes,
     tileCacheBytes: settings.tileCacheMb * 1024 * 1024,
+    googleSignIn: settings.googleSignIn,
   });
   logLine = (line) => app.log.warn(line);
 
@@ -96,6 +100,9 @@ async function main(): Promise<void> {
     settings.spaceWeatherUrl === undefined
       ? "  space weather: none (SPACE_WEATHER_URL unset), no aurora forecast"
       : "  space weather: the K-index forecast of SPACE_WEATHER_URL",
+    settings.googleSignIn === undefined
+      ? "  sign-in: the development form (no GOOGLE_CLIENT_ID)"
+      : `  sign-in: OpenID Connect at ${settings.googleSignIn.issuer}, returning to ${settings.googleSignIn.publicUrl}`,
   );
   if (settings.clockStart !== undefined) {
     console.log(`  clock: started at ${new Date(settings.clockStart).toISOString()} (NOW)`);

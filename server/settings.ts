@@ -2,6 +2,7 @@ import { existsSync } from "node:fs";
 import { isIP } from "node:net";
 import path from "node:path";
 
+import { isLocalHost } from "./auth/callback";
 import { type FaultRule, FaultSpecError, parseFaultText } from "./faults/rules";
 import { defaultAirQualityUrl } from "./forecast/airQuality";
 import {
@@ -33,6 +34,19 @@ export const defaultTileCacheMb = 512;
 /** `auto` asks Open-Meteo at start-up and falls back to synthetic weather when it does not answer. */
 export const weatherSourceNames = ["auto", "open-meteo", "synthetic"] as const;
 export type WeatherSourceName = (typeof weatherSourceNames)[number];
+
+/** Google's OpenID Connect issuer, whose discovery document names its endpoints. */
+export const googleIssuer = "https://accounts.google.com";
+
+/** The OAuth client that signs users in with their Google account, when one is given. */
+export type GoogleSignInSettings = {
+  clientId: string;
+  clientSecret: string;
+  /** The server's own address as the browser reaches it, without a trailing "/". */
+  publicUrl: string;
+  /** The OpenID provider's issuer (OIDC_ISSUER), Google's unless a test names another. */
+  issuer: string;
+};
 
 export type Settings = {
   port: number;
@@ -81,6 +95,8 @@ export type Settings = {
   tileCacheMb: number;
   /** The planetary K-index forecast's JSON address (SPACE_WEATHER_URL); no aurora when unset. */
   spaceWeatherUrl: string | undefined;
+  /** Real Google sign-in (GOOGLE_CLIENT_ID and GOOGLE_CLIENT_SECRET); the development form when unset. */
+  googleSignIn: GoogleSignInSettings | undefined;
 };
 
 export class SettingsError extends Error {
@@ -295,6 +311,52 @@ function readDatabaseUrl(text: string | undefined): string | undefined {
 }
 
 /**
+ * An http(s) base address without a query or a fragment. Plain http only on
+ * this machine or its local network, where a test's or a developer's server runs.
+ */
+function readBaseUrl(name: string, text: string): string {
+  let url: URL | undefined;
+  try {
+    url = new URL(text);
+  } catch {
+    // Not an address at all: refused below.
+  }
+  const secure =
+    url?.protocol === "https:" || (url?.protocol === "http:" && isLocalHost(url.hostname));
+  if (url === undefined || !secure || /[?#]/.test(text) || url.username || url.password) {
+    throw new SettingsError(
+      `${name} must be an https address (http only on a local network) without a query, not "${text}"`,
+    );
+  }
+  return text.replace(/\/+$/, "");
+}
+
+/** Both parts of the OAuth client, or neither; the secret is never echoed. */
+function readGoogleSignIn(
+  env: Record<string, string | undefined>,
+): GoogleSignInSettings | undefined {
+  const clientId = nonEmpty(env.GOOGLE_CLIENT_ID);
+  const clientSecret = nonEmpty(env.GOOGLE_CLIENT_SECRET);
+  if (clientId === undefined && clientSecret === undefined) return undefined;
+  if (clientId === undefined || clientSecret === undefined) {
+    throw new SettingsError("GOOGLE_CLIENT_ID and GOOGLE_CLIENT_SECRET must be set together");
+  }
+  const publicUrl = nonEmpty(env.PUBLIC_URL);
+  if (publicUrl === undefined) {
+    throw new SettingsError(
+      "PUBLIC_URL must be set with GOOGLE_CLIENT_ID: the server's address as the browser reaches it, for Google to send the browser back to",
+    );
+  }
+  const issuer = nonEmpty(env.OIDC_ISSUER);
+  return {
+    clientId,
+    clientSecret,
+    publicUrl: readBaseUrl("PUBLIC_URL", publicUrl),
+    issuer: issuer === undefined ? googleIssuer : readBaseUrl("OIDC_ISSUER", issuer),
+  };
+}
+
+/**
  * Servers on one database each check the tokens the others sign, so they
  * must be given one secret: none may make up its own.
  */
@@ -380,5 +442,6 @@ export function readSettings(
     webDir: readWebDir(nonEmpty(env.WEB_DIR), cwd),
     tileCacheMb: readLimit("TILE_CACHE_MB", nonEmpty(env.TILE_CACHE_MB), defaultTileCacheMb),
     spaceWeatherUrl: readSpaceWeatherUrl(nonEmpty(env.SPACE_WEATHER_URL)),
+    googleSignIn: readGoogleSignIn(env),
   };
 }

@@ -25,10 +25,11 @@ export function isLocalHttpAddress(text: string): boolean {
 }
 
 /**
- * Where a signed-in user may be sent back to: the app's own links and local
- * web addresses only, so the sign-in page cannot redirect anywhere else.
+ * Where a signed-in user may be sent back to: the app's own links, local web
+ * addresses and the server's own public origin (the web app it serves) only,
+ * so the sign-in page cannot redirect anywhere else.
  */
-export function isAllowedCallback(callback: string): boolean {
+export function isAllowedCallback(callback: string, ownOrigin?: string): boolean {
   // The token is appended as a path and query, so the callback may carry
   // neither; and it goes into a Location header, so printable ASCII only.
   if (/[^\x21-\x7e]|[\\?#]/.test(callback)) return false;
@@ -39,6 +40,7 @@ export function isAllowedCallback(callback: string): boolean {
     return false;
   }
   if (url.username || url.password) return false;
+  if (ownOrigin !== undefined && url.origin === ownOrigin) return true;
   // The app's own links: a release build's have no host; Expo Go's name the
   // development machine, which must be local, or the token would go elsewhere.
   if (url.protocol === "nocturo:") return url.host === "";

@@ -154,6 +154,17 @@ function addListVersions(dialect: StoreDialect): Migration {
   };
 }
 
+/** Forgetting the accounts older than an hour reads only those, not every row. */
+const indexNewAccountTimes: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createIndex("new_accounts_made_at")
+      .on("new_accounts")
+      .column("made_at")
+      .execute();
+  },
+};
+
 /** Every change of the schema, in order; each runs once per database and is recorded there. */
 export function migrations(dialect: StoreDialect): Record<string, Migration> {
   return {
@@ -162,5 +173,6 @@ export function migrations(dialect: StoreDialect): Record<string, Migration> {
     "0003_request_counts": createRequestCounts(dialect),
     "0004_new_accounts": createNewAccounts(dialect),
     "0005_list_versions": addListVersions(dialect),
+    "0006_new_account_times": indexNewAccountTimes,
   };
 }

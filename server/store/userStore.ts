@@ -10,6 +10,7 @@ import type {
 } from "@nocturo/protocol/records";
 import type { StoreDatabase } from "./database";
 import { ListAnswers } from "./listAnswers";
+import type { AccountTake } from "./newAccounts";
 import type { StoreDialect } from "./migrations";
 import type { Schema } from "./schema";
 import { writeTransaction } from "./transactions";
@@ -39,6 +40,15 @@ export type AddRefusal = "no such user" | "already saved" | "full" | "too large"
 export type AddOutcome = { saved: UserLocation } | { refused: AddRefusal };
 export type ReplaceRefusal = "not saved" | "too large";
 export type ReplaceOutcome = { saved: UserLocation } | { refused: ReplaceRefusal };
+export type CreateOutcome =
+  { user: User; created: boolean } | { refused: { minutesToWait: number } };
+
+/** Undoes the account that a refused allowance does not cover. */
+class AllowanceRefused extends Error {
+  constructor(readonly minutesToWait: number) {
+    super("no room for a new account");
+  }
+}
 
 function toUser(row: UserRow): User {
   return { username: row.username, userId: row.user_id, email: row.email, photo: row.photo };
@@ -101,20 +111,50 @@ export class UserStore {
     return row && toUser(row);
   }
 
-  /** The stored user, created from `user` when there is none yet. */
-  async findOrCreateUser(user: User, createdAt: number): Promise<User> {
-    await this.db
-      .insertInto("users")
-      .values({
-        email: user.email,
-        username: user.username,
-        user_id: user.userId,
-        photo: user.photo,
-        created_at: createdAt,
-      })
-      .onConflict((conflict) => conflict.column("email").doNothing())
-      .execute();
-    return (await this.findUser(user.email)) ?? user;
+  /**
+   * Creates `user` unless an account holds its address; a new account must
+   * also be allowed by `allowance`, run in the same transaction after the
+   * account is written, so it counts only accounts really made. Two servers
+   * creating one address wait for each other on the address's key, and the
+   * one that loses finds the winner's account and spends nothing.
+   */
+  async createUser(
+    user: User,
+    createdAt: number,
+    allowance: (db: Kysely<Schema>) => Promise<AccountTake>,
+  ): Promise<CreateOutcome> {
+    try {
+      return await writeTransaction(this.database, async (db) => {
+        const made = await db
+          .insertInto("users")
+          .values({
+            email: user.email,
+            username: user.username,
+            user_id: user.userId,
+            photo: user.photo,
+            created_at: createdAt,
+          })
+          .onConflict((conflict) => conflict.column("email").doNothing())
+          .returning(userColumns)
+          .executeTakeFirst();
+        if (made === undefined) {
+          const known = await db
+            .selectFrom("users")
+            .select(userColumns)
+            .where("email", "=", user.email)
+            .executeTakeFirstOrThrow();
+          return { user: toUser(known), created: false };
+        }
+        const take = await allowance(db);
+        if (!take.taken) throw new AllowanceRefused(take.minutesToWait);
+        return { user: toUser(made), created: true };
+      });
+    } catch (error) {
+      if (error instanceof AllowanceRefused) {
+        return { refused: { minutesToWait: error.minutesToWait } };
+      }
+      throw error;
+    }
   }
 
   /** The changed user, or undefined when there is no such user. */

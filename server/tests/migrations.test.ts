@@ -61,6 +61,7 @@ describe("a SQLite file of the layout from before the migrations", () => {
       "0003_request_counts",
       "0004_new_accounts",
       "0005_list_versions",
+      "0006_new_account_times",
     ]);
   });
 

@@ -11,6 +11,12 @@ import { loadOrCreateSecret } from "../store/secretFile";
 
 const envExample = path.join(__dirname, "..", "..", ".env.example");
 
+const google = {
+  GOOGLE_CLIENT_ID: "1234.apps.googleusercontent.com",
+  GOOGLE_CLIENT_SECRET: "GOCSPX-client-secret",
+  PUBLIC_URL: "https://nocturo.example.com/",
+};
+
 describe("settings", () => {
   test("the default API key is the development key that .env.example gives the app", () => {
     const line = fs
@@ -49,6 +55,7 @@ describe("settings", () => {
       shutdownGraceMs: 5000,
       webDir: undefined,
       spaceWeatherUrl: undefined,
+      googleSignIn: undefined,
     });
   });
 
@@ -106,6 +113,7 @@ describe("settings", () => {
       shutdownGraceMs: 250,
       webDir: undefined,
       spaceWeatherUrl: undefined,
+      googleSignIn: undefined,
     });
   });
 
@@ -158,6 +166,22 @@ describe("settings", () => {
     ["a shutdown grace over ten minutes", { SHUTDOWN_GRACE_MS: "600001" }],
     ["a web folder that does not exist", { WEB_DIR: "/no/such/web-export" }],
     ["a web folder without its index.html", { WEB_DIR: os.tmpdir() }],
+    [
+      "a Google client without its secret",
+      { GOOGLE_CLIENT_ID: "id", PUBLIC_URL: "https://n.example" },
+    ],
+    [
+      "a Google secret without its client",
+      { GOOGLE_CLIENT_SECRET: "s", PUBLIC_URL: "https://n.example" },
+    ],
+    ["a Google client without the public address", { ...google, PUBLIC_URL: undefined }],
+    [
+      "a public address on plain http on the internet",
+      { ...google, PUBLIC_URL: "http://n.example" },
+    ],
+    ["a public address with a query", { ...google, PUBLIC_URL: "https://n.example/?a=1" }],
+    ["a public address that is not one", { ...google, PUBLIC_URL: "n.example" }],
+    ["a provider on plain http on the internet", { ...google, OIDC_ISSUER: "http://id.example" }],
   ] as const) {
     test(`refuses ${name}`, () => {
       assert.throws(() => readSettings(env), SettingsError);
@@ -210,6 +234,36 @@ describe("settings", () => {
       () => readSettings({ DATABASE_URL: "pg://nocturo:pa55word@db.internal" }),
       (error: Error) => !error.message.includes("pa55word"),
     );
+  });
+
+  test("a Google client with its public address, Google's issuer unless another is named", () => {
+    assert.deepEqual(readSettings(google).googleSignIn, {
+      clientId: "1234.apps.googleusercontent.com",
+      clientSecret: "GOCSPX-client-secret",
+      publicUrl: "https://nocturo.example.com",
+      issuer: "https://accounts.google.com",
+    });
+    const local = readSettings({
+      ...google,
+      PUBLIC_URL: "http://127.0.0.1:3333",
+      OIDC_ISSUER: "http://127.0.0.1:9000",
+    }).googleSignIn;
+    assert.deepEqual(
+      [local?.publicUrl, local?.issuer],
+      ["http://127.0.0.1:3333", "http://127.0.0.1:9000"],
+    );
+  });
+
+  test("the client's secret is never echoed", () => {
+    for (const env of [
+      { GOOGLE_CLIENT_SECRET: "GOCSPX-client-secret" },
+      { ...google, PUBLIC_URL: "ftp://n.example" },
+    ]) {
+      assert.throws(
+        () => readSettings(env),
+        (error: Error) => error instanceof SettingsError && !error.message.includes("GOCSPX"),
+      );
+    }
   });
 
   test("the generated secret is kept in the data directory and reused", () => {

@@ -325,4 +325,48 @@ describe("new accounts per client address", () => {
       await bounded.app.close();
     }
   });
+
+  test("four sign-ins at once to one new address, three new accounts an hour allowed: all sign in", async () => {
+    const bounded = await startTestServer(undefined, { accountsPerAddressPerHour: 3 });
+    try {
+      const responses = await Promise.all(
+        Array.from({ length: 4 }, () =>
+          bounded.app.inject({
+            method: "POST",
+            url: "/auth/google",
+            remoteAddress: "192.168.1.42",
+            payload: new URLSearchParams({
+              name: "Ada",
+              email: "burst@example.com",
+              callback: "nocturo:///",
+            }).toString(),
+            headers: { "content-type": "application/x-www-form-urlencoded" },
+          }),
+        ),
+      );
+      assert.deepEqual(
+        responses.map((response) => response.statusCode),
+        [303, 303, 303, 303],
+      );
+      // One slot spent: two more new accounts, then the bound.
+      const more = await Promise.all(
+        ["more1@example.com", "more2@example.com", "more3@example.com"].map((email) =>
+          bounded.app.inject({
+            method: "POST",
+            url: "/auth/google",
+            remoteAddress: "192.168.1.42",
+            payload: new URLSearchParams({
+              name: "Ada",
+              email,
+              callback: "nocturo:///",
+            }).toString(),
+            headers: { "content-type": "application/x-www-form-urlencoded" },
+          }),
+        ),
+      );
+      assert.deepEqual(more.map((response) => response.statusCode).sort(), [303, 303, 429]);
+    } finally {
+      await bounded.app.close();
+    }
+  });
 });

@@ -93,12 +93,28 @@ for (const { name, open } of stores) {
     let database: StoreDatabase;
     let store: UserStore;
     let counter = 0;
+    /** The account of `one.email`, made from `one` when there is none, with no bound on new accounts. */
+    const findOrCreate = async (one: User, at: number) => {
+      const outcome = await store.createUser(one, at, async () => ({ taken: true }));
+      if (!("user" in outcome)) throw new Error("refused");
+      return outcome.user;
+    };
     /** A new account for each test, so the tests share one database. */
     const newUser = async () => {
       const email = `user${++counter}@example.com`;
-      await store.findOrCreateUser(user(email), 0);
+      await findOrCreate(user(email), 0);
       return email;
     };
+    const allowanceRows = async (address: string) =>
+      Number(
+        (
+          await database.db
+            .selectFrom("new_accounts")
+            .select((eb) => eb.fn.countAll().as("count"))
+            .where("address", "=", address)
+            .executeTakeFirstOrThrow()
+        ).count,
+      );
 
     before(async () => {
       database = await open();
@@ -107,13 +123,13 @@ for (const { name, open } of stores) {
     after(() => database.close());
 
     test("an account is created once; later sign-ins find it unchanged", async () => {
-      const first = await store.findOrCreateUser(user("grace@example.com", "Grace"), 1);
-      const again = await store.findOrCreateUser(user("grace@example.com", "Someone"), 2);
+      const first = await findOrCreate(user("grace@example.com", "Grace"), 1);
+      const again = await findOrCreate(user("grace@example.com", "Someone"), 2);
       assert.equal(first.username, "Grace");
       assert.deepEqual(again, first);
       const together = await Promise.all(
         Array.from({ length: 20 }, (_, n) =>
-          store.findOrCreateUser(user("hopper@example.com", `Name ${n}`), n),
+          findOrCreate(user("hopper@example.com", `Name ${n}`), n),
         ),
       );
       assert.equal(new Set(together.map((one) => one.username)).size, 1);
@@ -230,24 +246,46 @@ for (const { name, open } of stores) {
       assert.equal(await store.deleteUser(email), true);
       await Promise.all(saving);
       assert.equal(await store.findUser(email), undefined);
-      await store.findOrCreateUser(user(email), 1);
+      await findOrCreate(user(email), 1);
       assert.deepEqual(await store.listLocations(email), []);
       assert.equal(await store.deleteUser("nobody@example.com"), false);
     });
 
     test("new accounts per address: at most so many an hour, also when asked for at once", async () => {
-      const accounts = new NewAccounts(database, 3);
+      const accounts = new NewAccounts(database.dialect, 3);
+      const create = (email: string, address: string, at: number) =>
+        store.createUser(user(email), at, (db) => accounts.take(db, address, at));
       const at = 10 * 3_600_000;
-      const takes = await Promise.all(
-        Array.from({ length: 10 }, () => accounts.take("203.0.113.5", at)),
+      const outcomes = await Promise.all(
+        Array.from({ length: 10 }, (_, n) => create(`bound${n}@example.com`, "203.0.113.5", at)),
       );
-      assert.equal(takes.filter((take) => take.taken).length, 3);
-      assert.deepEqual(await accounts.take("203.0.113.5", at + 20 * 60_000), {
-        taken: false,
-        minutesToWait: 40,
+      const made = outcomes.filter((outcome) => "user" in outcome && outcome.created);
+      assert.equal(made.length, 3);
+      // A refused account is not kept.
+      const refused = outcomes.flatMap((outcome, n) => ("refused" in outcome ? [n] : []));
+      assert.equal(refused.length, 7);
+      assert.equal(await store.findUser(`bound${refused[0]}@example.com`), undefined);
+      assert.deepEqual(await create("later@example.com", "203.0.113.5", at + 20 * 60_000), {
+        refused: { minutesToWait: 40 },
       });
-      assert.deepEqual(await accounts.take("203.0.113.6", at), { taken: true });
-      assert.deepEqual(await accounts.take("203.0.113.5", at + 3_600_000 + 1), { taken: true });
+      assert.ok("user" in (await create("other@example.com", "203.0.113.6", at)));
+      assert.ok("user" in (await create("next@example.com", "203.0.113.5", at + 3_600_000 + 1)));
+      assert.equal(await allowanceRows("203.0.113.5"), 1);
+    });
+
+    test("sign-ins racing to make one new account spend one allowance between them", async () => {
+      const accounts = new NewAccounts(database.dialect, 3);
+      const at = 20 * 3_600_000;
+      const outcomes = await Promise.all(
+        Array.from({ length: 4 }, (_, n) =>
+          store.createUser(user("racing@example.com", `Name ${n}`), at, (db) =>
+            accounts.take(db, "203.0.113.7", at),
+          ),
+        ),
+      );
+      assert.ok(outcomes.every((outcome) => "user" in outcome));
+      assert.equal(outcomes.filter((outcome) => "user" in outcome && outcome.created).length, 1);
+      assert.equal(await allowanceRows("203.0.113.7"), 1);
     });
 
     test("requests are counted per key and window, from one again when the window is over", async () => {
@@ -279,7 +317,7 @@ for (const { name, open } of sharedStores) {
       const store = new UserStore(here);
       const other = new UserStore(there);
       const email = "lists@example.com";
-      await store.findOrCreateUser(user(email), 0);
+      await store.createUser(user(email), 0, async () => ({ taken: true }));
       for (let n = 0; n < 3; n++) await store.addLocation(email, place(n, 1), n);
       const names = async () =>
         (JSON.parse((await store.listLocationsJson(email)).toString()) as { customName: string }[])
@@ -327,7 +365,7 @@ for (const { name, open } of sharedStores) {
 
       const held = await store.listLocationsJson(email);
       await other.deleteUser(email);
-      await other.findOrCreateUser(user(email), 0);
+      await other.createUser(user(email), 0, async () => ({ taken: true }));
       await other.addLocation(email, place(5, 5, "Fresh"), 2);
       await other.addLocation(email, place(6, 6, "Fresh"), 3);
       assert.notEqual(await store.listLocationsJson(email), held);

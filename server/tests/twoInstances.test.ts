@@ -54,6 +54,21 @@ function newClientAddress(): string {
   return `198.51.100.${++clientNumber}`;
 }
 
+/** The new-account allowances that a client address has taken, read from the database itself. */
+async function allowanceRows(client: string): Promise<number> {
+  const database = new pg.Client({ connectionString: databaseUrl });
+  await database.connect();
+  try {
+    const { rows } = await database.query<{ count: string }>(
+      "SELECT count(*) AS count FROM new_accounts WHERE address = $1",
+      [client],
+    );
+    return Number(rows[0].count);
+  } finally {
+    await database.end();
+  }
+}
+
 function signInForm(email: string, callback = "nocturo:///") {
   return new URLSearchParams({ name: "Ada", email, callback });
 }
@@ -119,6 +134,7 @@ describe("two servers on one PostgreSQL", () => {
           "0003_request_counts",
           "0004_new_accounts",
           "0005_list_versions",
+          "0006_new_account_times",
         ],
       );
     } finally {
@@ -220,6 +236,46 @@ describe("two servers on one PostgreSQL", () => {
       statuses.push(response.status);
     }
     assert.deepEqual(statuses, [...Array.from({ length: accountsPerHour }, () => 303), 429]);
+  });
+
+  test(`four sign-ins at once to one new address through both, ${accountsPerHour} new accounts an hour allowed: all sign in`, async () => {
+    const client = newClientAddress();
+    const statuses = await Promise.all(
+      Array.from({ length: 4 }, async (_, n) => {
+        const response = await fetch(`${n % 2 === 0 ? a.url : b.url}/auth/google`, {
+          method: "POST",
+          body: signInForm("four-at-once@example.com"),
+          headers: { "x-forwarded-for": client },
+          redirect: "manual",
+        });
+        await response.arrayBuffer();
+        return response.status;
+      }),
+    );
+    assert.deepEqual(statuses, [303, 303, 303, 303]);
+    assert.equal(await allowanceRows(client), 1);
+  });
+
+  test("sixty sign-ins at once to one new address from sixty clients through both leave one allowance taken", async () => {
+    const clients = Array.from({ length: 60 }, newClientAddress);
+    const statuses = await Promise.all(
+      clients.map(async (client, n) => {
+        const response = await fetch(`${n % 2 === 0 ? a.url : b.url}/auth/google`, {
+          method: "POST",
+          body: signInForm("sixty-at-once@example.com"),
+          headers: { "x-forwarded-for": client },
+          redirect: "manual",
+        });
+        await response.arrayBuffer();
+        return response.status;
+      }),
+    );
+    assert.ok(statuses.every((status) => status === 303));
+    const rows = await Promise.all(clients.map(allowanceRows));
+    assert.equal(
+      rows.reduce((sum, count) => sum + count, 0),
+      1,
+    );
   });
 
   test("killed with SIGKILL during a burst of saves, A loses none that it confirmed", async () => {

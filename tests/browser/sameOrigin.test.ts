@@ -1,7 +1,5 @@
 import assert from "node:assert/strict";
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { extname, join } from "node:path";
+import { rmSync } from "node:fs";
 import { after, before, test } from "node:test";
 
 import type { Browser, BrowserContext, Page } from "playwright-core";
@@ -9,6 +7,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { freePort, startApiServer } from "../../scripts/stack.mjs";
 import { apiKey, launchBrowser, newPhoneContext } from "./browser";
 import { signIn } from "./signIn";
+import { exportFor } from "./ownOriginExport";
 
 const lisbon = { latitude: 38.72, longitude: -9.14 };
 
@@ -16,22 +15,6 @@ let browser: Browser;
 let server: Awaited<ReturnType<typeof startApiServer>>;
 let origin: string;
 let webDir: string;
-
-/**
- * The test export, built for another address, made into one built for
- * `apiUrl`: the address stands as it is in the page and its bundles.
- */
-function exportFor(apiUrl: string): string {
-  const dir = mkdtempSync(join(tmpdir(), "nocturo-same-origin-"));
-  cpSync(process.env.WEB_EXPORT_DIR ?? "", dir, { recursive: true });
-  const builtFor = process.env.WEB_EXPORT_API_URL ?? "";
-  for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile() || ![".html", ".js"].includes(extname(entry.name))) continue;
-    const file = join(entry.parentPath, entry.name);
-    writeFileSync(file, readFileSync(file, "utf8").replaceAll(builtFor, apiUrl));
-  }
-  return dir;
-}
 
 before(async () => {
   const port = await freePort();
