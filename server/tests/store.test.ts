@@ -81,7 +81,7 @@ describe("an empty PostgreSQL database opened by several servers at once", () =>
       const { rows: applied } = await sql<{
         name: string;
       }>`SELECT name FROM kysely_migration`.execute(opened[0].db);
-      assert.equal(applied.length, 5);
+      assert.equal(applied.length, 6);
     } finally {
       await Promise.all(opened.map((database) => database.close()));
     }
