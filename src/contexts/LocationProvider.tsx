@@ -244,25 +244,54 @@ export function LocationProvider({ children }: { children?: ReactNode }) {
     [setSelection],
   );
 
+  // Each forecast load is numbered: of the loads of one place only the
+  // latest one's outcome is shown, so that a request given up on at the
+  // network's return cannot replace the answer of the one that took its place.
+  const loadCountRef = useRef(0);
+  const latestLoadsRef = useRef(new Map<string, number>());
+  // The place of the load under way, or of the last one that got no answer:
+  // the network's return asks for it again at once.
+  const unansweredRef = useRef<{
+    location: LocationShortDetails;
+    display: string;
+    load: number;
+  } | null>(null);
+
   const loadSelection = useCallback(
     async (location: LocationShortDetails, display: string, answer?: Promise<Localization>) => {
+      const load = ++loadCountRef.current;
+      const placeKey = `${location.lat},${location.lon}`;
+      latestLoadsRef.current.set(placeKey, load);
+      const isLatest = () => latestLoadsRef.current.get(placeKey) === load;
+      unansweredRef.current = { location, display, load };
+      const answered = () => {
+        if (unansweredRef.current?.load === load) unansweredRef.current = null;
+      };
       setLoading(true);
       switchTab("Home");
       try {
         const forecast = await (answer ?? requests.getLocalization(location.lat, location.lon));
+        if (!isLatest()) return;
+        answered();
         showFresh(location, display, forecast);
       } catch (failure) {
+        if (!isLatest()) return;
         // The banner as for any failure; for want of a network, the kept
         // forecast of the place too, marked as kept.
         showFailure("Forecast request failed:", failure);
-        if (isNetworkFailure(failure)) {
-          const kept = await keptForecasts()
-            .then((store) => store.find(location.lat, location.lon))
-            .catch(() => null);
-          showKept(kept, display);
+        if (!isNetworkFailure(failure)) {
+          answered();
+          return;
         }
+        const kept = await keptForecasts()
+          .then((store) => store.find(location.lat, location.lon))
+          .catch(() => null);
+        if (isLatest()) showKept(kept, display);
       } finally {
-        setLoading(false);
+        if (isLatest()) {
+          latestLoadsRef.current.delete(placeKey);
+          setLoading(false);
+        }
       }
     },
     [showFailure, showFresh, showKept],
@@ -278,10 +307,16 @@ export function LocationProvider({ children }: { children?: ReactNode }) {
     [loadSelection],
   );
 
-  // Back online, a kept forecast gives way to a fresh one by itself.
+  // Back online, a forecast still awaited (its request may be lost with the
+  // network) or a kept one is asked for again at once.
   useEffect(
     () =>
       watchReconnect(() => {
+        const unanswered = unansweredRef.current;
+        if (unanswered) {
+          loadSelection(unanswered.location, unanswered.display);
+          return;
+        }
         const { selectedLocationKeptAt, selectedLocationShortDetails } = selectionRef.current;
         if (selectedLocationKeptAt !== undefined && selectedLocationShortDetails) {
           loadSelection(selectedLocationShortDetails, selectionRef.current.selectedLocationDisplay);
@@ -307,7 +342,12 @@ export function LocationProvider({ children }: { children?: ReactNode }) {
       requests.getLocalization(place.lat, place.lon).then(
         (forecast) => {
           // Stopped once the kept forecast has left, for a fresh one or another place.
-          if (!stopped) showFresh(place, selectionRef.current.selectedLocationDisplay, forecast);
+          if (stopped) return;
+          const unanswered = unansweredRef.current?.location;
+          if (unanswered?.lat === place.lat && unanswered.lon === place.lon) {
+            unansweredRef.current = null;
+          }
+          showFresh(place, selectionRef.current.selectedLocationDisplay, forecast);
         },
         () => {
           if (stopped) return;
