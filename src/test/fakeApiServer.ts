@@ -35,7 +35,7 @@ export type FakeRoute = (request: SeenRequest) => FakeAnswer | Promise<FakeAnswe
  */
 export async function startFakeApiServer(routes: Record<string, FakeRoute> = {}) {
   const seen: SeenRequest[] = [];
-  const arrivals: ((request: SeenRequest) => void)[] = [];
+  let arrivals: { path?: string; arrived: (request: SeenRequest) => void }[] = [];
   const server = createServer((req, res) => {
     let raw = "";
     req.on("data", (chunk) => (raw += chunk));
@@ -50,7 +50,9 @@ export async function startFakeApiServer(routes: Record<string, FakeRoute> = {})
         body: raw ? JSON.parse(raw) : undefined,
       };
       seen.push(request);
-      arrivals.splice(0).forEach((arrived) => arrived(request));
+      const due = arrivals.filter(({ path }) => path === undefined || path === request.path);
+      arrivals = arrivals.filter((waiter) => !due.includes(waiter));
+      due.forEach(({ arrived }) => arrived(request));
       const route = routes[`${request.method} ${request.path}`];
       const answer: FakeAnswer = route ? await route(request) : { status: 404, json: {} };
       if (answer.delayMs) await new Promise((done) => setTimeout(done, answer.delayMs));
@@ -79,8 +81,9 @@ export async function startFakeApiServer(routes: Record<string, FakeRoute> = {})
   return {
     seen,
     routes,
-    /** The next request to arrive, once it has. */
-    nextRequest: () => new Promise<SeenRequest>((arrived) => arrivals.push(arrived)),
+    /** The next request to arrive (to `path` when given), once it has. */
+    nextRequest: (path?: string) =>
+      new Promise<SeenRequest>((arrived) => arrivals.push({ path, arrived })),
     close: () => {
       // Stalled answers hold their connections open.
       server.closeAllConnections();
