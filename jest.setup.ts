@@ -2,12 +2,6 @@ import { NativeModules } from "react-native";
 
 import { endAnimationsInsideAct, withoutKnownLibraryWarnings } from "./src/test/libraryNoise";
 
-// A bound for tests that hang, not a measure of speed. A file's first test
-// also pays for transforming and loading what its first render needs (React
-// Native loads its components as they are first used): with a cold transform
-// cache on a loaded machine that alone took 17 s for Search's first test.
-jest.setTimeout(60_000);
-
 // Library messages that say nothing about the app stay out of the output.
 console.warn = withoutKnownLibraryWarnings(console.warn.bind(console));
 endAnimationsInsideAct(NativeModules.NativeAnimatedModule);
