@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-
 import * as SecureStore from "expo-secure-store";
 
 import { switchTab } from "@/navigation/navigationRef";
+import { settle } from "@/test/moreHarness";
 import { formatUnixToDay, formatUnixToTime } from "@/i18n";
 import type { Localization } from "@/protocol/records";
 import { startFakeApiServer, type FakeRoute } from "@/test/fakeApiServer";
@@ -258,8 +259,10 @@ describe("actions", () => {
     fireEvent.press(screen.getByTestId("home-share"));
     expect(screen.getByTestId("share-modal")).toBeTruthy();
     await act(async () => switchTab("Search"));
+    await settle();
     await waitFor(() => screen.getByText("Search tab"));
     await act(async () => switchTab("Home"));
+    await settle();
     expect(screen.getByTestId("share-modal")).toBeTruthy();
     fireEvent.press(screen.getByTestId("share-cancel"));
     expect(screen.queryByTestId("share-modal")).toBeNull();

@@ -4,7 +4,12 @@ import * as ExpoLocation from "expo-location";
 
 import { alertStore, type AlertWatch } from "@/services/alertStore";
 import { startFakeApiServer } from "@/test/fakeApiServer";
-import { placeDeviceAt, renderHomeApp, sampleForecast } from "@/test/homeHarness";
+import {
+  placeDeviceAt,
+  renderHomeApp,
+  sampleForecast,
+  waitForWholeForecast,
+} from "@/test/homeHarness";
 import { notificationState, resetNotifications, tapNotification } from "@/test/nativeAlerts";
 import { Alerts } from "./Alerts";
 
@@ -29,7 +34,7 @@ async function openFormOnHome() {
   await renderHomeApp();
   await waitFor(() => screen.getByTestId("initial-location-yes"));
   fireEvent.press(screen.getByTestId("initial-location-yes"));
-  await waitFor(() => screen.getByTestId("home-alert"));
+  await waitForWholeForecast();
   fireEvent.press(screen.getByTestId("home-alert"));
   await waitFor(() => screen.getByTestId("alert-form"));
 }
@@ -120,6 +125,6 @@ test("a tapped notification opens Home on its place", async () => {
   await renderHomeApp();
   await waitFor(() => screen.getByTestId("initial-location-modal"));
   act(() => tapNotification({ name: "Lisbon", lat: 38.72, lon: -9.14 }));
-  await waitFor(() => screen.getByTestId("forecast-score"));
+  await waitForWholeForecast();
   expect(screen.getByTestId("location-name").props.children).toBe("Lisbon");
 });
