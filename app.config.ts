@@ -4,27 +4,35 @@ import type { ConfigContext, ExpoConfig } from "expo/config";
 // imports: tsx compiles the app's settings schema while it is loaded.
 import { register } from "tsx/cjs/api";
 
-import type * as AppConfigModule from "./src/services/appConfig";
+import type * as BuildSettingsModule from "./scripts/buildSettings";
+import type * as AppConfigSchemaModule from "./src/services/appConfigSchema";
 import palettes from "./src/components/palettes.json";
 
 const unregister = register();
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded through tsx's hook
-const { readAppConfig } = require("./src/services/appConfig") as typeof AppConfigModule;
+/* eslint-disable @typescript-eslint/no-require-imports -- loaded through tsx's hook */
+const { readAppConfig } = require("./src/services/appConfigSchema") as typeof AppConfigSchemaModule;
+const { readBuildSettings } = require("./scripts/buildSettings") as typeof BuildSettingsModule;
+/* eslint-enable @typescript-eslint/no-require-imports */
 unregister();
 
 // The native launch colours are fixed at build time: the usual palette's.
 // Night vision starts in its own colours from the first frame the app draws.
 const colors = palettes.day;
 
-// Build settings come from the environment (EXPO_PUBLIC_* are also inlined
-// into the bundle by Expo); nothing secret is written in this file.
-export default ({ config }: ConfigContext): ExpoConfig => {
+// Build settings come from the project's .env files and the environment
+// (EXPO_PUBLIC_* are also inlined into the bundle by Expo); nothing secret is
+// written in this file.
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
+  const settings = readBuildSettings(projectRoot);
   // Stops the build, naming what is wrong, when the app could not reach its server.
-  readAppConfig(process.env as AppConfigModule.AppConfigValues);
-  return appConfig(config);
+  readAppConfig(settings);
+  return appConfig(config, settings);
 };
 
-const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
+const appConfig = (
+  config: ConfigContext["config"],
+  settings: BuildSettingsModule.BuildSettings,
+): ExpoConfig => ({
   ...config,
   name: "Nocturo",
   slug: "nocturo",
@@ -36,7 +44,7 @@ const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
   ios: {
     bundleIdentifier: "app.nocturo",
     supportsTablet: false,
-    config: { googleMapsApiKey: process.env.GOOGLE_MAPS_API_KEY },
+    config: { googleMapsApiKey: settings.GOOGLE_MAPS_API_KEY },
     infoPlist: {
       NSLocationWhenInUseUsageDescription:
         "Nocturo uses your position to show the sky forecast where you are.",
@@ -47,11 +55,11 @@ const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
     adaptiveIcon: { backgroundColor: colors.background },
     // Notifications for alerts (asked for on Android 13 and later).
     permissions: ["ACCESS_COARSE_LOCATION", "ACCESS_FINE_LOCATION", "POST_NOTIFICATIONS"],
-    config: { googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY } },
+    config: { googleMaps: { apiKey: settings.GOOGLE_MAPS_API_KEY } },
   },
   // The native config above is left out of what the app can read at run
   // time, so the app learns from this flag whether the build has a key.
-  extra: { ...config.extra, googleMapsKey: Boolean(process.env.GOOGLE_MAPS_API_KEY?.trim()) },
+  extra: { ...config.extra, googleMapsKey: Boolean(settings.GOOGLE_MAPS_API_KEY?.trim()) },
   // The favicon is public/favicon.ico, which the web export copies as it is.
   web: { bundler: "metro", output: "single" },
   plugins: [

@@ -5,7 +5,6 @@
 // (src/contexts/pageDetection.web.ts).
 //   node --import tsx scripts/web/earlyStart.mjs dist
 import { readdirSync, readFileSync, writeFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import { join } from "node:path";
 
 /** The storage entry of the signed-in user's token, as the app's client reads it. */
@@ -108,11 +107,11 @@ export function addEarlyStart(dir, { apiUrl, apiKey }) {
 }
 
 async function main(dir) {
-  // The settings that Expo built the export with: the environment and the project's .env files.
+  // The settings that Expo built the export with: the project's .env files and the environment.
   const root = join(import.meta.dirname, "..", "..");
-  createRequire(import.meta.url)("@expo/env").load(root, { silent: true });
-  const { readAppConfig } = await import("../../src/services/appConfig.ts");
-  const { apiUrl, apiKey } = readAppConfig(process.env);
+  const { readBuildSettings } = await import("../buildSettings.ts");
+  const { readAppConfig } = await import("../../src/services/appConfigSchema.ts");
+  const { apiUrl, apiKey } = readAppConfig(readBuildSettings(root));
   addEarlyStart(dir, { apiUrl, apiKey });
 }
 

@@ -32,7 +32,8 @@ export type HourlySeries = Record<HourlyVariable, (number | null)[]>;
 
 /** What the fake does with one request. */
 export type FakeReply =
-  | { kind: "json"; status?: number; body: unknown; delayMs?: number }
+  /** Sent at once, after `delayMs`, or once `after` has settled. */
+  | { kind: "json"; status?: number; body: unknown; delayMs?: number; after?: Promise<unknown> }
   | { kind: "text"; status: number; text: string }
   /** Takes the request and never answers. */
   | { kind: "stall" }
@@ -134,6 +135,8 @@ export type FakeOpenMeteo = {
   url: string;
   /** Every request received, in order. */
   requests: URL[];
+  /** Settles once `count` requests in all have been received. */
+  received: (count: number) => Promise<void>;
   /** Replies for the next requests, in order; after them the standard answer. */
   queue: (...replies: FakeReply[]) => void;
   /** The standard answer for one place, to a request when one is given; tests may replace it. */
@@ -146,9 +149,15 @@ export async function startFakeOpenMeteo(
   answer: (request?: URL) => unknown,
 ): Promise<FakeOpenMeteo> {
   const replies: FakeReply[] = [];
+  let waiters: { count: number; done: () => void }[] = [];
   const fake: FakeOpenMeteo = {
     url: "",
     requests: [],
+    received: (count) =>
+      new Promise((done) => {
+        if (fake.requests.length >= count) done();
+        else waiters.push({ count, done });
+      }),
     queue: (...next) => replies.push(...next),
     answer,
     close: async () => {
@@ -159,6 +168,9 @@ export async function startFakeOpenMeteo(
   const server = http.createServer((request, response) => {
     const url = new URL(request.url ?? "/", fake.url);
     fake.requests.push(url);
+    const due = waiters.filter((waiter) => fake.requests.length >= waiter.count);
+    waiters = waiters.filter((waiter) => !due.includes(waiter));
+    due.forEach((waiter) => waiter.done());
     // Several places, as comma-separated lists, are answered with a list of answers.
     const places = (url.searchParams.get("latitude") ?? "").split(",").length;
     const standard =
@@ -170,7 +182,8 @@ export async function startFakeOpenMeteo(
       case "json": {
         const json = JSON.stringify(reply.body);
         const respond = () => send(reply.status ?? 200, json, "application/json; charset=utf-8");
-        if (reply.delayMs === undefined) respond();
+        if (reply.after) void reply.after.then(respond, respond);
+        else if (reply.delayMs === undefined) respond();
         else setTimeout(respond, reply.delayMs);
         return;
       }

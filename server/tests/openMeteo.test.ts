@@ -281,24 +281,49 @@ describe("Open-Meteo weather", () => {
     assert.equal(fake.requests.length, 3);
   });
 
+  /** A promise and the function that settles it. */
+  function opening() {
+    let resolve!: () => void;
+    const promise = new Promise<void>((done) => (resolve = done));
+    return { promise, resolve };
+  }
+
   test("at most the allowed upstream requests run at once, the rest wait, and past the queue 503 at once", async () => {
-    const slow = () => ({ kind: "json", body: fake.answer(), delayMs: 300 }) as const;
-    fake.queue(slow(), slow(), slow(), slow(), slow());
+    // Each upstream answer is held until the test lets it go, so the order of
+    // events shows what waits for what, however slow the machine.
+    const holds = Array.from({ length: 5 }, () => opening());
+    fake.queue(
+      ...holds.map((hold) => ({ kind: "json", body: fake.answer(), after: hold.promise }) as const),
+    );
     await startServer({ concurrency: 2, queueLimit: 3 });
+    const events: string[] = [];
     // Six cells: two asked at once, three waiting, one refused.
     const places = [10, 20, 30, 40, 50, 60].map((lat) => `${lat},10`);
-    const started = Date.now();
+    const refused = opening();
     const answers = places.map((place) =>
-      ask(place).then((answer) => ({ status: answer.statusCode, ms: Date.now() - started })),
+      ask(place).then((answer) => {
+        events.push(`answer ${answer.statusCode}`);
+        if (answer.statusCode === 503) refused.resolve();
+        return answer.statusCode;
+      }),
     );
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    assert.equal(fake.requests.length, 2);
-    const results = await Promise.all(answers);
+    await Promise.all([refused.promise, fake.received(2)]);
+    for (const [released, hold] of holds.entries()) {
+      events.push(`upstream ${fake.requests.length}`);
+      events.push("release");
+      hold.resolve();
+      // Each answer let go makes room for one more cell, while any wait.
+      if (released + 3 <= holds.length) await fake.received(released + 3);
+    }
+    const statuses = await Promise.all(answers);
+    assert.deepEqual(statuses.toSorted(), [200, 200, 200, 200, 200, 503]);
+    // The refusal came before any upstream answer; two cells were asked at
+    // first, and one more after each answer.
+    assert.equal(events.indexOf("answer 503") < events.indexOf("release"), true, events.join(", "));
     assert.deepEqual(
-      results.map((result) => result.status),
-      [200, 200, 200, 200, 200, 503],
+      events.filter((event) => event.startsWith("upstream")),
+      ["upstream 2", "upstream 3", "upstream 4", "upstream 5", "upstream 5"],
     );
-    assert.ok(results[5].ms < 100, `refused after ${results[5].ms} ms`);
     assert.equal(fake.requests.length, 5);
     assert.match(logged[0], /Open-Meteo: 3 cells already wait their turn$/);
   });

@@ -98,6 +98,8 @@ test("Home, from the prompt over the placeholder to the forecast, its alert form
 
 test("the map is drawn dark red, its marker too", async () => {
   await renderApp();
+  // The start-up detection has done its work: the prompt asks on Home.
+  await waitFor(() => screen.getByTestId("initial-location-modal"));
   await openTab("Search");
   const style: { stylers: { color?: string }[] }[] =
     screen.getByTestId("map-view").props.customMapStyle;

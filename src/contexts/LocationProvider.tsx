@@ -56,8 +56,17 @@ export { keptRetryFirstMs, keptRetryLongestMs } from "./useKeptForecastUpkeep";
 export function LocationProvider({ children }: { children?: ReactNode }) {
   const showFailure = useReportFailure();
   const { temporary, temporaryDisplayRef, setTemporary } = useTemporaryPlace();
-  const { selection, selectionRef, keptRef, showKept, showFresh, loading, setLoading, load } =
-    useLocationSelection(showFailure);
+  const {
+    selection,
+    selectionRef,
+    keptRef,
+    unansweredRef,
+    showKept,
+    showFresh,
+    loading,
+    setLoading,
+    load,
+  } = useLocationSelection(showFailure);
   const [isInitialLocationModalOpen, setIsInitialLocationModalOpen] = useState(false);
   const { prefetch, takeAnswer } = usePromptPrefetch(isInitialLocationModalOpen);
   const { handleSearch, handleSelectCoordinates } = usePlaceLookups(setTemporary, showFailure);
@@ -89,6 +98,7 @@ export function LocationProvider({ children }: { children?: ReactNode }) {
     selection,
     selectionRef,
     keptRef,
+    unansweredRef,
     showKept,
     showFresh,
     reload: load,

@@ -1,5 +1,6 @@
 import * as ExpoLocation from "expo-location";
 
+import { requestTimeLimitsMs } from "@/services/api";
 import { startFakeApiServer } from "@/test/fakeApiServer";
 import { fromPageDetection } from "./devicePlace";
 import type { PageAnswer, PageDetection } from "./pageDetection";
@@ -49,6 +50,22 @@ test.each([
   await expect(found?.place).resolves.toEqual(fromServer);
   expect(reverseRequests()).toHaveLength(1);
   expect(reverseRequests()[0].headers.key).toBe("test-api-key");
+});
+
+test("a page's lookup that never gets its answer gives way to the app's own request at the time limit", async () => {
+  jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
+  try {
+    server.routes[`GET ${reversePath}`] = () => ({ json: fromServer });
+    const found = await fromPageDetection(pageFound(new Promise<PageAnswer>(() => undefined)));
+    await jest.advanceTimersByTimeAsync(requestTimeLimitsMs.other - 1);
+    expect(reverseRequests()).toHaveLength(0);
+    const asked = server.nextRequest();
+    await jest.advanceTimersByTimeAsync(1);
+    await asked;
+    await expect(found?.place).resolves.toEqual(fromServer);
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 test("when the app's own request fails too, the place fails as the app's request would", async () => {

@@ -1,5 +1,5 @@
 import type { LocationShortDetails } from "@nocturo/protocol/records";
-import { readAnswer } from "@/services/api";
+import { readAnswer, withinTimeLimit } from "@/services/api";
 import {
   askPositionPermission,
   currentPosition,
@@ -49,7 +49,7 @@ function readPageAnswer({ status, text }: PageAnswer): LocationShortDetails | nu
  * The page's detection as the app's own. Whatever failed there is done again
  * by the app's own requests, so that a failure is met, and shown, as usual:
  * the position when it could not be had, the reverse lookup when its answer
- * was not a usable one.
+ * was not a usable one or did not come within a request's time limit.
  */
 export async function fromPageDetection(
   detection: Promise<PageDetection | null>,
@@ -64,7 +64,11 @@ export async function fromPageDetection(
   const { lat, lon } = found.position;
   return {
     position: { lat, lon },
-    place: quiet(found.answer.then(readPageAnswer).catch(() => requests.reverseGeocode(lat, lon))),
+    place: quiet(
+      withinTimeLimit(found.answer)
+        .then(readPageAnswer)
+        .catch(() => requests.reverseGeocode(lat, lon)),
+    ),
   };
 }
 

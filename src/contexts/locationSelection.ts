@@ -23,6 +23,9 @@ const noSelection: Selection = {
   selectedLocationKeptAt: undefined,
 };
 
+/** A load of a place's forecast that has not been answered yet, or got no answer. */
+export type Unanswered = { location: LocationShortDetails; display: string; load: number };
+
 /** The kept forecasts; on the web their code is a chunk of its own, fetched when first used. */
 export const keptForecasts = () =>
   import("@/services/keptForecasts").then((module) => module.keptForecasts);
@@ -90,30 +93,65 @@ export function useLocationSelection(reportFailure: (what: string, failure: unkn
     [setSelection],
   );
 
+  // Each forecast load is numbered: of the loads of one place only the
+  // latest one's outcome is shown, so that a request given up on at the
+  // network's return cannot replace the answer of the one that took its place.
+  const loadCountRef = useRef(0);
+  const latestLoadsRef = useRef(new Map<string, number>());
+  // The place of the load under way, or of the last one that got no answer:
+  // the network's return asks for it again at once.
+  const unansweredRef = useRef<Unanswered | null>(null);
+
   /** Selects a place: its forecast from `answer` when given (the prompt's), else asked for now. */
   const load = useCallback(
     async (location: LocationShortDetails, display: string, answer?: Promise<Localization>) => {
+      const count = ++loadCountRef.current;
+      const placeKey = `${location.lat},${location.lon}`;
+      latestLoadsRef.current.set(placeKey, count);
+      const isLatest = () => latestLoadsRef.current.get(placeKey) === count;
+      unansweredRef.current = { location, display, load: count };
+      const answered = () => {
+        if (unansweredRef.current?.load === count) unansweredRef.current = null;
+      };
       setLoading(true);
       switchTab("Home");
       try {
         const forecast = await (answer ?? requests.getLocalization(location.lat, location.lon));
+        if (!isLatest()) return;
+        answered();
         showFresh(location, display, forecast);
       } catch (failure) {
+        if (!isLatest()) return;
         // The banner as for any failure; for want of a network, the kept
         // forecast of the place too, marked as kept.
         reportFailure("Forecast request failed:", failure);
-        if (isNetworkFailure(failure)) {
-          const kept = await keptForecasts()
-            .then((store) => store.find(location.lat, location.lon))
-            .catch(() => null);
-          showKept(kept, display);
+        if (!isNetworkFailure(failure)) {
+          answered();
+          return;
         }
+        const kept = await keptForecasts()
+          .then((store) => store.find(location.lat, location.lon))
+          .catch(() => null);
+        if (isLatest()) showKept(kept, display);
       } finally {
-        setLoading(false);
+        if (isLatest()) {
+          latestLoadsRef.current.delete(placeKey);
+          setLoading(false);
+        }
       }
     },
     [reportFailure, showFresh, showKept],
   );
 
-  return { selection, selectionRef, keptRef, showKept, showFresh, loading, setLoading, load };
+  return {
+    selection,
+    selectionRef,
+    keptRef,
+    unansweredRef,
+    showKept,
+    showFresh,
+    loading,
+    setLoading,
+    load,
+  };
 }

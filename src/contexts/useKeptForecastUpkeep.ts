@@ -4,7 +4,7 @@ import type { KeptForecast } from "@/services/keptForecasts";
 import { watchReconnect } from "@/services/network";
 import { requests } from "@/services/requests";
 import type { Localization, LocationShortDetails } from "@nocturo/protocol/records";
-import type { Selection } from "./locationSelection";
+import type { Selection, Unanswered } from "./locationSelection";
 
 /** The first quiet retry of a kept forecast's place, and the longest wait between two. */
 export const keptRetryFirstMs = 10_000;
@@ -16,6 +16,7 @@ type Upkeep = {
   selection: Selection;
   selectionRef: RefObject<Selection>;
   keptRef: RefObject<KeptForecast | null>;
+  unansweredRef: RefObject<Unanswered | null>;
   showKept: (kept: KeptForecast | null, display: string) => boolean;
   showFresh: (location: LocationShortDetails, display: string, forecast: Localization) => void;
   /** Selects the place again, as a selection by the user does. */
@@ -23,28 +24,35 @@ type Upkeep = {
 };
 
 /**
- * While a kept forecast stands in for a fresh one: back online, a fresh one
- * is asked for; now and then one is asked for quietly too; each hour that
+ * While a forecast is awaited or a kept one stands in for a fresh one: back
+ * online, it is asked for again; now and then one is asked for quietly too; each hour that
  * ends leaves the kept forecast.
  */
 export function useKeptForecastUpkeep({
   selection,
   selectionRef,
   keptRef,
+  unansweredRef,
   showKept,
   showFresh,
   reload,
 }: Upkeep) {
-  // Back online, a kept forecast gives way to a fresh one by itself.
+  // Back online, a forecast still awaited (its request may be lost with the
+  // network) or a kept one is asked for again at once.
   useEffect(
     () =>
       watchReconnect(() => {
+        const unanswered = unansweredRef.current;
+        if (unanswered) {
+          reload(unanswered.location, unanswered.display);
+          return;
+        }
         const { selectedLocationKeptAt, selectedLocationShortDetails } = selectionRef.current;
         if (selectedLocationKeptAt !== undefined && selectedLocationShortDetails) {
           reload(selectedLocationShortDetails, selectionRef.current.selectedLocationDisplay);
         }
       }),
-    [reload, selectionRef],
+    [reload, selectionRef, unansweredRef],
   );
 
   const keptAt = selection.selectedLocationKeptAt;
@@ -64,7 +72,12 @@ export function useKeptForecastUpkeep({
       requests.getLocalization(place.lat, place.lon).then(
         (forecast) => {
           // Stopped once the kept forecast has left, for a fresh one or another place.
-          if (!stopped) showFresh(place, selectionRef.current.selectedLocationDisplay, forecast);
+          if (stopped) return;
+          const unanswered = unansweredRef.current?.location;
+          if (unanswered?.lat === place.lat && unanswered.lon === place.lon) {
+            unansweredRef.current = null;
+          }
+          showFresh(place, selectionRef.current.selectedLocationDisplay, forecast);
         },
         () => {
           if (stopped) return;
@@ -78,7 +91,7 @@ export function useKeptForecastUpkeep({
       stopped = true;
       clearTimeout(timer);
     };
-  }, [keptAt, showFresh, selectionRef]);
+  }, [keptAt, showFresh, selectionRef, unansweredRef]);
 
   // While a kept forecast shows, each hour that ends leaves it.
   useEffect(() => {

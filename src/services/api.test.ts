@@ -2,7 +2,7 @@ import * as SecureStore from "expo-secure-store";
 import { createServer } from "node:http";
 
 import { startFakeApiServer, type FakeAnswer } from "@/test/fakeApiServer";
-import { api } from "./api";
+import { api, requestTimeLimitsMs, RequestTimeoutError } from "./api";
 import { ApiError, NetworkError } from "./apiFailures";
 import { log } from "./log";
 import { isNetworkFailure } from "./networkFailure";
@@ -396,5 +396,68 @@ describe("the client on the wire", () => {
       "DELETE /api/users/someone@example.com/locations/1,2",
       "GET /api/darker/1.0,2.0?radius=25",
     ]);
+  });
+});
+
+describe("time limits", () => {
+  // Only the timers are fake: the requests go over the real network.
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ["nextTick", "setImmediate", "queueMicrotask"] });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  test.each<[string, FakeAnswer, string, () => Promise<unknown>, number]>([
+    [
+      "a forecast never answered",
+      { stall: "no answer" },
+      "GET /localizations/1.0,2.0",
+      () => requests.getLocalization(1, 2),
+      requestTimeLimitsMs.forecast,
+    ],
+    [
+      "a forecast cut off in its body",
+      { stall: "mid-body", json: localization },
+      "GET /localizations/1.0,2.0",
+      () => requests.getLocalization(1, 2),
+      requestTimeLimitsMs.forecast,
+    ],
+    [
+      "a search never answered",
+      { stall: "no answer" },
+      "GET /search",
+      () => requests.searchPlaces("Lisbon"),
+      requestTimeLimitsMs.other,
+    ],
+    [
+      "a save never answered",
+      { stall: "no answer" },
+      "PUT /users/someone@example.com",
+      () => requests.updateUser("someone@example.com", { username: "a", userId: "b" }),
+      requestTimeLimitsMs.other,
+    ],
+  ])(
+    "%s is a network failure once its time limit has passed",
+    async (_, answer, route, send, limitMs) => {
+      fake.routes[route] = () => answer;
+      const arrived = fake.nextRequest();
+      let outcome: unknown = "pending";
+      const sent = send().then(
+        () => (outcome = "answered"),
+        (failure: unknown) => (outcome = failure),
+      );
+      await arrived;
+      await jest.advanceTimersByTimeAsync(limitMs - 1);
+      expect(outcome).toBe("pending");
+      await jest.advanceTimersByTimeAsync(1);
+      await sent;
+      expect(outcome).toBeInstanceOf(NetworkError);
+      expect(isNetworkFailure(outcome)).toBe(true);
+      expect((outcome as NetworkError).cause).toBeInstanceOf(RequestTimeoutError);
+    },
+  );
+
+  test("an answer in time leaves no timer behind", async () => {
+    await requests.searchPlaces("Lisbon");
+    expect(jest.getTimerCount()).toBe(0);
   });
 });

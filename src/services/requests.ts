@@ -95,7 +95,7 @@ export const requests = {
   },
 
   async getLocalization(lat: number, lon: number): Promise<Localization> {
-    const data = await api.get(`localizations/${formatLatLong(lat, lon)}`);
+    const data = await api.get(`localizations/${formatLatLong(lat, lon)}`, undefined, "forecast");
     return read("localization", localizationSchema, data);
   },
 

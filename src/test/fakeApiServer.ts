@@ -15,7 +15,8 @@ export type SeenRequest = {
 /**
  * What a route answers: a JSON body, or a raw text body, with a status.
  * `hangUp` closes the connection instead: before answering, or after the
- * status and the first half of the body.
+ * status and the first half of the body. `stall` keeps the connection open
+ * and sends nothing more: no answer at all, or half the body.
  */
 export type FakeAnswer = {
   status?: number;
@@ -23,6 +24,7 @@ export type FakeAnswer = {
   text?: string;
   delayMs?: number;
   hangUp?: "at once" | "mid-body";
+  stall?: "no answer" | "mid-body";
 };
 
 export type FakeRoute = (request: SeenRequest) => FakeAnswer | Promise<FakeAnswer>;
@@ -33,6 +35,7 @@ export type FakeRoute = (request: SeenRequest) => FakeAnswer | Promise<FakeAnswe
  */
 export async function startFakeApiServer(routes: Record<string, FakeRoute> = {}) {
   const seen: SeenRequest[] = [];
+  let arrivals: { path?: string; arrived: (request: SeenRequest) => void }[] = [];
   const server = createServer((req, res) => {
     let raw = "";
     req.on("data", (chunk) => (raw += chunk));
@@ -47,13 +50,20 @@ export async function startFakeApiServer(routes: Record<string, FakeRoute> = {})
         body: raw ? JSON.parse(raw) : undefined,
       };
       seen.push(request);
+      const due = arrivals.filter(({ path }) => path === undefined || path === request.path);
+      arrivals = arrivals.filter((waiter) => !due.includes(waiter));
+      due.forEach(({ arrived }) => arrived(request));
       const route = routes[`${request.method} ${request.path}`];
       const answer: FakeAnswer = route ? await route(request) : { status: 404, json: {} };
       if (answer.delayMs) await new Promise((done) => setTimeout(done, answer.delayMs));
       res.statusCode = answer.status ?? 200;
-      if (answer.hangUp === "at once") req.socket.destroy();
+      const body = answer.text ?? JSON.stringify(answer.json);
+      if (answer.stall === "no answer") return;
+      if (answer.stall === "mid-body") {
+        res.setHeader("content-length", Buffer.byteLength(body));
+        res.write(body.slice(0, body.length / 2));
+      } else if (answer.hangUp === "at once") req.socket.destroy();
       else if (answer.hangUp === "mid-body") {
-        const body = answer.text ?? JSON.stringify(answer.json);
         res.setHeader("content-length", Buffer.byteLength(body));
         res.write(body.slice(0, body.length / 2), () => req.socket.destroy());
       } else if (answer.text !== undefined) res.end(answer.text);
@@ -71,6 +81,13 @@ export async function startFakeApiServer(routes: Record<string, FakeRoute> = {})
   return {
     seen,
     routes,
-    close: () => new Promise<void>((done) => server.close(() => done())),
+    /** The next request to arrive (to `path` when given), once it has. */
+    nextRequest: (path?: string) =>
+      new Promise<SeenRequest>((arrived) => arrivals.push({ path, arrived })),
+    close: () => {
+      // Stalled answers hold their connections open.
+      server.closeAllConnections();
+      return new Promise<void>((done) => server.close(() => done()));
+    },
   };
 }

@@ -29,11 +29,26 @@ type NativeAnimated = {
  */
 export function endAnimationsInsideAct(nativeAnimated: NativeAnimated): void {
   nativeAnimated.startAnimatingNode = (_id, _node, _config, end) => {
-    setTimeout(() => {
-      const inActEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean })
-        .IS_REACT_ACT_ENVIRONMENT;
-      if (inActEnvironment) act(() => end({ finished: true }));
-      else end({ finished: true });
-    }, 16);
+    const ended = new Promise<void>((done) =>
+      setTimeout(() => {
+        const inActEnvironment = (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean })
+          .IS_REACT_ACT_ENVIRONMENT;
+        if (inActEnvironment) act(() => end({ finished: true }));
+        else end({ finished: true });
+        running.delete(ended);
+        done();
+      }, 16),
+    );
+    running.add(ended);
   };
+}
+
+const running = new Set<Promise<void>>();
+
+/**
+ * Settles once every animation running now has ended, its end delivered.
+ * Those started later are not waited for: a looping one starts again each time.
+ */
+export function runningAnimationsEnded(): Promise<void> {
+  return Promise.all([...running]).then(() => undefined);
 }

@@ -4,6 +4,7 @@ import type { ComponentType, ReactNode } from "react";
 
 import { MoreRoutes } from "@/app/routes/MoreRoutes";
 import type { MoreStackParamList } from "@/navigation/routeTypes";
+import { runningAnimationsEnded } from "./libraryNoise";
 
 /**
  * The More stack as the app builds it, with a handle on its navigation state;
@@ -21,7 +22,14 @@ export function renderMoreStack(wrapper?: ComponentType<{ children: ReactNode }>
   return { ...view, navigation, stackRoutes };
 }
 
-/** Lets the stack's card transitions finish inside act. */
+/** Lets the stack's card transitions and the tab view's switch finish inside act. */
 export function settle(): Promise<void> {
-  return act(() => new Promise<void>((done) => setTimeout(done, 50)));
+  return act(async () => {
+    // Time for what the press set going to start its animations.
+    await new Promise<void>((done) => setTimeout(done, 50));
+    await runningAnimationsEnded();
+    // The tab view lets the previous screen go 32 ms after its animation
+    // ends; a timer of the same length set after that one runs after it.
+    await new Promise<void>((done) => setTimeout(done, 32));
+  });
 }

@@ -66,8 +66,8 @@ test("without the permission, nothing is looked up before the app asks", async (
     if (isReverse(request)) reverse.push(request);
   });
   await page.goto(webUrl);
-  await page.getByTestId("tab-Home").waitFor();
-  await page.waitForTimeout(500);
+  // The app has asked, been refused, and settled on the no-location view.
+  await page.getByText("No location was selected").waitFor();
   assert.equal(reverse.length, 0);
   await context.close();
 });

@@ -157,8 +157,13 @@ test("detection, Yes, both modes, a reload and a server that goes away", async (
   await page.screenshot({ path: `${shots}/home-stars.png`, fullPage: true });
   // The hours far under the screen are drawn as the list's end nears it, in the order sent.
   const hourRows = page.getByTestId("next-hours").getByTestId("location-date-card");
-  await page.waitForTimeout(300);
-  assert.ok((await hourRows.count()) < nextDates.length, "the last hours wait for the scroll");
+  // Were the rest drawn without the scroll, each of these frames would add some.
+  const before = await hourRows.count();
+  await page.evaluate(async () => {
+    for (let frame = 0; frame < 10; frame++) await new Promise(requestAnimationFrame);
+  });
+  assert.equal(await hourRows.count(), before, "no hours are added while the list's end is away");
+  assert.ok(before < nextDates.length, "the last hours wait for the scroll");
   await drawAllHours(page, nextDates.length);
   assert.equal(await hourRows.count(), nextDates.length);
   await page.screenshot({ path: `${shots}/home-last-hours.png` });

@@ -66,6 +66,33 @@ test("after one visit the app opens without a network, with the kept forecast", 
   await context.close();
 });
 
+test("back online while a forecast is still awaited, it is asked for again at once", async () => {
+  const context = await newPhoneContext(browser, { geolocation: lisbon });
+  const page = await context.newPage();
+  await page.goto(webUrl);
+  await answerYes(page);
+  await page.getByTestId("forecast-score").waitFor();
+
+  // The server takes the next forecast request and never answers it; the one after is answered.
+  let asked = 0;
+  await page.route(/\/localizations\//, (route) => {
+    asked += 1;
+    if (asked > 1) return route.continue();
+  });
+  const stalled = page.waitForRequest(/\/localizations\//);
+  await page.getByTestId("home-refresh").click();
+  await stalled;
+  // The browser reports the network back while that request still waits:
+  // the quiet retries cannot have started, no kept forecast shows yet.
+  const fresh = page.waitForResponse(/\/localizations\//);
+  await page.evaluate(() => window.dispatchEvent(new Event("online")));
+  await fresh;
+  await page.getByTestId("forecast-score").waitFor();
+  assert.equal(asked, 2);
+  assert.equal(await page.getByTestId("offline-line").count(), 0);
+  await context.close();
+});
+
 test("a new export replaces the cached one at the next visit", async () => {
   const firstDir = process.env.WEB_EXPORT_DIR ?? "";
   const secondDir = process.env.CHECK_EXPORT_DIR ?? "";

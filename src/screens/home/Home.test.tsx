@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from "@testing-library/react-
 import * as SecureStore from "expo-secure-store";
 
 import { switchTab } from "@/navigation/navigationRef";
+import { settle } from "@/test/moreHarness";
 import { formatUnixToDay, formatUnixToTime } from "@/i18n";
 import type { Localization } from "@nocturo/protocol/records";
 import { startFakeApiServer, type FakeRoute } from "@/test/fakeApiServer";
@@ -12,6 +13,7 @@ import {
   placeDeviceAt,
   renderHomeApp,
   sampleForecast,
+  waitForWholeForecast,
 } from "@/test/homeHarness";
 import { gate } from "@/test/locationFixtures";
 import { firstFrameHourCards } from "./NextHours";
@@ -45,14 +47,20 @@ function answerForecast(forecast: Localization | FakeRoute) {
     typeof forecast === "function" ? forecast : () => ({ json: forecast });
 }
 
-/** Start-up detects the place and "Yes" selects it; resolves once the forecast shows. */
-async function selectDetectedPlace(displayName = "Lisbon", forecast = sampleForecast()) {
+/** Start-up detects the place and "Yes" selects it; resolves once the forecast's headline shows. */
+async function openDetectedPlace(displayName: string, forecast: Localization) {
   detect(displayName);
   answerForecast(forecast);
   await renderHomeApp();
   await waitFor(() => screen.getByTestId("initial-location-modal"));
   fireEvent.press(screen.getByTestId("initial-location-yes"));
   await waitFor(() => screen.getByTestId("forecast-score"));
+}
+
+/** As `openDetectedPlace`, resolving once the sections under the headline are drawn too. */
+async function selectDetectedPlace(displayName = "Lisbon", forecast = sampleForecast()) {
+  await openDetectedPlace(displayName, forecast);
+  await waitForWholeForecast();
 }
 
 function texts(testID: string): string[] {
@@ -100,23 +108,24 @@ describe("detected-location prompt", () => {
 
   test('"No" shows the no-location view, whose button leads to Search', async () => {
     detect("Lisbon");
+    const forecastAsked = server.nextRequest("/localizations/38.72,-9.14");
     await renderHomeApp();
     await waitFor(() => screen.getByTestId("initial-location-modal"));
+    // The prompt asks for the forecast ahead.
+    await act(() => forecastAsked);
     fireEvent.press(screen.getByTestId("initial-location-no"));
     await waitFor(() => screen.getByText("No location was selected"));
     expect(screen.queryByTestId("initial-location-modal")).toBeNull();
-    // Only the forecast, the darker spots and tonight's sky asked for when the
-    // prompt opened (they may still be on their way): "No" sends nothing more.
-    await waitFor(() =>
-      expect(server.seen.map((request) => request.path).sort()).toEqual([
-        "/darker/38.72,-9.14",
-        "/localizations/38.72,-9.14",
-        "/reverse/38.72,-9.14",
-        "/sky/38.72,-9.14",
-      ]),
-    );
     fireEvent.press(screen.getByTestId("no-location-select"));
     await waitFor(() => screen.getByText("Search tab"));
+    // Only what the prompt asked for ahead (the darker spots and tonight's sky
+    // may be kept from an earlier ask): "No" sends nothing more, no second forecast.
+    const paths = server.seen.map((request) => request.path);
+    const askedAhead = ["/reverse/38.72,-9.14", "/darker/38.72,-9.14", "/sky/38.72,-9.14"];
+    expect(paths.filter((path) => path === "/localizations/38.72,-9.14")).toHaveLength(1);
+    expect(paths.filter((path) => !askedAhead.includes(path))).toEqual([
+      "/localizations/38.72,-9.14",
+    ]);
   });
 });
 
@@ -251,8 +260,10 @@ describe("actions", () => {
     fireEvent.press(screen.getByTestId("home-share"));
     expect(screen.getByTestId("share-modal")).toBeTruthy();
     await act(async () => switchTab("Search"));
+    await settle();
     await waitFor(() => screen.getByText("Search tab"));
     await act(async () => switchTab("Home"));
+    await settle();
     expect(screen.getByTestId("share-modal")).toBeTruthy();
     fireEvent.press(screen.getByTestId("share-cancel"));
     expect(screen.queryByTestId("share-modal")).toBeNull();
@@ -308,7 +319,7 @@ describe("the forecast's first frame", () => {
   const growing = [8, 24, 40, 56, 72];
 
   test("draws the headline first, the sections under it and the first hours in the next frame, then more in each frame", async () => {
-    await selectDetectedPlace("Lisbon", hours(50));
+    await openDetectedPlace("Lisbon", hours(50));
     expect(screen.getByTestId("details-panel")).toBeTruthy();
     expect(screen.queryByTestId("best-day")).toBeNull();
     expect(cardTimes()).toEqual([]);

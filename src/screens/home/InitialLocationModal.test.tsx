@@ -4,6 +4,7 @@ import { AccessibilityInfo, BackHandler } from "react-native";
 import { useLocation, type LocationContextValue } from "@/contexts/LocationProvider";
 import { promptForecastLifeMs } from "@/contexts/promptForecast";
 import { switchTab } from "@/navigation/navigationRef";
+import { settle } from "@/test/moreHarness";
 import { startFakeApiServer, type FakeAnswer } from "@/test/fakeApiServer";
 import { placeDeviceAt, renderHomeApp, sampleForecast } from "@/test/homeHarness";
 import { gate } from "@/test/locationFixtures";
@@ -75,9 +76,11 @@ test("on another tab the open prompt lets the back button go, and takes it again
   await openPrompt();
   const listenersWhileOpen = backListeners.length;
   await act(async () => switchTab("Search"));
+  await settle();
   await waitFor(() => screen.getByText("Search tab"));
   expect(backListeners.length).toBeLessThan(listenersWhileOpen);
   await act(async () => switchTab("Home"));
+  await settle();
   expect(backListeners).toHaveLength(listenersWhileOpen);
   await act(async () => {
     pressBack();

@@ -2,6 +2,7 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
 
 import { keptRetryFirstMs } from "@/contexts/LocationProvider";
+import { requestTimeLimitsMs } from "@/services/api";
 import { keptForecasts } from "@/services/keptForecasts";
 import { startFakeApiServer, type FakeRoute } from "@/test/fakeApiServer";
 import {
@@ -169,6 +170,43 @@ test("a network said to be there but carrying nothing: the fresh forecast comes 
   await pass(keptRetryFirstMs);
   await waitFor(() => expect(screen.getByTestId("forecast-score").props.children).toBe("77%"));
   expect(screen.queryByTestId("offline-line")).toBeNull();
+});
+
+test("a server that takes the forecast request and never answers: the kept forecast at the time limit", async () => {
+  await openLisbon();
+  server!.routes[`GET /localizations/${key}`] = () => ({ stall: "no answer" });
+  jest.useFakeTimers({
+    now: Date.now(),
+    doNotFake: ["nextTick", "setImmediate", "queueMicrotask"],
+  });
+  const asked = server!.nextRequest();
+  await act(async () => fireEvent.press(screen.getByTestId("home-refresh")));
+  await act(() => asked);
+  await act(() => jest.advanceTimersByTimeAsync(requestTimeLimitsMs.forecast - 1));
+  expect(screen.queryByTestId("offline-line")).toBeNull();
+
+  await act(() => jest.advanceTimersByTimeAsync(1));
+  await waitFor(() => screen.getByTestId("offline-line"));
+  expect(screen.getByText("Something went wrong!")).toBeTruthy();
+});
+
+test("back online while the forecast is awaited, it is asked for again at once", async () => {
+  await openLisbon();
+  server!.routes[`GET /localizations/${key}`] = () => ({ stall: "no answer" });
+  const stalled = server!.nextRequest();
+  await act(async () => fireEvent.press(screen.getByTestId("home-refresh")));
+  await act(() => stalled);
+  act(() => setConnected(false));
+
+  server!.routes[`GET /localizations/${key}`] = () => ({
+    json: { ...forecast(77), nextDates: [forecastEntry(now + hour)] },
+  });
+  const again = server!.nextRequest();
+  act(() => setConnected(true));
+  await act(() => again);
+  await waitFor(() => expect(screen.getByTestId("forecast-score").props.children).toBe("77%"));
+  expect(screen.queryByTestId("offline-line")).toBeNull();
+  expect(screen.queryByText("Something went wrong!")).toBeNull();
 });
 
 test("at most 30 places are kept, the oldest forgotten first, and they outlast a restart", async () => {

@@ -1,15 +1,22 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import * as ExpoLocation from "expo-location";
 
 import { alertStore, type AlertWatch } from "@/services/alertStore";
 import { startFakeApiServer } from "@/test/fakeApiServer";
-import { placeDeviceAt, renderHomeApp, sampleForecast } from "@/test/homeHarness";
+import {
+  placeDeviceAt,
+  renderHomeApp,
+  sampleForecast,
+  waitForWholeForecast,
+} from "@/test/homeHarness";
 import { notificationState, resetNotifications, tapNotification } from "@/test/nativeAlerts";
 import { Alerts } from "./Alerts";
 
 let server: Awaited<ReturnType<typeof startFakeApiServer>>;
 
 const lisbon = { lat: 38.72, lon: -9.14, key: "38.72,-9.14" };
+const refused = { granted: false, status: "denied", canAskAgain: false, expires: "never" };
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -27,7 +34,7 @@ async function openFormOnHome() {
   await renderHomeApp();
   await waitFor(() => screen.getByTestId("initial-location-yes"));
   fireEvent.press(screen.getByTestId("initial-location-yes"));
-  await waitFor(() => screen.getByTestId("home-alert"));
+  await waitForWholeForecast();
   fireEvent.press(screen.getByTestId("home-alert"));
   await waitFor(() => screen.getByTestId("alert-form"));
 }
@@ -47,7 +54,9 @@ test("an alert turned on from Home asks for the permission, is kept and survives
     { key: lisbon.key, name: "Lisbon", lat: 38.72, lon: -9.14, threshold: 80, mode: "stars" },
   ]);
 
+  // Started again on the Alerts page alone, where nothing asks for the device's place.
   screen.unmount();
+  jest.mocked(ExpoLocation.getForegroundPermissionsAsync).mockResolvedValue(refused as never);
   await renderHomeApp({ home: Alerts });
   await waitFor(() => screen.getByTestId(`alert-${lisbon.key}`));
   expect(screen.getByText("Stars, 80% or better")).toBeTruthy();
@@ -84,25 +93,38 @@ test("twenty watched places at most", async () => {
     "You can watch at most 20 places. Remove one to add another.",
   );
   expect(await alertStore.loadWatches()).toHaveLength(20);
-  expect(logged).toHaveBeenCalledWith(expect.stringMatching(/^Alert check failed for \d+,0:/));
+  // Every place's failure is told, before the test lets the log go.
+  const failedPlaces = () =>
+    logged.mock.calls
+      .map(([line]) => /^Alert check failed for (\d+),0:/.exec(String(line))?.[1])
+      .filter((place) => place !== undefined)
+      .map(Number)
+      .sort((a, b) => a - b);
+  await waitFor(() => expect(failedPlaces()).toEqual(twenty.map((watch) => watch.lat)));
   logged.mockRestore();
 });
 
 test("an alert is removed from the Alerts page", async () => {
+  const porto = { lat: 41.15, lon: -8.61, key: "41.15,-8.61" };
+  server.routes[`GET /localizations/${porto.key}`] = () => ({ json: sampleForecast() });
   await alertStore.saveWatches([
-    { key: lisbon.key, name: "Lisbon", lat: 38.72, lon: -9.14, threshold: 65, mode: "moon" },
+    { key: porto.key, name: "Porto", lat: 41.15, lon: -8.61, threshold: 65, mode: "moon" },
   ]);
   await renderHomeApp({ home: Alerts });
   await waitFor(() => screen.getByText("Moon, 65% or better"));
-  await act(async () => fireEvent.press(screen.getByTestId(`alert-remove-${lisbon.key}`)));
+  await act(async () => fireEvent.press(screen.getByTestId(`alert-remove-${porto.key}`)));
   await waitFor(() => screen.getByTestId("alerts-empty"));
   expect(await alertStore.loadWatches()).toEqual([]);
+  // Meanwhile the device's place was detected: the prompt asks for its forecast.
+  await waitFor(() =>
+    expect(server.seen.map(({ path }) => path)).toContain(`/localizations/${lisbon.key}`),
+  );
 });
 
 test("a tapped notification opens Home on its place", async () => {
   await renderHomeApp();
   await waitFor(() => screen.getByTestId("initial-location-modal"));
   act(() => tapNotification({ name: "Lisbon", lat: 38.72, lon: -9.14 }));
-  await waitFor(() => screen.getByTestId("forecast-score"));
+  await waitForWholeForecast();
   expect(screen.getByTestId("location-name").props.children).toBe("Lisbon");
 });

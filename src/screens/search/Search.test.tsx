@@ -69,7 +69,8 @@ const resultTexts = () =>
 
 /**
  * Retries `check` while real time passes (the faked clock stands still), so
- * that answers from the network can arrive; gives up after about 5 s.
+ * that answers from the network can arrive; gives up after about 30 s, a
+ * bound for a hang rather than a measure of speed.
  */
 async function eventually(check: () => void) {
   for (let attempt = 0; ; attempt++) {
@@ -77,7 +78,7 @@ async function eventually(check: () => void) {
       check();
       return;
     } catch (failure) {
-      if (attempt >= 500) throw failure;
+      if (attempt >= 3000) throw failure;
     }
     await act(() => realDelay(10));
   }

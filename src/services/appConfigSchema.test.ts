@@ -1,4 +1,4 @@
-import { AppConfigError, readAppConfig } from "./appConfig";
+import { AppConfigError, readAppConfig } from "./appConfigSchema";
 
 const valid = { EXPO_PUBLIC_API_URL: "http://127.0.0.1:3333/", EXPO_PUBLIC_API_KEY: "key-1" };
 
