@@ -63,7 +63,8 @@ const styles = StyleSheet.create({
     width: "100%",
     borderWidth: 2,
     borderColor: `${theme.colors.text}80`,
-    opacity: 0.75,
+    // Red on black has no fainter shade that still reads at 4.5:1.
+    opacity: theme.nightVision ? 1 : 0.75,
   },
   icon: {
     width: 40,

@@ -77,6 +77,10 @@ export function LocationProvider({ children }: { children?: ReactNode }) {
       setIsInitialLocationModalOpen(true);
       prefetch(place);
     },
+    restore: ({ place, display }) => {
+      setTemporary(place, display);
+      void load(place, display);
+    },
   });
 
   const handleSelectLocation = useCallback(
