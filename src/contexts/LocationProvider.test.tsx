@@ -94,6 +94,7 @@ describe("start-up", () => {
       "showLocationOnMap",
       "handleSelectCoordinates",
       "handleSelectLocation",
+      "selectDevicePlace",
       "loading",
       "setLoading",
       "isInitialLocationModalOpen",

@@ -22,8 +22,8 @@ test.each([
   expect(chooseLocale(tag)).toBe(expected);
 });
 
-test("the tables hold the same 198 keys", () => {
-  expect(keys).toHaveLength(198);
+test("the tables hold the same 199 keys", () => {
+  expect(keys).toHaveLength(199);
   expect(Object.keys(ptBR)).toEqual(keys);
   expect(Object.keys(es)).toEqual(keys);
 });

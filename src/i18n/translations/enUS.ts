@@ -203,6 +203,7 @@ export const enUS = {
   moreTab: "More",
   back: "Back",
   refresh: "Refresh",
+  myPosition: "My position",
   close: "Close",
   clearRate: "Clear rate",
   edit: "Edit",

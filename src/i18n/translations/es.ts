@@ -204,6 +204,7 @@ export const es: TranslationTable = {
   moreTab: "Más",
   back: "Volver",
   refresh: "Actualizar",
+  myPosition: "Mi posición",
   close: "Cerrar",
   clearRate: "Borrar calificación",
   edit: "Editar",

@@ -204,6 +204,7 @@ export const ptBR: TranslationTable = {
   moreTab: "Mais",
   back: "Voltar",
   refresh: "Atualizar",
+  myPosition: "Minha posição",
   close: "Fechar",
   clearRate: "Remover nota",
   edit: "Editar",
