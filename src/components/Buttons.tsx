@@ -3,6 +3,7 @@ import { StyleSheet, TouchableOpacity, type StyleProp, type ViewStyle } from "re
 
 import { theme } from "./theme";
 import { RectangularButton } from "./RectangularButton";
+import { minTouchSize } from "./touchArea";
 
 export type ButtonProps = {
   onPress?: () => void;
@@ -67,10 +68,10 @@ const styles = StyleSheet.create({
     opacity: theme.nightVision ? 1 : 0.75,
   },
   icon: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    margin: 5,
+    width: minTouchSize,
+    height: minTouchSize,
+    borderRadius: minTouchSize / 2,
+    margin: 3,
     alignItems: "center",
     justifyContent: "center",
   },

@@ -2,6 +2,7 @@ import { memo, useMemo, useState } from "react";
 import { FlatList, Pressable, StyleSheet, View } from "react-native";
 
 import { theme, withAlpha } from "@/components/theme";
+import { minTouchSize } from "@/components/touchArea";
 import { NormalText, SmallBoldText, SmallText } from "@/components/Texts";
 import type { ForecastMode } from "@/forecast/forecastMode";
 import { percentText } from "@/forecast/forecastText";
@@ -27,7 +28,8 @@ import {
 } from "@/i18n";
 import { styles as homeStyles } from "./styles";
 
-const columnWidth = 28;
+// An hour is a press area of its own: 44 points, the least one a finger hits.
+const columnWidth = minTouchSize;
 const rowHeight = 14;
 const labelWidth = 48;
 

@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import { StyleSheet, Text, TouchableOpacity, View } from "react-native";
 
 import { theme, withAlpha } from "@/components/theme";
+import { minTouchSize } from "@/components/touchArea";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import { Feather } from "@/components/icons/Feather";
 import { LogoImage } from "@/components/LogoImage";
@@ -131,5 +132,10 @@ const styles = StyleSheet.create({
   },
   credit: { marginTop: 10 },
   bodyText: { fontFamily: theme.fonts.text400, fontSize: 17, color: theme.colors.text },
-  socialRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
+  socialRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    minHeight: minTouchSize,
+  },
 });

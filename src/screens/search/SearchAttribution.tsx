@@ -35,6 +35,9 @@ const styles = StyleSheet.create({
     color: theme.colors.background,
     fontFamily: theme.fonts.text400,
     paddingHorizontal: 8,
-    paddingVertical: 4,
+    // A 44-point press area around the small line, taking the room it took with 4 points of padding.
+    lineHeight: 12,
+    paddingVertical: 16,
+    marginVertical: -12,
   },
 });
