@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
   label: {
     fontFamily: theme.fonts.text700,
     fontSize: 15,
-    color: withAlpha("text", "40"),
+    color: theme.colors.mutedText,
     marginLeft: 10,
     marginBottom: 5,
   },

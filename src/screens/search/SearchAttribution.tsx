@@ -30,8 +30,6 @@ const styles = StyleSheet.create({
     alignSelf: "flex-end",
     fontSize: 10,
     textDecorationLine: "underline",
-    // Faded, black on red would read under 4.5:1.
-    opacity: theme.nightVision ? 1 : 0.5,
     color: theme.colors.background,
     fontFamily: theme.fonts.text400,
     paddingHorizontal: 8,
