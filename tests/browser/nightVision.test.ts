@@ -234,7 +234,8 @@ const lowContrastScript = `(() => {
     const style = getComputedStyle(element);
     const hidden = box.width === 0 || box.bottom <= 0 || box.top >= innerHeight ||
       style.visibility === "hidden" || element.closest('[aria-hidden="true"]') !== null;
-    if (hidden) continue;
+    // Text drawn fully transparent is for screen readers only.
+    if (hidden || opacity(element) === 0) continue;
     const under = background(element, box);
     const colour = parse(style.color);
     const ink = over([colour[0], colour[1], colour[2], colour[3] * opacity(element)], under);

@@ -20,7 +20,9 @@ export function tabScene<P extends object>(
       if (element) element.inert = !focused;
     }, [focused]);
     return (
-      <View ref={scene} role={focused ? "main" : undefined} style={styles.scene}>
+      // Always a main element (a changed role would be another element, its screen
+      // drawn anew); the hidden tabs' ones are out of the reader's reach.
+      <View ref={scene} role="main" style={styles.scene}>
         <Text role="heading" aria-level={1} style={styles.unseen}>
           {title()}
         </Text>
