@@ -3,6 +3,7 @@ import { useEffect, useState } from "react";
 
 import { type FontRole, fontFaces } from "@/components/fontFaces";
 import { webIconFaces } from "@/components/icons/webIconFaces";
+import { webFontFiles } from "@/components/webFontFiles";
 import { log } from "@/services/log";
 
 // The five faces cut to the characters of the three languages (npm run fonts), as WOFF2.
@@ -23,7 +24,9 @@ const firstScreenRoles: FontRole[] = ["text400", "text700", "title400"];
  * (a fallback glyph would be a box), which is a few hundred bytes.
  */
 function register(family: string, file: number, display: FontDisplay): FontFace {
-  const face = new FontFace(family, `url(${Asset.fromModule(file).uri})`, { display });
+  const { uri } = Asset.fromModule(file);
+  webFontFiles.set(family, uri);
+  const face = new FontFace(family, `url(${uri})`, { display });
   document.fonts.add(face);
   return face;
 }

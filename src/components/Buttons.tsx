@@ -3,6 +3,7 @@ import { StyleSheet, TouchableOpacity, type StyleProp, type ViewStyle } from "re
 
 import { theme } from "./theme";
 import { RectangularButton } from "./RectangularButton";
+import { minTouchSize } from "./touchArea";
 
 export type ButtonProps = {
   onPress?: () => void;
@@ -63,13 +64,14 @@ const styles = StyleSheet.create({
     width: "100%",
     borderWidth: 2,
     borderColor: `${theme.colors.text}80`,
-    opacity: 0.75,
+    // Red on black has no fainter shade that still reads at 4.5:1.
+    opacity: theme.nightVision ? 1 : 0.75,
   },
   icon: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    margin: 5,
+    width: minTouchSize,
+    height: minTouchSize,
+    borderRadius: minTouchSize / 2,
+    margin: 3,
     alignItems: "center",
     justifyContent: "center",
   },

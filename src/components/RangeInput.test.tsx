@@ -8,7 +8,14 @@ import { RangeInput } from "./RangeInput";
 function renderRange(value: number | undefined) {
   const onChange = jest.fn();
   render(
-    <RangeInput testID="range" value={value} minValue={0} maxValue={10} onChange={onChange} />,
+    <RangeInput
+      testID="range"
+      accessibilityLabel="Rate"
+      value={value}
+      minValue={0}
+      maxValue={10}
+      onChange={onChange}
+    />,
   );
   // The library's own view drops a value of 0, so positions are read from
   // what the control hands it.
@@ -28,6 +35,13 @@ test.each([
   (_case, value, position, color, passed) => {
     const { onChange, slider } = renderRange(value);
     expect(slider.props.value).toBe(position);
+    // Screen readers hear the name, the bounds and the value where the thumb stands.
+    expect(slider.props).toMatchObject({
+      accessibilityLabel: "Rate",
+      "aria-valuemin": 0,
+      "aria-valuemax": 10,
+      "aria-valuenow": position,
+    });
     expect(slider.props.thumbTintColor).toBe(color);
     expect(slider.props.minimumTrackTintColor).toBe(color);
     expect(slider.props.maximumTrackTintColor).toBe(color);
@@ -43,7 +57,15 @@ test("the slider runs over the range in whole steps", () => {
 
 function HeldRate({ initial }: { initial: number | undefined }) {
   const [rate, setRate] = useState(initial);
-  return <RangeInput value={rate} minValue={0} maxValue={10} onChange={setRate} />;
+  return (
+    <RangeInput
+      accessibilityLabel="Rate"
+      value={rate}
+      minValue={0}
+      maxValue={10}
+      onChange={setRate}
+    />
+  );
 }
 
 test.each([

@@ -7,6 +7,8 @@ type RangeInputProps = {
   minValue: number;
   maxValue: number;
   onChange: (value: number) => void;
+  /** What a screen reader calls the slider. */
+  accessibilityLabel: string;
   testID?: string;
 };
 
@@ -36,20 +38,33 @@ export function acceptsSliderChange(
 }
 
 /** A whole-number slider; with no valid value it stands at the midpoint, greyed. */
-export function RangeInput({ value, minValue, maxValue, onChange, testID }: RangeInputProps) {
+export function RangeInput({
+  value,
+  minValue,
+  maxValue,
+  onChange,
+  accessibilityLabel,
+  testID,
+}: RangeInputProps) {
   const valid = isValidRangeValue(value, minValue, maxValue);
   const color = valid ? theme.colors.primary : theme.colors.highlight;
   const handleValueChange = (next: number) => {
     if (acceptsSliderChange(value, minValue, maxValue)) onChange(next);
   };
+  const shown = valid ? value : (minValue + maxValue) / 2;
   return (
     <Slider
       testID={testID}
+      accessibilityLabel={accessibilityLabel}
+      // The web's slider names no value of its own.
+      aria-valuemin={minValue}
+      aria-valuemax={maxValue}
+      aria-valuenow={shown}
       style={{ width: 200 }}
       minimumValue={minValue}
       maximumValue={maxValue}
       step={1}
-      value={valid ? value : (minValue + maxValue) / 2}
+      value={shown}
       onValueChange={handleValueChange}
       thumbTintColor={color}
       minimumTrackTintColor={color}

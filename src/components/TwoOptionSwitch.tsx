@@ -13,6 +13,7 @@ import {
 } from "react-native";
 
 import { theme } from "./theme";
+import { minTouchSize } from "./touchArea";
 
 /**
  * An option drawn as its icon or its text; `label` is what a screen reader
@@ -118,7 +119,11 @@ export function TwoOptionSwitch<T>({
               <Pressable
                 key={index}
                 onPress={() => onChange(option.value)}
-                style={({ pressed }) => [styles.option, pressed && styles.pressed]}
+                style={({ pressed }) => [
+                  styles.option,
+                  { marginVertical: -Math.max(0, (minTouchSize - height) / 2) },
+                  pressed && styles.pressed,
+                ]}
                 accessibilityRole="radio"
                 aria-checked={checked}
                 accessibilityLabel={option.label}
@@ -160,7 +165,15 @@ const styles = StyleSheet.create({
     borderColor: theme.colors.highlight,
   },
   thumb: { position: "absolute", borderRadius: 50, backgroundColor: theme.colors.primary },
-  option: { flex: 1, flexDirection: "row", justifyContent: "center", alignItems: "center" },
+  // A press area of 44 points or more, reaching past a thinner track.
+  option: {
+    flex: 1,
+    alignSelf: "stretch",
+    minHeight: minTouchSize,
+    flexDirection: "row",
+    justifyContent: "center",
+    alignItems: "center",
+  },
   pressed: { opacity: 0.2 },
   text: { fontWeight: "normal", textAlign: "center", backgroundColor: "transparent" },
 });

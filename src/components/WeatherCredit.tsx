@@ -4,6 +4,7 @@ import { translate } from "@/i18n";
 import { openAddress } from "@/services/openAddress";
 import { SmallText } from "./Texts";
 import { withAlpha } from "./theme";
+import { minTouchSize } from "./touchArea";
 
 export const openMeteoUrl = "https://open-meteo.com/";
 
@@ -13,7 +14,7 @@ export function WeatherCredit({ style }: { style?: StyleProp<ViewStyle> }) {
     <TouchableOpacity
       onPress={() => openAddress(openMeteoUrl)}
       accessibilityRole="link"
-      style={style}
+      style={[styles.press, style]}
       testID="weather-credit"
     >
       <SmallText style={styles.credit}>{translate("weatherByOpenMeteo")}</SmallText>
@@ -22,5 +23,6 @@ export function WeatherCredit({ style }: { style?: StyleProp<ViewStyle> }) {
 }
 
 const styles = StyleSheet.create({
+  press: { minHeight: minTouchSize, justifyContent: "center" },
   credit: { color: withAlpha("text", "bf"), textDecorationLine: "underline" },
 });

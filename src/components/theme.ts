@@ -45,7 +45,12 @@ export const theme = {
   },
 } as const;
 
-/** A role colour with two hexadecimal alpha digits appended (#RRGGBBAA). */
+/**
+ * A role colour with two hexadecimal alpha digits appended (#RRGGBBAA). In
+ * night vision text is never faded below what reads at 4.5:1 on black: red
+ * alone has no lighter shade left to fade from.
+ */
 export function withAlpha(role: ColorRole, alpha: "1a" | "40" | "80" | "bf"): string {
-  return `${theme.colors[role]}${alpha}`;
+  const shown = nightVision && role === "text" ? palettes.nightTextAlpha : alpha;
+  return `${theme.colors[role]}${shown}`;
 }

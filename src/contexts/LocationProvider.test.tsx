@@ -1,3 +1,4 @@
+import AsyncStorage from "@react-native-async-storage/async-storage";
 import { createBottomTabNavigator } from "@react-navigation/bottom-tabs";
 import { NavigationContainer } from "@react-navigation/native";
 import { act, renderHook, waitFor } from "@testing-library/react-native";
@@ -93,6 +94,7 @@ describe("start-up", () => {
       "showLocationOnMap",
       "handleSelectCoordinates",
       "handleSelectLocation",
+      "selectDevicePlace",
       "loading",
       "setLoading",
       "isInitialLocationModalOpen",
@@ -172,6 +174,30 @@ describe("start-up", () => {
     expect(location.current.temporaryLocation).toEqual(paris);
     expect(location.current.selectedLocationShortDetails).toEqual(lisbon);
     expect(location.current.selectedLocation?.details.score).toBe(70);
+  });
+});
+
+describe("after the app started itself again", () => {
+  test.each([
+    ["the kept place is selected, nothing asked", { place: lisbon, display: "Lisbon (3 km)" }, 1],
+    ["a malformed record is dropped and the device asked", { place: { lat: "x" } }, 0],
+  ])("%s", async (_, kept, forecasts) => {
+    locationModule.getForegroundPermissionsAsync.mockResolvedValue(granted as never);
+    route("GET /reverse/48.85,2.35", () => ({ json: paris }));
+    route("GET /localizations/38.72,-9.14", () => ({ json: forecast(70) }));
+    await AsyncStorage.setItem("restart-place", JSON.stringify(kept));
+    const location = await renderLocation();
+    if (forecasts === 1) {
+      await waitFor(() => expect(location.current.loading).toBe(false));
+      expect(location.current.selectedLocationShortDetails).toEqual(lisbon);
+      expect(location.current.selectedLocationDisplay).toBe("Lisbon (3 km)");
+      expect(location.current.isInitialLocationModalOpen).toBe(false);
+      expect(lookups()).toHaveLength(0);
+    } else {
+      await waitFor(() => expect(location.current.isInitialLocationModalOpen).toBe(true));
+    }
+    // Taken once: the next start asks the device again.
+    expect(await AsyncStorage.getItem("restart-place")).toBeNull();
   });
 });
 

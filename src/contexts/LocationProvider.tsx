@@ -2,7 +2,9 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
+  useRef,
   useState,
   type Dispatch,
   type ReactNode,
@@ -13,7 +15,9 @@ import { switchTab } from "@/navigation/navigationRef";
 import type { Localization, LocationShortDetails } from "@nocturo/protocol/records";
 import { useReportFailure } from "./AlertProvider";
 import { keptForecasts, useLocationSelection } from "./locationSelection";
+import { askLocationPermission, findDevicePlace } from "./devicePlace";
 import { hasNoMap } from "./mapless";
+import { onPlaceReturn, recordPlace } from "./placeHistory";
 import { useTemporaryPlace } from "./temporaryPlace";
 import { useDeviceDetection } from "./useDeviceDetection";
 import { useKeptForecastUpkeep } from "./useKeptForecastUpkeep";
@@ -32,6 +36,8 @@ export type LocationContextValue = {
   showLocationOnMap: (location: LocationShortDetails, display?: string) => void;
   handleSelectCoordinates: (lat: number, lon: number) => Promise<void>;
   handleSelectLocation: (location: LocationShortDetails) => Promise<void>;
+  /** Finds the device's place again and selects it. */
+  selectDevicePlace: () => Promise<void>;
   loading: boolean;
   setLoading: Dispatch<SetStateAction<boolean>>;
   isInitialLocationModalOpen: boolean;
@@ -86,12 +92,49 @@ export function LocationProvider({ children }: { children?: ReactNode }) {
       setIsInitialLocationModalOpen(true);
       prefetch(place);
     },
+    restore: ({ place, display }) => {
+      setTemporary(place, display);
+      record(place, display);
+      void load(place, display);
+    },
   });
 
+  // Each place selected is a history entry on the web; the same place again (a refresh) is not.
+  const recorded = useRef<LocationShortDetails | null>(null);
+  const record = useCallback((place: LocationShortDetails, display: string) => {
+    const last = recorded.current;
+    if (last && last.lat === place.lat && last.lon === place.lon) return;
+    recordPlace({ place, display }, last === null);
+    recorded.current = place;
+  }, []);
+
   const handleSelectLocation = useCallback(
-    (location: LocationShortDetails) =>
-      load(location, temporaryDisplayRef.current, takeAnswer(location)),
-    [load, takeAnswer, temporaryDisplayRef],
+    (location: LocationShortDetails) => {
+      record(location, temporaryDisplayRef.current);
+      return load(location, temporaryDisplayRef.current, takeAnswer(location));
+    },
+    [load, record, takeAnswer, temporaryDisplayRef],
+  );
+
+  const selectDevicePlace = useCallback(async () => {
+    try {
+      const place = await (await findDevicePlace(askLocationPermission))?.place;
+      if (!place) throw new Error("no position or no place there");
+      setTemporary(place, place.displayName);
+      await handleSelectLocation(place);
+    } catch (failure) {
+      showFailure("Device position unavailable:", failure);
+    }
+  }, [handleSelectLocation, setTemporary, showFailure]);
+
+  useEffect(
+    () =>
+      onPlaceReturn(({ place, display }) => {
+        recorded.current = place;
+        setTemporary(place, display);
+        void load(place, display);
+      }),
+    [load, setTemporary],
   );
 
   useKeptForecastUpkeep({
@@ -126,6 +169,7 @@ export function LocationProvider({ children }: { children?: ReactNode }) {
       showLocationOnMap,
       handleSelectCoordinates,
       handleSelectLocation,
+      selectDevicePlace,
       loading,
       setLoading,
       isInitialLocationModalOpen,
@@ -138,6 +182,7 @@ export function LocationProvider({ children }: { children?: ReactNode }) {
       showLocationOnMap,
       handleSelectCoordinates,
       handleSelectLocation,
+      selectDevicePlace,
       loading,
       setLoading,
       isInitialLocationModalOpen,

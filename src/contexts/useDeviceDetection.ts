@@ -9,6 +9,7 @@ import {
   takeEarlyDetection,
 } from "./devicePlace";
 import { hasNoMap } from "./mapless";
+import { type RestartPlace, takePlaceAfterRestart } from "./restartPlace";
 
 type DetectionHandlers = {
   reportFailure: (what: string, failure: unknown) => void;
@@ -18,17 +19,25 @@ type DetectionHandlers = {
   showKeptNear: (position: DevicePlaceLookup["position"]) => Promise<boolean>;
   /** Offers the detected place in the prompt. */
   offer: (place: LocationShortDetails) => void;
+  /** Selects the place that the app had when it started itself again. */
+  restore: (kept: RestartPlace) => void;
 };
 
 /**
- * Once, at start: the device's position (or the page's early detection of
+ * Once, at start: the place the app had before it started itself again, or
+ * the device's position (or the page's early detection of
  * it) and the place there, offered in the prompt. Without a map to pick a
  * place on, nothing found leaves the placeholder for the no-location view
  * and its Select button; a phone keeps it, the map at hand.
  */
 export function useDeviceDetection(handlers: DetectionHandlers) {
   const detect = useEffectEvent(async () => {
-    const { reportFailure, stopLoading, showKeptNear, offer } = handlers;
+    const { reportFailure, stopLoading, showKeptNear, offer, restore } = handlers;
+    const restarted = await takePlaceAfterRestart();
+    if (restarted) {
+      restore(restarted);
+      return;
+    }
     let found: DevicePlaceLookup | null;
     try {
       found = (await takeEarlyDetection()) ?? (await findDevicePlace(askLocationPermission));

@@ -38,9 +38,13 @@ export function placeNameText(name: string | null | undefined, n: number): strin
   return truncateText(name.slice(0, -suffix.length), n - suffix.length) + suffix;
 }
 
-/** The display name, or the coordinates with four decimals when it is empty. */
-export function locationNameText(display: string, place: LocationShortDetails | undefined): string {
-  if (display) return placeNameText(display, displayNameSizeLimit);
+/** The display name cut at `limit`, or the coordinates with four decimals when it is empty. */
+export function locationNameText(
+  display: string,
+  place: LocationShortDetails | undefined,
+  limit = displayNameSizeLimit,
+): string {
+  if (display) return placeNameText(display, limit);
   if (!place) return "";
   return `${place.lat.toFixed(4)}, ${place.lon.toFixed(4)}`;
 }

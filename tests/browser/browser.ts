@@ -29,16 +29,18 @@ export type ContextOptions = {
   geolocation?: { latitude: number; longitude: number } | null;
   /** The phone's width in points; 390 unless given. */
   width?: number;
+  /** Device pixels per CSS pixel; 2 unless given. */
+  scale?: number;
 };
 
 /** A phone-sized page; geolocation granted at the given place unless null. */
 export async function newPhoneContext(
   browser: Browser,
-  { locale = "en-US", timezoneId, geolocation = null, width = 390 }: ContextOptions = {},
+  { locale = "en-US", timezoneId, geolocation = null, width = 390, scale = 2 }: ContextOptions = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width, height: 844 },
-    deviceScaleFactor: 2,
+    deviceScaleFactor: scale,
     locale,
     timezoneId,
     ...(geolocation ? { geolocation, permissions: ["geolocation"] } : {}),

@@ -141,7 +141,7 @@ export function detectionFlow(browser: Browser): Flow {
           await visible(page, "forecast-score").waitFor();
           assert.equal(await textOf(page, "location-name"), shortened(displayName, 25));
           await page.getByTestId("home-share").click();
-          assert.equal(await textOf(page, "share-card-name"), shortened(displayName, 25));
+          assert.equal(await textOf(page, "share-card-name"), shortened(displayName, 50));
           await page.getByTestId("share-cancel").click();
         }
         return;

@@ -17,6 +17,7 @@ import { translate, type TranslationKey } from "@/i18n";
 import { Home } from "@/screens/home/Home";
 import { theme } from "@/components/theme";
 import { lazyScreen } from "./lazyScreen";
+import { tabScene } from "./tabScene";
 import type { AppTabParamList } from "@/navigation/routeTypes";
 
 // Home is the first screen; the other tabs load their code when first shown.
@@ -40,6 +41,13 @@ const tabLabels: Record<keyof AppTabParamList, TranslationKey> = {
   More: "moreTab",
 };
 
+const scenes = {
+  Home: tabScene(Home, () => translate(tabLabels.Home)),
+  Search: tabScene(Search, () => translate(tabLabels.Search)),
+  Account: tabScene(AccountRoutes, () => translate(tabLabels.Account)),
+  More: tabScene(MoreRoutes, () => translate(tabLabels.More)),
+};
+
 function screenOptions({
   route,
 }: {
@@ -50,7 +58,7 @@ function screenOptions({
     tabBarShowLabel: false,
     tabBarHideOnKeyboard: true,
     tabBarActiveTintColor: theme.colors.primary,
-    tabBarInactiveTintColor: theme.colors.highlight,
+    tabBarInactiveTintColor: theme.colors.mutedText,
     tabBarStyle: {
       backgroundColor: theme.colors.background,
       borderTopWidth: 2,
@@ -66,10 +74,10 @@ function screenOptions({
 function Tabs() {
   return (
     <Tab.Navigator initialRouteName="Home" screenOptions={screenOptions}>
-      <Tab.Screen name="Home" component={Home} />
-      <Tab.Screen name="Search" component={Search} />
-      <Tab.Screen name="Account" component={AccountRoutes} />
-      <Tab.Screen name="More" component={MoreRoutes} />
+      <Tab.Screen name="Home" component={scenes.Home} />
+      <Tab.Screen name="Search" component={scenes.Search} />
+      <Tab.Screen name="Account" component={scenes.Account} />
+      <Tab.Screen name="More" component={scenes.More} />
     </Tab.Navigator>
   );
 }

@@ -51,6 +51,7 @@ export function AccountLocationsScreen() {
           value={searchText}
           onChangeText={setSearchText}
           placeholder={translate("Search")}
+          accessibilityLabel={translate("Search")}
           placeholderTextColor={withAlpha("background", "80")}
           style={styles.searchInput}
         />
@@ -88,7 +89,6 @@ const styles = StyleSheet.create({
     gap: 10,
     marginBottom: 20,
     paddingHorizontal: 10,
-    paddingVertical: 5,
     borderRadius: 5,
     backgroundColor: theme.colors.text,
   },
@@ -97,6 +97,8 @@ const styles = StyleSheet.create({
     color: theme.colors.background,
     fontFamily: theme.fonts.text400,
     fontSize: 20,
+    // The field fills the box's height: a 44-point press area.
+    minHeight: 44,
   },
   spinner: { marginTop: 150 },
 });

@@ -72,6 +72,7 @@ export function UserLocationFormModal(props: UserLocationFormModalProps) {
                 <LargeBoldText>{translate("Custom name")}</LargeBoldText>
                 <FormInput
                   testID="custom-name-input"
+                  accessibilityLabel={translate("Custom name")}
                   value={customName}
                   onChangeText={handleCustomNameChange}
                 />
@@ -96,6 +97,7 @@ export function UserLocationFormModal(props: UserLocationFormModalProps) {
                   </View>
                   <RangeInput
                     testID="rate-slider"
+                    accessibilityLabel={translate("Rate")}
                     value={rate}
                     minValue={rateRange.min}
                     maxValue={rateRange.max}

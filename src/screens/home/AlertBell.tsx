@@ -2,6 +2,7 @@ import { StyleSheet, TouchableOpacity } from "react-native";
 
 import { Feather } from "@/components/icons/Feather";
 import { theme } from "@/components/theme";
+import { minTouchSize, touchAreaAround } from "@/components/touchArea";
 import { useNightAlerts } from "@/contexts/NightAlertsProvider";
 import { translate } from "@/i18n";
 import type { LocationShortDetails } from "@nocturo/protocol/records";
@@ -18,7 +19,6 @@ export function AlertBell({ place }: { place: LocationShortDetails }) {
       accessibilityLabel={translate("alertMe")}
       accessibilityState={{ selected: watched }}
       testID="home-alert"
-      hitSlop={8}
     >
       <Feather name="bell" size={20} color={watched ? theme.colors.primary : theme.colors.text} />
     </TouchableOpacity>
@@ -26,5 +26,6 @@ export function AlertBell({ place }: { place: LocationShortDetails }) {
 }
 
 const styles = StyleSheet.create({
-  bell: { marginLeft: 8, padding: 2 },
+  // The 24-point bell in a 44-point press area, its place in the row unchanged.
+  bell: { ...touchAreaAround(24, 24), marginLeft: 8 - (minTouchSize - 24) / 2, padding: 2 },
 });

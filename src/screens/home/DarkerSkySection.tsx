@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, TouchableOpacity, View } from "react-nat
 
 import { SmallBoldText, SmallText } from "@/components/Texts";
 import { theme, withAlpha } from "@/components/theme";
+import { minTouchSize } from "@/components/touchArea";
 import { useNearbySpots } from "@/contexts/NearbySpotsProvider";
 import {
   darkerSkyRadii,
@@ -38,11 +39,13 @@ function RadiusChoice() {
             aria-checked={chosen}
             accessibilityLabel={translate("darkerSkyRadiusLabel", { radius: String(radius) })}
             onPress={() => changeDarkerSkyRadius(radius)}
-            style={[sectionStyles.radius, chosen && sectionStyles.radiusChosen]}
+            style={sectionStyles.radiusPress}
           >
-            <SmallText style={chosen ? sectionStyles.radiusChosenText : undefined}>
-              {translate("darkerSkyRadius", { radius: String(radius) })}
-            </SmallText>
+            <View style={[sectionStyles.radius, chosen && sectionStyles.radiusChosen]}>
+              <SmallText style={chosen ? sectionStyles.radiusChosenText : undefined}>
+                {translate("darkerSkyRadius", { radius: String(radius) })}
+              </SmallText>
+            </View>
           </TouchableOpacity>
         );
       })}
@@ -124,6 +127,12 @@ export function DarkerSkySection({ lat, lon }: { lat: number; lon: number }) {
 
 const sectionStyles = StyleSheet.create({
   radii: { flexDirection: "row", gap: 10 },
+  // The 28-point chip in a 44-point press area, the row's height unchanged.
+  radiusPress: {
+    minHeight: minTouchSize,
+    marginVertical: -(minTouchSize - 28) / 2,
+    justifyContent: "center",
+  },
   radius: {
     borderRadius: 15,
     borderWidth: 1,

@@ -12,9 +12,9 @@ import { styles } from "./styles";
 
 const iconSize = 35;
 
-/** Refresh, share and save: the round buttons of the forecast header. */
+/** My position, refresh, share and save: the round buttons of the forecast header. */
 export function HomeActions({ onShare }: { onShare: () => void }) {
-  const { selectedLocationShortDetails, handleSelectLocation } = useLocation();
+  const { selectedLocationShortDetails, handleSelectLocation, selectDevicePlace } = useLocation();
   const { user } = useAuth();
   const { openForm } = useUserLocationForm();
 
@@ -29,6 +29,14 @@ export function HomeActions({ onShare }: { onShare: () => void }) {
 
   return (
     <View style={styles.actions}>
+      <ButtonWithIcon
+        onPress={() => void selectDevicePlace()}
+        style={styles.actionButton}
+        testID="home-my-position"
+        accessibilityLabel={translate("myPosition")}
+      >
+        <MaterialCommunityIcons name="crosshairs-gps" size={iconSize} color={theme.colors.text} />
+      </ButtonWithIcon>
       <ButtonWithIcon
         onPress={handleRefresh}
         style={styles.actionButton}

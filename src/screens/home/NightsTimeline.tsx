@@ -2,6 +2,7 @@ import { memo, useMemo, useState } from "react";
 import { Animated, Platform, Pressable, StyleSheet, View } from "react-native";
 
 import { theme, withAlpha } from "@/components/theme";
+import { minTouchSize } from "@/components/touchArea";
 import { NormalText, SmallBoldText, SmallText } from "@/components/Texts";
 import type { ForecastMode } from "@/forecast/forecastMode";
 import { percentText } from "@/forecast/forecastText";
@@ -36,7 +37,8 @@ import { placeOffsets } from "@/i18n/timeZones";
 import type { NightSummary } from "@nocturo/protocol/records";
 import { styles as homeStyles } from "./styles";
 
-const columnWidth = 28;
+// An hour is a press area of its own: 44 points, the least one a finger hits.
+const columnWidth = minTouchSize;
 const rowHeight = 14;
 const labelWidth = 48;
 /** A night's left border and padding, beside its columns. */

@@ -9,16 +9,18 @@ import { translate } from "@/i18n";
 import { styles } from "./styles";
 
 // Labelled when drawn: on the web the device's table may arrive after this
-// module has loaded.
-const stars = () => ({
+// module has loaded. The chosen icon is drawn on the thumb, the other on the
+// track, each in the colour that reads there.
+const iconColor = (chosen: boolean) => (chosen ? theme.colors.background : theme.colors.text);
+const stars = (chosen: boolean) => ({
   value: "stars",
-  icon: <Feather name="star" size={20} color={theme.colors.background} />,
+  icon: <Feather name="star" size={20} color={iconColor(chosen)} />,
   label: translate("stars"),
   testID: "score-switch-stars",
 });
-const moon = () => ({
+const moon = (chosen: boolean) => ({
   value: "moon",
-  icon: <Feather name="moon" size={20} color={theme.colors.background} />,
+  icon: <Feather name="moon" size={20} color={iconColor(chosen)} />,
   label: translate("moon"),
   testID: "score-switch-moon",
 });
@@ -26,8 +28,9 @@ const moon = () => ({
 /** The stars/Moon switch; its knob always follows the preference. */
 export function ScoreSwitch() {
   const { scorePreference, changeScorePreference } = usePreferences();
-  const options = useMemo(() => ({ stars: stars(), moon: moon() }), []);
-  const selected = forecastMode(scorePreference).isMoon ? options.moon : options.stars;
+  const isMoon = forecastMode(scorePreference).isMoon;
+  const options = useMemo(() => ({ stars: stars(!isMoon), moon: moon(isMoon) }), [isMoon]);
+  const selected = isMoon ? options.moon : options.stars;
   return (
     <TwoOptionSwitch
       leftOption={options.stars}

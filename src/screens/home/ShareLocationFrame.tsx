@@ -15,6 +15,9 @@ import { tonightsBestText } from "@/forecast/tonightsBest";
 
 export const shareCardSize = 300;
 
+// The name has two lines beside the score on the card: about 50 characters fit.
+const cardNameLimit = 50;
+
 /** The square forecast card that is captured and shared. */
 export function ShareLocationFrame() {
   const { selectedLocation, selectedLocationDisplay, selectedLocationShortDetails } = useLocation();
@@ -28,8 +31,12 @@ export function ShareLocationFrame() {
       <View style={styles.content}>
         <View style={styles.header}>
           <View style={styles.headerLeft}>
-            <SmallText testID="share-card-name">
-              {locationNameText(selectedLocationDisplay, selectedLocationShortDetails)}
+            <SmallText numberOfLines={2} testID="share-card-name">
+              {locationNameText(
+                selectedLocationDisplay,
+                selectedLocationShortDetails,
+                cardNameLimit,
+              )}
             </SmallText>
             <SmallText style={styles.date}>{formatUnixToDay(details.date)}</SmallText>
           </View>

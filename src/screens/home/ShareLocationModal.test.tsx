@@ -76,7 +76,12 @@ test("the card follows a change to Moon mode while it is open", async () => {
 });
 
 test.each([
-  ["Exactly twenty-six chars!!", "Exactly twenty-six cha..."],
+  // Two lines beside the score hold 50 characters: a name over 25 shows whole.
+  ["Exactly twenty-six chars!!", "Exactly twenty-six chars!!"],
+  [
+    "Sells, AZ, United States of America, far away (27 km)",
+    "Sells, AZ, United States of America, fa... (27 km)",
+  ],
   ["", "38.7200, -9.1400"],
 ])("the card names %p as %p", async (displayName, shown) => {
   const card = await openCard(displayName);

@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import { StyleSheet, Text, TouchableOpacity, View } from "react-native";
 
 import { theme, withAlpha } from "@/components/theme";
+import { minTouchSize } from "@/components/touchArea";
 import { ScreenContainer } from "@/components/ScreenContainer";
 import { Feather } from "@/components/icons/Feather";
 import { LogoImage } from "@/components/LogoImage";
@@ -128,11 +129,16 @@ const styles = StyleSheet.create({
   label: {
     fontFamily: theme.fonts.text700,
     fontSize: 15,
-    color: withAlpha("text", "40"),
+    color: theme.colors.mutedText,
     marginLeft: 10,
     marginBottom: 5,
   },
   credit: { marginTop: 10 },
   bodyText: { fontFamily: theme.fonts.text400, fontSize: 17, color: theme.colors.text },
-  socialRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
+  socialRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-between",
+    minHeight: minTouchSize,
+  },
 });

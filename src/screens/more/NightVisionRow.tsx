@@ -4,16 +4,25 @@ import { theme, withAlpha } from "@/components/theme";
 import { TwoOptionSwitch } from "@/components/TwoOptionSwitch";
 import { changeNightVision } from "@/components/nightVisionChoice";
 import { useReportFailure } from "@/contexts/AlertProvider";
+import { useLocation } from "@/contexts/LocationProvider";
+import { keepPlaceForRestart } from "@/contexts/restartPlace";
 import { translate } from "@/i18n";
 
-/** Red-on-black colours for the dark site; the app starts again in them. */
+/**
+ * Red-on-black colours for the dark site; the app starts again in them, at
+ * the place it shows.
+ */
 export function NightVisionRow() {
   const reportFailure = useReportFailure();
+  const { selectedLocationShortDetails, selectedLocationDisplay } = useLocation();
   const handleChange = (on: boolean) => {
     if (on === theme.nightVision) return;
-    changeNightVision(on).catch((failure: unknown) =>
-      reportFailure("The night-vision choice was not kept", failure),
-    );
+    const place = selectedLocationShortDetails
+      ? { place: selectedLocationShortDetails, display: selectedLocationDisplay }
+      : null;
+    keepPlaceForRestart(place)
+      .then(() => changeNightVision(on))
+      .catch((failure: unknown) => reportFailure("The night-vision choice was not kept", failure));
   };
   return (
     <View style={styles.row} testID="night-vision-row">

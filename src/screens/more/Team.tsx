@@ -1,6 +1,7 @@
 import { StyleSheet, Text, TouchableOpacity, View } from "react-native";
 
 import { theme } from "@/components/theme";
+import { minTouchSize } from "@/components/touchArea";
 import { BackButton } from "@/components/BackButton";
 import { FilteredImage } from "@/components/FilteredImage";
 import { ScreenContainer } from "@/components/ScreenContainer";
@@ -60,7 +61,7 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "space-between",
-    marginTop: 10,
+    minHeight: minTouchSize,
   },
   linkText: { fontFamily: theme.fonts.text400, fontSize: 15, color: theme.colors.text },
 });

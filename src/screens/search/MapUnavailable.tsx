@@ -20,7 +20,8 @@ const styles = StyleSheet.create({
   },
   text: {
     fontSize: 20,
-    color: theme.colors.background,
+    // The text colour reads on the highlight in both palettes; the background's does not in red.
+    color: theme.colors.text,
     fontFamily: theme.fonts.text400,
     textAlign: "center",
     paddingHorizontal: 20,

@@ -9,7 +9,7 @@ export type OpacityControlProps = {
 };
 
 /** The light layer's opacity slider on phones. */
-export function OpacityControl({ value, steps, onChange }: OpacityControlProps) {
+export function OpacityControl({ value, steps, label, onChange }: OpacityControlProps) {
   return (
     <RangeInput
       testID="light-opacity"
@@ -17,6 +17,7 @@ export function OpacityControl({ value, steps, onChange }: OpacityControlProps) 
       minValue={0}
       maxValue={steps}
       onChange={onChange}
+      accessibilityLabel={label}
     />
   );
 }

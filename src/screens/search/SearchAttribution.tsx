@@ -30,10 +30,12 @@ const styles = StyleSheet.create({
     alignSelf: "flex-end",
     fontSize: 10,
     textDecorationLine: "underline",
-    opacity: 0.5,
     color: theme.colors.background,
     fontFamily: theme.fonts.text400,
     paddingHorizontal: 8,
-    paddingVertical: 4,
+    // A 44-point press area around the small line, taking the room it took with 4 points of padding.
+    lineHeight: 12,
+    paddingVertical: 16,
+    marginVertical: -12,
   },
 });
