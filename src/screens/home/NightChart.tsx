@@ -86,6 +86,8 @@ export function NightChart({ answer, bestHour }: Props) {
     <View style={chartStyles.frame}>
       <Pressable
         testID="night-chart"
+        // A picture of the night for screen readers, whose lines the section lists as text.
+        accessibilityRole="image"
         accessibilityLabel={translate("skyChartLabel")}
         onLayout={(event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width)}
         onPress={handlePress}
