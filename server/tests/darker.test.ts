@@ -190,9 +190,9 @@ describe("darker sky nearby", () => {
     };
     const searched: number[] = [];
     const workers: Pick<ForecastWorkers, "darkSpots"> = {
-      darkSpots: async (lat, lon, searchKm) => {
+      darkSpots: async (lat, lon, searchKm, apartKm) => {
         searched.push(searchKm);
-        return darkSpots(sources, lat, lon, searchKm);
+        return darkSpots(sources, lat, lon, searchKm, apartKm);
       },
     };
     const darker = new DarkerSky(
