@@ -9,7 +9,7 @@ import { PNG } from "pngjs";
 import { bortleClasses, bortleOfMagnitude } from "@nocturo/protocol/lightScale";
 import { zenithSky } from "../forecast/lightPollution";
 import { TileCache } from "../tiles/tileCache";
-import { tileOf } from "../tiles/webMercator";
+import { pixelOf, tileOf } from "../tiles/webMercator";
 import { keyHeader, startTestServer, type TestServer } from "./helpers";
 
 let server: TestServer;
@@ -83,6 +83,20 @@ describe("light tiles", () => {
     const image = PNG.sync.read(response.rawPayload);
     assert.ok(image.data.every((value, at) => at % 4 !== 3 || value === 0));
   });
+
+  for (const [lake, lat, lon] of [
+    ["Lake Michigan off Chicago", 42.0, -87.2],
+    ["Titicaca", -15.9, -69.6],
+  ] as const) {
+    test(`${lake} is clear on its tile at zoom 8, the land around it drawn`, async () => {
+      const response = await server.app.inject({ url: lightUrl(8, lat, lon) });
+      const image = PNG.sync.read(response.rawPayload);
+      const { px, py } = pixelOf(8, lat, lon);
+      const at = ((Math.floor(py) % 256) * 256 + (Math.floor(px) % 256)) * 4;
+      assert.equal(image.data[at + 3], 0);
+      assert.ok(image.data.some((value, i) => i % 4 === 3 && value > 0));
+    });
+  }
 
   test("the night palette is red only", async () => {
     const response = await server.app.inject({ url: lightUrl(6, 48.85, 2.35, "?palette=night") });
