@@ -7,7 +7,9 @@ import { after, before, describe, test } from "node:test";
 import { PNG } from "pngjs";
 
 import { bortleClasses, bortleOfMagnitude } from "@nocturo/protocol/lightScale";
-import { zenithSky } from "../forecast/lightPollution";
+import { type GlowTables, zenithSky } from "../forecast/lightPollution";
+import { LandMask } from "../geo/landMask";
+import { lightModelVersion } from "../tiles/lightTiles";
 import { TileCache } from "../tiles/tileCache";
 import { pixelOf, tileOf } from "../tiles/webMercator";
 import { keyHeader, startTestServer, type TestServer } from "./helpers";
@@ -86,7 +88,8 @@ describe("light tiles", () => {
 
   for (const [lake, lat, lon] of [
     ["Lake Michigan off Chicago", 42.0, -87.2],
-    ["Titicaca", -15.9, -69.6],
+    ["Lake Ontario off Toronto", 43.55, -79.3],
+    ["Lake Geneva", 46.45, 6.55],
   ] as const) {
     test(`${lake} is clear on its tile at zoom 8, the land around it drawn`, async () => {
       const response = await server.app.inject({ url: lightUrl(8, lat, lon) });
@@ -97,6 +100,32 @@ describe("light tiles", () => {
       assert.ok(image.data.some((value, i) => i % 4 === 3 && value > 0));
     });
   }
+
+  test("the model version changes with the mask's coastline or lakes, not only with its size", () => {
+    const [lat, lon, cosLat, weight, litRadius2, litCore] = [0, 0, 0, 0, 0, 0].map(
+      () => new Float64Array(1),
+    );
+    const glow: GlowTables = {
+      tree: new SharedArrayBuffer(8),
+      ...{ lat, lon, cosLat, weight, litRadius2, litCore },
+      counted: new Uint8Array(1),
+    };
+    const square = (lon: number) => [
+      [lon, 10],
+      [lon + 5, 10],
+      [lon + 5, 15],
+      [lon, 15],
+      [lon, 10],
+    ];
+    const versions = [
+      new LandMask([square(0)]),
+      new LandMask([square(1)]),
+      new LandMask([square(0)], [square(2)]),
+      new LandMask([square(0)], [square(3)]),
+    ].map((mask) => lightModelVersion(glow, mask));
+    assert.equal(new Set(versions).size, versions.length);
+    assert.equal(lightModelVersion(glow, new LandMask([square(0)])), versions[0]);
+  });
 
   test("the night palette is red only", async () => {
     const response = await server.app.inject({ url: lightUrl(6, 48.85, 2.35, "?palette=night") });
