@@ -305,6 +305,8 @@ describe("darker sky nearby", () => {
       ["Toronto, by Lake Ontario", "43.6532,-79.3832", 150],
       ["Puno, by Titicaca", "-15.8402,-70.0219", 50],
       ["Puno, by Titicaca", "-15.8402,-70.0219", 100],
+      ["Honolulu, on an island", "21.3069,-157.8583", 20],
+      ["Honolulu, on an island", "21.3069,-157.8583", 30],
       ["Honolulu, on an island", "21.3069,-157.8583", 50],
       ["Honolulu, among islands", "21.3069,-157.8583", 150],
       ["Malta, a small island", "35.8989,14.5146", 50],
@@ -360,8 +362,9 @@ describe("land mask", () => {
     ["Lake Geneva", 46.45, 6.55, false],
     ["Isle Royale, an island in Lake Superior", 48.0, -88.9, true],
     ["Chicago's western suburbs", 41.88, -87.75, true],
-    // Under the old row rule (crossings at each row's middle) this was land.
+    // Under the old row rule (crossings at each row's middle) these two were land.
     ["the sea off Malta's southern cliffs", 35.824, 14.4221, false],
+    ["Mamala Bay off Honolulu", 21.3, -157.9386, false],
     ["Valletta", 35.8989, 14.5146, true],
     ["Honolulu", 21.3069, -157.8583, true],
   ] as const) {
