@@ -4,8 +4,12 @@ import fs from "node:fs";
 import { feature } from "topojson-client";
 import type { GeometryCollection, MultiPolygon, Polygon } from "geojson";
 
+import { kmPerDegree, wrapLongitude } from "./sphere";
+
 /** Lines of latitude of the mask per degree: one every 1′ (1.85 km). */
 const linesPerDegree = 60;
+/** How far inside its simplified shore a lake starts on the light map. */
+const mapShoreKm = 5;
 /** Lines from the South Pole to the North Pole, both included. */
 const lineCount = 180 * linesPerDegree + 1;
 
@@ -117,15 +121,44 @@ export class LandMask {
   }
 
   isLand(lat: number, lon: number): boolean {
-    const south = Math.min(lineCount - 2, Math.max(0, Math.floor((lat + 90) * linesPerDegree)));
-    const north = south + 1;
+    const south = southLine(lat);
     return (
       this.land.inside(south, lon) &&
-      this.land.inside(north, lon) &&
+      this.land.inside(south + 1, lon) &&
       !this.lakes.inside(south, lon) &&
-      !this.lakes.inside(north, lon)
+      !this.lakes.inside(south + 1, lon)
     );
   }
+
+  /**
+   * Land as the light map draws it: a lake counts only where the points
+   * `mapShoreKm` north, south, east and west are lake too, since the lakes'
+   * simplified shores cut across the towns on them (Toronto's centre,
+   * Evanston), whose light belongs on the map.
+   */
+  isMapLand(lat: number, lon: number): boolean {
+    const south = southLine(lat);
+    if (!this.land.inside(south, lon) || !this.land.inside(south + 1, lon)) return false;
+    const dLat = mapShoreKm / kmPerDegree;
+    const dLon = dLat / Math.max(0.01, Math.cos((lat * Math.PI) / 180));
+    return !(
+      this.lakeNear(lat, lon) &&
+      this.lakeNear(lat + dLat, lon) &&
+      this.lakeNear(lat - dLat, lon) &&
+      this.lakeNear(lat, wrapLongitude(lon + dLon)) &&
+      this.lakeNear(lat, wrapLongitude(lon - dLon))
+    );
+  }
+
+  private lakeNear(lat: number, lon: number): boolean {
+    const south = southLine(lat);
+    return this.lakes.inside(south, lon) || this.lakes.inside(south + 1, lon);
+  }
+}
+
+/** The line of latitude at or just south of a point (the last but one at the North Pole). */
+function southLine(lat: number): number {
+  return Math.min(lineCount - 2, Math.max(0, Math.floor((lat + 90) * linesPerDegree)));
 }
 
 function* ringsOf(geometry: Polygon | MultiPolygon): Generator<Ring> {

@@ -86,17 +86,21 @@ describe("light tiles", () => {
     assert.ok(image.data.every((value, at) => at % 4 !== 3 || value === 0));
   });
 
-  for (const [lake, lat, lon] of [
-    ["Lake Michigan off Chicago", 42.0, -87.2],
-    ["Lake Ontario off Toronto", 43.55, -79.3],
-    ["Lake Geneva", 46.45, 6.55],
+  // The lakes' shores are simplified to 10 km and cut across the towns on them: a lake is
+  // clear well inside its shore, and the lit centre of a town on the shore stays drawn.
+  for (const [point, lat, lon, clear] of [
+    ["Lake Michigan off Chicago", 42.0, -87.2, true],
+    ["Lake Ontario off Toronto", 43.55, -79.3, true],
+    ["Toronto's centre, inside the lake's simplified shore", 43.6532, -79.3832, false],
+    ["Evanston, likewise on Lake Michigan", 42.045, -87.69, false],
   ] as const) {
-    test(`${lake} is clear on its tile at zoom 8, the land around it drawn`, async () => {
+    test(`${point} is ${clear ? "clear" : "drawn"} at zoom 8`, async () => {
       const response = await server.app.inject({ url: lightUrl(8, lat, lon) });
       const image = PNG.sync.read(response.rawPayload);
       const { px, py } = pixelOf(8, lat, lon);
-      const at = ((Math.floor(py) % 256) * 256 + (Math.floor(px) % 256)) * 4;
-      assert.equal(image.data[at + 3], 0);
+      const alpha = image.data[((Math.floor(py) % 256) * 256 + (Math.floor(px) % 256)) * 4 + 3];
+      assert.equal(alpha === 0, clear);
+      // Land of the same tile is drawn.
       assert.ok(image.data.some((value, i) => i % 4 === 3 && value > 0));
     });
   }
