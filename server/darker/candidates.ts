@@ -21,6 +21,9 @@ export function clearlyDarker(spot: Darkness, than: Darkness): boolean {
   return spot.percent <= than.percent - 10 || spot.bortle < than.bortle;
 }
 
+/** A spot stands at least this far from the water on each side, so that no shore's simplification puts it in the sea. */
+const shoreKm = 1;
+
 /** The grid's spacing: about 450 points over the disc, but never closer than 2 km or farther than 10 km. */
 function spacingKm(radiusKm: number): number {
   return Math.min(10, Math.max(2, radiusKm / 12));
@@ -28,9 +31,11 @@ function spacingKm(radiusKm: number): number {
 
 /**
  * The darkest points on land within `radiusKm`, clearly darker than the
- * centre, at least a fifth of the radius apart and within reach of a
- * catalogue place, darkest first (the nearest first among equals). The light
- * pollution model is sampled on a grid a few km apart over the disc.
+ * centre, at least `apartKm` apart (as answered, rounded) and within reach
+ * of a catalogue place, darkest first (the nearest first among equals). The
+ * light pollution model is sampled on a grid a few km apart over the disc;
+ * a point counts when it and the points `shoreKm` north, south, east and west
+ * of it are land.
  */
 export function darkCandidates(
   { placeIndex, landMask, glow }: { placeIndex: PlaceIndex; landMask: LandMask; glow: GlowTables },
@@ -38,11 +43,20 @@ export function darkCandidates(
   lon: number,
   radiusKm: number,
   centre: Darkness,
+  apartKm: number,
 ): Candidate[] {
   const spacing = spacingKm(radiusKm);
   const steps = Math.floor(radiusKm / spacing);
   const field = new GlowField(glow, lat, lon, radiusKm);
   const kmPerLonDegree = kmPerDegree * Math.max(0.01, Math.cos(lat * radians));
+  const shoreLat = shoreKm / kmPerDegree;
+  const shoreLon = shoreKm / kmPerLonDegree;
+  const onLand = (pointLat: number, pointLon: number) =>
+    landMask.isLand(pointLat, pointLon) &&
+    landMask.isLand(pointLat + shoreLat, pointLon) &&
+    landMask.isLand(pointLat - shoreLat, pointLon) &&
+    landMask.isLand(pointLat, wrapLongitude(pointLon + shoreLon)) &&
+    landMask.isLand(pointLat, wrapLongitude(pointLon - shoreLon));
   const points: { lat: number; lon: number; glow: number; distanceKm: number }[] = [];
   for (let i = -steps; i <= steps; i++) {
     for (let j = -steps; j <= steps; j++) {
@@ -51,23 +65,23 @@ export function darkCandidates(
       const pointLat = lat + (i * spacing) / kmPerDegree;
       if (Math.abs(pointLat) > 89) continue;
       const pointLon = wrapLongitude(lon + (j * spacing) / kmPerLonDegree);
-      if (!landMask.isLand(pointLat, pointLon)) continue;
+      if (!onLand(pointLat, pointLon)) continue;
       points.push({ lat: pointLat, lon: pointLon, glow: field.at(pointLat, pointLon), distanceKm });
     }
   }
   points.sort((a, b) => a.glow - b.glow || a.distanceKm - b.distanceKm);
 
-  const apartKm = radiusKm / 5;
   const chosen: Candidate[] = [];
   for (const point of points) {
     if (chosen.length === spotLimit) break;
     const darkness = { percent: glowToPercent(point.glow), bortle: zenithSky(point.glow).bortle };
     if (!clearlyDarker(darkness, centre)) break;
-    if (chosen.some((spot) => greatCircleKm(spot.lat, spot.lon, point.lat, point.lon) < apartKm)) {
+    const spot = { lat: Math.round(point.lat * 1e4) / 1e4, lon: Math.round(point.lon * 1e4) / 1e4 };
+    if (chosen.some((other) => greatCircleKm(other.lat, other.lon, spot.lat, spot.lon) < apartKm)) {
       continue;
     }
-    if (placeIndex.nearest(point.lat, point.lon, reachableKm) === undefined) continue;
-    chosen.push({ lat: Math.round(point.lat * 1e4) / 1e4, lon: Math.round(point.lon * 1e4) / 1e4 });
+    if (placeIndex.nearest(spot.lat, spot.lon, reachableKm) === undefined) continue;
+    chosen.push(spot);
   }
   return chosen;
 }

@@ -48,7 +48,7 @@ function round1(value: number): number {
 }
 
 /**
- * The dark spots within `searchKm` of a point (see `darkCandidates`), each
+ * The dark spots within `searchKm` of a point, `apartKm` apart (see `darkCandidates`), each
  * with its name and the model's own figures: the costly part of a darker-sky
  * answer, which depends on the place alone and so runs on a worker thread.
  */
@@ -57,34 +57,37 @@ export function darkSpots(
   lat: number,
   lon: number,
   searchKm: number,
+  apartKm: number,
 ): DarkSpot[] {
   const { placeIndex, districts, lightPollution } = sources;
   const centre = lightPollution.reading(lat, lon);
   const glow = lightPollution.glowTables;
-  return darkCandidates({ ...sources, glow }, lat, lon, searchKm, centre).map((candidate) => {
-    const reading = lightPollution.reading(candidate.lat, candidate.lon);
-    const timeZone = timeZoneAt(candidate.lat, candidate.lon);
-    const point = placeOfPoint(placeIndex, districts, candidate.lat, candidate.lon);
-    const nearPlace: NearPlace | undefined = namedWithDistance(point)
-      ? {
-          name: nameWithoutCountry(point.place),
-          distanceKm: Math.round(point.distanceKm),
-          bearingDegrees:
-            Math.round(
-              bearingDegrees(point.place.lat, point.place.lon, candidate.lat, candidate.lon),
-            ) % 360,
-        }
-      : undefined;
-    return {
-      displayName: reverseLookup(placeIndex, districts, candidate.lat, candidate.lon).displayName,
-      lat: candidate.lat,
-      lon: candidate.lon,
-      lightPollution: round1(reading.percent),
-      percent: reading.percent,
-      skyBrightness: reading.skyBrightness,
-      bortle: reading.bortle,
-      ...(timeZone ? { timeZone } : {}),
-      ...(nearPlace ? { nearPlace } : {}),
-    };
-  });
+  return darkCandidates({ ...sources, glow }, lat, lon, searchKm, centre, apartKm).map(
+    (candidate) => {
+      const reading = lightPollution.reading(candidate.lat, candidate.lon);
+      const timeZone = timeZoneAt(candidate.lat, candidate.lon);
+      const point = placeOfPoint(placeIndex, districts, candidate.lat, candidate.lon);
+      const nearPlace: NearPlace | undefined = namedWithDistance(point)
+        ? {
+            name: nameWithoutCountry(point.place),
+            distanceKm: Math.round(point.distanceKm),
+            bearingDegrees:
+              Math.round(
+                bearingDegrees(point.place.lat, point.place.lon, candidate.lat, candidate.lon),
+              ) % 360,
+          }
+        : undefined;
+      return {
+        displayName: reverseLookup(placeIndex, districts, candidate.lat, candidate.lon).displayName,
+        lat: candidate.lat,
+        lon: candidate.lon,
+        lightPollution: round1(reading.percent),
+        percent: reading.percent,
+        skyBrightness: reading.skyBrightness,
+        bortle: reading.bortle,
+        ...(timeZone ? { timeZone } : {}),
+        ...(nearPlace ? { nearPlace } : {}),
+      };
+    },
+  );
 }

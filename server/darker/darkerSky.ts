@@ -208,9 +208,11 @@ export class DarkerSky {
     const halfCellKm = (kmPerDegree * 0.5) / cellsPerDegree;
     const cellReachKm = Math.hypot(halfCellKm, halfCellKm * Math.cos((lat * Math.PI) / 180));
     const searchKm = Math.max(radiusKm / 2, radiusKm - cellReachKm);
-    const here = () => darkSpots(this.sources, lat, lon, searchKm);
+    // Apart by a fifth of the radius asked, not of the smaller disc searched.
+    const apartKm = radiusKm / 5;
+    const here = () => darkSpots(this.sources, lat, lon, searchKm, apartKm);
     const glow = this.sources.lightPollution.glowTables;
-    const asked = this.workers()?.darkSpots(lat, lon, searchKm, glow);
+    const asked = this.workers()?.darkSpots(lat, lon, searchKm, apartKm, glow);
     const spots =
       (await asked?.catch((error: unknown) => {
         // One that took too long would hold the main thread as long: it fails.

@@ -26,10 +26,10 @@ parentPort?.on("message", ({ id, question, glow }: WorkerMessage) => {
     if (glow !== undefined) lightPollution = new LightPollution(new GlowSources(glow));
     if (question.kind !== "darkSpots") throw new Error(`No ${question.kind} questions here`);
     if (lightPollution === undefined) throw new Error("No glow tables have come");
-    const { lat, lon, searchKm } = question;
+    const { lat, lon, searchKm, apartKm } = question;
     parentPort?.postMessage({
       id,
-      value: darkSpots({ ...places, lightPollution }, lat, lon, searchKm),
+      value: darkSpots({ ...places, lightPollution }, lat, lon, searchKm, apartKm),
     });
   } catch (error) {
     parentPort?.postMessage({ id, error: String(error) });

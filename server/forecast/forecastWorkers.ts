@@ -29,7 +29,7 @@ export type WorkerQuestion =
       weatherSource: WeatherSourceName | undefined;
       night: string;
     }
-  | { kind: "darkSpots"; lat: number; lon: number; searchKm: number };
+  | { kind: "darkSpots"; lat: number; lon: number; searchKm: number; apartKm: number };
 /** A question, with the glow tables the first time a worker needs them. */
 export type WorkerMessage = { id: number; question: WorkerQuestion; glow?: GlowTables };
 export type WorkerAnswer =
@@ -157,14 +157,18 @@ export class ForecastWorkers {
     return this.askAnswer(question, glow);
   }
 
-  /** The dark spots within `searchKm` of a place, or undefined while no worker is ready. */
+  /**
+   * The dark spots within `searchKm` of a place, `apartKm` apart, or undefined while no worker
+   * is ready.
+   */
   darkSpots(
     lat: number,
     lon: number,
     searchKm: number,
+    apartKm: number,
     glow: GlowTables,
   ): Promise<DarkSpot[]> | undefined {
-    return this.ask({ kind: "darkSpots", lat, lon, searchKm }, glow) as
+    return this.ask({ kind: "darkSpots", lat, lon, searchKm, apartKm }, glow) as
       Promise<DarkSpot[]> | undefined;
   }
 

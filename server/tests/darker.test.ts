@@ -20,6 +20,7 @@ import {
   startFakeOpenMeteo,
 } from "./fakeOpenMeteo";
 import { fixedClock, keyHeader, startTestServer, type TestServer } from "./helpers";
+import { insideShapes, lakeShapes, landShapes } from "./polygons";
 
 // Evening in Lisbon and New York alike: the coming night is ahead everywhere asked here.
 const askedAt = "2024-06-01T18:00:00Z";
@@ -190,9 +191,9 @@ describe("darker sky nearby", () => {
     };
     const searched: number[] = [];
     const workers: Pick<ForecastWorkers, "darkSpots"> = {
-      darkSpots: async (lat, lon, searchKm) => {
+      darkSpots: async (lat, lon, searchKm, apartKm) => {
         searched.push(searchKm);
-        return darkSpots(sources, lat, lon, searchKm);
+        return darkSpots(sources, lat, lon, searchKm, apartKm);
       },
     };
     const darker = new DarkerSky(
@@ -294,6 +295,51 @@ describe("darker sky nearby", () => {
     const response = await server.app.inject({ url: `/darker/${lisbon}` });
     assert.equal(response.statusCode, 401);
   });
+
+  describe("spots stand on land, off the lakes and the sea", () => {
+    const land = landShapes();
+    const lakes = lakeShapes();
+    for (const [place, latLong, radius] of [
+      ["Chicago, by Lake Michigan", "41.8781,-87.6298", 50],
+      ["Toronto, by Lake Ontario", "43.6532,-79.3832", 50],
+      ["Toronto, by Lake Ontario", "43.6532,-79.3832", 150],
+      ["Puno, by Titicaca", "-15.8402,-70.0219", 50],
+      ["Puno, by Titicaca", "-15.8402,-70.0219", 100],
+      ["Honolulu, on an island", "21.3069,-157.8583", 20],
+      ["Honolulu, on an island", "21.3069,-157.8583", 30],
+      ["Honolulu, on an island", "21.3069,-157.8583", 50],
+      ["Honolulu, among islands", "21.3069,-157.8583", 150],
+      ["Malta, a small island", "35.8989,14.5146", 50],
+    ] as const) {
+      test(`${place}, radius ${radius}`, async () => {
+        const spots = await spotsNear(latLong, radius);
+        assert.ok(spots.length > 0);
+        for (const spot of spots) {
+          const at = `${spot.displayName} at ${spot.lat},${spot.lon}`;
+          assert.ok(insideShapes(land, spot.lat, spot.lon), `${at} is at sea`);
+          assert.ok(!insideShapes(lakes, spot.lat, spot.lon), `${at} is on a lake`);
+        }
+      });
+    }
+  });
+
+  // Searched from a smaller disc than the radius, these once gave spots 29.4 to 29.9 km apart.
+  for (const [place, latLong] of [
+    ["London", "51.5,-0.1"],
+    ["Toronto", "43.7,-79.4"],
+    ["São Paulo", "-23.5,-46.6"],
+  ] as const) {
+    test(`${place}, radius 150: no two spots closer than 30 km`, async () => {
+      const spots = await spotsNear(latLong, 150);
+      assert.ok(spots.length >= 2);
+      for (const [i, a] of spots.entries()) {
+        for (const b of spots.slice(i + 1)) {
+          const apart = greatCircleKm(a.lat, a.lon, b.lat, b.lon);
+          assert.ok(apart >= 30, `${a.displayName} and ${b.displayName} are ${apart} km apart`);
+        }
+      }
+    });
+  }
 });
 
 describe("land mask", () => {
@@ -309,6 +355,18 @@ describe("land mask", () => {
     ["Antarctica, on the antimeridian", -85, 179.9, true],
     ["Antarctica, on the prime meridian", -80, 0, true],
     ["Fiji's Viti Levu", -17.8, 178.0, true],
+    ["Lake Michigan off Chicago", 42.0, -87.0, false],
+    ["Lake Ontario", 43.6, -78.0, false],
+    ["Titicaca", -15.9, -69.6, false],
+    ["Lake Victoria", -1.0, 33.0, false],
+    ["Lake Geneva", 46.45, 6.55, false],
+    ["Isle Royale, an island in Lake Superior", 48.0, -88.9, true],
+    ["Chicago's western suburbs", 41.88, -87.75, true],
+    // Under the old row rule (crossings at each row's middle) these two were land.
+    ["the sea off Malta's southern cliffs", 35.824, 14.4221, false],
+    ["Mamala Bay off Honolulu", 21.3, -157.9386, false],
+    ["Valletta", 35.8989, 14.5146, true],
+    ["Honolulu", 21.3069, -157.8583, true],
   ] as const) {
     test(`${place} is ${land ? "land" : "water"}`, () => assert.equal(mask.isLand(lat, lon), land));
   }

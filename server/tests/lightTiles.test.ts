@@ -7,9 +7,11 @@ import { after, before, describe, test } from "node:test";
 import { PNG } from "pngjs";
 
 import { bortleClasses, bortleOfMagnitude } from "@nocturo/protocol/lightScale";
-import { zenithSky } from "../forecast/lightPollution";
+import { type GlowTables, zenithSky } from "../forecast/lightPollution";
+import { LandMask } from "../geo/landMask";
+import { lightModelVersion } from "../tiles/lightTiles";
 import { TileCache } from "../tiles/tileCache";
-import { tileOf } from "../tiles/webMercator";
+import { pixelOf, tileOf } from "../tiles/webMercator";
 import { keyHeader, startTestServer, type TestServer } from "./helpers";
 
 let server: TestServer;
@@ -82,6 +84,51 @@ describe("light tiles", () => {
     assert.equal(response.statusCode, 200);
     const image = PNG.sync.read(response.rawPayload);
     assert.ok(image.data.every((value, at) => at % 4 !== 3 || value === 0));
+  });
+
+  // The lakes' shores are simplified to 10 km and cut across the towns on them: a lake is
+  // clear well inside its shore, and the lit centre of a town on the shore stays drawn.
+  for (const [point, lat, lon, clear] of [
+    ["Lake Michigan off Chicago", 42.0, -87.2, true],
+    ["Lake Ontario off Toronto", 43.55, -79.3, true],
+    ["Toronto's centre, inside the lake's simplified shore", 43.6532, -79.3832, false],
+    ["Evanston, likewise on Lake Michigan", 42.045, -87.69, false],
+  ] as const) {
+    test(`${point} is ${clear ? "clear" : "drawn"} at zoom 8`, async () => {
+      const response = await server.app.inject({ url: lightUrl(8, lat, lon) });
+      const image = PNG.sync.read(response.rawPayload);
+      const { px, py } = pixelOf(8, lat, lon);
+      const alpha = image.data[((Math.floor(py) % 256) * 256 + (Math.floor(px) % 256)) * 4 + 3];
+      assert.equal(alpha === 0, clear);
+      // Land of the same tile is drawn.
+      assert.ok(image.data.some((value, i) => i % 4 === 3 && value > 0));
+    });
+  }
+
+  test("the model version changes with the mask's coastline or lakes, not only with its size", () => {
+    const [lat, lon, cosLat, weight, litRadius2, litCore] = [0, 0, 0, 0, 0, 0].map(
+      () => new Float64Array(1),
+    );
+    const glow: GlowTables = {
+      tree: new SharedArrayBuffer(8),
+      ...{ lat, lon, cosLat, weight, litRadius2, litCore },
+      counted: new Uint8Array(1),
+    };
+    const square = (lon: number) => [
+      [lon, 10],
+      [lon + 5, 10],
+      [lon + 5, 15],
+      [lon, 15],
+      [lon, 10],
+    ];
+    const versions = [
+      new LandMask([square(0)]),
+      new LandMask([square(1)]),
+      new LandMask([square(0)], [square(2)]),
+      new LandMask([square(0)], [square(3)]),
+    ].map((mask) => lightModelVersion(glow, mask));
+    assert.equal(new Set(versions).size, versions.length);
+    assert.equal(lightModelVersion(glow, new LandMask([square(0)])), versions[0]);
   });
 
   test("the night palette is red only", async () => {

@@ -40,7 +40,7 @@ const palettes: Record<LightPalette, Uint8Array> = {
 /**
  * Light-pollution tiles: each pixel of a web-Mercator tile coloured by the
  * Bortle class of the model's zenith sky brightness there, clear over water
- * (the land mask) and where the sky is natural. The model's glow is summed
+ * (the land mask, as the map draws it) and where the sky is natural. The model's glow is summed
  * through a `GlowField` of the tile on a grid of every `sampleStep` pixels
  * and interpolated between them in magnitudes, where it varies smoothly.
  */
@@ -69,7 +69,7 @@ export class LightTileRenderer {
     let anyLand = false;
     for (let row = 0; row < tileSize; row++) {
       for (let column = 0; column < tileSize; column++) {
-        if (this.landMask.isLand(lats[row], lons[column])) {
+        if (this.landMask.isMapLand(lats[row], lons[column])) {
           land[row * tileSize + column] = 1;
           anyLand = true;
         }

@@ -38,7 +38,7 @@ export function lightModelVersion(glow: GlowTables, landMask: LandMask): string 
   ]) {
     hash.update(new Uint8Array(table.buffer, table.byteOffset, table.byteLength));
   }
-  hash.update(JSON.stringify({ bortleClasses, sampleStep, mask: landMask.byteSize }));
+  hash.update(JSON.stringify({ bortleClasses, sampleStep, mask: landMask.contentHash }));
   return hash.digest("hex").slice(0, 16);
 }
 
