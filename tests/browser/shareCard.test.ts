@@ -27,7 +27,8 @@ after(async () => {
   await browser.close();
 });
 
-const kittPeak = { latitude: 31.96, longitude: -111.6 };
+// A place whose name runs past the old cut of 25 characters: "Truth or Consequences, NM, United States".
+const longNamedPlace = { latitude: 33.1284, longitude: -107.2528 };
 
 /**
  * The pixels of `a` with no pixel of the same colour (within `tolerance` in
@@ -67,7 +68,7 @@ function unmatchedPixels(a: PNG, b: PNG, reach: number, tolerance = 96) {
 
 test("the exported card is the preview, pixel by pixel, with the whole name where it fits", async () => {
   // Three device pixels per point: the 300-point card is a 900-pixel image.
-  const context = await newPhoneContext(browser, { geolocation: kittPeak, scale: 3 });
+  const context = await newPhoneContext(browser, { geolocation: longNamedPlace, scale: 3 });
   const page = await context.newPage();
   const named = page.waitForResponse(isApi("reverse/"));
   await openApp(page);

@@ -11,6 +11,7 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 
 import { SmallBoldText, SmallText } from "@/components/Texts";
+import { touchAreaAround } from "@/components/touchArea";
 import { theme } from "@/components/theme";
 import { useReportFailure } from "@/contexts/AlertProvider";
 import { useLocation } from "@/contexts/LocationProvider";
@@ -67,6 +68,8 @@ function pin(colour: string, label: string, testId: string): Marker {
     `<path d="M13.5 0C6 0 0 6 0 13.4 0 23.5 13.5 41 13.5 41S27 23.5 27 13.4C27 6 21 0 13.5 0z" fill="${colour}"/>` +
     `<circle cx="13.5" cy="13.5" r="5" fill="${theme.colors.background}"/></svg>`;
   markerElement(element, label, testId);
+  // The pin's press area is 44 px wide; the drawing stays 27 px, centred over its point.
+  element.style.padding = "0 8.5px";
   return new Marker({ element, anchor: "bottom" });
 }
 
@@ -309,9 +312,11 @@ export function WebMap() {
           testID="my-position"
           accessibilityRole="button"
           onPress={handleMyPosition}
-          style={styles.myPosition}
+          style={styles.myPositionArea}
         >
-          <SmallBoldText style={styles.myPositionText}>{translate("myPosition")}</SmallBoldText>
+          <View style={styles.myPosition}>
+            <SmallBoldText style={styles.myPositionText}>{translate("myPosition")}</SmallBoldText>
+          </View>
         </Pressable>
         <SmallText style={styles.attribution}>Natural Earth</SmallText>
       </View>
@@ -322,10 +327,9 @@ export function WebMap() {
 
 const styles = StyleSheet.create({
   callout: { position: "absolute" },
+  // The press area reaches 44 px in height around the smaller button.
+  myPositionArea: { position: "absolute", top: 8, right: 8, ...touchAreaAround(87, 25) },
   myPosition: {
-    position: "absolute",
-    top: 8,
-    right: 8,
     borderRadius: 5,
     paddingVertical: 5,
     paddingHorizontal: 10,
