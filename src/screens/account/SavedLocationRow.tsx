@@ -22,7 +22,15 @@ type SavedLocationRowProps = {
 };
 
 function TonightText({ best, mode }: NonNullable<SavedLocationRowProps["tonight"]>) {
-  if (best === undefined) return <ActivityIndicator size="small" color={theme.colors.text} />;
+  if (best === undefined) {
+    return (
+      <ActivityIndicator
+        size="small"
+        color={theme.colors.text}
+        accessibilityLabel={translate("loading")}
+      />
+    );
+  }
   return (
     <SmallText style={styles.tonight} testID="saved-location-tonight">
       {best === null
