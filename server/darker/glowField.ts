@@ -46,6 +46,14 @@ export class GlowField {
   private readonly binWeight: Float64Array;
   private readonly binLat: Float64Array;
   private readonly binLon: Float64Array;
+  // The bins on their grid of rows and columns (-1 where a cell holds no place),
+  // so that a point visits only the cells within the model's reach of it.
+  private readonly grid: Int32Array;
+  private readonly gridRow0: number;
+  private readonly gridColumn0: number;
+  private readonly gridRows: number;
+  private readonly gridColumns: number;
+  private readonly kmPerLonDegree: number;
   private readonly cored: Cored[] = [];
 
   constructor(
@@ -55,6 +63,7 @@ export class GlowField {
     radiusKm: number,
   ) {
     const kmPerLonDegree = kmPerDegree * Math.max(0.01, Math.cos(centreLat * radians));
+    this.kmPerLonDegree = kmPerLonDegree;
     // The places within reach, in the index's order, from the light pollution's own
     // tables (each place's weight and lit radius worked out once, not per answer).
     const reach = radiusKm + reachKm;
@@ -115,6 +124,18 @@ export class GlowField {
       this.binLat[b] = lat / weight;
       this.binLon[b] = lon / weight;
     }
+    const keys = starts.slice(0, -1).map((start) => bins[order[start]]);
+    const rowOf = (key: number) => Math.round(key / 10_000);
+    const columnOf = (key: number) => key - rowOf(key) * 10_000;
+    this.gridRow0 = binCount === 0 ? 0 : Math.min(...keys.map(rowOf));
+    this.gridColumn0 = binCount === 0 ? 0 : Math.min(...keys.map(columnOf));
+    this.gridRows = binCount === 0 ? 0 : Math.max(...keys.map(rowOf)) - this.gridRow0 + 1;
+    this.gridColumns = binCount === 0 ? 0 : Math.max(...keys.map(columnOf)) - this.gridColumn0 + 1;
+    this.grid = new Int32Array(this.gridRows * this.gridColumns).fill(-1);
+    keys.forEach((key, b) => {
+      this.grid[(rowOf(key) - this.gridRow0) * this.gridColumns + columnOf(key) - this.gridColumn0] =
+        b;
+    });
   }
 
   /** A longitude on the centre's side of the antimeridian. */
@@ -126,45 +147,64 @@ export class GlowField {
 
   /** Zenith glow relative to the natural sky, as `skyGlow` reckons it. */
   at(lat: number, lon: number): number {
+    // Imported constants read once: through a module binding each read may be a call.
+    const kmPerLatDegree = kmPerDegree;
     const pointLon = this.unwrap(lon);
-    const kmPerLonDegree = kmPerDegree * Math.cos(lat * radians);
-    const reach2 = reachKm * reachKm;
+    const kmPerLonDegree = kmPerLatDegree * Math.cos(lat * radians);
+    const reach = reachKm;
+    const extinction = extinctionKm;
+    const reach2 = reach * reach;
     const near2 = (nearKm + binKm) ** 2;
-    const { binLat, binLon, binWeight, binStart } = this;
+    const { binLat, binLon, binWeight, binStart, grid, gridColumns } = this;
     const { lat: placeLat, lon: placeLon, weight, litRadius2 } = this;
+    // The cells that a place within reach may lie in (a bin's centre of light lies in its cell).
+    const y = lat * kmPerLatDegree;
+    const x = pointLon * this.kmPerLonDegree;
+    const xReach = (reach * this.kmPerLonDegree) / kmPerLonDegree;
+    const rowFrom = Math.max(0, Math.floor((y - reach) / binKm) - this.gridRow0);
+    const rowTo = Math.min(this.gridRows - 1, Math.floor((y + reach) / binKm) - this.gridRow0);
+    const columnFrom = Math.max(0, Math.floor((x - xReach) / binKm) - this.gridColumn0);
+    const columnTo = Math.min(
+      gridColumns - 1,
+      Math.floor((x + xReach) / binKm) - this.gridColumn0,
+    );
     let glow = 0;
-    for (let b = 0; b < binWeight.length; b++) {
-      const dy = (binLat[b] - lat) * kmPerDegree;
-      const dx = (binLon[b] - pointLon) * kmPerLonDegree;
-      const distance2 = dx * dx + dy * dy;
-      if (distance2 > near2) {
-        if (distance2 > reach2) continue;
-        // The bin's spread of lit radii is small beside its distance.
-        glow +=
-          (binWeight[b] / (distance2 * Math.sqrt(Math.sqrt(distance2)))) *
-          Math.exp(-Math.sqrt(distance2) / extinctionKm);
-        continue;
-      }
-      for (let i = binStart[b]; i < binStart[b + 1]; i++) {
-        const pdy = (placeLat[i] - lat) * kmPerDegree;
-        const pdx = (placeLon[i] - pointLon) * kmPerLonDegree;
-        const d2 = pdx * pdx + pdy * pdy;
-        const q = d2 + litRadius2[i];
-        // q^-1.25 through square roots, much cheaper than Math.pow.
-        glow +=
-          (weight[i] / (q * Math.sqrt(Math.sqrt(q)))) * Math.exp(-Math.sqrt(d2) / extinctionKm);
+    for (let row = rowFrom; row <= rowTo; row++) {
+      for (let column = columnFrom; column <= columnTo; column++) {
+        const b = grid[row * gridColumns + column];
+        if (b < 0) continue;
+        const dy = (binLat[b] - lat) * kmPerLatDegree;
+        const dx = (binLon[b] - pointLon) * kmPerLonDegree;
+        const distance2 = dx * dx + dy * dy;
+        if (distance2 > near2) {
+          if (distance2 > reach2) continue;
+          // The bin's spread of lit radii is small beside its distance.
+          glow +=
+            (binWeight[b] / (distance2 * Math.sqrt(Math.sqrt(distance2)))) *
+            Math.exp(-Math.sqrt(distance2) / extinction);
+          continue;
+        }
+        for (let i = binStart[b]; i < binStart[b + 1]; i++) {
+          const pdy = (placeLat[i] - lat) * kmPerLatDegree;
+          const pdx = (placeLon[i] - pointLon) * kmPerLonDegree;
+          const d2 = pdx * pdx + pdy * pdy;
+          const q = d2 + litRadius2[i];
+          // q^-1.25 through square roots, much cheaper than Math.pow.
+          glow +=
+            (weight[i] / (q * Math.sqrt(Math.sqrt(q)))) * Math.exp(-Math.sqrt(d2) / extinction);
+        }
       }
     }
     for (const city of this.cored) {
-      const dy = (city.lat - lat) * kmPerDegree;
+      const dy = (city.lat - lat) * kmPerLatDegree;
       const dx = (city.lon - pointLon) * kmPerLonDegree;
       const distance = Math.sqrt(dx * dx + dy * dy);
-      if (distance > reachKm) continue;
+      if (distance > reach) continue;
       const fromCore = Math.max(0, distance - city.core);
       glow +=
         city.weight *
         Math.pow(fromCore ** 2 + city.litRadius2, -1.25) *
-        Math.exp(-fromCore / extinctionKm);
+        Math.exp(-fromCore / extinction);
     }
     return glow;
   }
