@@ -179,8 +179,9 @@ export class GlowField {
     this.gridColumns = binCount === 0 ? 0 : most(columns) - this.gridColumn0 + 1;
     this.grid = new Int32Array(this.gridRows * this.gridColumns).fill(-1);
     keys.forEach((key, b) => {
-      this.grid[(rowOf(key) - this.gridRow0) * this.gridColumns + columnOf(key) - this.gridColumn0] =
-        b;
+      this.grid[
+        (rowOf(key) - this.gridRow0) * this.gridColumns + columnOf(key) - this.gridColumn0
+      ] = b;
     });
   }
 
@@ -193,6 +194,23 @@ export class GlowField {
 
   /** Zenith glow relative to the natural sky, as `skyGlow` reckons it. */
   at(lat: number, lon: number): number {
+    return this.sum(lat, lon, true, true);
+  }
+
+  /** The part of `at` from the places, quarters and large cities near the point. */
+  nearAt(lat: number, lon: number): number {
+    return this.sum(lat, lon, true, false);
+  }
+
+  /**
+   * The part of `at` from the bins summed as one place (past 85 km): it varies
+   * little over a few km, so a map may sample it more coarsely than the rest.
+   */
+  farAt(lat: number, lon: number): number {
+    return this.sum(lat, lon, false, true);
+  }
+
+  private sum(lat: number, lon: number, near: boolean, far: boolean): number {
     // Imported constants read once: through a module binding each read may be a call.
     const kmPerLatDegree = kmPerDegree;
     const pointLon = this.unwrap(lon);
@@ -205,16 +223,17 @@ export class GlowField {
     const { binLat, binLon, binWeight, grid, gridColumns } = this;
     const { quarterStart, quarterWeight, quarterLat, quarterLon, quarterLitRadius2 } = this;
     const { lat: placeLat, lon: placeLon, weight, litRadius2 } = this;
-    // The cells that a place within reach may lie in (a bin's centre of light lies in its cell).
+    // The cells that a bin summed here may lie in (a bin's centre of light lies in its cell).
+    const within = far ? reach : nearKm + binKm;
     const y = lat * kmPerLatDegree;
     const x = pointLon * this.kmPerLonDegree;
-    const xReach = (reach * this.kmPerLonDegree) / kmPerLonDegree;
-    const rowFrom = Math.max(0, Math.floor((y - reach) / binKm) - this.gridRow0);
-    const rowTo = Math.min(this.gridRows - 1, Math.floor((y + reach) / binKm) - this.gridRow0);
-    const columnFrom = Math.max(0, Math.floor((x - xReach) / binKm) - this.gridColumn0);
+    const xWithin = (within * this.kmPerLonDegree) / kmPerLonDegree;
+    const rowFrom = Math.max(0, Math.floor((y - within) / binKm) - this.gridRow0);
+    const rowTo = Math.min(this.gridRows - 1, Math.floor((y + within) / binKm) - this.gridRow0);
+    const columnFrom = Math.max(0, Math.floor((x - xWithin) / binKm) - this.gridColumn0);
     const columnTo = Math.min(
       gridColumns - 1,
-      Math.floor((x + xReach) / binKm) - this.gridColumn0,
+      Math.floor((x + xWithin) / binKm) - this.gridColumn0,
     );
     let glow = 0;
     for (let row = rowFrom; row <= rowTo; row++) {
@@ -225,13 +244,14 @@ export class GlowField {
         const dx = (binLon[b] - pointLon) * kmPerLonDegree;
         const distance2 = dx * dx + dy * dy;
         if (distance2 > near2) {
-          if (distance2 > reach2) continue;
+          if (!far || distance2 > reach2) continue;
           // The bin's spread of lit radii is small beside its distance.
           glow +=
             (binWeight[b] / (distance2 * Math.sqrt(Math.sqrt(distance2)))) *
             Math.exp(-Math.sqrt(distance2) / extinction);
           continue;
         }
+        if (!near) continue;
         for (let quarter = 4 * b; quarter < 4 * b + 4; quarter++) {
           if (quarterWeight[quarter] === 0) continue;
           const qdy = (quarterLat[quarter] - lat) * kmPerLatDegree;
@@ -256,6 +276,7 @@ export class GlowField {
         }
       }
     }
+    if (!near) return glow;
     for (const city of this.cored) {
       const dy = (city.lat - lat) * kmPerLatDegree;
       const dx = (city.lon - pointLon) * kmPerLonDegree;

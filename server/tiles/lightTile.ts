@@ -94,11 +94,36 @@ export class LightTileRenderer {
       lonAtPixel(z, left + column),
     );
     const values = new Float64Array(side * side).fill(NaN);
+    // The far bins' glow, smooth over a cell, summed at the corners of the first
+    // cells only and interpolated to the points between them.
+    const farSide = tileSize / sampleStep + 1;
+    const farValues = new Float64Array(farSide * farSide).fill(NaN);
+    const farCorner = (column: number, row: number): number => {
+      const at = row * farSide + column;
+      let value = farValues[at];
+      if (Number.isNaN(value)) {
+        value = field.farAt(latOfEdge[row * sampleStep], lonOfEdge[column * sampleStep]);
+        farValues[at] = value;
+      }
+      return value;
+    };
+    const far = (column: number, row: number): number => {
+      const c0 = Math.min(Math.floor(column / sampleStep), farSide - 2);
+      const r0 = Math.min(Math.floor(row / sampleStep), farSide - 2);
+      const fx = column / sampleStep - c0;
+      const fy = row / sampleStep - r0;
+      if (fx === 0 && fy === 0) return farCorner(c0, r0);
+      const north = farCorner(c0, r0) + (farCorner(c0 + 1, r0) - farCorner(c0, r0)) * fx;
+      const south =
+        farCorner(c0, r0 + 1) + (farCorner(c0 + 1, r0 + 1) - farCorner(c0, r0 + 1)) * fx;
+      return north + (south - north) * fy;
+    };
     const sample = (column: number, row: number): number => {
       const at = row * side + column;
       let value = values[at];
       if (Number.isNaN(value)) {
-        value = Math.log10(1 + field.at(latOfEdge[row], lonOfEdge[column]));
+        const glow = field.nearAt(latOfEdge[row], lonOfEdge[column]) + far(column, row);
+        value = Math.log10(1 + glow);
         values[at] = value;
       }
       return value;
