@@ -6,6 +6,7 @@ import { glowTables, type GlowTables } from "../forecast/lightPollution";
 import type { LandMask } from "../geo/landMask";
 import type { Districts } from "../places/districts";
 import { greatCircleKm, type PlaceIndex } from "../places/placeIndex";
+import { indexedPng } from "./indexedPng";
 import { latAtPixel, lonAtPixel, tileSize, type TileAddress } from "./webMercator";
 
 /** Pixels between the points where the model is sampled at first. */
@@ -173,8 +174,7 @@ export class LightTileRenderer {
   /** The tile as a PNG, or undefined when it is clear throughout. */
   render(address: TileAddress, palette: LightPalette): Buffer | undefined {
     const magnitudes = this.magnitudes(address);
-    const colours = palettes[palette];
-    const data = Buffer.alloc(4 * tileSize * tileSize);
+    const indices = new Uint8Array(tileSize * tileSize);
     let painted = false;
     for (let at = 0; at < magnitudes.length; at++) {
       const magnitude = magnitudes[at];
@@ -182,16 +182,12 @@ export class LightTileRenderer {
       // One decimal, as the model reports the sky.
       const bortle = bortleOfMagnitude(Math.round(magnitude * 10) / 10);
       if (bortle === 1) continue;
-      data[4 * at] = colours[4 * bortle];
-      data[4 * at + 1] = colours[4 * bortle + 1];
-      data[4 * at + 2] = colours[4 * bortle + 2];
-      data[4 * at + 3] = colours[4 * bortle + 3];
+      indices[at] = bortle;
       painted = true;
     }
     if (!painted) return undefined;
-    const png = new PNG({ width: tileSize, height: tileSize });
-    png.data = data;
-    return PNG.sync.write(png, { deflateLevel: 6 });
+    // Index = class; class 1's entry (and index 0's) is clear.
+    return indexedPng(tileSize, tileSize, indices, palettes[palette]);
   }
 }
 
