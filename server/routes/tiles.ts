@@ -98,7 +98,8 @@ export function tileRoutes(
   });
   app.get<{ Params: { z: string; x: string; file: string } }>(
     "/tiles/light/:z/:x/:file",
-    { config: { keyless: true } },
+    // A PNG is deflated already: no compression hook on every answer.
+    { config: { keyless: true }, compress: false },
     async (request, reply) => {
       const address = readTileAddress(request.params, lightTileZoom.max, ".png");
       const palette = readPalette(request.query);
