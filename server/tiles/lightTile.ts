@@ -58,38 +58,40 @@ export class LightTileRenderer {
 
   /** The zenith sky brightness in mag/arcsec² at every pixel, row by row; NaN over water. */
   magnitudes({ z, x, y }: TileAddress): Float32Array {
-    const left = x * tileSize;
-    const top = y * tileSize;
-    const lats = Float64Array.from({ length: tileSize }, (_, row) =>
+    // Read once: through a module binding each read of an import may be a call.
+    const tilePixels = tileSize;
+    const left = x * tilePixels;
+    const top = y * tilePixels;
+    const lats = Float64Array.from({ length: tilePixels }, (_, row) =>
       latAtPixel(z, top + row + 0.5),
     );
-    const lons = Float64Array.from({ length: tileSize }, (_, column) =>
+    const lons = Float64Array.from({ length: tilePixels }, (_, column) =>
       lonAtPixel(z, left + column + 0.5),
     );
-    const land = new Uint8Array(tileSize * tileSize);
+    const land = new Uint8Array(tilePixels * tilePixels);
     let anyLand = false;
-    for (let row = 0; row < tileSize; row++) {
-      for (let column = 0; column < tileSize; column++) {
+    for (let row = 0; row < tilePixels; row++) {
+      for (let column = 0; column < tilePixels; column++) {
         if (this.landMask.isLand(lats[row], lons[column])) {
-          land[row * tileSize + column] = 1;
+          land[row * tilePixels + column] = 1;
           anyLand = true;
         }
       }
     }
-    const result = new Float32Array(tileSize * tileSize).fill(NaN);
+    const result = new Float32Array(tilePixels * tilePixels).fill(NaN);
     if (!anyLand) return result;
 
-    const centreLat = latAtPixel(z, top + tileSize / 2);
-    const centreLon = lonAtPixel(z, left + tileSize / 2);
-    const corners = [0, tileSize].flatMap((dy) =>
-      [0, tileSize].map((dx) =>
+    const centreLat = latAtPixel(z, top + tilePixels / 2);
+    const centreLon = lonAtPixel(z, left + tilePixels / 2);
+    const corners = [0, tilePixels].flatMap((dy) =>
+      [0, tilePixels].map((dx) =>
         greatCircleKm(centreLat, centreLon, latAtPixel(z, top + dy), lonAtPixel(z, left + dx)),
       ),
     );
     const field = new GlowField(this.glow, centreLat, centreLon, Math.max(...corners));
     // log10(1 + glow), in which the magnitude is linear, at the corners of
     // pixels: sampled as the cells below need them, each point once.
-    const side = tileSize + 1;
+    const side = tilePixels + 1;
     const latOfEdge = Float64Array.from({ length: side }, (_, row) => latAtPixel(z, top + row));
     const lonOfEdge = Float64Array.from({ length: side }, (_, column) =>
       lonAtPixel(z, left + column),
@@ -97,7 +99,7 @@ export class LightTileRenderer {
     const values = new Float64Array(side * side).fill(NaN);
     // The far bins' glow, smooth over a cell, summed at the corners of the first
     // cells only and interpolated to the points between them.
-    const farSide = tileSize / sampleStep + 1;
+    const farSide = tilePixels / sampleStep + 1;
     const farValues = new Float64Array(farSide * farSide).fill(NaN);
     const farCorner = (column: number, row: number): number => {
       const at = row * farSide + column;
@@ -132,7 +134,7 @@ export class LightTileRenderer {
     const hasLand = (x0: number, y0: number, size: number): boolean => {
       for (let row = y0; row < y0 + size; row++) {
         for (let column = x0; column < x0 + size; column++) {
-          if (land[row * tileSize + column] === 1) return true;
+          if (land[row * tilePixels + column] === 1) return true;
         }
       }
       return false;
@@ -156,7 +158,7 @@ export class LightTileRenderer {
       for (let row = y0; row < y0 + size; row++) {
         const fy = (row + 0.5 - y0) / size;
         for (let column = x0; column < x0 + size; column++) {
-          const at = row * tileSize + column;
+          const at = row * tilePixels + column;
           if (land[at] === 0) continue;
           const fx = (column + 0.5 - x0) / size;
           const north = nw + (ne - nw) * fx;
@@ -165,8 +167,8 @@ export class LightTileRenderer {
         }
       }
     };
-    for (let y0 = 0; y0 < tileSize; y0 += sampleStep) {
-      for (let x0 = 0; x0 < tileSize; x0 += sampleStep) fill(x0, y0, sampleStep);
+    for (let y0 = 0; y0 < tilePixels; y0 += sampleStep) {
+      for (let x0 = 0; x0 < tilePixels; x0 += sampleStep) fill(x0, y0, sampleStep);
     }
     return result;
   }
