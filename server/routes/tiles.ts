@@ -72,7 +72,10 @@ export function answerTile(
 ) {
   reply.header("etag", etag).header("cache-control", cacheControl);
   if (matchesEtag(request.headers["if-none-match"], etag)) return reply.code(304).send();
-  return Promise.resolve(body()).then((bytes) => reply.type(type).send(bytes));
+  const bytes = body();
+  // A kept tile goes out in this turn; only one still to read or draw waits.
+  if (Buffer.isBuffer(bytes)) return reply.type(type).send(bytes);
+  return bytes.then((found) => reply.type(type).send(found));
 }
 
 /**
@@ -95,14 +98,20 @@ export function tileRoutes(
   });
   app.get<{ Params: { z: string; x: string; file: string } }>(
     "/tiles/light/:z/:x/:file",
-    { config: { keyless: true } },
+    // A PNG is deflated already: no compression hook on every answer.
+    { config: { keyless: true }, compress: false },
     async (request, reply) => {
       const address = readTileAddress(request.params, lightTileZoom.max, ".png");
       const palette = readPalette(request.query);
-      return answerTile(request, reply, tiles.etag(palette), "image/png", async () => {
-        const { png } = await tiles.tile(address, palette, request.ip);
-        return png;
-      });
+      return answerTile(
+        request,
+        reply,
+        tiles.etag(palette),
+        "image/png",
+        () =>
+          tiles.inMemory(address, palette) ??
+          tiles.tile(address, palette, request.ip).then(({ png }) => png),
+      );
     },
   );
 }

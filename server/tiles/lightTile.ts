@@ -6,6 +6,7 @@ import { glowTables, type GlowTables } from "../forecast/lightPollution";
 import type { LandMask } from "../geo/landMask";
 import type { Districts } from "../places/districts";
 import { greatCircleKm, type PlaceIndex } from "../places/placeIndex";
+import { indexedPng } from "./indexedPng";
 import { latAtPixel, lonAtPixel, tileSize, type TileAddress } from "./webMercator";
 
 /** Pixels between the points where the model is sampled at first. */
@@ -57,48 +58,75 @@ export class LightTileRenderer {
 
   /** The zenith sky brightness in mag/arcsec² at every pixel, row by row; NaN over water. */
   magnitudes({ z, x, y }: TileAddress): Float32Array {
-    const left = x * tileSize;
-    const top = y * tileSize;
-    const lats = Float64Array.from({ length: tileSize }, (_, row) =>
+    // Read once: through a module binding each read of an import may be a call.
+    const tilePixels = tileSize;
+    const left = x * tilePixels;
+    const top = y * tilePixels;
+    const lats = Float64Array.from({ length: tilePixels }, (_, row) =>
       latAtPixel(z, top + row + 0.5),
     );
-    const lons = Float64Array.from({ length: tileSize }, (_, column) =>
+    const lons = Float64Array.from({ length: tilePixels }, (_, column) =>
       lonAtPixel(z, left + column + 0.5),
     );
-    const land = new Uint8Array(tileSize * tileSize);
+    const land = new Uint8Array(tilePixels * tilePixels);
     let anyLand = false;
-    for (let row = 0; row < tileSize; row++) {
-      for (let column = 0; column < tileSize; column++) {
+    for (let row = 0; row < tilePixels; row++) {
+      for (let column = 0; column < tilePixels; column++) {
         if (this.landMask.isMapLand(lats[row], lons[column])) {
-          land[row * tileSize + column] = 1;
+          land[row * tilePixels + column] = 1;
           anyLand = true;
         }
       }
     }
-    const result = new Float32Array(tileSize * tileSize).fill(NaN);
+    const result = new Float32Array(tilePixels * tilePixels).fill(NaN);
     if (!anyLand) return result;
 
-    const centreLat = latAtPixel(z, top + tileSize / 2);
-    const centreLon = lonAtPixel(z, left + tileSize / 2);
-    const corners = [0, tileSize].flatMap((dy) =>
-      [0, tileSize].map((dx) =>
+    const centreLat = latAtPixel(z, top + tilePixels / 2);
+    const centreLon = lonAtPixel(z, left + tilePixels / 2);
+    const corners = [0, tilePixels].flatMap((dy) =>
+      [0, tilePixels].map((dx) =>
         greatCircleKm(centreLat, centreLon, latAtPixel(z, top + dy), lonAtPixel(z, left + dx)),
       ),
     );
     const field = new GlowField(this.glow, centreLat, centreLon, Math.max(...corners));
     // log10(1 + glow), in which the magnitude is linear, at the corners of
     // pixels: sampled as the cells below need them, each point once.
-    const side = tileSize + 1;
+    const side = tilePixels + 1;
     const latOfEdge = Float64Array.from({ length: side }, (_, row) => latAtPixel(z, top + row));
     const lonOfEdge = Float64Array.from({ length: side }, (_, column) =>
       lonAtPixel(z, left + column),
     );
     const values = new Float64Array(side * side).fill(NaN);
+    // The far bins' glow, smooth over a cell, summed at the corners of the first
+    // cells only and interpolated to the points between them.
+    const farSide = tilePixels / sampleStep + 1;
+    const farValues = new Float64Array(farSide * farSide).fill(NaN);
+    const farCorner = (column: number, row: number): number => {
+      const at = row * farSide + column;
+      let value = farValues[at];
+      if (Number.isNaN(value)) {
+        value = field.farAt(latOfEdge[row * sampleStep], lonOfEdge[column * sampleStep]);
+        farValues[at] = value;
+      }
+      return value;
+    };
+    const far = (column: number, row: number): number => {
+      const c0 = Math.min(Math.floor(column / sampleStep), farSide - 2);
+      const r0 = Math.min(Math.floor(row / sampleStep), farSide - 2);
+      const fx = column / sampleStep - c0;
+      const fy = row / sampleStep - r0;
+      if (fx === 0 && fy === 0) return farCorner(c0, r0);
+      const north = farCorner(c0, r0) + (farCorner(c0 + 1, r0) - farCorner(c0, r0)) * fx;
+      const south =
+        farCorner(c0, r0 + 1) + (farCorner(c0 + 1, r0 + 1) - farCorner(c0, r0 + 1)) * fx;
+      return north + (south - north) * fy;
+    };
     const sample = (column: number, row: number): number => {
       const at = row * side + column;
       let value = values[at];
       if (Number.isNaN(value)) {
-        value = Math.log10(1 + field.at(latOfEdge[row], lonOfEdge[column]));
+        const glow = field.nearAt(latOfEdge[row], lonOfEdge[column]) + far(column, row);
+        value = Math.log10(1 + glow);
         values[at] = value;
       }
       return value;
@@ -106,7 +134,7 @@ export class LightTileRenderer {
     const hasLand = (x0: number, y0: number, size: number): boolean => {
       for (let row = y0; row < y0 + size; row++) {
         for (let column = x0; column < x0 + size; column++) {
-          if (land[row * tileSize + column] === 1) return true;
+          if (land[row * tilePixels + column] === 1) return true;
         }
       }
       return false;
@@ -130,7 +158,7 @@ export class LightTileRenderer {
       for (let row = y0; row < y0 + size; row++) {
         const fy = (row + 0.5 - y0) / size;
         for (let column = x0; column < x0 + size; column++) {
-          const at = row * tileSize + column;
+          const at = row * tilePixels + column;
           if (land[at] === 0) continue;
           const fx = (column + 0.5 - x0) / size;
           const north = nw + (ne - nw) * fx;
@@ -139,8 +167,8 @@ export class LightTileRenderer {
         }
       }
     };
-    for (let y0 = 0; y0 < tileSize; y0 += sampleStep) {
-      for (let x0 = 0; x0 < tileSize; x0 += sampleStep) fill(x0, y0, sampleStep);
+    for (let y0 = 0; y0 < tilePixels; y0 += sampleStep) {
+      for (let x0 = 0; x0 < tilePixels; x0 += sampleStep) fill(x0, y0, sampleStep);
     }
     return result;
   }
@@ -148,8 +176,7 @@ export class LightTileRenderer {
   /** The tile as a PNG, or undefined when it is clear throughout. */
   render(address: TileAddress, palette: LightPalette): Buffer | undefined {
     const magnitudes = this.magnitudes(address);
-    const colours = palettes[palette];
-    const data = Buffer.alloc(4 * tileSize * tileSize);
+    const indices = new Uint8Array(tileSize * tileSize);
     let painted = false;
     for (let at = 0; at < magnitudes.length; at++) {
       const magnitude = magnitudes[at];
@@ -157,16 +184,12 @@ export class LightTileRenderer {
       // One decimal, as the model reports the sky.
       const bortle = bortleOfMagnitude(Math.round(magnitude * 10) / 10);
       if (bortle === 1) continue;
-      data[4 * at] = colours[4 * bortle];
-      data[4 * at + 1] = colours[4 * bortle + 1];
-      data[4 * at + 2] = colours[4 * bortle + 2];
-      data[4 * at + 3] = colours[4 * bortle + 3];
+      indices[at] = bortle;
       painted = true;
     }
     if (!painted) return undefined;
-    const png = new PNG({ width: tileSize, height: tileSize });
-    png.data = data;
-    return PNG.sync.write(png, { deflateLevel: 6 });
+    // Index = class; class 1's entry (and index 0's) is clear.
+    return indexedPng(tileSize, tileSize, indices, palettes[palette]);
   }
 }
 

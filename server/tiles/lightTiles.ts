@@ -75,8 +75,17 @@ export class LightTiles {
     return `"${this.version}-${palette}"`;
   }
 
+  private keyOf(address: TileAddress, palette: LightPalette): string {
+    return `${this.version}/${palette}/${address.z}/${address.x}/${address.y}`;
+  }
+
+  /** The tile's PNG if it is kept in memory, at once. */
+  inMemory(address: TileAddress, palette: LightPalette): Buffer | undefined {
+    return this.cache.inMemory(this.keyOf(address, palette));
+  }
+
   async tile(address: TileAddress, palette: LightPalette, client: string): Promise<LightTile> {
-    const key = `${this.version}/${palette}/${address.z}/${address.x}/${address.y}`;
+    const key = this.keyOf(address, palette);
     const etag = this.etag(palette);
     const kept = await this.cache.get(key);
     if (kept !== undefined) return { png: kept, etag };

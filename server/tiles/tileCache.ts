@@ -27,13 +27,19 @@ export class TileCache {
     return this.diskUsed;
   }
 
-  async get(key: string): Promise<Buffer | undefined> {
+  /** The tile if it is kept in memory, at once: the common case needs no turn of the event loop. */
+  inMemory(key: string): Buffer | undefined {
     const kept = this.memory.get(key);
     if (kept !== undefined) {
       this.memory.delete(key);
       this.memory.set(key, kept);
-      return kept;
     }
+    return kept;
+  }
+
+  async get(key: string): Promise<Buffer | undefined> {
+    const kept = this.inMemory(key);
+    if (kept !== undefined) return kept;
     if (this.disk === undefined || !this.files.has(key)) return undefined;
     try {
       const bytes = await fs.promises.readFile(this.fileOf(key));
