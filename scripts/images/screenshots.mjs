@@ -58,8 +58,14 @@ async function prepare(name, steps) {
 
 /** The whole phone screen, or the part of it given by `clip`. */
 async function capture(page, name, clip = { x: 0, y: 0, ...phone }) {
-  // Lets fonts, icons and images settle before the picture.
-  await page.waitForTimeout(800);
+  // Fonts (icons among them) and images loaded, then a few frames to draw them.
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    await Promise.all([...document.images].map((image) => image.decode().catch(() => undefined)));
+    for (let round = 0; round < 3; round++) {
+      await new Promise((done) => requestAnimationFrame(done));
+    }
+  });
   await page.screenshot({ path: join(outDir, name), clip });
   console.log(`wrote ${name}`);
 }

@@ -48,6 +48,13 @@ const recordNotifications = `
   }
   window.Notification = RecordedNotification;
   window.shownNotifications = shown;
+  // An alert check ends by writing what it sent: the page's marker of a finished check.
+  window.checksDone = 0;
+  const realSetItem = Storage.prototype.setItem;
+  Storage.prototype.setItem = function (key, value) {
+    realSetItem.call(this, key, value);
+    if (key === "alert-sent") window.checksDone += 1;
+  };
 `;
 
 /** Shown by the page itself (recorded at `Notification`). */
@@ -67,13 +74,27 @@ const shownNotifications = async (page: Page) => [
   ...(await workerShown(page)),
 ];
 
+const checksDone = (page: Page) =>
+  page.evaluate(() => (window as unknown as { checksDone: number }).checksDone);
+
+/** Waits for the next alert check to end, counted from `before` finished ones. */
+async function checkEnded(page: Page, before: number): Promise<void> {
+  await page.waitForFunction(
+    (count) => (window as unknown as { checksDone: number }).checksDone > count,
+    before,
+    { timeout: 30_000 },
+  );
+}
+
+/** What the checks showed, from the first check that showed anything. */
 async function firstNotifications(page: Page): Promise<Shown[]> {
-  for (let tries = 0; tries < 120; tries++) {
+  for (let done = await checksDone(page); ; done++) {
     const shown = await shownNotifications(page);
     if (shown.length > 0) return shown;
-    await page.waitForTimeout(250);
+    await checkEnded(page, done).catch(() => {
+      throw new Error("No notification was shown");
+    });
   }
-  throw new Error("No notification was shown");
 }
 
 /** Tonight's best hour made good, two hours from now, in every forecast the page gets. */
@@ -155,7 +176,7 @@ test("an alert turned on for a saved place's good night shows one notification, 
   await page.reload();
   await page.getByTestId("tab-Home").waitFor();
   await checked;
-  await page.waitForTimeout(500);
+  await checkEnded(page, 0);
   // The one the worker showed may still be on screen; nothing new is.
   assert.deepEqual(await pageShown(page), []);
   assert.deepEqual(await workerShown(page), onScreen);

@@ -118,3 +118,35 @@ export async function drawAllHours(page: Page, count: number): Promise<void> {
     );
   }
 }
+
+/**
+ * Lets the page draw `rounds` animation frames, each followed by a turn of the
+ * task queue React schedules its work on: whatever an answer already taken set
+ * off (a state change, an effect, its redraw) has been drawn by then.
+ */
+export async function framesDrawn(page: Page, rounds = 3): Promise<void> {
+  // No named functions inside: the test build would wrap them in a helper the page lacks.
+  await page.evaluate(async (count) => {
+    for (let round = 0; round < count; round++) {
+      await new Promise((done) => requestAnimationFrame(done));
+      await new Promise((done) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = done;
+        channel.port2.postMessage(null);
+      });
+    }
+  }, rounds);
+}
+
+/** Waits for the page's finite CSS and Web Animations to end, then for the frames that draw their end. */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => Number.isFinite(animation.effect?.getTiming().iterations ?? 1))
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+  await framesDrawn(page);
+}

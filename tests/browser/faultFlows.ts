@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 
 import type { Browser, Page } from "playwright-core";
 
-import { apiUrl, openApp } from "./browser";
+import { apiUrl, framesDrawn, openApp } from "./browser";
 import { answerSeen, type FaultName, type FaultRoute, longNameLength } from "./faultControl";
 import {
   assertAlive,
@@ -598,7 +598,7 @@ export function signInFlow(browser: Browser): Flow {
       } else {
         // Signed out to the eye, with the token kept.
         await visible(page, "account-sign-in").waitFor();
-        await page.waitForTimeout(300);
+        await framesDrawn(page);
         assert.equal(await visible(page, "account-username").count(), 0);
         assert.equal(await storedToken(page), token);
       }
@@ -709,7 +709,7 @@ export function listFlow(browser: Browser): Flow {
         assert.deepEqual(await rowNames(page), expected);
       } else {
         // The spinner stays; no rows and no "No results".
-        await page.waitForTimeout(300);
+        await framesDrawn(page);
         await spinner(page).waitFor();
         assert.deepEqual(await rowNames(page), []);
         assert.equal(await page.getByText("No results").filter({ visible: true }).count(), 0);

@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 
 import type { Browser, Page, Response } from "playwright-core";
 
-import { apiKey, apiUrl, collectConsole, newPhoneContext } from "./browser";
+import { apiKey, apiUrl, collectConsole, framesDrawn, newPhoneContext } from "./browser";
 
 // Pages for the fault tests: each one records its console, its dialogs and
 // every token it sees, so that the secrets check can read them afterwards.
@@ -65,10 +65,10 @@ const banner = (page: Page) => page.getByRole("alert");
 
 /** Waits for a dialog (accepted as it shows) with this text. */
 export async function waitForDialog({ page, dialogs }: WatchedPage, text: string): Promise<void> {
-  for (let attempt = 0; !dialogs.includes(text); attempt++) {
-    if (attempt > 100) assert.fail(`no dialog "${text}"; seen: ${JSON.stringify(dialogs)}`);
-    await page.waitForTimeout(100);
-  }
+  if (dialogs.includes(text)) return;
+  await page
+    .waitForEvent("dialog", { predicate: (dialog) => dialog.message() === text, timeout: 10_000 })
+    .catch(() => assert.fail(`no dialog "${text}"; seen: ${JSON.stringify(dialogs)}`));
 }
 
 /** Waits until an earlier banner has gone, so that the next one is the case's own. */
@@ -80,9 +80,9 @@ export async function expectBanner(page: Page, text: string): Promise<void> {
   await banner(page).filter({ hasText: text }).waitFor({ timeout: 10_000 });
 }
 
-/** After the answer has been taken: a moment for a banner to show, then none. */
+/** After the answer has been taken: the frames in which a banner would be drawn, then none. */
 export async function expectNoBanner(page: Page): Promise<void> {
-  await page.waitForTimeout(400);
+  await framesDrawn(page);
   assert.equal(await banner(page).count(), 0, `a banner shows: ${await bannerText(page)}`);
 }
 

@@ -8,6 +8,7 @@ import type { Browser, Page } from "playwright-core";
 
 import palettes from "../../src/components/palettes.json";
 import {
+  animationsSettled,
   answerYes,
   collectConsole,
   launchBrowser,
@@ -72,8 +73,8 @@ async function greenOrBluePixels(page: Page, name: string) {
 }
 
 async function assertRed(page: Page, name: string) {
-  // Let transitions and the placeholder's shimmer settle into their colours.
-  await page.waitForTimeout(400);
+  // Transitions ended and drawn; the placeholder's endless shimmer has drawn its colours.
+  await animationsSettled(page);
   const { count, first, file } = await greenOrBluePixels(page, name);
   assert.equal(count, 0, `${file}: ${count} pixels with green or blue, the first at ${first}`);
 }
@@ -124,7 +125,8 @@ test("night vision on every screen: no pixel with green or blue light", async ()
     "option-Alerts",
   ]) {
     await openMorePage(page, option);
-    await page.waitForTimeout(300);
+    // Every one of these pages leads back to More.
+    await page.getByLabel("Back").filter({ visible: true }).first().waitFor();
     await assertRed(page, option.slice("option-".length));
     if (option === "option-GuidesList") {
       await page.locator('[data-testid^="guide-"]').filter({ visible: true }).first().click();

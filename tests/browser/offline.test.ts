@@ -129,15 +129,39 @@ test("a new export replaces the cached one at the next visit", async () => {
     });
   const replaced = (cached: { caches: number; files: string[] }) =>
     cached.caches === 1 && cached.files.some((path) => path.endsWith(startBundle(secondDir)));
-  let cached = await cachedFiles();
-  for (let tries = 0; !replaced(cached); tries++) {
-    assert.ok(
-      tries < 120,
-      `the new worker's cache replaces the old one: ${JSON.stringify(cached.caches)}`,
-    );
-    await page.waitForTimeout(250);
-    cached = await cachedFiles();
-  }
+  // The new worker takes the page over, then drops the old cache as it activates: looked at
+  // again at each step of the update, with the wake-ups listened to before each look.
+  const replacedInPage = page.evaluate(async (bundle) => {
+    const container = navigator.serviceWorker;
+    for (;;) {
+      const registration = await container.getRegistration();
+      const woken = new Promise((done) => {
+        container.addEventListener("controllerchange", done, { once: true });
+        registration?.addEventListener("updatefound", done, { once: true });
+        for (const worker of [
+          registration?.installing,
+          registration?.waiting,
+          registration?.active,
+        ])
+          worker?.addEventListener("statechange", done, { once: true });
+      });
+      const names = (await caches.keys()).filter((name) => name.startsWith("nocturo-"));
+      if (names.length === 1) {
+        const kept = await (await caches.open(names[0])).keys();
+        if (kept.some((request) => new URL(request.url).pathname.endsWith(bundle))) return;
+      }
+      await woken;
+    }
+  }, startBundle(secondDir));
+  // A bound only: a worker that never replaces the cache fails the assertions below.
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([replacedInPage, new Promise((done) => (timer = setTimeout(done, 30_000)))]);
+  clearTimeout(timer);
+  const cached = await cachedFiles();
+  assert.ok(
+    replaced(cached),
+    `the new worker's cache replaces the old one: ${JSON.stringify(cached.caches)}`,
+  );
   assert.ok(!cached.files.some((path) => path.endsWith(startBundle(firstDir))));
   await context.close();
   await stopHost(host);

@@ -3,16 +3,61 @@ import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
 import { after, before, test } from "node:test";
 
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 
 import {
   apiUrl,
   collectConsole,
+  framesDrawn,
   launchBrowser,
   newPhoneContext,
   openApp,
   screenshotDir,
 } from "./browser";
+
+// The search screen's countdown: a search starts three one-second ticks after the last keystroke.
+const searchTickMs = 1000;
+const searchCountdownTicks = 3;
+
+type Ticking = { ticks: Map<number, number> };
+
+/** Counts, in the page, how often each live periodic timer of this period has fired. */
+function countTicks(periodMs: number) {
+  const ticks = new Map<number, number>();
+  (window as unknown as Ticking).ticks = ticks;
+  const { setInterval: realSet, clearInterval: realClear } = window;
+  window.setInterval = ((handler: TimerHandler, delay?: number, ...rest: unknown[]) => {
+    if (delay !== periodMs || typeof handler !== "function")
+      return realSet(handler, delay, ...rest);
+    const id = realSet(
+      (...args: unknown[]) => {
+        ticks.set(id, (ticks.get(id) ?? 0) + 1);
+        (handler as (...args: unknown[]) => void)(...args);
+      },
+      delay,
+      ...rest,
+    );
+    ticks.set(id, 0);
+    return id;
+  }) as typeof window.setInterval;
+  window.clearInterval = ((id?: number) => {
+    if (id !== undefined) ticks.delete(id);
+    realClear(id);
+  }) as typeof window.clearInterval;
+}
+
+/** Waits until every live timer counted by `countTicks` has fired `count` more times. */
+async function ticksPassed(page: Page, count: number) {
+  const start = await page.evaluate(() => [...(window as unknown as Ticking).ticks]);
+  await page.waitForFunction(
+    ({ start, count }) => {
+      const { ticks } = window as unknown as Ticking;
+      return start.every(([id, fired]) => !ticks.has(id) || (ticks.get(id) ?? 0) >= fired + count);
+    },
+    { start, count },
+    { timeout: 20_000 },
+  );
+}
 
 let browser: Browser;
 before(async () => {
@@ -24,6 +69,7 @@ after(async () => {
 
 test("typing a name shows three placeholder rows, then results from a single search", async () => {
   const context = await newPhoneContext(browser);
+  await context.addInitScript(countTicks, searchTickMs);
   const page = await context.newPage();
   const consoleLines = collectConsole(page);
   const searches: string[] = [];
@@ -65,7 +111,8 @@ test("typing a name shows three placeholder rows, then results from a single sea
   await page.screenshot({ path: join(screenshotDir, "search-results.png") });
 
   // Past the next countdown window: still the one search of this pause.
-  await page.waitForTimeout(3500);
+  await ticksPassed(page, searchCountdownTicks + 1);
+  await framesDrawn(page);
   assert.deepEqual(searches, ["Lisbon"]);
 
   await results.first().click();
