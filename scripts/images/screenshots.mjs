@@ -7,7 +7,7 @@
 //                                   hour's figures, the week with a night open
 //                                   and the first of the next hours
 //   search-screenshot*.png          the search box with the results of a place
-//                                   name (the web build has no map to show)
+//                                   name, down to the map
 //   delete-account-screenshot*.png  the profile page with its delete button
 //   node scripts/images/screenshots.mjs [--allow-partial]
 // A page that does not reach the expected state is captured as it stands;
@@ -102,9 +102,9 @@ async function searchWithResults(page, suffix, searchText) {
     await page.getByTestId("search-result").first().waitFor({ timeout: waitMs });
     // Typing done: no caret and no focus border in the picture.
     await field.blur();
-    // From the top of the screen down to the map's frame, which on the web
-    // holds only a notice that no phone shows.
-    const frame = await page.getByTestId("map-unavailable").boundingBox();
+    // From the top of the screen down to the map's frame: the guide shows the
+    // search itself, the map has pictures of its own.
+    const frame = await page.getByTestId("web-map").boundingBox();
     clip = { x: 0, y: 0, width: phone.width, height: Math.floor(frame.y) };
   });
   await capture(page, `${name}.png`, clip);
