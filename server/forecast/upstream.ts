@@ -33,7 +33,7 @@ export function logText(text: string): string {
  * The body as text, read as it comes, so that an answer past `limit` bytes
  * is given up as soon as it gets there rather than held whole.
  */
-async function readLimited(response: Response, limit: number): Promise<string> {
+export async function readLimited(response: Response, limit: number): Promise<string> {
   const declared = Number(response.headers.get("content-length"));
   if (declared > limit) {
     await response.body?.cancel();

@@ -1,6 +1,7 @@
 import * as v from "valibot";
 
 import { AnswerCache } from "../forecast/answerCache";
+import { readLimited } from "../forecast/upstream";
 
 /** Three hours of the planetary K-index forecast: their start (Unix seconds) and Kp. */
 export type KpPeriod = { start: number; kp: number };
@@ -123,7 +124,7 @@ export class KpForecastSource implements SpaceWeatherSource {
       await response.body?.cancel();
       throw new Error(`HTTP ${response.status}`);
     }
-    const text = await readLimited(response);
+    const text = await readLimited(response, answerSizeLimit);
     try {
       return readKpForecast(JSON.parse(text));
     } catch {
@@ -133,27 +134,6 @@ export class KpForecastSource implements SpaceWeatherSource {
 }
 
 class RetryableFailure extends Error {}
-
-async function readLimited(response: Response): Promise<string> {
-  if (Number(response.headers.get("content-length")) > answerSizeLimit) {
-    await response.body?.cancel();
-    throw new Error(`an answer over the ${answerSizeLimit} bytes taken`);
-  }
-  if (response.body === null) return "";
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return Buffer.concat(chunks).toString("utf8");
-    size += value.byteLength;
-    if (size > answerSizeLimit) {
-      await reader.cancel().catch(() => {});
-      throw new Error(`an answer over the ${answerSizeLimit} bytes taken`);
-    }
-    chunks.push(value);
-  }
-}
 
 /** The periods that overlap a stretch. */
 export function periodsWithin(periods: readonly KpPeriod[], start: number, end: number) {
