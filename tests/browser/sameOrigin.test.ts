@@ -33,6 +33,27 @@ after(async () => {
   if (logDir) writeFileSync(join(logDir, "same-origin.log"), server.output());
 });
 
+/**
+ * Resolves once the server's log satisfies `holds`: a request's line is
+ * written after its answer has left, so the browser may see the answer first.
+ */
+function loggedSoon(holds: () => boolean): Promise<void> {
+  if (holds()) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    const check = () => {
+      if (!holds()) return;
+      clearTimeout(timer);
+      server.child.stdout?.off("data", check);
+      resolve();
+    };
+    const timer = setTimeout(() => {
+      server.child.stdout?.off("data", check);
+      reject(new Error("The server did not log the request"));
+    }, 10_000);
+    server.child.stdout?.on("data", check);
+  });
+}
+
 /** The methods and paths of the requests the server has logged so far. */
 function loggedRequests(): { method: string; url: string }[] {
   return server
@@ -76,6 +97,7 @@ test("served from the API's own origin, the app shows the forecast without a pre
   assert.equal((await forecast).status(), 200);
   await page.getByTestId("forecast-score").waitFor();
 
+  await loggedSoon(() => loggedRequests().some(({ url }) => url.startsWith("/localizations/")));
   const requests = loggedRequests();
   assert.ok(requests.some(({ method, url }) => method === "GET" && url === "/"));
   assert.ok(requests.some(({ url }) => url.startsWith("/localizations/")));

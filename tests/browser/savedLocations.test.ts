@@ -138,6 +138,8 @@ test("a place saved from Home is listed, filtered, renamed and deleted", async (
   await page.getByTestId("delete-location-button").click();
   await page.getByText("Location deleted!").waitFor();
   await page.getByTestId(`saved-location-${bamakoKey}`).waitFor({ state: "detached" });
+  // The list is loaded again after the delete: its rows come back with the answer.
+  await page.getByTestId("saved-location-name").first().waitFor();
   assert.deepEqual(await rowNames(page), ["Niger dark"]);
 
   const placeRequests = seen
