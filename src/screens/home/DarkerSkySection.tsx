@@ -103,7 +103,11 @@ export function DarkerSkySection({ lat, lon }: { lat: number; lon: number }) {
       <SmallBoldText style={styles.listLabel}>{translate("darkerSkyNearby")}</SmallBoldText>
       <RadiusChoice />
       {state.kind === "loading" && (
-        <ActivityIndicator testID="darker-sky-loading" color={theme.colors.text} />
+        <ActivityIndicator
+          testID="darker-sky-loading"
+          color={theme.colors.text}
+          accessibilityLabel={translate("loading")}
+        />
       )}
       {state.kind === "failed" && (
         <View style={sectionStyles.failure} testID="darker-sky-failed">

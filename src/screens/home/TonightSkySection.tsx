@@ -58,7 +58,11 @@ export function TonightSkySection({ lat, lon, bestHour }: Props) {
     <View style={styles.list} testID="tonight-sky">
       <SmallBoldText style={styles.listLabel}>{translate("tonightsSky")}</SmallBoldText>
       {state.kind === "loading" && (
-        <ActivityIndicator testID="tonight-sky-loading" color={theme.colors.text} />
+        <ActivityIndicator
+          testID="tonight-sky-loading"
+          color={theme.colors.text}
+          accessibilityLabel={translate("loading")}
+        />
       )}
       {state.kind === "failed" && (
         <View style={sectionStyles.failure} testID="tonight-sky-failed">
