@@ -1,8 +1,15 @@
+import { mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
 import type { ConfigContext } from "expo/config";
 
 import appConfig from "../../app.config";
 
-const context = { projectRoot: "", staticConfigPath: null, packageJsonPath: null, config: {} };
+// A project folder without a .env, so that the checkout's own (which `npm start`
+// writes) does not stand in for the values a case leaves out.
+const projectRoot = mkdtempSync(join(tmpdir(), "nocturo-app-config-"));
+const context = { projectRoot, staticConfigPath: null, packageJsonPath: null, config: {} };
 const saved = { ...process.env };
 afterEach(() => {
   process.env = { ...saved };
