@@ -4,6 +4,7 @@ import { Animated, Platform, Pressable, StyleSheet, View } from "react-native";
 import { theme, withAlpha } from "@/components/theme";
 import { minTouchSize } from "@/components/touchArea";
 import { NormalText, SmallBoldText, SmallText } from "@/components/Texts";
+import { useForecastMode } from "@/contexts/useForecastMode";
 import type { ForecastMode } from "@/forecast/forecastMode";
 import { percentText } from "@/forecast/forecastText";
 import { roundHalfUp } from "@nocturo/protocol/roundHalfUp";
@@ -199,7 +200,8 @@ const NightColumns = memo(function NightColumns({
   );
 });
 
-function HourFigures({ hour, mode }: { hour: TimelineHour; mode: ForecastMode }) {
+function HourFigures({ hour }: { hour: TimelineHour }) {
+  const mode = useForecastMode();
   const layer = (value: number | undefined) => (value === undefined ? "—" : percentText(value));
   const [low] = hour.temperature;
   return (
@@ -242,7 +244,6 @@ function HourFigures({ hour, mode }: { hour: TimelineHour; mode: ForecastMode })
 
 type NightsTimelineProps = {
   hours: TimelineHour[];
-  mode: ForecastMode;
   /** The week's nights, which frame each night's hours, and the place's zone, which names them. */
   nights?: NightSummary[];
   timeZone?: string;
@@ -253,7 +254,10 @@ type NightsTimelineProps = {
  * per hour. The nights are the items of a virtualised list, so only the one
  * on screen and its neighbour are drawn at first.
  */
-export function NightsTimeline({ hours, mode, nights, timeZone }: NightsTimelineProps) {
+export function NightsTimeline({ hours, nights, timeZone }: NightsTimelineProps) {
+  // Handed to the memoised nights, so that a change of another preference
+  // does not redraw every hour.
+  const mode = useForecastMode();
   const groups = useMemo(
     () => groupNights(hours, placeOffsets(timeZone), nights),
     [hours, nights, timeZone],
@@ -321,7 +325,7 @@ export function NightsTimeline({ hours, mode, nights, timeZone }: NightsTimeline
           testID="timeline-list"
         />
       </View>
-      {selected && <HourFigures hour={selected} mode={mode} />}
+      {selected && <HourFigures hour={selected} />}
     </View>
   );
 }
