@@ -217,6 +217,7 @@ export const spotTonightSchema = looseObject({
   date: finiteNumber,
   clouds: finiteNumber,
 });
+export type SpotTonight = InferOutput<typeof spotTonightSchema>;
 
 /** The place a spot lies away from: its name, and the spot's distance and bearing from it. */
 const nearPlaceSchema = looseObject({
@@ -224,6 +225,7 @@ const nearPlaceSchema = looseObject({
   distanceKm: finiteNumber,
   bearingDegrees: finiteNumber,
 });
+export type NearPlace = InferOutput<typeof nearPlaceSchema>;
 
 /** A spot with darker sky near a place: where it is, how dark, and tonight there. */
 export const darkerSpotSchema = looseObject({
