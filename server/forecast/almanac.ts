@@ -1,9 +1,9 @@
 import * as Astronomy from "astronomy-engine";
 
-import type { Night, SunCourse } from "@nocturo/protocol/records";
+import type { Localization, Night, SunCourse } from "@nocturo/protocol/records";
 import { WorkerTimedOut } from "./unavailable";
 
-export type MoonPhaseTimes = { nextFullMoon: number; nextNewMoon: number };
+export type MoonPhaseTimes = Required<Pick<Localization, "nextFullMoon" | "nextNewMoon">>;
 
 /** A stretch of time in Unix seconds. */
 export type Stretch = { start: number; end: number };

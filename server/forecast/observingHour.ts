@@ -1,3 +1,4 @@
+import type { NightSummary } from "@nocturo/protocol/records";
 import type { DarkSpan } from "./nights";
 import type { SeeingFigures } from "./seeing";
 import type { SkyState } from "./sky";
@@ -47,7 +48,7 @@ export function addObservingFigures(
 }
 
 /** A night's darkest hour. */
-export type DarkestHour = { date: number; zenithBrightness: number };
+export type DarkestHour = NonNullable<NightSummary["darkest"]>;
 
 /** The darkest of a night's dark hours (the earliest on a tie); null when none is left or none has a figure. */
 export function darkestHour(
