@@ -291,3 +291,9 @@ export type ProfileBody = {
   username: string;
   userId: string;
 };
+
+/** The body of every refusal and failure: a short message for people; the app goes by the status. */
+export type ErrorAnswer = { error: string };
+
+/** An entry of the supporters list, which the app asks for but does not show. */
+export type Supporter = { name: string; since: number };
