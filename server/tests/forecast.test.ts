@@ -40,8 +40,8 @@ async function forecast(
     headers: keyHeader,
   });
   assert.equal(response.statusCode, 200, response.body);
-  v.parse(localizationSchema, response.json());
-  // As sent: the app reads a factor it does not know as absent.
+  // Every field as it came, none replaced by the fallback the app keeps for a malformed one.
+  assert.deepEqual(v.parse(localizationSchema, response.json()), response.json());
   return response.json() as ForecastAnswer;
 }
 
