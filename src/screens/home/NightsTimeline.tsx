@@ -80,21 +80,14 @@ function CloudCell({ percent }: { percent: number | undefined }) {
 
 type HourColumnProps = {
   hour: TimelineHour;
-  mode: ForecastMode;
   rows: ObservingRow[];
   selected: boolean;
   onSelect: (date: number) => void;
 };
 
 /** One hour: a narrow column of shaded cells, the score's number at the foot. */
-const HourColumn = memo(function HourColumn({
-  hour,
-  mode,
-  rows,
-  selected,
-  onSelect,
-}: HourColumnProps) {
-  const score = mode.score(hour);
+const HourColumn = memo(function HourColumn({ hour, rows, selected, onSelect }: HourColumnProps) {
+  const score = useForecastMode().score(hour);
   const moonUp = hour.moonAltitude > 0;
   return (
     <Pressable
@@ -137,7 +130,6 @@ function groupLabel(group: NightGroup, mode: ForecastMode, timeZone?: string): s
 
 type NightColumnsProps = {
   group: NightGroup;
-  mode: ForecastMode;
   rows: ObservingRow[];
   timeZone: string | undefined;
   /** Where the night starts in the list, and how far the list is scrolled. */
@@ -154,7 +146,6 @@ type NightColumnsProps = {
  */
 const NightColumns = memo(function NightColumns({
   group,
-  mode,
   rows,
   timeZone,
   start,
@@ -162,6 +153,7 @@ const NightColumns = memo(function NightColumns({
   selectedDate,
   onSelect,
 }: NightColumnsProps) {
+  const mode = useForecastMode();
   const travel = Math.max(1, group.hours.length * columnWidth - headerWidth);
   const slide = scrollX.interpolate({
     inputRange: [start, start + travel],
@@ -189,7 +181,6 @@ const NightColumns = memo(function NightColumns({
           <HourColumn
             key={hour.date}
             hour={hour}
-            mode={mode}
             rows={rows}
             selected={hour.date === selectedDate}
             onSelect={onSelect}
@@ -255,9 +246,6 @@ type NightsTimelineProps = {
  * on screen and its neighbour are drawn at first.
  */
 export function NightsTimeline({ hours, nights, timeZone }: NightsTimelineProps) {
-  // Handed to the memoised nights, so that a change of another preference
-  // does not redraw every hour.
-  const mode = useForecastMode();
   const groups = useMemo(
     () => groupNights(hours, placeOffsets(timeZone), nights),
     [hours, nights, timeZone],
@@ -307,7 +295,6 @@ export function NightsTimeline({ hours, nights, timeZone }: NightsTimelineProps)
           renderItem={({ item, index }) => (
             <NightColumns
               group={item}
-              mode={mode}
               rows={rows}
               timeZone={timeZone}
               start={starts[index]}
