@@ -6,6 +6,7 @@ import { test } from "node:test";
 import { format, resolveConfig } from "prettier";
 
 import { benchParts, fillTemplate, performanceDocument } from "./performanceDoc.mjs";
+import type { Row } from "./table.mjs";
 import { root } from "../scripts/stack.mjs";
 
 const machine = {
@@ -28,7 +29,7 @@ const missed = {
   target: "1",
   verdict: "MISSED",
 };
-const run = (parts: Record<string, object[]>) => ({
+const run = (parts: Record<string, Row[]>) => ({
   date: "2027-01-04",
   machine,
   endLoad: 7.5,
@@ -72,28 +73,27 @@ test("a part that measured nothing says so", () => {
   assert.match(fillTemplate("{{table:sky}}", run({ sky: [] })), /Not measured in this run\./);
 });
 
-const faults: { name: string; template: string; parts: Record<string, object[]>; error: RegExp }[] =
-  [
-    {
-      name: "an unknown mark",
-      template: "{{table:web}} {{dat}}",
-      parts: { web: [met] },
-      error: /Unknown mark.*\{\{dat\}\}/,
-    },
-    {
-      name: "a table of a part the run lacks",
-      template: "{{table:web}} {{table:gpu}}",
-      parts: { web: [met] },
-      error: /does not have: gpu/,
-    },
-    // Figures the template has no place for would be dropped without a word.
-    {
-      name: "a part without a table",
-      template: "{{table:web}}",
-      parts: { web: [met], tiles: [met] },
-      error: /no table for: tiles/,
-    },
-  ];
+const faults: { name: string; template: string; parts: Record<string, Row[]>; error: RegExp }[] = [
+  {
+    name: "an unknown mark",
+    template: "{{table:web}} {{dat}}",
+    parts: { web: [met] },
+    error: /Unknown mark.*\{\{dat\}\}/,
+  },
+  {
+    name: "a table of a part the run lacks",
+    template: "{{table:web}} {{table:gpu}}",
+    parts: { web: [met] },
+    error: /does not have: gpu/,
+  },
+  // Figures the template has no place for would be dropped without a word.
+  {
+    name: "a part without a table",
+    template: "{{table:web}}",
+    parts: { web: [met], tiles: [met] },
+    error: /no table for: tiles/,
+  },
+];
 
 for (const { name, template, parts, error } of faults) {
   test(`the template is refused with ${name}`, () => {
