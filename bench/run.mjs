@@ -352,7 +352,8 @@ try {
     for (const figure of benchLines(script))
       parts[part].push({
         what: figure.what,
-        value: String(figure.value),
+        // A figure with no measurement behind it (no answer within the run) comes as null.
+        value: figure.value === null ? "no answer" : String(figure.value),
         target: figure.target ?? "",
         verdict: figure.verdict ?? "",
       });
