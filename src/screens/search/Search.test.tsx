@@ -135,6 +135,18 @@ test("one pause sends one search on the third tick after the last change", async
   expect(searches).toHaveLength(1);
 });
 
+test("ticks that come late and together, stepping over 0, still start the one search", async () => {
+  await renderSearch();
+  type("Par");
+  // Four ticks drawn as one change: the count goes from 3 to -1.
+  await wait(4000);
+  await eventually(() => expect(searches).toHaveLength(1));
+  expect(searches[0]?.q).toBe("Par");
+  await wait(10_000);
+  await settleNetwork();
+  expect(searches).toHaveLength(1);
+});
+
 test.each([
   ["changed", "Lis", 3],
   ["cleared", "", 0],

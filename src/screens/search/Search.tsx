@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useState } from "react";
+import { memo, useCallback, useEffect, useRef, useState } from "react";
 import { Keyboard } from "react-native";
 
 import { ScreenContainer } from "@/components/ScreenContainer";
@@ -36,8 +36,13 @@ export function Search() {
   }, []);
 
   // The count passes 0 once per reset, so each pause starts at most one search.
+  // Ticks that arrive together (a busy thread runs late timers back to back)
+  // are drawn as one change that can step over 0: the crossing counts.
+  const lastCountdown = useRef(countdown);
   useEffect(() => {
-    if (countdown !== 0 || !query) return;
+    const crossedZero = lastCountdown.current > 0 && countdown <= 0;
+    lastCountdown.current = countdown;
+    if (!crossedZero || !query) return;
     handleSearch(query)
       .then((places) => {
         setResults(places);
