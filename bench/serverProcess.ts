@@ -9,11 +9,17 @@ export type BenchServer = { url: string; pid: number; stop: () => Promise<void> 
 /** One secret for every server of a run, so that the servers on one database accept each other's tokens. */
 const jwtSecret = randomBytes(32).toString("hex");
 
-/** Starts the server on 127.0.0.1 in its own process, so the load tool does not share its thread. */
-export function startBenchServer(env: Record<string, string>): Promise<BenchServer> {
+/**
+ * Starts the server on 127.0.0.1 in its own process, so the load tool does
+ * not share its thread: this checkout's, or the one in `root` (a baseline).
+ */
+export function startBenchServer(
+  env: Record<string, string>,
+  root = path.join(__dirname, ".."),
+): Promise<BenchServer> {
   const child = spawn(
     process.execPath,
-    ["--import", "tsx", path.join(__dirname, "..", "server", "main.ts")],
+    ["--import", "tsx", path.join(root, "server", "main.ts")],
     {
       env: {
         ...process.env,
