@@ -59,8 +59,8 @@ module.exports = {
       comment:
         "The protocol is read by the app and the server alike: it imports itself and valibot only.",
       severity: "error",
-      from: { path: "^src/protocol/", pathNot: test },
-      to: { pathNot: ["^src/protocol/", "^node_modules/valibot/"] },
+      from: { path: "^protocol/", pathNot: test },
+      to: { pathNot: ["^protocol/", "^node_modules/valibot/"] },
     },
     {
       name: "app-without-server",

@@ -3,6 +3,7 @@
 // empty Expo shell, Home render counts, search requests per typing pause and
 // the stand-in server's latencies, printed as one table, with the same pages
 // on a phone's profile (bench/phoneProfile.mjs). Everything runs on 127.0.0.1.
+// The figures go into docs/performance.md too (bench/performanceDoc.mjs).
 import { spawnSync } from "node:child_process";
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -24,13 +25,18 @@ import {
   startApiServer,
 } from "../scripts/stack.mjs";
 import { makeEmptyShell } from "./emptyShell.mjs";
+import { benchParts, machineFacts, writePerformanceDoc } from "./performanceDoc.mjs";
 import { framesFolder, measurePhone, preparePhoneApp } from "./phoneProfile.mjs";
 import { median } from "./summary.mjs";
 import { printTable } from "./table.mjs";
 
 const runs = Number(process.env.BENCH_RUNS ?? 10);
-const rows = [];
-const row = (what, value, target = "", verdict = "") => rows.push({ what, value, target, verdict });
+const date = new Date().toISOString().slice(0, 10);
+const machine = machineFacts();
+// The figures of each part of the run, each a table of docs/performance.md.
+const parts = Object.fromEntries(benchParts.map((part) => [part, []]));
+const row = (what, value, target = "", verdict = "") =>
+  parts.web.push({ what, value, target, verdict });
 const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
 const ms = (value) => `${value.toFixed(0)} ms`;
 
@@ -332,22 +338,35 @@ try {
   }
 
   console.error("Loading the shell and the app on a phone's profile...");
-  rows.push(
+  parts.phone.push(
     ...(await measurePhone({ app: phoneApp, shellOutDir: shell.outDir, apiKey, framesDir })),
   );
   rmSync(shell.dir, { recursive: true, force: true });
 
-  for (const figure of benchLines("bench:home"))
-    row(figure.what, String(figure.value), figure.target ?? "", figure.verdict ?? "");
-  for (const figure of benchLines("bench:server"))
-    row(figure.what, String(figure.value), figure.target ?? "", figure.verdict ?? "");
-  for (const figure of benchLines("bench:tiles"))
-    row(figure.what, String(figure.value), figure.target ?? "", figure.verdict ?? "");
-  for (const figure of benchLines("bench:sky"))
-    row(figure.what, String(figure.value), figure.target ?? "", figure.verdict ?? "");
+  for (const [part, script] of [
+    ["home", "bench:home"],
+    ["server", "bench:server"],
+    ["tiles", "bench:tiles"],
+    ["sky", "bench:sky"],
+  ])
+    for (const figure of benchLines(script))
+      parts[part].push({
+        what: figure.what,
+        // A figure with no measurement behind it (no answer within the run) comes as null.
+        value: figure.value === null ? "no answer" : String(figure.value),
+        target: figure.target ?? "",
+        verdict: figure.verdict ?? "",
+      });
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
 
-printTable(rows);
+printTable(Object.values(parts).flat());
 console.log(`Phone profile frames from "Yes" to the complete forecast: ${framesDir}`);
+const written = await writePerformanceDoc(root, {
+  date,
+  machine,
+  endLoad: machineFacts().load,
+  parts,
+});
+console.log(`Wrote ${written}`);

@@ -181,8 +181,11 @@ export const nightSummarySchema = looseObject({
   astronomicalDusk: timeOrNull,
   astronomicalDawn: timeOrNull,
   sunrise: timeOrNull,
+  // The dark hour with the best stars score; null when no dark hour is left.
   best: nullable(tonightBestSchema),
+  // The Sun-down hour with the Moon up and the best Moon score; null when the Moon is not up.
   bestMoon: nullable(tonightBestMoonSchema),
+  // The dark hours' mean cloud cover, and the Moon's lit fraction at their middle (percent).
   clouds: nullable(finiteNumber),
   moonIllumination: finiteNumber,
   moonlessDarkHours: finiteNumber,
@@ -192,6 +195,10 @@ export const nightSummarySchema = looseObject({
   darkest: ignoredWhenMalformed(nullable(darkestSchema)),
 });
 export type NightSummary = InferOutput<typeof nightSummarySchema>;
+
+/** The name a forecast gives its weather by, so that simulated weather is never taken for real. */
+export const weatherSourceNames = ["open-meteo", "synthetic"] as const;
+export type WeatherSourceName = (typeof weatherSourceNames)[number];
 
 export const localizationSchema = looseObject({
   details: forecastDetailsSchema,
@@ -205,7 +212,7 @@ export const localizationSchema = looseObject({
   tonightBest: ignoredWhenMalformed(tonightBestSchema),
   tonightBestMoon: ignoredWhenMalformed(tonightBestMoonSchema),
   // Where the answer's weather comes from; simulated weather is said to be so.
-  weatherSource: ignoredWhenMalformed(picklist(["open-meteo", "synthetic"])),
+  weatherSource: ignoredWhenMalformed(picklist(weatherSourceNames)),
   // The place's IANA time zone ("America/Phoenix"); times are still shown in the device's.
   timeZone: ignoredWhenMalformed(pipe(string(), minLength(1))),
 });
@@ -217,6 +224,7 @@ export const spotTonightSchema = looseObject({
   date: finiteNumber,
   clouds: finiteNumber,
 });
+export type SpotTonight = InferOutput<typeof spotTonightSchema>;
 
 /** The place a spot lies away from: its name, and the spot's distance and bearing from it. */
 const nearPlaceSchema = looseObject({
@@ -224,6 +232,7 @@ const nearPlaceSchema = looseObject({
   distanceKm: finiteNumber,
   bearingDegrees: finiteNumber,
 });
+export type NearPlace = InferOutput<typeof nearPlaceSchema>;
 
 /** A spot with darker sky near a place: where it is, how dark, and tonight there. */
 export const darkerSpotSchema = looseObject({
@@ -282,3 +291,9 @@ export type ProfileBody = {
   username: string;
   userId: string;
 };
+
+/** The body of every refusal and failure: a short message for people; the app goes by the status. */
+export type ErrorAnswer = { error: string };
+
+/** An entry of the supporters list, which the app asks for but does not show. */
+export type Supporter = { name: string; since: number };

@@ -1,3 +1,4 @@
+import type { NearPlace } from "@nocturo/protocol/records";
 import type { LightPollution } from "../forecast/lightPollution";
 import type { LandMask } from "../geo/landMask";
 import { bearingDegrees } from "../geo/sphere";
@@ -12,13 +13,6 @@ import {
 } from "../places/reverseLookup";
 import { darkCandidates } from "./candidates";
 
-/**
- * The place a spot is named after when it lies away from it: the place's name
- * without its country, how far the spot lies from it (whole km, as the name says) and which way, so
- * that the app can name the spot "9 km NE of Poceirão".
- */
-export type NearPlace = { name: string; distanceKm: number; bearingDegrees: number };
-
 /** A spot as its place makes it, before the weather: named, with its sky. */
 export type DarkSpot = {
   displayName: string;
@@ -32,7 +26,11 @@ export type DarkSpot = {
   bortle: number;
   /** The spot's IANA time zone, where the zone boundaries give one. */
   timeZone?: string;
-  /** Where the spot is named after a place more than 2 km away. */
+  /**
+   * Where the spot is named after a place more than 2 km away: the place's
+   * name without its country, how far the spot lies from it (whole km, as the
+   * name says) and which way, so that the app can name the spot "9 km NE of Poceirão".
+   */
   nearPlace?: NearPlace;
 };
 

@@ -1,3 +1,4 @@
+import type { DarkerSpot, SpotTonight } from "@nocturo/protocol/records";
 import { AnswerCache } from "../forecast/answerCache";
 import type { NightWindow } from "../forecast/almanac";
 import { conditionsOf, type ForecastSources } from "../forecast/forecast";
@@ -11,30 +12,14 @@ import type { PlaceIndex } from "../places/placeIndex";
 import { greatCircleKm } from "../places/placeIndex";
 import type { Districts } from "../places/districts";
 import { type Candidate, clearlyDarker } from "./candidates";
-import { darkSpots, type NearPlace } from "./darkSpots";
+import { type DarkSpot, darkSpots } from "./darkSpots";
 
-/** The best stars score of a spot's coming night, its hour and that hour's cloud cover. */
-export type SpotTonight = { score: number; date: number; clouds: number };
-
-export type DarkerSpot = {
-  displayName: string;
-  lat: number;
-  lon: number;
-  distanceKm: number;
-  bearingDegrees: number;
-  lightPollution: number;
-  skyBrightness: number;
-  bortle: number;
-  /** Null when the weather source failed for the spot. */
-  tonight: SpotTonight | null;
-  /** The spot's IANA time zone, where the zone boundaries give one. */
-  timeZone?: string;
-  /** Where the spot is named after a place more than 2 km away. */
-  nearPlace?: NearPlace;
-};
-
-/** A spot as kept for its cell: all but what depends on where exactly it is asked from. */
-type FoundSpot = Omit<DarkerSpot, "distanceKm" | "bearingDegrees">;
+/**
+ * A spot as kept for its cell: all but what depends on where exactly it is
+ * asked from, with the best stars score of its coming night (null when the
+ * weather source failed for the spot).
+ */
+type FoundSpot = Omit<DarkSpot, "percent"> & { tonight: SpotTonight | null };
 
 export type DarkerSources = ForecastSources & {
   placeIndex: PlaceIndex;
@@ -161,11 +146,14 @@ export class DarkerSky {
     const asked = this.sources.lightPollution.reading(lat, lon);
     return spots
       .filter((spot) => clearlyDarker({ percent: spot.lightPollution, bortle: spot.bortle }, asked))
-      .map((spot) => ({
-        ...spot,
-        distanceKm: round(greatCircleKm(lat, lon, spot.lat, spot.lon), 1),
-        bearingDegrees: Math.round(bearingDegrees(lat, lon, spot.lat, spot.lon)) % 360,
-      }))
+      .map(
+        (spot) =>
+          ({
+            ...spot,
+            distanceKm: round(greatCircleKm(lat, lon, spot.lat, spot.lon), 1),
+            bearingDegrees: Math.round(bearingDegrees(lat, lon, spot.lat, spot.lon)) % 360,
+          }) satisfies DarkerSpot,
+      )
       .filter((spot) => spot.distanceKm <= radiusKm)
       .sort(
         (a, b) =>

@@ -2,7 +2,7 @@ import { setTimeout as delay } from "node:timers/promises";
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
-import { badRequest } from "../http/errors";
+import { badRequest, errorAnswer } from "../http/errors";
 import { rewriteJson } from "./answers";
 import {
   checkRouteNames,
@@ -60,7 +60,7 @@ export function installFaults(app: FastifyInstance, mode: FaultMode): void {
     const status = faults.find((fault) => fault.kind in statusFaults);
     if (status !== undefined) {
       const code = statusFaults[status.kind as keyof typeof statusFaults];
-      return reply.code(code).send({ error: statusMessages[code] });
+      return reply.code(code).send(errorAnswer(statusMessages[code]));
     }
     faultsOf.set(request, faults);
   });

@@ -1,21 +1,20 @@
 import * as Astronomy from "astronomy-engine";
 
-import type { Night, SunCourse } from "@nocturo/protocol/records";
+import type { Localization, Night, SunCourse } from "@nocturo/protocol/records";
 import { WorkerTimedOut } from "./unavailable";
 
-export type MoonPhaseTimes = { nextFullMoon: number; nextNewMoon: number };
+export type MoonPhaseTimes = Required<Pick<Localization, "nextFullMoon" | "nextNewMoon">>;
 
 /** A stretch of time in Unix seconds. */
 export type Stretch = { start: number; end: number };
 
-/** The night as the forecast sends it: the app's record with this server's extensions. */
-export type NightWindow = Night & {
-  /** The Moon above the horizon when the night starts (at sunset, or the polar window's start). */
-  moonUpAtStart: boolean;
-  /** The parts of astronomical darkness with the Moon below the horizon. */
-  moonlessDark: Stretch[];
-  sun: SunCourse;
-};
+/**
+ * The night as the forecast sends it: the app's record with every field
+ * given, the Moon at the night's start (at sunset, or the polar window's
+ * start), the parts of astronomical darkness with the Moon below the horizon
+ * and the Sun's course included.
+ */
+export type NightWindow = Required<Night>;
 
 const { Body } = Astronomy;
 const halfDay = 0.5;

@@ -1,4 +1,9 @@
-import type { ForecastDetails, LimitingFactor, Localization } from "@nocturo/protocol/records";
+import type {
+  ForecastDetails,
+  LimitingFactor,
+  Localization,
+  WeatherSourceName,
+} from "@nocturo/protocol/records";
 import {
   type MoonPhaseTimes,
   nextMoonPhases,
@@ -20,7 +25,7 @@ import { statusFor } from "@nocturo/protocol/statusFor";
 import { type Conditions, moonScore, starsAssessment } from "./scores";
 import { darknessAt, type DarkestHour, darkestHour, type ObservingFigures } from "./observingHour";
 import type { Sky, SkyState } from "./sky";
-import type { HourlyWeather, WeatherSource, WeatherSourceName } from "./weather";
+import type { HourlyWeather, WeatherSource } from "./weather";
 import { timeZoneAt } from "../geo/timeZone";
 
 /** `nextDates` runs at least this far ahead (three nights), and on to the end of the week's last night. */
@@ -52,19 +57,18 @@ export type HourForecast = ForecastDetails & {
  * and the coming night's best hours and the week's nights, which depend on
  * the hours and on which night is coming.
  */
-export type HourlyForecast = Pick<Localization, "bestDate" | "bestDateForMoon"> & {
+export type HourlyForecast = Pick<
+  Localization,
+  // The coming night's best dark hour for the stars, and for the Moon; where the
+  // hours' weather comes from, when the source says; the place's IANA time zone,
+  // where the zone boundaries give one.
+  "bestDate" | "bestDateForMoon" | "tonightBest" | "tonightBestMoon" | "weatherSource" | "timeZone"
+> & {
   /** The headline hour, with the place's zenith sky. */
   details: HourForecast & ZenithSky;
   nextDates: HourForecast[];
-  /** The coming night's best dark hour for the stars, and for the Moon. */
-  tonightBest?: { date: number; score: number };
-  tonightBestMoon?: { date: number; moonScore: number };
   /** The next seven nights, the coming one first, each with its darkest hour. */
   nights: (NightSummary & { darkest: DarkestHour | null })[];
-  /** Where the hours' weather comes from, when the source says. */
-  weatherSource?: WeatherSourceName;
-  /** The place's IANA time zone, where the zone boundaries give one. */
-  timeZone?: string;
 };
 
 /** The night and the Moon's phases, which this server adds to the record, as of one moment. */

@@ -1,3 +1,16 @@
+import type { Localization } from "@nocturo/protocol/records";
+import type { HourlyForecast, NightAndPhases } from "./forecast";
+
+/** `T` itself, where it is a `U`; anything else fails the type check. */
+type Conforming<T extends U, U> = T;
+
+/**
+ * What a forecast's answer holds: the hours' record and the night's. Joined,
+ * they must make the app's record, so that a server drifting from the
+ * protocol fails the type check.
+ */
+export type ForecastAnswer = Conforming<HourlyForecast & NightAndPhases, Localization>;
+
 /**
  * A forecast's whole JSON answer: the hours' object, kept for the hour, with
  * the night's members (the night and the Moon's phases, as of the request)

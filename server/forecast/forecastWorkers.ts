@@ -2,12 +2,13 @@ import os from "node:os";
 import path from "node:path";
 import { Worker } from "node:worker_threads";
 
+import type { WeatherSourceName } from "@nocturo/protocol/records";
 import type { DarkSpot } from "../darker/darkSpots";
 import type { NightSpan } from "./almanac";
 import { WorkerTimedOut } from "./unavailable";
 import type { HourPlan } from "./forecast";
 import type { GlowTables } from "./lightPollution";
-import type { HourlyWeather, WeatherSourceName } from "./weather";
+import type { HourlyWeather } from "./weather";
 
 /**
  * What a worker is asked: the coming night; a forecast's whole answer with

@@ -1,4 +1,4 @@
-import type { LimitingFactor, Night } from "@nocturo/protocol/records";
+import type { LimitingFactor, Night, NightSummary as NightRecord } from "@nocturo/protocol/records";
 import { sunsetAndSunrise } from "./almanac";
 import type { Sky } from "./sky";
 
@@ -19,23 +19,24 @@ export type HourFigures = {
   limitingFactor: LimitingFactor | null;
 };
 
-/** One night of the week ahead: its window, its best hours and what the dark hours are like. */
-export type NightSummary = NightWindow & {
-  /** The dark hour with the best stars score; null when no dark hour is left. */
-  best: { date: number; score: number } | null;
-  /** The hour with the Sun down and the Moon up with the best Moon score; null when the Moon is not up. */
-  bestMoon: { date: number; moonScore: number } | null;
-  /** Mean cloud cover over the dark hours, in percent. */
-  clouds: number | null;
-  /** The Moon's lit fraction at the middle of the dark hours, in percent. */
-  moonIllumination: number;
-  /** Dark hours with the Moon below the horizon. */
-  moonlessDarkHours: number;
-  /** False where the Sun never sinks to -18°, so the dark hours are the darkest stretch. */
-  astronomicalDarkness: boolean;
-  /** What costs the best hour's stars score the most. */
-  limitingFactor: LimitingFactor | null;
-};
+/**
+ * One night of the week ahead as the answer has it, every field given: its
+ * window, its best hours and what the dark hours are like. Its darkest hour
+ * is added by the forecast.
+ */
+export type NightSummary = Required<
+  Pick<
+    NightRecord,
+    | keyof NightWindow
+    | "best"
+    | "bestMoon"
+    | "clouds"
+    | "moonIllumination"
+    | "moonlessDarkHours"
+    | "astronomicalDarkness"
+    | "limitingFactor"
+  >
+>;
 
 export const weekNights = 7;
 const secondsPerHour = 3600;

@@ -1,3 +1,4 @@
+import type { NightSummary } from "@nocturo/protocol/records";
 import type { DarkSpan } from "./nights";
 import type { SeeingFigures } from "./seeing";
 import type { SkyState } from "./sky";
@@ -28,7 +29,7 @@ export function darknessAt(
 }
 
 /** A night's darkest hour. */
-export type DarkestHour = { date: number; zenithBrightness: number };
+export type DarkestHour = NonNullable<NightSummary["darkest"]>;
 
 /** The darkest of a night's dark hours (the earliest on a tie); null when none is left or none has a figure. */
 export function darkestHour(

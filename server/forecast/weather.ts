@@ -1,3 +1,4 @@
+import type { WeatherSourceName } from "@nocturo/protocol/records";
 import type { Coordinates } from "../geo/coordinates";
 import { weatherNoise } from "./noise";
 import type { CloudLayers } from "./scores";
@@ -23,9 +24,6 @@ export type HourlyWeather = {
   /** The transparency, where the source has the aerosols. */
   transparency?: TransparencyFigures;
 };
-
-/** The name each answer gives its weather by, so that simulated weather is never taken for real. */
-export type WeatherSourceName = "open-meteo" | "synthetic";
 
 /** Where forecasts take their weather from. */
 export interface WeatherSource {

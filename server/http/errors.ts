@@ -3,6 +3,8 @@ import type { Socket } from "node:net";
 
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
+import type { ErrorAnswer } from "@nocturo/protocol/records";
+
 import { Unavailable } from "../forecast/unavailable";
 import { isDatabaseUnavailable } from "../store/unavailable";
 import { corsHeadersFor } from "./cors";
@@ -31,6 +33,11 @@ export const tooManyRequests = (message: string) => new HttpError(429, message);
 
 export const databaseUnavailableMessage = "The database cannot be reached; try again shortly";
 
+/** The body of a refusal or failure, in the protocol's shape. */
+export function errorAnswer(message: string): ErrorAnswer {
+  return { error: message };
+}
+
 /**
  * Every failure answers a short JSON error. Client errors (bad JSON, too
  * large a body, a refusal) keep their 4xx status; a deliberate 5xx (an
@@ -43,25 +50,25 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError | Unavailable, request, reply) => {
     const status = ("statusCode" in error ? error.statusCode : undefined) ?? 500;
     if (status >= 400 && status < 500) {
-      return reply.code(status).send({ error: error.message });
+      return reply.code(status).send(errorAnswer(error.message));
     }
     const route = `${request.method} ${request.routeOptions.url ?? "?"}`;
     if (error instanceof HttpError) {
       request.log.error(`${route} failed: ${error.logDetail ?? error.message}`);
-      return reply.code(status).send({ error: error.message });
+      return reply.code(status).send(errorAnswer(error.message));
     }
     if (error instanceof Unavailable) {
       request.log.error(`${route} failed: ${error.logDetail}`);
-      return reply.code(503).send({ error: error.message });
+      return reply.code(503).send(errorAnswer(error.message));
     }
     if (isDatabaseUnavailable(error)) {
       request.log.error(`${route} failed: database unavailable: ${error.message}`);
-      return reply.code(503).send({ error: databaseUnavailableMessage });
+      return reply.code(503).send(errorAnswer(databaseUnavailableMessage));
     }
     request.log.error(`${route} failed: ${error.message}`);
-    return reply.code(500).send({ error: "Internal server error" });
+    return reply.code(500).send(errorAnswer("Internal server error"));
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: "Not found" }));
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(errorAnswer("Not found")));
 }
 
 /**
@@ -81,7 +88,7 @@ export function answerUnreadablePath(
   reply
     .code(400)
     .headers({ ...corsHeadersFor(request.headers.origin), "x-content-type-options": "nosniff" })
-    .send({ error: message });
+    .send(errorAnswer(message));
 }
 
 const connectionErrors: Record<string, [number, string]> = {
@@ -93,7 +100,7 @@ const connectionErrors: Record<string, [number, string]> = {
 export function answerBrokenRequest(error: Error & { code?: string }, socket: Socket): void {
   if (error.code === "ECONNRESET" || socket.destroyed) return;
   const [status, message] = connectionErrors[error.code ?? ""] ?? [400, "Malformed request"];
-  const body = JSON.stringify({ error: message });
+  const body = JSON.stringify(errorAnswer(message));
   if (socket.writable) {
     socket.write(
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json; charset=utf-8\r\n` +
@@ -104,7 +111,7 @@ export function answerBrokenRequest(error: Error & { code?: string }, socket: So
   socket.destroy();
 }
 
-const tunnelRefusal = JSON.stringify({ error: "CONNECT is not supported" });
+const tunnelRefusal = JSON.stringify(errorAnswer("CONNECT is not supported"));
 
 /** CONNECT asks for a tunnel, which this server does not make: 405 in the JSON shape, then the connection closes. */
 export function answerTunnelRequest(_request: unknown, socket: Socket): void {

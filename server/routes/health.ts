@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { Kysely } from "kysely";
 
-import { databaseUnavailableMessage } from "../http/errors";
+import { databaseUnavailableMessage, errorAnswer } from "../http/errors";
 import { isStopping } from "../http/gracefulStop";
 import { databaseAnswers } from "../store/database";
 import type { Schema } from "../store/schema";
@@ -14,9 +14,9 @@ export const healthPath = "/health";
  */
 export function healthRoutes(app: FastifyInstance, db: Kysely<Schema>): void {
   app.get(healthPath, async (_request, reply) => {
-    if (isStopping(app)) return reply.code(503).send({ error: "The server is shutting down" });
+    if (isStopping(app)) return reply.code(503).send(errorAnswer("The server is shutting down"));
     if (!(await databaseAnswers(db))) {
-      return reply.code(503).send({ error: databaseUnavailableMessage });
+      return reply.code(503).send(errorAnswer(databaseUnavailableMessage));
     }
     return { status: "ok" };
   });

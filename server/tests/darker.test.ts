@@ -1,6 +1,9 @@
 import assert from "node:assert/strict";
 import { after, before, beforeEach, describe, test } from "node:test";
 
+import * as v from "valibot";
+
+import { type DarkerSpot, darkerSpotListSchema } from "@nocturo/protocol/records";
 import { darkSpots } from "../darker/darkSpots";
 import { DarkerSky } from "../darker/darkerSky";
 import { Nights } from "../forecast/almanac";
@@ -29,19 +32,6 @@ const lisbon = "38.7223,-9.1393";
 const manhattan = "40.7831,-73.9712";
 const kittPeak = "31.9583,-111.5967";
 
-type Spot = {
-  displayName: string;
-  lat: number;
-  lon: number;
-  distanceKm: number;
-  bearingDegrees: number;
-  lightPollution: number;
-  skyBrightness: number;
-  bortle: number;
-  tonight: { score: number; date: number; clouds: number } | null;
-  nearPlace?: { name: string; distanceKm: number; bearingDegrees: number };
-};
-
 let fake: FakeOpenMeteo;
 let server: TestServer;
 
@@ -61,14 +51,17 @@ beforeEach(async () => {
 });
 after(() => server.app.close());
 
-async function spotsNear(latLong: string, radius?: number): Promise<Spot[]> {
+/** The answer as the app reads it, which must take every field as it came, none replaced by its fallback. */
+async function spotsNear(latLong: string, radius?: number): Promise<DarkerSpot[]> {
   const query = radius === undefined ? "" : `?radius=${radius}`;
   const response = await server.app.inject({
     url: `/darker/${latLong}${query}`,
     headers: keyHeader,
   });
   assert.equal(response.statusCode, 200, response.body);
-  return response.json();
+  const spots = v.parse(darkerSpotListSchema, response.json());
+  assert.deepEqual(spots, response.json());
+  return spots;
 }
 
 async function lightPollutionAt(latLong: string): Promise<number> {
@@ -79,7 +72,7 @@ async function lightPollutionAt(latLong: string): Promise<number> {
   return response.json().details.lightPollution;
 }
 
-function assertSpreadOut(spots: Spot[], radius: number) {
+function assertSpreadOut(spots: DarkerSpot[], radius: number) {
   for (const [i, a] of spots.entries()) {
     for (const b of spots.slice(i + 1)) {
       assert.ok(

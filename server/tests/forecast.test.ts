@@ -4,13 +4,9 @@ import { after, describe, test } from "node:test";
 import * as Astronomy from "astronomy-engine";
 import * as v from "valibot";
 
-import {
-  type Localization,
-  localizationSchema,
-  moonPhases,
-  statusWords,
-} from "@nocturo/protocol/records";
+import { localizationSchema, moonPhases, statusWords } from "@nocturo/protocol/records";
 import { comingNight, type NightWindow } from "../forecast/almanac";
+import type { ForecastAnswer } from "../forecast/forecastAnswer";
 import { statusFor } from "@nocturo/protocol/statusFor";
 import { clearSky, darkness, starsAssessment, starsScore } from "../forecast/scores";
 import { phaseFromElongation, Sky } from "../forecast/sky";
@@ -31,21 +27,12 @@ function steadyWeather(clouds: number): WeatherSource {
   return { hourly: async (_lat, _lon, hours) => hours.map(() => weather) };
 }
 
-/** The fields this server adds to the app's record. */
-type Extensions = {
-  night: NightWindow;
-  nextFullMoon: number;
-  nextNewMoon: number;
-  details: { limitingFactor: string | null };
-  nextDates: { limitingFactor: string | null }[];
-};
-
-/** A forecast that the app's own schema accepts, with this server's extensions. */
+/** A forecast that the app's own schema accepts, as this server's type has it. */
 async function forecast(
   latLong: string,
   isoTime: string,
   weather?: WeatherSource,
-): Promise<Localization & Extensions> {
+): Promise<ForecastAnswer> {
   const server = await startTestServer(isoTime, weather ? { weather } : {});
   servers.push(server);
   const response = await server.app.inject({
@@ -53,9 +40,9 @@ async function forecast(
     headers: keyHeader,
   });
   assert.equal(response.statusCode, 200, response.body);
-  v.parse(localizationSchema, response.json());
-  // The extensions as sent: the app reads a factor it does not know as absent.
-  return response.json() as Localization & Extensions;
+  // Every field as it came, none replaced by the fallback the app keeps for a malformed one.
+  assert.deepEqual(v.parse(localizationSchema, response.json()), response.json());
+  return response.json() as ForecastAnswer;
 }
 
 const forecastFields = [
@@ -626,24 +613,6 @@ describe("the coming night and the Moon's phases", () => {
 });
 
 describe("the week's nights", () => {
-  type Summary = {
-    sunset: number | null;
-    astronomicalDusk: number | null;
-    astronomicalDawn: number | null;
-    sunrise: number | null;
-    best: { date: number; score: number } | null;
-    bestMoon: { date: number; moonScore: number } | null;
-    clouds: number | null;
-    moonIllumination: number;
-    moonlessDarkHours: number;
-    astronomicalDarkness: boolean;
-    limitingFactor: string | null;
-  };
-  type Week = {
-    nights: Summary[];
-    tonightBest?: { date: number; score: number };
-    tonightBestMoon?: { date: number; moonScore: number };
-  };
   const windowFields = ["sunset", "astronomicalDusk", "astronomicalDawn", "sunrise"] as const;
 
   /** The almanac's times of the night around the solar midnight that follows `from`. */
@@ -676,7 +645,7 @@ describe("the week's nights", () => {
     ["Sydney in March", "-33.87,151.21", "2024-03-01T00:00:00Z"],
   ] as const) {
     test(`${name}: seven nights, the first the coming night, each a day later`, async () => {
-      const answer = (await forecast(latLong, isoTime)) as Localization & Extensions & Week;
+      const answer = await forecast(latLong, isoTime);
       const [lat, lon] = latLong.split(",").map(Number);
       assert.equal(answer.nights.length, 7);
       for (const field of windowFields) {
@@ -705,7 +674,7 @@ describe("the week's nights", () => {
 
   test("tonight's best hours are the best dark hour of the coming night, and its best hour with the Moon up", async () => {
     const asked = "2024-12-18T12:00:00Z";
-    const answer = (await forecast("51.5074,-0.1278", asked)) as Localization & Extensions & Week;
+    const answer = await forecast("51.5074,-0.1278", asked);
     const { astronomicalDusk, astronomicalDawn } = answer.night;
     const dark = answer.nextDates.filter(
       (entry) =>
@@ -740,7 +709,7 @@ describe("the week's nights", () => {
     const ask = async () =>
       (
         await server.app.inject({ url: "/localizations/51.5074,-0.1278", headers: keyHeader })
-      ).json() as Localization & Extensions & Week;
+      ).json() as ForecastAnswer;
     const before = await ask();
     const dawn = before.night.astronomicalDawn as number;
     assert.ok(
@@ -757,9 +726,7 @@ describe("the week's nights", () => {
   });
 
   test("Lisbon at the new Moon of 21 Oct 2025: the Moon's bests are Sun-down hours with the Moon up, and a night without it has none", async () => {
-    const answer = (await forecast("38.7223,-9.1393", "2025-10-20T12:00:00Z")) as Localization &
-      Extensions &
-      Week;
+    const answer = await forecast("38.7223,-9.1393", "2025-10-20T12:00:00Z");
     const hourAt = (date: number) => answer.nextDates.find((entry) => entry.date === date)!;
     const sunDown = (date: number) => hourAt(date).sunAltitude! < -0.833;
     for (const night of answer.nights) {
@@ -779,9 +746,7 @@ describe("the week's nights", () => {
   });
 
   test("without astronomical darkness the best hour is in the darkest stretch around solar midnight", async () => {
-    const answer = (await forecast("51.5074,-0.1278", "2024-06-18T12:00:00Z")) as Localization &
-      Extensions &
-      Week;
+    const answer = await forecast("51.5074,-0.1278", "2024-06-18T12:00:00Z");
     assert.equal(answer.nights[0].astronomicalDarkness, false);
     const best = answer.tonightBest?.date as number;
     const { midnight } = almanacNight(51.5074, -0.1278, Date.parse("2024-06-18T12:00:00Z") / 1000);

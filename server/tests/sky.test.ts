@@ -1,6 +1,9 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 
+import * as v from "valibot";
+
+import { type SkyAnswer, skyAnswerSchema } from "@nocturo/protocol/skyRecords";
 import { readSettings, SettingsError } from "../settings";
 import { geomagneticLatitude } from "../sky/aurora";
 import { expectedRate, momentOfSolarLongitude, solarLongitude } from "../sky/showers";
@@ -14,22 +17,25 @@ const london = "51.5074,-0.1278";
 const edinburgh = "55.9533,-3.1883";
 const tromso = "69.6492,18.9553";
 
-type Answer = {
-  window: { start: number; end: number };
-  dark: { start: number; end: number } | null;
-  planets: { name: string; best: { time: number; altitude: number } | null; visible: boolean }[];
-  milkyWay: { status: string; windows: { start: number; end: number; maxAltitude: number }[] };
-  showers: { name: string; peak: number; rate: number; bestTime: number | null }[];
-  aurora?: { maxKp: number; reaches: string; geomagneticLatitude: number };
-  chart: { start: number; step: number; moon: number[]; core: number[]; planets: object };
-};
-
-async function skyAt(isoTime: string, latLong: string, options = {}) {
+/**
+ * The answer as the app reads it, which must take every field as it came,
+ * none replaced by its fallback; this server always sends the Milky Way and
+ * the chart.
+ */
+async function skyAt(
+  isoTime: string,
+  latLong: string,
+  options = {},
+): Promise<SkyAnswer & Required<Pick<SkyAnswer, "milkyWay" | "chart">>> {
   const { app } = await startTestServer(isoTime, options);
   try {
     const response = await app.inject({ url: `/sky/${latLong}`, headers: keyHeader });
     assert.equal(response.statusCode, 200, response.body);
-    return response.json() as Answer;
+    const answer = v.parse(skyAnswerSchema, response.json());
+    assert.deepEqual(answer, response.json());
+    const { milkyWay, chart } = answer;
+    assert.ok(milkyWay !== undefined && chart !== undefined, response.body);
+    return { ...answer, milkyWay, chart };
   } finally {
     await app.close();
   }

@@ -20,7 +20,6 @@ export function AccountLocationsScreen() {
   const {
     shown,
     bests,
-    mode,
     byTonight,
     order,
     setOrder,
@@ -66,7 +65,7 @@ export function AccountLocationsScreen() {
           <SavedLocationRow
             key={entry.latLong}
             entry={entry}
-            tonight={byTonight ? { best: bests.get(entry.latLong), mode } : undefined}
+            tonight={byTonight ? { best: bests.get(entry.latLong) } : undefined}
             onEdit={() => handleEditLocation(entry)}
             onOpen={() => showLocationOnMap(entry.preciseLocation, entry.customName)}
           />

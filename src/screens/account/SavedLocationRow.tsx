@@ -6,7 +6,7 @@ import { Feather } from "@/components/icons/Feather";
 import { NormalText, SmallText } from "@/components/Texts";
 import { theme, withAlpha } from "@/components/theme";
 import { useNightAlerts } from "@/contexts/NightAlertsProvider";
-import type { ForecastMode } from "@/forecast/forecastMode";
+import { useForecastMode } from "@/contexts/useForecastMode";
 import { percentText } from "@/forecast/forecastText";
 import { formatUnixToTime, translate, truncateText } from "@/i18n";
 import type { ForecastDetails, UserLocation } from "@nocturo/protocol/records";
@@ -16,12 +16,13 @@ const rowNameLimit = 13;
 type SavedLocationRowProps = {
   entry: UserLocation;
   /** The place's best hour tonight, shown when given: null when none, absent while it loads. */
-  tonight?: { best: ForecastDetails | null | undefined; mode: ForecastMode };
+  tonight?: { best: ForecastDetails | null | undefined };
   onEdit: () => void;
   onOpen: () => void;
 };
 
-function TonightText({ best, mode }: NonNullable<SavedLocationRowProps["tonight"]>) {
+function TonightText({ best }: NonNullable<SavedLocationRowProps["tonight"]>) {
+  const mode = useForecastMode();
   if (best === undefined) {
     return (
       <ActivityIndicator

@@ -1,10 +1,9 @@
 import { useCallback, useEffect, useMemo, useState } from "react";
 
 import { useAuth } from "@/contexts/AuthProvider";
-import { usePreferences } from "@/contexts/PreferencesProvider";
+import { useForecastMode } from "@/contexts/useForecastMode";
 import { useUserLocationForm } from "@/contexts/UserLocationFormProvider";
 import { bestTonight, orderByBestTonight } from "@/forecast/bestTonight";
-import { forecastMode } from "@/forecast/forecastMode";
 import type { ForecastDetails, User, UserLocation } from "@nocturo/protocol/records";
 import { requests } from "@/services/requests";
 import type { LocationsOrder } from "./LocationsOrderSwitch";
@@ -19,7 +18,7 @@ export function useSavedLocations() {
   const [searchText, setSearchText] = useState("");
   const [isLoading, setIsLoading] = useState(true);
   const [order, setOrder] = useState<LocationsOrder>("name");
-  const mode = forecastMode(usePreferences().scorePreference);
+  const mode = useForecastMode();
   const byTonight = order === "tonight";
   const { forecasts, reload: reloadForecasts } = useTonightForecasts(savedLocations, byTonight);
 
@@ -77,7 +76,6 @@ export function useSavedLocations() {
   return {
     shown,
     bests,
-    mode,
     byTonight,
     order,
     setOrder,

@@ -5,12 +5,11 @@ import { lazyOnWeb } from "@/components/lazyOnWeb";
 import { useDrawnCount } from "@/components/useDrawnCount";
 import { NormalBoldText, NormalText, SmallBoldText, SmallText } from "@/components/Texts";
 import { useLocation } from "@/contexts/LocationProvider";
-import { usePreferences } from "@/contexts/PreferencesProvider";
+import { useForecastMode } from "@/contexts/useForecastMode";
 import { formatUnixToDay, translate } from "@/i18n";
 import type { LocationShortDetails, Localization } from "@nocturo/protocol/records";
 import { AlertBell } from "./AlertBell";
 import { DetailsPanel } from "./DetailsPanel";
-import { forecastMode, type ForecastMode } from "@/forecast/forecastMode";
 import { locationNameText, percentText, statusWordText } from "@/forecast/forecastText";
 import { loadDarkerSkySection, loadNightsSection, loadTonightSkySection } from "./forecastSections";
 import { HomeActions } from "./HomeActions";
@@ -36,7 +35,7 @@ type ForecastViewProps = { selectedLocation: Localization; onShare: () => void }
 export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
   const { selectedLocationDisplay, selectedLocationShortDetails, selectedLocationKeptAt } =
     useLocation();
-  const mode = forecastMode(usePreferences().scorePreference);
+  const mode = useForecastMode();
   const { details } = selectedLocation;
 
   const heldBackBy = mode.isMoon ? undefined : details.limitingFactor;
@@ -103,11 +102,7 @@ export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
       <TonightPanel forecast={selectedLocation} isMoon={mode.isMoon} />
 
       {withLowerSections && (
-        <LowerSections
-          selectedLocation={selectedLocation}
-          place={selectedLocationShortDetails}
-          mode={mode}
-        />
+        <LowerSections selectedLocation={selectedLocation} place={selectedLocationShortDetails} />
       )}
     </>
   );
@@ -116,10 +111,10 @@ export function ForecastView({ selectedLocation, onShare }: ForecastViewProps) {
 type LowerSectionsProps = {
   selectedLocation: Localization;
   place: LocationShortDetails | undefined;
-  mode: ForecastMode;
 };
 
-function LowerSections({ selectedLocation, place, mode }: LowerSectionsProps) {
+function LowerSections({ selectedLocation, place }: LowerSectionsProps) {
+  const mode = useForecastMode();
   // The location state holds the coming hours in ascending date order.
   const { nextDates } = selectedLocation;
   const bestDate = mode.bestDate(selectedLocation);
@@ -152,7 +147,7 @@ function LowerSections({ selectedLocation, place, mode }: LowerSectionsProps) {
       )}
 
       <Suspense fallback={null}>
-        <NightsSection forecast={selectedLocation} mode={mode} />
+        <NightsSection forecast={selectedLocation} />
       </Suspense>
 
       <NextHours hours={nextDates} />

@@ -2,10 +2,9 @@ import { memo } from "react";
 import { View } from "react-native";
 
 import { LargeText, NormalText, SmallText } from "@/components/Texts";
-import { usePreferences } from "@/contexts/PreferencesProvider";
+import { useForecastMode } from "@/contexts/useForecastMode";
 import { formatUnixToDay, formatUnixToTime } from "@/i18n";
 import type { ForecastDetails } from "@nocturo/protocol/records";
-import { forecastMode } from "@/forecast/forecastMode";
 import { percentText, statusWordText } from "@/forecast/forecastText";
 import { LimitingFactorIcon } from "./LimitingFactorIcon";
 import { styles } from "./styles";
@@ -22,7 +21,7 @@ export const LocationDateCard = memo(function LocationDateCard({
   details: ForecastDetails;
   note?: string;
 }) {
-  const mode = forecastMode(usePreferences().scorePreference);
+  const mode = useForecastMode();
   const factor = mode.isMoon ? undefined : details.limitingFactor;
   const status = (
     <SmallText style={styles.statusWord}>{statusWordText(mode.status(details))}</SmallText>

@@ -1,6 +1,6 @@
 import { useMemo } from "react";
 
-import type { ForecastMode } from "@/forecast/forecastMode";
+import { useForecastMode } from "@/contexts/useForecastMode";
 import { isTimelineHour } from "@/forecast/timeline";
 import type { Localization } from "@nocturo/protocol/records";
 import { NightsTimeline } from "./NightsTimeline";
@@ -11,23 +11,17 @@ import { WeekStrip } from "./WeekStrip";
  * Sun's and Moon's altitudes, and the week's tiles where the server sends
  * them. Neither is drawn for a forecast without those fields.
  */
-export function NightsSection({ forecast, mode }: { forecast: Localization; mode: ForecastMode }) {
+export function NightsSection({ forecast }: { forecast: Localization }) {
+  const { bestDate } = useForecastMode();
   const { details, nextDates, nights, timeZone } = forecast;
   const hasTimeline = nextDates.length > 0 && nextDates.every(isTimelineHour);
   // From the current hour on.
   const hours = useMemo(() => [details, ...nextDates].filter(isTimelineHour), [details, nextDates]);
   return (
     <>
-      {hasTimeline && (
-        <NightsTimeline hours={hours} mode={mode} nights={nights} timeZone={timeZone} />
-      )}
+      {hasTimeline && <NightsTimeline hours={hours} nights={nights} timeZone={timeZone} />}
       {nights && nights.length > 0 && (
-        <WeekStrip
-          nights={nights}
-          mode={mode}
-          timeZone={timeZone}
-          bestDate={mode.bestDate(forecast)}
-        />
+        <WeekStrip nights={nights} timeZone={timeZone} bestDate={bestDate(forecast)} />
       )}
     </>
   );

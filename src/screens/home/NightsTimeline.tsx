@@ -4,6 +4,7 @@ import { Animated, Platform, Pressable, StyleSheet, View } from "react-native";
 import { theme, withAlpha } from "@/components/theme";
 import { minTouchSize } from "@/components/touchArea";
 import { NormalText, SmallBoldText, SmallText } from "@/components/Texts";
+import { useForecastMode } from "@/contexts/useForecastMode";
 import type { ForecastMode } from "@/forecast/forecastMode";
 import { percentText } from "@/forecast/forecastText";
 import { roundHalfUp } from "@nocturo/protocol/roundHalfUp";
@@ -79,21 +80,14 @@ function CloudCell({ percent }: { percent: number | undefined }) {
 
 type HourColumnProps = {
   hour: TimelineHour;
-  mode: ForecastMode;
   rows: ObservingRow[];
   selected: boolean;
   onSelect: (date: number) => void;
 };
 
 /** One hour: a narrow column of shaded cells, the score's number at the foot. */
-const HourColumn = memo(function HourColumn({
-  hour,
-  mode,
-  rows,
-  selected,
-  onSelect,
-}: HourColumnProps) {
-  const score = mode.score(hour);
+const HourColumn = memo(function HourColumn({ hour, rows, selected, onSelect }: HourColumnProps) {
+  const score = useForecastMode().score(hour);
   const moonUp = hour.moonAltitude > 0;
   return (
     <Pressable
@@ -136,7 +130,6 @@ function groupLabel(group: NightGroup, mode: ForecastMode, timeZone?: string): s
 
 type NightColumnsProps = {
   group: NightGroup;
-  mode: ForecastMode;
   rows: ObservingRow[];
   timeZone: string | undefined;
   /** Where the night starts in the list, and how far the list is scrolled. */
@@ -153,7 +146,6 @@ type NightColumnsProps = {
  */
 const NightColumns = memo(function NightColumns({
   group,
-  mode,
   rows,
   timeZone,
   start,
@@ -161,6 +153,7 @@ const NightColumns = memo(function NightColumns({
   selectedDate,
   onSelect,
 }: NightColumnsProps) {
+  const mode = useForecastMode();
   const travel = Math.max(1, group.hours.length * columnWidth - headerWidth);
   const slide = scrollX.interpolate({
     inputRange: [start, start + travel],
@@ -188,7 +181,6 @@ const NightColumns = memo(function NightColumns({
           <HourColumn
             key={hour.date}
             hour={hour}
-            mode={mode}
             rows={rows}
             selected={hour.date === selectedDate}
             onSelect={onSelect}
@@ -199,7 +191,8 @@ const NightColumns = memo(function NightColumns({
   );
 });
 
-function HourFigures({ hour, mode }: { hour: TimelineHour; mode: ForecastMode }) {
+function HourFigures({ hour }: { hour: TimelineHour }) {
+  const mode = useForecastMode();
   const layer = (value: number | undefined) => (value === undefined ? "—" : percentText(value));
   const [low] = hour.temperature;
   return (
@@ -242,7 +235,6 @@ function HourFigures({ hour, mode }: { hour: TimelineHour; mode: ForecastMode })
 
 type NightsTimelineProps = {
   hours: TimelineHour[];
-  mode: ForecastMode;
   /** The week's nights, which frame each night's hours, and the place's zone, which names them. */
   nights?: NightSummary[];
   timeZone?: string;
@@ -253,7 +245,7 @@ type NightsTimelineProps = {
  * per hour. The nights are the items of a virtualised list, so only the one
  * on screen and its neighbour are drawn at first.
  */
-export function NightsTimeline({ hours, mode, nights, timeZone }: NightsTimelineProps) {
+export function NightsTimeline({ hours, nights, timeZone }: NightsTimelineProps) {
   const groups = useMemo(
     () => groupNights(hours, placeOffsets(timeZone), nights),
     [hours, nights, timeZone],
@@ -303,7 +295,6 @@ export function NightsTimeline({ hours, mode, nights, timeZone }: NightsTimeline
           renderItem={({ item, index }) => (
             <NightColumns
               group={item}
-              mode={mode}
               rows={rows}
               timeZone={timeZone}
               start={starts[index]}
@@ -321,7 +312,7 @@ export function NightsTimeline({ hours, mode, nights, timeZone }: NightsTimeline
           testID="timeline-list"
         />
       </View>
-      {selected && <HourFigures hour={selected} mode={mode} />}
+      {selected && <HourFigures hour={selected} />}
     </View>
   );
 }

@@ -4,7 +4,7 @@ import { Feather } from "@/components/icons/Feather";
 import { TwoOptionSwitch } from "@/components/TwoOptionSwitch";
 import { theme } from "@/components/theme";
 import { usePreferences } from "@/contexts/PreferencesProvider";
-import { forecastMode } from "@/forecast/forecastMode";
+import { useForecastMode } from "@/contexts/useForecastMode";
 import { translate } from "@/i18n";
 import { styles } from "./styles";
 
@@ -27,8 +27,8 @@ const moon = (chosen: boolean) => ({
 
 /** The stars/Moon switch; its knob always follows the preference. */
 export function ScoreSwitch() {
-  const { scorePreference, changeScorePreference } = usePreferences();
-  const isMoon = forecastMode(scorePreference).isMoon;
+  const { changeScorePreference } = usePreferences();
+  const { isMoon } = useForecastMode();
   const options = useMemo(() => ({ stars: stars(!isMoon), moon: moon(isMoon) }), [isMoon]);
   const selected = isMoon ? options.moon : options.stars;
   return (

@@ -5,11 +5,10 @@ import { SmallText } from "@/components/Texts";
 import { Feather } from "@/components/icons/Feather";
 import { LogoImage } from "@/components/LogoImage";
 import { useLocation } from "@/contexts/LocationProvider";
-import { usePreferences } from "@/contexts/PreferencesProvider";
+import { useForecastMode } from "@/contexts/useForecastMode";
 import { formatUnixToDay } from "@/i18n";
 import { websiteDisplay } from "@/services/appConfig";
 import { DetailsPanel } from "./DetailsPanel";
-import { forecastMode } from "@/forecast/forecastMode";
 import { locationNameText, percentText, statusWordText } from "@/forecast/forecastText";
 import { tonightsBestText } from "@/forecast/tonightsBest";
 
@@ -21,7 +20,7 @@ const cardNameLimit = 50;
 /** The square forecast card that is captured and shared. */
 export function ShareLocationFrame() {
   const { selectedLocation, selectedLocationDisplay, selectedLocationShortDetails } = useLocation();
-  const mode = forecastMode(usePreferences().scorePreference);
+  const mode = useForecastMode();
   if (!selectedLocation) return null;
   const { details } = selectedLocation;
   const tonightsBest = tonightsBestText(selectedLocation, mode);

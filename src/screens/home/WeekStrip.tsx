@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 
 import { theme, withAlpha } from "@/components/theme";
 import { NormalText, SmallBoldText, SmallText } from "@/components/Texts";
+import { useForecastMode } from "@/contexts/useForecastMode";
 import type { ForecastMode } from "@/forecast/forecastMode";
 import { percentText } from "@/forecast/forecastText";
 import { statusColor } from "./statusColor";
@@ -73,7 +74,8 @@ function tileLabel(
   });
 }
 
-function NightDetails({ night, mode }: { night: NightSummary; mode: ForecastMode }) {
+function NightDetails({ night }: { night: NightSummary }) {
+  const mode = useForecastMode();
   const best = bestOf(night, mode);
   const { astronomicalDusk: dusk, astronomicalDawn: dawn } = night;
   return (
@@ -108,7 +110,6 @@ function NightDetails({ night, mode }: { night: NightSummary; mode: ForecastMode
 
 type WeekStripProps = {
   nights: NightSummary[];
-  mode: ForecastMode;
   /** The place's zone, whose evenings name the nights. */
   timeZone?: string;
   /** The answer's best date for the mode: the night that holds it is marked. */
@@ -119,7 +120,8 @@ type WeekStripProps = {
  * The week's nights as seven tiles, the best night's marked; a tap opens
  * that night's summary under them.
  */
-export function WeekStrip({ nights, mode, timeZone, bestDate }: WeekStripProps) {
+export function WeekStrip({ nights, timeZone, bestDate }: WeekStripProps) {
+  const mode = useForecastMode();
   const [open, setOpen] = useState<number>();
   const shown = open === undefined ? undefined : nights[open];
   const bestIndex = nights.findIndex((night) => bestOf(night, mode)?.date === bestDate);
@@ -174,7 +176,7 @@ export function WeekStrip({ nights, mode, timeZone, bestDate }: WeekStripProps) 
           );
         })}
       </View>
-      {shown && <NightDetails night={shown} mode={mode} />}
+      {shown && <NightDetails night={shown} />}
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { useEffect } from "react";
 
 import { usePreferences } from "@/contexts/PreferencesProvider";
-import { forecastMode } from "@/forecast/forecastMode";
+import { useForecastMode } from "@/contexts/useForecastMode";
 import { prepareDateFormats } from "@/i18n";
 import type { LocationShortDetails } from "@nocturo/protocol/records";
 import { askDarkerSpotsAhead } from "@/services/darkerSkyAnswers";
@@ -25,8 +25,8 @@ const askTonightSkyAhead = (lat: number, lon: number) =>
  * screen, so that "Yes" draws without building them.
  */
 export function useForecastAhead(place: LocationShortDetails, isOpen: boolean): void {
-  const { scorePreference, darkerSkyRadius } = usePreferences();
-  const withDarkerSky = !forecastMode(scorePreference).isMoon;
+  const { darkerSkyRadius } = usePreferences();
+  const withDarkerSky = !useForecastMode().isMoon;
   const { lat, lon } = place;
   useEffect(() => {
     if (!isOpen) return;

@@ -12,9 +12,8 @@ import { screenWidth } from "@/components/screenSize";
 import { LargeBoldText, NormalBoldText, NormalText, SmallText } from "@/components/Texts";
 import { theme } from "@/components/theme";
 import { useNightAlerts, type SaveWatchOutcome } from "@/contexts/NightAlertsProvider";
-import { usePreferences } from "@/contexts/PreferencesProvider";
+import { useForecastMode } from "@/contexts/useForecastMode";
 import { defaultAlertThreshold, maxAlertWatches } from "@/forecast/alertPlan";
-import { forecastMode } from "@/forecast/forecastMode";
 import { translate } from "@/i18n";
 import { alertThresholds, type AlertThreshold, type AlertWatch } from "@/services/alertStore";
 import { log } from "@/services/log";
@@ -38,7 +37,7 @@ export function AlertFormModal() {
 
 function AlertForm({ place }: { place: NotificationPlace }) {
   const { closeAlertForm, watchOf, saveWatch, removeWatch } = useNightAlerts();
-  const preferredMode = forecastMode(usePreferences().scorePreference).value;
+  const preferredMode = useForecastMode().value;
   const existing = watchOf(place.lat, place.lon);
   const [threshold, setThreshold] = useState<AlertThreshold>(
     existing?.threshold ?? defaultAlertThreshold,
