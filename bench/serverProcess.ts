@@ -17,23 +17,19 @@ export function startBenchServer(
   env: Record<string, string>,
   root = path.join(__dirname, ".."),
 ): Promise<BenchServer> {
-  const child = spawn(
-    process.execPath,
-    ["--import", "tsx", path.join(root, "server", "main.ts")],
-    {
-      env: {
-        ...process.env,
-        PORT: "0",
-        HOST: "127.0.0.1",
-        API_KEY: developmentApiKey,
-        JWT_SECRET: jwtSecret,
-        WEATHER_SOURCE: "synthetic",
-        DATABASE_URL: "",
-        ...env,
-      },
-      stdio: ["ignore", "pipe", "inherit"],
+  const child = spawn(process.execPath, ["--import", "tsx", path.join(root, "server", "main.ts")], {
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      API_KEY: developmentApiKey,
+      JWT_SECRET: jwtSecret,
+      WEATHER_SOURCE: "synthetic",
+      DATABASE_URL: "",
+      ...env,
     },
-  );
+    stdio: ["ignore", "pipe", "inherit"],
+  });
   const stop = () =>
     new Promise<void>((resolve) => {
       if (child.exitCode !== null) return resolve();
