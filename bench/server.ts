@@ -268,20 +268,29 @@ async function forecastCost(): Promise<{ cpuMs: number; gzipBytes: number }> {
 async function newForecastsBeside(
   server: BenchServer,
   dataDir: string,
-): Promise<{ wholeCpuMs: number; baselineCpuMs?: { name: string; value: number } }> {
+): Promise<{
+  wholeCpuMs: number;
+  baselineCpuMs?: { ref: string; commit: string; value: number };
+}> {
   const ref = process.env.BENCH_BASELINE ?? "main";
   const tree = ref === "none" ? undefined : baselineTree(ref);
   const places = (round: number) => placesNearTowns(7 + 100 * round);
-  if (tree === undefined) {
-    const [wholeCpuMs] = await newForecastCpuMs([server], 3000, places);
-    return { wholeCpuMs };
-  }
+  const alone = async () => ({ wholeCpuMs: (await newForecastCpuMs([server], 3000, places))[0] });
+  if (tree === undefined) return alone();
   const baselineDir = path.join(dataDir, "baseline");
   fs.mkdirSync(baselineDir);
-  const baseline = await startBenchServer({ DATA_DIR: baselineDir }, tree.dir);
+  let baseline: BenchServer;
+  try {
+    baseline = await startBenchServer({ DATA_DIR: baselineDir }, tree.dir);
+  } catch (error) {
+    // An older commit may not start with this checkout's packages: this one is measured alone.
+    console.log(`the baseline ${ref} (${tree.commit}) did not start: ${String(error)}`);
+    tree.remove();
+    return alone();
+  }
   try {
     const [wholeCpuMs, value] = await newForecastCpuMs([server, baseline], 3000, places);
-    return { wholeCpuMs, baselineCpuMs: { name: `${tree.ref} (${tree.commit})`, value } };
+    return { wholeCpuMs, baselineCpuMs: { ref: tree.ref, commit: tree.commit, value } };
   } finally {
     await baseline.stop();
     tree.remove();
@@ -368,10 +377,10 @@ async function main(): Promise<void> {
     });
     if (baselineCpuMs !== undefined) {
       loadRows.push(
-        `  beside ${baselineCpuMs.name}, in the same rounds: ${baselineCpuMs.value.toFixed(3)} ms (${(wholeCpuMs / baselineCpuMs.value).toFixed(2)}x)`,
+        `  beside ${baselineCpuMs.ref} (${baselineCpuMs.commit}) in the same rounds: ${baselineCpuMs.value.toFixed(3)} ms (this one ${(wholeCpuMs / baselineCpuMs.value).toFixed(2)}x)`,
       );
       figures.push({
-        what: `Forecast built anew, whole server, ${baselineCpuMs.name}: CPU time per answer (ms)`,
+        what: `Forecast built anew, whole server, baseline ${baselineCpuMs.ref}: CPU time per answer (ms)`,
         value: Math.round(baselineCpuMs.value * 1000) / 1000,
       });
     }
