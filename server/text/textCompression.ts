@@ -16,7 +16,7 @@ export const brotliOptions = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }
 
 /**
  * A kept answer (a forecast's is some 85 KB of JSON) is compressed once for
- * every new place: quality 3 takes a quarter less CPU than 4 for 2 % more bytes.
+ * every new place: quality 3 takes about a fifth less CPU than 4 for 2 % more bytes.
  */
 const keptQuality = 3;
 
