@@ -16,9 +16,10 @@ import { Districts } from "../server/places/districts";
 import { PlaceIndex } from "../server/places/placeIndex";
 import { developmentApiKey } from "../server/settings";
 import { formatLatLong } from "@nocturo/protocol/latLong";
+import { baselineTree } from "./baselineTree";
 import { benchSavedPlaces } from "./savedPlaces";
 import { darkerFloodBeside, newForecastCpuMs, repeatsOver } from "./serverLoad";
-import { startBenchServer } from "./serverProcess";
+import { type BenchServer, startBenchServer } from "./serverProcess";
 
 // Load test of the three heaviest requests against a server started here on
 // 127.0.0.1 in its own process, so the load tool does not share its thread.
@@ -259,6 +260,43 @@ async function forecastCost(): Promise<{ cpuMs: number; gzipBytes: number }> {
   return { cpuMs: (used.user + used.system) / 1000 / (places.length - 500), gzipBytes };
 }
 
+/**
+ * The whole server's CPU per new forecast, and beside it, in the same rounds,
+ * the server of the commit `BENCH_BASELINE` names (`main` by default; `none`,
+ * or this very commit, for none), checked out on its own.
+ */
+async function newForecastsBeside(
+  server: BenchServer,
+  dataDir: string,
+): Promise<{
+  wholeCpuMs: number;
+  baselineCpuMs?: { ref: string; commit: string; value: number };
+}> {
+  const ref = process.env.BENCH_BASELINE ?? "main";
+  const tree = ref === "none" ? undefined : baselineTree(ref);
+  const places = (round: number) => placesNearTowns(7 + 100 * round);
+  const alone = async () => ({ wholeCpuMs: (await newForecastCpuMs([server], 3000, places))[0] });
+  if (tree === undefined) return alone();
+  const baselineDir = path.join(dataDir, "baseline");
+  fs.mkdirSync(baselineDir);
+  let baseline: BenchServer;
+  try {
+    baseline = await startBenchServer({ DATA_DIR: baselineDir }, tree.dir);
+  } catch (error) {
+    // An older commit may not start with this checkout's packages: this one is measured alone.
+    console.log(`the baseline ${ref} (${tree.commit}) did not start: ${String(error)}`);
+    tree.remove();
+    return alone();
+  }
+  try {
+    const [wholeCpuMs, value] = await newForecastCpuMs([server, baseline], 3000, places);
+    return { wholeCpuMs, baselineCpuMs: { ref: tree.ref, commit: tree.commit, value } };
+  } finally {
+    await baseline.stop();
+    tree.remove();
+  }
+}
+
 async function run(url: string, scenario: Scenario, duration: number) {
   return autocannon({
     url,
@@ -326,10 +364,10 @@ async function main(): Promise<void> {
           : { what: `${what}: p99 latency (ms)`, value: result.latency.p99 },
       );
     }
-    const wholeCpuMs = await newForecastCpuMs(server.url, server.pid, 3000, placesNearTowns(7));
+    const { wholeCpuMs, baselineCpuMs } = await newForecastsBeside(server, dataDir);
     const cpuVerdict = wholeCpuMs <= targetNewForecastCpuMs ? "met" : "MISSED";
     loadRows.push(
-      `forecast built anew, whole server (br, near towns): ${wholeCpuMs.toFixed(3)} ms of CPU  ≤ ${targetNewForecastCpuMs} ${cpuVerdict}`,
+      `forecast built anew, whole server (br, near towns, the synthetic weather worked out in the server): ${wholeCpuMs.toFixed(3)} ms of CPU  ≤ ${targetNewForecastCpuMs} ${cpuVerdict}`,
     );
     figures.push({
       what: "Forecast built anew, whole server: CPU time per answer (ms)",
@@ -337,6 +375,15 @@ async function main(): Promise<void> {
       target: `≤ ${targetNewForecastCpuMs}`,
       verdict: cpuVerdict,
     });
+    if (baselineCpuMs !== undefined) {
+      loadRows.push(
+        `  beside ${baselineCpuMs.ref} (${baselineCpuMs.commit}) in the same rounds: ${baselineCpuMs.value.toFixed(3)} ms (this one ${(wholeCpuMs / baselineCpuMs.value).toFixed(2)}x)`,
+      );
+      figures.push({
+        what: `Forecast built anew, whole server, baseline ${baselineCpuMs.ref}: CPU time per answer (ms)`,
+        value: Math.round(baselineCpuMs.value * 1000) / 1000,
+      });
+    }
     // Forecasts kept for a city's worth of places: a repeat stays as quick as among 200.
     const repeats = await repeatsOver(
       server.url,

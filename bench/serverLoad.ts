@@ -118,18 +118,22 @@ export async function darkerFloodBeside(
 }
 
 /**
- * The whole server's CPU for a new forecast: places never asked before, 8 at
- * a time, each answered in br as the app asks for it, the process's CPU time
- * (main thread, workers, HTTP) divided by their number. After as many to warm
- * up, the median of three rounds of `count`, as the machine may be busy.
+ * The whole server's CPU for a new forecast, for each of `servers` side by
+ * side (this one and a baseline, say): places never asked before, 8 at a
+ * time, each answered in br as the app asks for it, the process's CPU time
+ * (main thread, workers, HTTP) divided by their number. Each round asks every
+ * server the same `count` places (`newPlaces(round)` gives them), the servers
+ * taking turns in an order that alternates; after a round to warm up, the
+ * median of `rounds` for each, as the machine may be busy.
  */
 export async function newForecastCpuMs(
-  url: string,
-  pid: number,
+  servers: readonly { url: string; pid: number }[],
   count: number,
-  newPlace: () => string,
-): Promise<number> {
-  const round = async () => {
+  newPlaces: (round: number) => () => string,
+  rounds = 5,
+): Promise<number[]> {
+  const cpuMs = async ({ url, pid }: { url: string; pid: number }, round: number) => {
+    const newPlace = newPlaces(round);
     const before = processCpuMs(pid);
     const result = await autocannon({
       url,
@@ -141,9 +145,16 @@ export async function newForecastCpuMs(
     if (result.non2xx + result.errors > 0) throw new Error("a new forecast failed");
     return (processCpuMs(pid) - before) / count;
   };
-  await round();
-  const rounds = [await round(), await round(), await round()].sort((a, b) => a - b);
-  return rounds[1];
+  const figures = servers.map((): number[] => []);
+  for (let round = 0; round <= rounds; round++) {
+    const order = servers.map((_, i) => i);
+    if (round % 2 === 1) order.reverse();
+    for (const i of order) {
+      const ms = await cpuMs(servers[i], round);
+      if (round > 0) figures[i].push(ms);
+    }
+  }
+  return figures.map((each) => each.sort((a, b) => a - b)[Math.floor(each.length / 2)]);
 }
 
 /**

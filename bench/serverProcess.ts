@@ -9,25 +9,27 @@ export type BenchServer = { url: string; pid: number; stop: () => Promise<void> 
 /** One secret for every server of a run, so that the servers on one database accept each other's tokens. */
 const jwtSecret = randomBytes(32).toString("hex");
 
-/** Starts the server on 127.0.0.1 in its own process, so the load tool does not share its thread. */
-export function startBenchServer(env: Record<string, string>): Promise<BenchServer> {
-  const child = spawn(
-    process.execPath,
-    ["--import", "tsx", path.join(__dirname, "..", "server", "main.ts")],
-    {
-      env: {
-        ...process.env,
-        PORT: "0",
-        HOST: "127.0.0.1",
-        API_KEY: developmentApiKey,
-        JWT_SECRET: jwtSecret,
-        WEATHER_SOURCE: "synthetic",
-        DATABASE_URL: "",
-        ...env,
-      },
-      stdio: ["ignore", "pipe", "inherit"],
+/**
+ * Starts the server on 127.0.0.1 in its own process, so the load tool does
+ * not share its thread: this checkout's, or the one in `root` (a baseline).
+ */
+export function startBenchServer(
+  env: Record<string, string>,
+  root = path.join(__dirname, ".."),
+): Promise<BenchServer> {
+  const child = spawn(process.execPath, ["--import", "tsx", path.join(root, "server", "main.ts")], {
+    env: {
+      ...process.env,
+      PORT: "0",
+      HOST: "127.0.0.1",
+      API_KEY: developmentApiKey,
+      JWT_SECRET: jwtSecret,
+      WEATHER_SOURCE: "synthetic",
+      DATABASE_URL: "",
+      ...env,
     },
-  );
+    stdio: ["ignore", "pipe", "inherit"],
+  });
   const stop = () =>
     new Promise<void>((resolve) => {
       if (child.exitCode !== null) return resolve();

@@ -23,12 +23,7 @@ import {
 } from "./nights";
 import { statusFor } from "@nocturo/protocol/statusFor";
 import { type Conditions, moonScore, starsAssessment } from "./scores";
-import {
-  addObservingFigures,
-  type DarkestHour,
-  darkestHour,
-  type ObservingFigures,
-} from "./observingHour";
+import { darknessAt, type DarkestHour, darkestHour, type ObservingFigures } from "./observingHour";
 import type { Sky, SkyState } from "./sky";
 import type { HourlyWeather, WeatherSource } from "./weather";
 import { timeZoneAt } from "../geo/timeZone";
@@ -99,6 +94,11 @@ export function conditionsOf(
   };
 }
 
+/**
+ * An hour's record in one object literal, every member the hour may have in
+ * its place and those it lacks undefined (JSON leaves them out), so that
+ * every hour has one shape: a forecast has hundreds of hours.
+ */
 function entry(
   date: number,
   sky: SkyState,
@@ -109,7 +109,9 @@ function entry(
   const conditions = conditionsOf(sky, lightPollution, weather);
   const { score, limitingFactor } = starsAssessment(conditions);
   const moon = moonScore(conditions);
-  const hour: HourForecast = {
+  const { cloudLayers, seeing, transparency } = weather;
+  const darkness = darknessAt(sky, siteMagnitude, transparency);
+  return {
     date,
     score,
     moonScore: moon,
@@ -125,16 +127,23 @@ function entry(
       { value: weather.temperatureHigh, unit: "°C" },
     ],
     limitingFactor,
-    cloudsLow: weather.cloudLayers && Math.round(weather.cloudLayers.low),
-    cloudsMid: weather.cloudLayers && Math.round(weather.cloudLayers.mid),
-    cloudsHigh: weather.cloudLayers && Math.round(weather.cloudLayers.high),
+    cloudsLow: cloudLayers && Math.round(cloudLayers.low),
+    cloudsMid: cloudLayers && Math.round(cloudLayers.mid),
+    cloudsHigh: cloudLayers && Math.round(cloudLayers.high),
     humidity: weather.humidity,
     dewPoint: weather.dewPoint,
     sunAltitude: round1(sky.sunAltitude),
     moonAltitude: round1(sky.moonAltitude),
+    seeing: seeing?.seeing,
+    seeingClass: seeing?.seeingClass,
+    jetStreamWind: seeing?.jetStreamWind,
+    extinction: transparency?.extinction,
+    transparencyClass: transparency?.transparencyClass,
+    aerosolOpticalDepth: transparency?.aerosolOpticalDepth,
+    highAerosols: transparency?.highAerosols,
+    zenithBrightness: darkness?.zenithBrightness,
+    limitingMagnitude: darkness?.limitingMagnitude,
   };
-  addObservingFigures(hour, sky, siteMagnitude, weather);
-  return hour;
 }
 
 /** The first entry with the highest value; the earliest wins a tie. */

@@ -3,48 +3,29 @@ import type { DarkSpan } from "./nights";
 import type { SeeingFigures } from "./seeing";
 import type { SkyState } from "./sky";
 import type { TransparencyFigures } from "./transparency";
-import type { HourlyWeather } from "./weather";
 import { type DarknessFigures, darknessOf, standardExtinction } from "./zenithBrightness";
 
 /** What an observer measures at one hour, where the sources allow: seeing, transparency, darkness. */
 export type ObservingFigures = Partial<SeeingFigures & TransparencyFigures & DarknessFigures>;
 
 /**
- * An hour's seeing and transparency as its weather gives them, and, with
- * the Sun below the horizon, the zenith's brightness from the site's sky,
- * the Moon and the twilight (the standard extinction without aerosols),
- * written into the hour's record: a forecast has hundreds of hours, and
- * copies of small objects cost more than the figures.
+ * With the Sun below the horizon, the zenith's brightness at an hour from
+ * the site's sky, the Moon and the twilight, through the hour's extinction
+ * (the standard one without aerosols); nothing in daylight.
  */
-export function addObservingFigures(
-  hour: ObservingFigures,
+export function darknessAt(
   sky: SkyState,
   siteMagnitude: number,
-  weather: HourlyWeather,
-): void {
-  const { seeing, transparency } = weather;
-  if (seeing !== undefined) {
-    hour.seeing = seeing.seeing;
-    hour.seeingClass = seeing.seeingClass;
-    hour.jetStreamWind = seeing.jetStreamWind;
-  }
-  if (transparency !== undefined) {
-    hour.extinction = transparency.extinction;
-    hour.transparencyClass = transparency.transparencyClass;
-    hour.aerosolOpticalDepth = transparency.aerosolOpticalDepth;
-    if (transparency.highAerosols !== undefined) hour.highAerosols = transparency.highAerosols;
-  }
-  if (sky.sunAltitude < 0) {
-    const darkness = darknessOf({
-      siteMagnitude,
-      sunAltitude: sky.sunAltitude,
-      moonAltitude: sky.moonAltitude,
-      moonIllumination: sky.moonIllumination,
-      extinction: transparency?.extinction ?? standardExtinction,
-    });
-    hour.zenithBrightness = darkness.zenithBrightness;
-    hour.limitingMagnitude = darkness.limitingMagnitude;
-  }
+  transparency: TransparencyFigures | undefined,
+): DarknessFigures | undefined {
+  if (sky.sunAltitude >= 0) return undefined;
+  return darknessOf({
+    siteMagnitude,
+    sunAltitude: sky.sunAltitude,
+    moonAltitude: sky.moonAltitude,
+    moonIllumination: sky.moonIllumination,
+    extinction: transparency?.extinction ?? standardExtinction,
+  });
 }
 
 /** A night's darkest hour. */

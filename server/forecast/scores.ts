@@ -59,32 +59,35 @@ export function clearSky(clouds: number, layers?: CloudLayers): number {
   return 1 - total + 0.5 * thinOnly;
 }
 
-/** What each condition leaves of the stars score, 0..1; the score is 100 times their product. */
-export function starsFactors(c: Conditions): Record<StarsFactor, number> {
-  return {
-    daylight: darkness(c.sunAltitude),
-    clouds: clearSky(c.clouds, c.cloudLayers),
-    moonlight: 1 - 0.7 * (c.moonIllumination / 100) * moonUp(c.moonAltitude),
-    lightPollution: 1 - 0.85 * (c.lightPollution / 100),
-  };
-}
-
 /**
  * Stargazing score, 0..100, and the condition that costs it the most points:
- * the smallest factor, since lifting it to 1 would add the most. On a tie the
- * first in the order daylight (or twilight), clouds, moonlight, light
- * pollution; none where the score shows as 75 or more.
+ * the smallest of what each condition leaves of the score (0..1; the score is
+ * 100 times their product), since lifting it to 1 would add the most. On a
+ * tie the first in the order daylight (or twilight), clouds, moonlight, light
+ * pollution; none where the score shows as 75 or more. The factors are plain
+ * numbers rather than a record: this runs for every hour of every forecast.
  */
 export function starsAssessment(c: Conditions): {
   score: number;
   limitingFactor: LimitingFactor | null;
 } {
-  const f = starsFactors(c);
-  const score = round1(100 * f.daylight * f.clouds * f.moonlight * f.lightPollution);
+  const daylight = darkness(c.sunAltitude);
+  const clouds = clearSky(c.clouds, c.cloudLayers);
+  const moonlight = 1 - 0.7 * (c.moonIllumination / 100) * moonUp(c.moonAltitude);
+  const lightPollution = 1 - 0.85 * (c.lightPollution / 100);
+  const score = round1(100 * daylight * clouds * moonlight * lightPollution);
   if (roundHalfUp(score) >= unlimitedScore) return { score, limitingFactor: null };
-  const limiting = (Object.keys(f) as StarsFactor[]).reduce((worst, next) =>
-    f[next] < f[worst] ? next : worst,
-  );
+  let limiting: StarsFactor = "daylight";
+  let least = daylight;
+  if (clouds < least) {
+    limiting = "clouds";
+    least = clouds;
+  }
+  if (moonlight < least) {
+    limiting = "moonlight";
+    least = moonlight;
+  }
+  if (lightPollution < least) limiting = "lightPollution";
   const sunDown = c.sunAltitude < sunsetAltitude;
   return { score, limitingFactor: limiting === "daylight" && sunDown ? "twilight" : limiting };
 }

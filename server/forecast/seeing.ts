@@ -92,7 +92,8 @@ export function upperAirWind(levels: readonly LevelWind[]): number {
     const to = Math.min(height, upperAirTo);
     const toSpeed = windAt(levels, to);
     sum += ((to - from) * (fromSpeed ** 2 + fromSpeed * toSpeed + toSpeed ** 2)) / 3;
-    [from, fromSpeed] = [to, toSpeed];
+    from = to;
+    fromSpeed = toSpeed;
     if (from >= upperAirTo) break;
   }
   if (from < upperAirTo) sum += (upperAirTo - from) * top.speed ** 2;

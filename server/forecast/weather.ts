@@ -67,11 +67,12 @@ export function weatherAtPlaces(
 /** Linear interpolation in a table of values at increasing keys. */
 function interpolate(table: readonly (readonly [number, number])[], key: number): number {
   if (key <= table[0][0]) return table[0][1];
+  // Indexed rather than destructured: it runs hundreds of times for each forecast.
   for (let i = 1; i < table.length; i++) {
-    const [k1, v1] = table[i];
-    if (key <= k1) {
-      const [k0, v0] = table[i - 1];
-      return v0 + ((v1 - v0) * (key - k0)) / (k1 - k0);
+    const upper = table[i];
+    if (key <= upper[0]) {
+      const lower = table[i - 1];
+      return lower[1] + ((upper[1] - lower[1]) * (key - lower[0])) / (upper[0] - lower[0]);
     }
   }
   return table[table.length - 1][1];

@@ -871,4 +871,30 @@ describe("status words from the score as shown", () => {
       assert.equal(limitingFactor === null, statusFor(score) === "Excellent", `score ${score}`);
     }
   });
+
+  // The smallest factor limits; on a tie the first of daylight (twilight), clouds, moonlight, light pollution.
+  const dark = {
+    sunAltitude: -30,
+    moonAltitude: -30,
+    moonIllumination: 0,
+    clouds: 0,
+    lightPollution: 0,
+  };
+  for (const [what, conditions, factor] of [
+    ["day", { ...dark, sunAltitude: 10 }, "daylight"],
+    ["twilight alone", { ...dark, sunAltitude: -9 }, "twilight"],
+    ["twilight and clouds tied at 0.5", { ...dark, sunAltitude: -12, clouds: 50 }, "twilight"],
+    ["clouds alone", { ...dark, clouds: 60 }, "clouds"],
+    [
+      "clouds and moonlight tied at 0.65",
+      { ...dark, clouds: 35, moonAltitude: 30, moonIllumination: 50 },
+      "clouds",
+    ],
+    ["moonlight alone", { ...dark, moonAltitude: 30, moonIllumination: 100 }, "moonlight"],
+    ["light pollution alone", { ...dark, lightPollution: 90 }, "lightPollution"],
+  ] as const) {
+    test(`${what}: ${factor} holds the stars score back`, () => {
+      assert.equal(starsAssessment(conditions).limitingFactor, factor);
+    });
+  }
 });
