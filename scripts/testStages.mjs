@@ -1,5 +1,5 @@
-// The stages of `npm test` (scripts/test.mjs runs them): each an npm script,
-// the cores it keeps busy and the stages it waits for. The browser tests,
+// The stages of `npm test` (scripts/test.mjs runs them): each an npm script
+// and the cores it keeps busy, in the order they start. The browser tests,
 // the longest stage, start first and keep the processor's first call: their
 // pages wait for answers within bounds, which a machine crowded by the other
 // stages could overrun. The others run at a lower priority and fill in the
@@ -15,13 +15,13 @@ const background = 10;
  */
 export function planStages(cores) {
   const share = (part) => Math.max(1, Math.round(cores * part));
-  const jestWorkers = share(0.3);
+  const jestWorkers = share(0.25);
   return [
     // Two web exports, then Chromium against them.
-    { name: "test:browser", cores: share(0.5), niceness: 0 },
+    { name: "test:browser", cores: share(0.25), niceness: 0 },
     // A web export of a fresh clone of its own, besides the script tests.
     { name: "test:scripts", cores: 1 },
-    { name: "test:server", cores: share(0.5) },
+    { name: "test:server", cores: share(0.25) },
     { name: "test:unit", cores: jestWorkers, args: [`--maxWorkers=${jestWorkers}`] },
     { name: "lint", cores: 1 },
     { name: "typecheck:app", cores: 1 },
@@ -30,5 +30,5 @@ export function planStages(cores) {
     { name: "typecheck:tools", cores: 1 },
     { name: "lint:format", cores: 1 },
     { name: "lint:floors", cores: 1 },
-  ].map((stage) => ({ args: [], env: {}, after: [], niceness: background, ...stage }));
+  ].map((stage) => ({ args: [], env: {}, niceness: background, ...stage }));
 }
