@@ -3,6 +3,16 @@
 // time, so that stages running together never mix their lines.
 import { spawn } from "node:child_process";
 
+/**
+ * @typedef {{ name: string, cores: number, args: string[], env: Record<string, string>, niceness: number }} Stage
+ *   An npm script, the cores it keeps busy, the arguments added to it, its
+ *   environment and its niceness (0 runs it at normal priority).
+ * @typedef {{ name: string, passed: boolean, verdict: string, start: number, time: number }} StageResult
+ *   Its start from the run's, and its time, in milliseconds.
+ * @typedef {(text: string) => void} Print
+ */
+
+/** @param {number} ms */
 const seconds = (ms) => (ms / 1000).toFixed(1);
 
 /** Each running stage's process group, so that an interrupted run stops all of its processes. */
@@ -21,6 +31,11 @@ for (const signal of ["SIGINT", "SIGTERM"]) {
   });
 }
 
+/**
+ * @param {Stage} stage
+ * @param {{ cwd: string, started: number, print: Print }} run
+ * @returns {Promise<StageResult>}
+ */
 function runStage(stage, { cwd, started, print }) {
   const began = performance.now();
   print(`[${seconds(began - started).padStart(5)} s] ${stage.name}: started\n`);
@@ -63,18 +78,27 @@ function runStage(stage, { cwd, started, print }) {
  * runs. No stage starts before one ahead of it, so that a large stage is
  * never kept waiting by small ones. Every stage runs, whatever the others
  * give. Resolves with each stage's result, in the order they started.
+ *
+ * @param {Stage[]} stages
+ * @param {{ cores: number, cwd: string, print?: Print }} run
+ * @returns {Promise<StageResult[]>}
  */
-export function runStages(stages, { cores, cwd, print = (text) => process.stdout.write(text) }) {
+export function runStages(
+  stages,
+  { cores, cwd, print = (text) => void process.stdout.write(text) },
+) {
   const started = performance.now();
   const waiting = [...stages];
+  /** @type {StageResult[]} */
   const results = [];
   let busy = 0;
+  let begun = 0;
   let ended = 0;
   return new Promise((done) => {
     const startNext = () => {
       while (waiting.length > 0 && (busy === 0 || busy + waiting[0].cores <= cores)) {
-        const stage = waiting.shift();
-        const index = results.push(undefined) - 1;
+        const stage = /** @type {Stage} */ (waiting.shift());
+        const index = begun++;
         busy += stage.cores;
         runStage(stage, { cwd, started, print }).then((result) => {
           busy -= stage.cores;
@@ -89,10 +113,16 @@ export function runStages(stages, { cores, cwd, print = (text) => process.stdout
   });
 }
 
-/** The closing table: each stage's start and time, and the whole run's. */
+/**
+ * The closing table: each stage's start and time, and the whole run's.
+ *
+ * @param {StageResult[]} results
+ * @param {number} cores
+ */
 export function timeTable(results, cores) {
   const width = Math.max(5, ...results.map(({ name }) => name.length));
   const total = Math.max(...results.map(({ start, time }) => start + time));
+  /** @type {(name: string, start: string, time: string, verdict: string) => string} */
   const row = (name, start, time, verdict) =>
     `  ${name.padEnd(width)}  ${start.padStart(7)}  ${time.padStart(7)}  ${verdict}`;
   return [
