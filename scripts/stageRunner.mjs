@@ -4,9 +4,9 @@
 import { spawn } from "node:child_process";
 
 /**
- * @typedef {{ name: string, cores: number, args: string[], env: Record<string, string>, niceness: number }} Stage
- *   An npm script, the cores it keeps busy, the arguments added to it, its
- *   environment and its niceness (0 runs it at normal priority).
+ * @typedef {{ name: string, cores: number, args: string[], niceness: number }} Stage
+ *   An npm script, the cores it keeps busy, the arguments added to it and
+ *   its niceness (0 runs it at normal priority).
  * @typedef {{ name: string, passed: boolean, verdict: string, start: number, time: number }} StageResult
  *   Its start from the run's, and its time, in milliseconds.
  * @typedef {(text: string) => void} Print
@@ -18,17 +18,21 @@ const seconds = (ms) => (ms / 1000).toFixed(1);
 /** Each running stage's process group, so that an interrupted run stops all of its processes. */
 const running = new Set();
 
-for (const signal of ["SIGINT", "SIGTERM"]) {
-  process.once(signal, () => {
-    for (const child of running) {
-      try {
-        process.kill(-child.pid, signal);
-      } catch {
-        // The stage has just ended by itself.
+/** Passes an interruption on to every running stage, once. */
+function stopStagesOnInterrupt() {
+  for (const signal of ["SIGINT", "SIGTERM"]) {
+    if (process.listenerCount(signal) > 0) continue;
+    process.once(signal, () => {
+      for (const child of running) {
+        try {
+          process.kill(-child.pid, signal);
+        } catch {
+          // The stage has just ended by itself.
+        }
       }
-    }
-    process.exit(130);
-  });
+      process.exit(130);
+    });
+  }
 }
 
 /**
@@ -44,7 +48,7 @@ function runStage(stage, { cwd, started, print }) {
     const command = stage.niceness === 0 ? npm : ["nice", "-n", String(stage.niceness), ...npm];
     const child = spawn(command[0], command.slice(1), {
       cwd,
-      env: { ...process.env, ...stage.env },
+      env: process.env,
       stdio: ["ignore", "pipe", "pipe"],
       detached: true,
     });
@@ -87,6 +91,7 @@ export function runStages(
   stages,
   { cores, cwd, print = (text) => void process.stdout.write(text) },
 ) {
+  stopStagesOnInterrupt();
   const started = performance.now();
   const waiting = [...stages];
   /** @type {StageResult[]} */

@@ -27,7 +27,6 @@ const stage = (name: string, extra: object = {}) => ({
   name,
   cores: 1,
   args: [],
-  env: {},
   niceness: 0,
   ...extra,
 });

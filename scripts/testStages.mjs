@@ -30,5 +30,5 @@ export function planStages(cores) {
     { name: "typecheck:tools", cores: 1 },
     { name: "lint:format", cores: 1 },
     { name: "lint:floors", cores: 1 },
-  ].map((stage) => ({ args: [], env: {}, niceness: background, ...stage }));
+  ].map((stage) => ({ args: [], niceness: background, ...stage }));
 }
