@@ -1,5 +1,7 @@
 // The stages of `npm test` (scripts/test.mjs runs them): each an npm script
-// and the cores it keeps busy, in the order they start. The browser tests,
+// and the share of the cores it is counted for, in the order they start (the
+// server tests' runner and Metro still use every core they find, at the
+// priority given here). The browser tests,
 // the longest stage, start first and keep the processor's first call: their
 // pages wait for answers within bounds, which a machine crowded by the other
 // stages could overrun. The others run at a lower priority and fill in the
