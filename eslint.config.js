@@ -8,6 +8,15 @@ const requireRule = "@typescript-eslint/no-require-imports";
 const requireEntry = expoConfig.find((entry) => entry.rules?.[requireRule]);
 const [requireLevel, requireOptions] = requireEntry.rules[requireRule];
 
+// The import rules read the exports of every module a file imports. The
+// TypeScript compiler is one 9 MB file, whose reading alone took a third of the
+// lint; the scripts that import it are type-checked (tsconfig.tools.json),
+// which holds every name they take from it. Expo's own entries stay.
+const importIgnore = [
+  ...expoConfig.flatMap((entry) => entry.settings?.["import/ignore"] ?? []),
+  "node_modules[\\\\/]+typescript[\\\\/]",
+];
+
 // The whole icon families would bring their whole fonts and glyph maps back.
 const iconFamilies = {
   // Any family, or the package's index of all of them; the helpers that build
@@ -67,6 +76,7 @@ module.exports = defineConfig([
     // `@/` is the app's source root (tsconfig.json's paths).
     settings: {
       "import/resolver": { typescript: { project: "./tsconfig.json" }, node: true },
+      "import/ignore": importIgnore,
     },
   },
   ...importRules(),
