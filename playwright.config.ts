@@ -54,7 +54,9 @@ export default defineConfig({
     // Every wait of a page has a bound of its own, as Playwright's library gives by default.
     actionTimeout: 30_000,
     navigationTimeout: 30_000,
-    trace: "retain-on-failure",
+    // Without the screencast, which costs more than the tests themselves on a loaded machine;
+    // the trace keeps each action's page, the network and the console.
+    trace: { mode: "retain-on-failure", screenshots: false },
     screenshot: "only-on-failure",
   },
   projects: chromium ? [exportsCheck, browserTests, logScan] : [exportsCheck],

@@ -37,6 +37,7 @@ export async function newWatchedPage(
       console.error(`unhandledrejection: ${String(event.reason)}`);
     });
   });
+  await context.addInitScript(recordBanners);
   const page = await context.newPage();
   page.setDefaultTimeout(20_000);
   const consoleLines = collectConsole(page);
@@ -63,21 +64,50 @@ export async function assertAlive({ page, consoleLines }: WatchedPage): Promise<
 
 const banner = (page: Page) => page.getByRole("alert");
 
+type BannerRecord = { bannersShown?: string[] };
+
+/**
+ * Runs in every document of a watched page: notes each banner's text as it
+ * shows. A banner lasts five seconds (and an earlier banner's timer may clear
+ * it sooner), so on a loaded machine it can come and go before the test gets
+ * to look for it; the page's own note of it stays.
+ */
+function recordBanners() {
+  const shown: string[] = [];
+  (window as BannerRecord).bannersShown = shown;
+  let showing = "";
+  new MutationObserver(() => {
+    const text = document.querySelector('[role="alert"]')?.textContent ?? "";
+    if (text !== showing && text !== "") shown.push(text);
+    showing = text;
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
 /** Waits for a dialog (accepted as it shows) with this text. */
 export async function waitForDialog({ page, dialogs }: WatchedPage, text: string): Promise<void> {
   if (dialogs.includes(text)) return;
   await page
-    .waitForEvent("dialog", { predicate: (dialog) => dialog.message() === text, timeout: 10_000 })
+    .waitForEvent("dialog", { predicate: (dialog) => dialog.message() === text })
     .catch(() => assert.fail(`no dialog "${text}"; seen: ${JSON.stringify(dialogs)}`));
 }
 
-/** Waits until an earlier banner has gone, so that the next one is the case's own. */
+/**
+ * Waits until an earlier banner has gone, then forgets the banners shown so
+ * far, so that the next one is the case's own.
+ */
 export async function waitForNoBanner(page: Page): Promise<void> {
-  await banner(page).waitFor({ state: "detached", timeout: 7000 });
+  await banner(page).waitFor({ state: "detached" });
+  await page.evaluate(() => (window as BannerRecord).bannersShown?.splice(0));
 }
 
+/** Waits until the page has shown a banner with this text, since it was last forgotten. */
 export async function expectBanner(page: Page, text: string): Promise<void> {
-  await banner(page).filter({ hasText: text }).waitFor({ timeout: 10_000 });
+  await page
+    .waitForFunction((expected) => (window as BannerRecord).bannersShown?.includes(expected), text)
+    .catch(async (error: Error) => {
+      const shown = await page.evaluate(() => (window as BannerRecord).bannersShown);
+      throw new Error(`no banner "${text}"; shown: ${JSON.stringify(shown)}`, { cause: error });
+    });
 }
 
 /** After the answer has been taken: the frames in which a banner would be drawn, then none. */

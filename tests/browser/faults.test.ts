@@ -94,7 +94,8 @@ async function step(wave: Flow[], label: string, run: (flow: Flow) => Promise<vo
     if (result.status === "fulfilled") continue;
     const flow = wave[index];
     const name = `${flow.name}, ${label}`;
-    for (const [n, { page }] of flow.pages().entries()) {
+    // A flow whose set-up failed may have no page yet.
+    for (const [n, { page }] of flow.pages().filter(Boolean).entries()) {
       const file = `${shots}/${name.replace(/[^a-z0-9]+/gi, "-")}-${n}.png`;
       await page.screenshot({ path: file }).catch(() => undefined);
     }
@@ -122,7 +123,7 @@ for (let share = 1; share <= shares; share++) {
     });
     test.afterAll(async () => {
       await setFaults("none");
-      const pages = (allWaves ?? []).flat().flatMap((flow) => flow.pages());
+      const pages = (allWaves ?? []).flat().flatMap((flow) => flow.pages().filter(Boolean));
       await Promise.all(pages.map(({ page }) => page.context().close()));
     });
 

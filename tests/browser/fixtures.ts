@@ -44,7 +44,9 @@ export type Phone = (options?: ContextOptions) => Promise<BrowserContext>;
 
 export const test = base.extend<{ phone: Phone }, { stack: Stack }>({
   stack: [
-    async ({}, use, workerInfo) => {
+    // Playwright reads the fixtures that a fixture needs from this pattern: none here.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide, workerInfo) => {
       const { dir, apiUrl: builtApiUrl } = runExports().test;
       const [apiPort, webPort] = await Promise.all([freePort(), freePort()]);
       const apiUrl = `http://127.0.0.1:${apiPort}`;
@@ -55,15 +57,15 @@ export const test = base.extend<{ phone: Phone }, { stack: Stack }>({
       ]);
       keepLog(api.child, `worker-${workerInfo.workerIndex}`, api.output());
       useServers({ apiUrl, webUrl });
-      await use({ apiUrl, webUrl, serverLog: api.output });
+      await provide({ apiUrl, webUrl, serverLog: api.output });
       web.close();
       await api.stop();
     },
     { scope: "worker", auto: true, timeout: 90_000 },
   ],
-  phone: async ({ browser }, use) => {
+  phone: async ({ browser }, provide) => {
     const contexts: BrowserContext[] = [];
-    await use(async (options) => {
+    await provide(async (options) => {
       const context = await newPhoneContext(browser, options);
       contexts.push(context);
       return context;

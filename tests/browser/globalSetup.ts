@@ -4,7 +4,7 @@ import { join } from "node:path";
 
 import { buildWeb, readDevApiKey } from "../../scripts/stack.mjs";
 import { screenshotDir } from "./browser";
-import { handToWorkers, type RunExport } from "./runSettings";
+import { handToWorkers, type RunExports } from "./runSettings";
 
 /**
  * Builds the web app once for the whole run, twice over with two API
@@ -16,7 +16,7 @@ import { handToWorkers, type RunExport } from "./runSettings";
 export default async function globalSetup(): Promise<() => void> {
   const apiKey = readDevApiKey();
   // Folders of their own, so that two runs at once do not share an export.
-  const exports: { test: RunExport; check: RunExport } = {
+  const exports: RunExports = {
     test: {
       dir: mkdtempSync(join(tmpdir(), "nocturo-web-")),
       apiUrl: "http://web-test-api.invalid:3333",
