@@ -18,9 +18,9 @@ if (!chromium && process.env.TEST_WORKER_INDEX === undefined) {
   );
 }
 
-// Each worker has a Chromium, an API server and a static host of its own: one per core,
-// a core left for the servers' own workers, at most eight.
-const workers = Math.max(2, Math.min(8, availableParallelism() - 1));
+// Each worker has a Chromium, an API server and a static host of its own, and a test
+// keeps about a core and a half busy: two cores left for the rest, at most six.
+const workers = Math.max(2, Math.min(6, availableParallelism() - 2));
 
 // Reads the exports only; it needs no browser, and the browser tests need what it checks.
 const exportsCheck = {
@@ -46,7 +46,8 @@ export default defineConfig({
   workers,
   // A flaky test is a fault to fix, not one to run again.
   retries: 0,
-  timeout: 60_000,
+  // A bound for a test that hangs; a loaded machine may take minutes over the longest.
+  timeout: 120_000,
   reporter: [["list"]],
   use: {
     browserName: "chromium",

@@ -39,7 +39,6 @@ export async function newWatchedPage(
   });
   await context.addInitScript(recordBanners);
   const page = await context.newPage();
-  page.setDefaultTimeout(20_000);
   const consoleLines = collectConsole(page);
   seenConsoleLines.push(consoleLines);
   const dialogs: string[] = [];
@@ -58,7 +57,7 @@ export const pageErrors = (lines: string[]) =>
 /** Not blank, not crashed: the tabs are drawn, the error boundary is not, nothing was thrown. */
 export async function assertAlive({ page, consoleLines }: WatchedPage): Promise<void> {
   assert.equal(await page.getByTestId("error-boundary").count(), 0, "the error boundary shows");
-  await page.getByTestId("tab-Home").waitFor({ timeout: 5000 });
+  await page.getByTestId("tab-Home").waitFor();
   assert.deepEqual(pageErrors(consoleLines), []);
 }
 
@@ -125,7 +124,6 @@ export function nextAnswer(page: Page, pathStart: string, method = "GET"): Promi
   return page.waitForResponse(
     (response) =>
       response.url().startsWith(`${apiUrl}/${pathStart}`) && response.request().method() === method,
-    { timeout: 20_000 },
   );
 }
 

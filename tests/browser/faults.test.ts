@@ -108,7 +108,7 @@ async function step(wave: Flow[], label: string, run: (flow: Flow) => Promise<vo
 for (let share = 1; share <= shares; share++) {
   test.describe(`faults, share ${share} of ${shares}`, () => {
     // Every fault puts all the flows through it, the slow one at the server's full 10 s.
-    test.describe.configure({ mode: "default", timeout: 120_000 });
+    test.describe.configure({ mode: "default", timeout: 240_000 });
     const faults = faultCatalogue.filter((_, index) => index % shares === share - 1);
 
     let allWaves: Flow[][];

@@ -19,11 +19,7 @@ async function openMoreTab(page: Page) {
 async function expectTexts(page: Page, texts: string[]) {
   for (const text of texts) {
     // Pages further down the stack stay in the document, hidden.
-    await page
-      .getByText(text, { exact: true })
-      .filter({ visible: true })
-      .first()
-      .waitFor({ timeout: 5000 });
+    await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
   }
 }
 

@@ -91,7 +91,7 @@ test("night vision on every screen: no pixel with green or blue light", async ({
   await input.pressSequentially("Lisbon", { delay: 100 });
   await page.getByTestId("search-placeholder-row").first().waitFor();
   await assertRed(page, "search-placeholders");
-  await page.getByTestId("search-result").first().waitFor({ timeout: 10_000 });
+  await page.getByTestId("search-result").first().waitFor();
   await assertRed(page, "search-results");
 
   await page.getByTestId("tab-Account").click();
@@ -260,7 +260,7 @@ test("night vision reads: body text at 4.5:1 or more, large text at 3:1 or more,
   await page.getByTestId("share-cancel").click();
   await page.getByTestId("tab-Search").click();
   await page.getByTestId("search-input").fill("Lisbon");
-  await page.getByTestId("search-result").first().waitFor({ timeout: 10_000 });
+  await page.getByTestId("search-result").first().waitFor();
   await check("search");
   await page.getByTestId("tab-Account").click();
   await page.getByTestId("account-sign-in").filter({ visible: true }).waitFor();

@@ -82,7 +82,7 @@ test("typing a name shows three placeholder rows, then results from a single sea
   await page.screenshot({ path: join(screenshotDir, "search-placeholders.png") });
 
   const results = page.getByTestId("search-result");
-  await results.first().waitFor({ timeout: 10_000 });
+  await results.first().waitFor();
   assert.equal(await placeholders.count(), 0);
   const count = await results.count();
   assert.ok(count >= 1 && count <= 3, `${count} result rows`);

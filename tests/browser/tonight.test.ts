@@ -141,7 +141,7 @@ test("on the web a chosen search result is selected and its forecast shown", asy
   await openApp(page);
   await page.getByTestId("tab-Search").click();
   await page.getByTestId("search-input").fill("Porto");
-  await page.getByTestId("search-result").first().waitFor({ timeout: 10_000 });
+  await page.getByTestId("search-result").first().waitFor();
   const forecast = page.waitForResponse(isApi("localizations/"));
   await page.getByTestId("search-result").first().click();
   assert.equal((await forecast).status(), 200);

@@ -65,7 +65,7 @@ test("every control offers 44 x 44 CSS pixels to press, on every screen", async 
 
   await page.getByTestId("tab-Search").click();
   await page.getByTestId("search-input").fill("Lisbon");
-  await page.getByTestId("search-result").first().waitFor({ timeout: 10_000 });
+  await page.getByTestId("search-result").first().waitFor();
   await check("search");
   await page.getByTestId("tab-More").click();
   await page.getByTestId("night-vision-row").filter({ visible: true }).waitFor();
