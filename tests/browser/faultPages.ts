@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 
-import type { Browser, Page, Response } from "playwright-core";
+import type { Browser, Page, Response } from "@playwright/test";
 
 import { apiKey, apiUrl, collectConsole, framesDrawn, newPhoneContext } from "./browser";
 
