@@ -1,9 +1,11 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { once } from "node:events";
 import { appendFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
 import { test as base, type BrowserContext } from "@playwright/test";
 
-import { freePort, serveStatic, startApiServer } from "../../scripts/stack.mjs";
+import { freePort, startApiServer } from "../../scripts/stack.mjs";
 import { apiKey, type ContextOptions, newPhoneContext, useServers } from "./browser";
 import { runExports, serverLogDir } from "./runSettings";
 
@@ -39,6 +41,19 @@ function keepLog(
   child.stderr.on("data", (chunk: Buffer) => appendFileSync(file, chunk));
 }
 
+/** Starts the worker's static host (staticHost.mjs) and waits until it listens. */
+async function startStaticHost(args: string[]): Promise<ChildProcess> {
+  const host = spawn(process.execPath, [join(__dirname, "staticHost.mjs"), ...args], {
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  const listening = await Promise.race([
+    once(host.stdout, "data").then(() => true),
+    once(host, "exit").then(() => false),
+  ]);
+  if (!listening) throw new Error(`The static host stopped (${host.exitCode ?? host.signalCode})`);
+  return host;
+}
+
 /** Opens phone-sized contexts in the worker's browser; all are closed when the test ends. */
 export type Phone = (options?: ContextOptions) => Promise<BrowserContext>;
 
@@ -53,12 +68,12 @@ export const test = base.extend<{ phone: Phone }, { stack: Stack }>({
       const webUrl = `http://127.0.0.1:${webPort}`;
       const [api, web] = await Promise.all([
         startApiServer({ port: apiPort, apiKey, extraEnv: apiSettings }),
-        serveStatic(dir, webPort, { apiUrl: { built: builtApiUrl, served: apiUrl } }),
+        startStaticHost([dir, String(webPort), builtApiUrl, apiUrl]),
       ]);
       keepLog(api.child, `worker-${workerInfo.workerIndex}`, api.output());
       useServers({ apiUrl, webUrl });
       await provide({ apiUrl, webUrl, serverLog: api.output });
-      web.close();
+      web.kill();
       await api.stop();
     },
     { scope: "worker", auto: true, timeout: 90_000 },
