@@ -16,32 +16,8 @@ import { addMapWorker } from "./web/mapWorker.mjs";
 import { addOfflineSupport } from "./web/offline.mjs";
 import { readPalettes, root } from "./checkout.mjs";
 
+export { findChromium, quietChromiumFlags } from "./chromium.mjs";
 export { readPalettes, root } from "./checkout.mjs";
-
-/** Keeps Chromium from reaching out to the network, which is closed here. */
-export const quietChromiumFlags = [
-  "--disable-gpu",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-  "--no-first-run",
-];
-
-const chromiumNames = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
-
-/** Chromium from the CHROMIUM_PATH setting or from PATH, or null. */
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH) {
-    return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
-  }
-  for (const dir of (process.env.PATH ?? "").split(":")) {
-    for (const name of chromiumNames) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  return null;
-}
 
 export function freePort() {
   return new Promise((done, fail) => {

@@ -1,24 +1,15 @@
 import assert from "node:assert/strict";
-import { mkdirSync } from "node:fs";
+
 import { join } from "node:path";
-import { after, before, test } from "node:test";
 
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Locator, Page } from "@playwright/test";
 
-import { answerYes, launchBrowser, newPhoneContext, openApp, screenshotDir } from "./browser";
+import { test } from "./fixtures";
+import { answerYes, openApp, screenshotDir } from "./browser";
 import { signIn } from "./signIn";
 
 // What keyboard and screen-reader users meet: the detected-location prompt
 // holds the focus, and the two-option switches are radio groups.
-
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-  mkdirSync(screenshotDir, { recursive: true });
-});
-after(async () => {
-  await browser.close();
-});
 
 const lisbon = { latitude: 38.72, longitude: -9.14 };
 
@@ -36,8 +27,10 @@ const isFocusInPrompt = (page: Page) =>
 const checkedStates = (radios: Locator) =>
   radios.evaluateAll((elements) => elements.map((element) => element.getAttribute("aria-checked")));
 
-test("the detected-location prompt takes the focus, keeps it through Tab, and Escape means No", async () => {
-  const context = await newPhoneContext(browser, { geolocation: lisbon });
+test("the detected-location prompt takes the focus, keeps it through Tab, and Escape means No", async ({
+  phone,
+}) => {
+  const context = await phone({ geolocation: lisbon });
   const page = await context.newPage();
   await openApp(page);
   const prompt = page.getByRole("dialog", { name: "Do you want to select this location?" });
@@ -83,8 +76,10 @@ test("the detected-location prompt takes the focus, keeps it through Tab, and Es
   await context.close();
 });
 
-test("focus taken outside the open prompt is brought back, and returns where it was when the prompt closes", async () => {
-  const context = await newPhoneContext(browser, { geolocation: lisbon });
+test("focus taken outside the open prompt is brought back, and returns where it was when the prompt closes", async ({
+  phone,
+}) => {
+  const context = await phone({ geolocation: lisbon });
   const page = await context.newPage();
   await openApp(page);
   await page.waitForFunction(() =>
@@ -109,8 +104,10 @@ test("focus taken outside the open prompt is brought back, and returns where it 
   await context.close();
 });
 
-test("the stars/Moon switch is a radio group whose checked radio follows the mode", async () => {
-  const context = await newPhoneContext(browser, { geolocation: lisbon });
+test("the stars/Moon switch is a radio group whose checked radio follows the mode", async ({
+  phone,
+}) => {
+  const context = await phone({ geolocation: lisbon });
   const page = await context.newPage();
   await openApp(page);
   await answerYes(page);
@@ -135,8 +132,10 @@ test("the stars/Moon switch is a radio group whose checked radio follows the mod
   await context.close();
 });
 
-test("the By name / Best tonight switch is a radio group whose checked radio follows the order", async () => {
-  const context = await newPhoneContext(browser);
+test("the By name / Best tonight switch is a radio group whose checked radio follows the order", async ({
+  phone,
+}) => {
+  const context = await phone();
   const page = await context.newPage();
   await openApp(page);
   await signIn(page, { name: "Radio Listener", email: "radio.listener@example.com" });

@@ -1,34 +1,21 @@
 import assert from "node:assert/strict";
 import { mkdirSync } from "node:fs";
-import { after, before, test } from "node:test";
 
-import type { Browser, Page, Request } from "playwright-core";
+import type { Page, Request } from "@playwright/test";
 
-import {
-  apiKey,
-  apiUrl,
-  collectConsole,
-  launchBrowser,
-  newPhoneContext,
-  openApp,
-  screenshotDir,
-} from "./browser";
+import { type Phone, test } from "./fixtures";
+import { apiKey, apiUrl, collectConsole, openApp, screenshotDir } from "./browser";
 import { signIn, signInUntilReturn } from "./signIn";
 
 const shots = screenshotDir;
 mkdirSync(shots, { recursive: true });
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
-
 /** A fresh phone-sized page on the app, with every dialog accepted. */
-async function newAppPage(path = "/"): Promise<{ page: Page; consoleLines: string[] }> {
-  const context = await newPhoneContext(browser);
+async function newAppPage(
+  phone: Phone,
+  path = "/",
+): Promise<{ page: Page; consoleLines: string[] }> {
+  const context = await phone();
   const page = await context.newPage();
   const consoleLines = collectConsole(page);
   page.on("dialog", (dialog) => dialog.accept());
@@ -54,8 +41,10 @@ async function readText(page: Page, testID: string): Promise<string> {
   return (await page.getByTestId(testID).textContent()) ?? "";
 }
 
-test("sign in from Account through the development page and come back signed in", async () => {
-  const { page, consoleLines } = await newAppPage();
+test("sign in from Account through the development page and come back signed in", async ({
+  phone,
+}) => {
+  const { page, consoleLines } = await newAppPage(phone);
   const handle = unique("ada");
   await page.getByTestId("tab-Account").click();
   await page.getByTestId("account-sign-in").waitFor();
@@ -92,8 +81,10 @@ test("sign in from Account through the development page and come back signed in"
   await page.context().close();
 });
 
-test("Google sign-in returns to the signed-in Account tab on the same page, place and all", async () => {
-  const context = await newPhoneContext(browser, {
+test("Google sign-in returns to the signed-in Account tab on the same page, place and all", async ({
+  phone,
+}) => {
+  const context = await phone({
     geolocation: { latitude: 38.72, longitude: -9.14 },
   });
   const page = await context.newPage();
@@ -119,12 +110,12 @@ test("Google sign-in returns to the signed-in Account tab on the same page, plac
   await context.close();
 });
 
-test("a return link opened without a started sign-in changes nothing", async () => {
-  const first = await newAppPage();
+test("a return link opened without a started sign-in changes nothing", async ({ phone }) => {
+  const first = await newAppPage(phone);
   const token = await signIn(first.page, { name: "Bea", email: `${unique("bea")}@example.com` });
   await first.page.context().close();
 
-  const { page, consoleLines } = await newAppPage(`/auth/success?jwt=${token}`);
+  const { page, consoleLines } = await newAppPage(phone, `/auth/success?jwt=${token}`);
   await page.getByTestId("tab-Account").click();
   await page.getByTestId("account-sign-in").waitFor();
   assert.equal(await page.evaluate(() => localStorage.getItem("jwt")), null);
@@ -136,8 +127,10 @@ test("a return link opened without a started sign-in changes nothing", async () 
   await page.context().close();
 });
 
-test("a window that the app's page opens, other than the sign-in popup, is the app itself", async () => {
-  const { page } = await newAppPage();
+test("a window that the app's page opens, other than the sign-in popup, is the app itself", async ({
+  phone,
+}) => {
+  const { page } = await newAppPage(phone);
   const [opened] = await Promise.all([
     page.waitForEvent("popup"),
     page.evaluate(() => window.open("/", "_blank", "popup")),
@@ -149,8 +142,8 @@ test("a window that the app's page opens, other than the sign-in popup, is the a
   await page.context().close();
 });
 
-test("edit the profile and see the new name after going back", async () => {
-  const { page } = await newAppPage();
+test("edit the profile and see the new name after going back", async ({ phone }) => {
+  const { page } = await newAppPage(phone);
   await signIn(page, { name: "Cleo", email: `${unique("cleo")}@example.com` });
   await page.getByTestId("account-edit").click();
   const name = page.getByTestId("edit-account-name");
@@ -172,8 +165,8 @@ test("edit the profile and see the new name after going back", async () => {
   await page.context().close();
 });
 
-test("sign out", async () => {
-  const { page } = await newAppPage();
+test("sign out", async ({ phone }) => {
+  const { page } = await newAppPage(phone);
   await signIn(page, { name: "Dora", email: `${unique("dora")}@example.com` });
   await page.getByTestId("account-sign-out").click();
   await page.getByTestId("account-sign-in").waitFor();
@@ -181,8 +174,8 @@ test("sign out", async () => {
   await page.context().close();
 });
 
-test('delete the account and see "Account deleted!" and "Sign in"', async () => {
-  const { page } = await newAppPage();
+test('delete the account and see "Account deleted!" and "Sign in"', async ({ phone }) => {
+  const { page } = await newAppPage(phone);
   const email = `${unique("edna")}@example.com`;
   const token = await signIn(page, { name: "Edna", email });
   await page.getByTestId("account-edit").click();

@@ -1,11 +1,11 @@
 import assert from "node:assert/strict";
-import { mkdirSync } from "node:fs";
+
 import { join } from "node:path";
-import { after, before, test } from "node:test";
 
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, Page } from "@playwright/test";
 
-import { answerYes, apiKey, apiUrl, launchBrowser, openApp, screenshotDir } from "./browser";
+import { test } from "./fixtures";
+import { answerYes, apiKey, apiUrl, openApp, screenshotDir } from "./browser";
 import { signIn } from "./signIn";
 
 const lisbon = { latitude: 38.72, longitude: -9.14 };
@@ -107,14 +107,7 @@ async function makeTonightGood(context: BrowserContext) {
   });
 }
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-  mkdirSync(screenshotDir, { recursive: true });
-});
-after(() => browser.close());
-
-async function newAlertsContext(permissions: string[]) {
+async function newAlertsContext(browser: Browser, permissions: string[]) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -143,8 +136,10 @@ async function savePlace(token: string, email: string, customName: string) {
   assert.equal(response.status, 201);
 }
 
-test("an alert turned on for a saved place's good night shows one notification, once", async () => {
-  const context = await newAlertsContext(["notifications"]);
+test("an alert turned on for a saved place's good night shows one notification, once", async ({
+  browser,
+}) => {
+  const context = await newAlertsContext(browser, ["notifications"]);
   const page = await context.newPage();
   await openApp(page);
   const email = "night.alerts@example.com";
@@ -189,8 +184,8 @@ test("an alert turned on for a saved place's good night shows one notification, 
   await context.close();
 });
 
-test("with notifications refused the alert is not kept", async () => {
-  const context = await newAlertsContext(["geolocation"]);
+test("with notifications refused the alert is not kept", async ({ browser }) => {
+  const context = await newAlertsContext(browser, ["geolocation"]);
   await context.addInitScript(`
     Object.defineProperty(Notification, "permission", { get: () => "denied" });
     Notification.requestPermission = async () => "denied";

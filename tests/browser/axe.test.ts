@@ -1,29 +1,17 @@
 import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
-import { after, before, test } from "node:test";
 
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "@playwright/test";
 
-import { answerYes, launchBrowser, newPhoneContext, openApp } from "./browser";
+import { test } from "./fixtures";
+import { answerYes, openApp } from "./browser";
 import { signIn } from "./signIn";
 
 // axe-core on every screen: no critical or serious finding, and each page
 // has its main landmark and one level-one heading.
 
-const axeSource = readFileSync(
-  createRequire(import.meta.url).resolve("axe-core/axe.min.js"),
-  "utf8",
-);
+const axeSource = readFileSync(require.resolve("axe-core/axe.min.js"), "utf8");
 const lisbon = { latitude: 38.72, longitude: -9.14 };
-
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
 
 type Finding = { id: string; impact: string; targets: string[] };
 
@@ -52,8 +40,8 @@ async function findings(page: Page): Promise<Finding[]> {
     )`);
 }
 
-test("axe finds nothing critical or serious on any screen", async () => {
-  const context = await newPhoneContext(browser, { geolocation: lisbon });
+test("axe finds nothing critical or serious on any screen", async ({ phone }) => {
+  const context = await phone({ geolocation: lisbon });
   const page = await context.newPage();
   const found: Record<string, Finding[]> = {};
   const check = async (screen: string) => {
@@ -77,7 +65,7 @@ test("axe finds nothing critical or serious on any screen", async () => {
 
   await page.getByTestId("tab-Search").click();
   await page.getByTestId("search-input").fill("Lisbon");
-  await page.getByTestId("search-result").first().waitFor({ timeout: 10_000 });
+  await page.getByTestId("search-result").first().waitFor();
   await check("search");
   await page.getByTestId("tab-More").click();
   await page.getByTestId("night-vision-row").filter({ visible: true }).waitFor();

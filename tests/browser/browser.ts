@@ -1,26 +1,21 @@
 import { join } from "node:path";
 
-import {
-  chromium,
-  type Browser,
-  type BrowserContext,
-  type Page,
-  type Request,
-  type Response,
-} from "playwright-core";
+import type { Browser, BrowserContext, Page, Request, Response } from "@playwright/test";
 
-import { quietChromiumFlags } from "../../scripts/stack.mjs";
+import { readDevApiKey } from "../../scripts/stack.mjs";
 
-export const webUrl = process.env.WEB_URL ?? "http://127.0.0.1:8081";
-export const apiUrl = process.env.API_URL ?? "http://127.0.0.1:3333";
-export const apiKey = process.env.API_KEY ?? "";
+// The worker's own servers (fixtures.ts sets them before its first test);
+// read at each use, as the helpers below and the tests do.
+export let webUrl = "";
+export let apiUrl = "";
+export const apiKey: string = readDevApiKey();
 
-/** Where the tests leave their screenshots (git-ignored). */
-export const screenshotDir = join(process.cwd(), "test-results", "screenshots");
-
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: process.env.CHROMIUM_PATH, args: quietChromiumFlags });
+export function useServers(servers: { webUrl: string; apiUrl: string }): void {
+  ({ webUrl, apiUrl } = servers);
 }
+
+/** Where the tests leave the screenshots they take on purpose (git-ignored). */
+export const screenshotDir = join(process.cwd(), "test-results", "screenshots");
 
 export type ContextOptions = {
   locale?: string;

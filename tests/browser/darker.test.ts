@@ -1,19 +1,9 @@
 import assert from "node:assert/strict";
-import { mkdirSync } from "node:fs";
-import { after, before, test } from "node:test";
 
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "@playwright/test";
 
-import {
-  answerYes,
-  apiUrl,
-  collectConsole,
-  isApi,
-  launchBrowser,
-  newPhoneContext,
-  openApp,
-  screenshotDir,
-} from "./browser";
+import { test } from "./fixtures";
+import { answerYes, apiUrl, collectConsole, isApi, openApp, screenshotDir } from "./browser";
 
 type Spot = {
   displayName: string;
@@ -29,13 +19,6 @@ type Spot = {
 const manhattan = { latitude: 40.7831, longitude: -73.9712 };
 const lisbon = { latitude: 38.72, longitude: -9.14 };
 const compass = ["N", "NE", "E", "SE", "S", "SW", "W", "NW"];
-
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-  mkdirSync(screenshotDir, { recursive: true });
-});
-after(() => browser.close());
 
 const darkerAnswer = (page: Page, radius: number) =>
   page.waitForResponse(
@@ -83,8 +66,10 @@ async function rowTexts(page: Page): Promise<string[][]> {
   );
 }
 
-test("from Manhattan: darker spots under the Tonight panel, the radius control, a row forecast at once", async () => {
-  const context = await newPhoneContext(browser, { geolocation: manhattan });
+test("from Manhattan: darker spots under the Tonight panel, the radius control, a row forecast at once", async ({
+  phone,
+}) => {
+  const context = await phone({ geolocation: manhattan });
   const page = await context.newPage();
   const consoleLines = collectConsole(page);
   // Asked while the prompt shows, so it may be answered before "Yes".
@@ -162,8 +147,10 @@ test("from Manhattan: darker spots under the Tonight panel, the radius control, 
   await context.close();
 });
 
-test("a failed darker-sky request is a quiet line with a retry, never the banner", async () => {
-  const context = await newPhoneContext(browser, { geolocation: manhattan });
+test("a failed darker-sky request is a quiet line with a retry, never the banner", async ({
+  phone,
+}) => {
+  const context = await phone({ geolocation: manhattan });
   const page = await context.newPage();
   await page.route(`${apiUrl}/darker/**`, (route) => route.abort("connectionrefused"));
   await openApp(page);
@@ -180,8 +167,8 @@ test("a failed darker-sky request is a quiet line with a retry, never the banner
   await context.close();
 });
 
-test("in Portuguese: the section's words and the compass letters of Brazil", async () => {
-  const context = await newPhoneContext(browser, { geolocation: manhattan, locale: "pt-BR" });
+test("in Portuguese: the section's words and the compass letters of Brazil", async ({ phone }) => {
+  const context = await phone({ geolocation: manhattan, locale: "pt-BR" });
   const page = await context.newPage();
   await openApp(page);
   await page.getByTestId("initial-location-modal").waitFor();
@@ -197,8 +184,10 @@ test("in Portuguese: the section's words and the compass letters of Brazil", asy
   await context.close();
 });
 
-test("from Lisbon: no name is listed twice, each row says its distance is from here", async () => {
-  const context = await newPhoneContext(browser, { geolocation: lisbon });
+test("from Lisbon: no name is listed twice, each row says its distance is from here", async ({
+  phone,
+}) => {
+  const context = await phone({ geolocation: lisbon });
   const page = await context.newPage();
   const first = darkerAnswer(page, 50);
   await openApp(page);

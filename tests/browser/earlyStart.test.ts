@@ -1,24 +1,18 @@
 import assert from "node:assert/strict";
-import { after, before, test } from "node:test";
 
-import type { Browser, Request } from "playwright-core";
+import type { Request } from "@playwright/test";
 
-import { apiUrl, launchBrowser, newPhoneContext, webUrl } from "./browser";
+import { test } from "./fixtures";
+import { apiUrl, webUrl } from "./browser";
 
 const lisbon = { latitude: 38.72, longitude: -9.14 };
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
-
 const isReverse = (request: Request) => request.url().startsWith(`${apiUrl}/reverse/`);
 
-test("with the permission granted, the page asks for the place before the app's code has run, and the prompt names it", async () => {
-  const context = await newPhoneContext(browser, { geolocation: lisbon });
+test("with the permission granted, the page asks for the place before the app's code has run, and the prompt names it", async ({
+  phone,
+}) => {
+  const context = await phone({ geolocation: lisbon });
   const page = await context.newPage();
   // On loopback the bundle can be in before the position is; at a phone's
   // bandwidth it takes long enough that the order shows who asked.
@@ -58,8 +52,8 @@ test("with the permission granted, the page asks for the place before the app's 
   await context.close();
 });
 
-test("without the permission, nothing is looked up before the app asks", async () => {
-  const context = await newPhoneContext(browser);
+test("without the permission, nothing is looked up before the app asks", async ({ phone }) => {
+  const context = await phone();
   const page = await context.newPage();
   const reverse: Request[] = [];
   page.on("request", (request) => {
@@ -72,8 +66,10 @@ test("without the permission, nothing is looked up before the app asks", async (
   await context.close();
 });
 
-test("signed in, the page's lookup carries the stored token, as every request does", async () => {
-  const context = await newPhoneContext(browser, { geolocation: lisbon });
+test("signed in, the page's lookup carries the stored token, as every request does", async ({
+  phone,
+}) => {
+  const context = await phone({ geolocation: lisbon });
   // Any stored text is sent as it is; this lookup does not need it to be valid.
   await context.addInitScript(() => localStorage.setItem("jwt", "a.b.c"));
   const page = await context.newPage();

@@ -1,9 +1,12 @@
 import assert from "node:assert/strict";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { test } from "node:test";
 
-// The test runner exports the web app twice, side by side and with different
+import { test } from "@playwright/test";
+
+import { runExports } from "./runSettings";
+
+// The run's set-up exports the web app twice, side by side and with different
 // API addresses. Addresses are written into the code when Metro transforms it,
 // so a transform cache shared between the two would give one bundle the
 // other's address.
@@ -17,20 +20,8 @@ function bundleText(dir: string): string {
     .join("\n");
 }
 
-function setting(name: string, value: string | undefined): string {
-  assert.ok(value, `${name} is set by the test runner`);
-  return value;
-}
-
 test("two exports built with two addresses each carry their own API address", () => {
-  const first = {
-    dir: setting("CHECK_EXPORT_DIR", process.env.CHECK_EXPORT_DIR),
-    apiUrl: setting("CHECK_API_URL", process.env.CHECK_API_URL),
-  };
-  const second = {
-    dir: setting("WEB_EXPORT_DIR", process.env.WEB_EXPORT_DIR),
-    apiUrl: setting("WEB_EXPORT_API_URL", process.env.WEB_EXPORT_API_URL),
-  };
+  const { check: first, test: second } = runExports();
   for (const [own, other] of [
     [first, second],
     [second, first],

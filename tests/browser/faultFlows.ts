@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Page, Route } from "@playwright/test";
 
 import { apiUrl, framesDrawn, openApp } from "./browser";
 import { answerSeen, type FaultName, type FaultRoute, longNameLength } from "./faultControl";
@@ -83,6 +83,34 @@ async function openAtPromptAskingAnew(page: Page): Promise<void> {
   await openAtPrompt(page);
   await lost;
   await page.unroute(forecasts);
+}
+
+/**
+ * Lets the server's answers to requests matching `url` through only once the
+ * returned function has been called, and from then on untouched. An answer
+ * the page no longer waits for (it gave the request up) is dropped.
+ */
+async function holdAnswers(page: Page, url: string): Promise<() => Promise<void>> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  const held: Promise<void>[] = [];
+  const hold = (route: Route) => {
+    const answered = route
+      .fetch()
+      .then(async (response) => {
+        await released;
+        await route.fulfill({ response });
+      })
+      .catch(() => undefined);
+    held.push(answered);
+    return answered;
+  };
+  await page.route(url, hold);
+  return async () => {
+    release();
+    await Promise.all(held);
+    await page.unroute(url, hold);
+  };
 }
 
 async function selectDetectedPlace(page: Page): Promise<void> {
@@ -193,14 +221,20 @@ function forecastFlow(
         ? await shownForecast(page)
         : null;
       const answer = nextAnswer(page, "localizations/");
-      await press(page);
-      if (fault === "slow") {
+      if (fault !== "slow") {
+        await press(page);
+      } else {
+        // The server's slow answer is held until the tabs have been looked at, within the
+        // app's own time limit, so that a loaded machine cannot let it in before.
+        const looked = await holdAnswers(page, `${apiUrl}/localizations/**`);
+        await press(page);
         // The placeholder shows, and the other tabs work meanwhile.
         await visible(page, "skeleton-loading").waitFor();
         await page.getByTestId("tab-Search").click();
         await visible(page, "search-input").waitFor();
         await page.getByTestId("tab-Home").click();
         await visible(page, "skeleton-loading").waitFor();
+        await looked();
       }
       await answer;
       if (answerSeen("localization", fault) === "usable") {

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 
-import type { Browser, Page, Response } from "playwright-core";
+import type { Browser, Page, Response } from "@playwright/test";
 
 import { apiKey, apiUrl, collectConsole, framesDrawn, newPhoneContext } from "./browser";
 
@@ -37,8 +37,8 @@ export async function newWatchedPage(
       console.error(`unhandledrejection: ${String(event.reason)}`);
     });
   });
+  await context.addInitScript(recordBanners);
   const page = await context.newPage();
-  page.setDefaultTimeout(20_000);
   const consoleLines = collectConsole(page);
   seenConsoleLines.push(consoleLines);
   const dialogs: string[] = [];
@@ -57,27 +57,56 @@ export const pageErrors = (lines: string[]) =>
 /** Not blank, not crashed: the tabs are drawn, the error boundary is not, nothing was thrown. */
 export async function assertAlive({ page, consoleLines }: WatchedPage): Promise<void> {
   assert.equal(await page.getByTestId("error-boundary").count(), 0, "the error boundary shows");
-  await page.getByTestId("tab-Home").waitFor({ timeout: 5000 });
+  await page.getByTestId("tab-Home").waitFor();
   assert.deepEqual(pageErrors(consoleLines), []);
 }
 
 const banner = (page: Page) => page.getByRole("alert");
 
+type BannerRecord = { bannersShown?: string[] };
+
+/**
+ * Runs in every document of a watched page: notes each banner's text as it
+ * shows. A banner lasts five seconds (and an earlier banner's timer may clear
+ * it sooner), so on a loaded machine it can come and go before the test gets
+ * to look for it; the page's own note of it stays.
+ */
+function recordBanners() {
+  const shown: string[] = [];
+  (window as BannerRecord).bannersShown = shown;
+  let showing = "";
+  new MutationObserver(() => {
+    const text = document.querySelector('[role="alert"]')?.textContent ?? "";
+    if (text !== showing && text !== "") shown.push(text);
+    showing = text;
+  }).observe(document, { subtree: true, childList: true, characterData: true });
+}
+
 /** Waits for a dialog (accepted as it shows) with this text. */
 export async function waitForDialog({ page, dialogs }: WatchedPage, text: string): Promise<void> {
   if (dialogs.includes(text)) return;
   await page
-    .waitForEvent("dialog", { predicate: (dialog) => dialog.message() === text, timeout: 10_000 })
+    .waitForEvent("dialog", { predicate: (dialog) => dialog.message() === text })
     .catch(() => assert.fail(`no dialog "${text}"; seen: ${JSON.stringify(dialogs)}`));
 }
 
-/** Waits until an earlier banner has gone, so that the next one is the case's own. */
+/**
+ * Waits until an earlier banner has gone, then forgets the banners shown so
+ * far, so that the next one is the case's own.
+ */
 export async function waitForNoBanner(page: Page): Promise<void> {
-  await banner(page).waitFor({ state: "detached", timeout: 7000 });
+  await banner(page).waitFor({ state: "detached" });
+  await page.evaluate(() => (window as BannerRecord).bannersShown?.splice(0));
 }
 
+/** Waits until the page has shown a banner with this text, since it was last forgotten. */
 export async function expectBanner(page: Page, text: string): Promise<void> {
-  await banner(page).filter({ hasText: text }).waitFor({ timeout: 10_000 });
+  await page
+    .waitForFunction((expected) => (window as BannerRecord).bannersShown?.includes(expected), text)
+    .catch(async (error: Error) => {
+      const shown = await page.evaluate(() => (window as BannerRecord).bannersShown);
+      throw new Error(`no banner "${text}"; shown: ${JSON.stringify(shown)}`, { cause: error });
+    });
 }
 
 /** After the answer has been taken: the frames in which a banner would be drawn, then none. */
@@ -95,7 +124,6 @@ export function nextAnswer(page: Page, pathStart: string, method = "GET"): Promi
   return page.waitForResponse(
     (response) =>
       response.url().startsWith(`${apiUrl}/${pathStart}`) && response.request().method() === method,
-    { timeout: 20_000 },
   );
 }
 

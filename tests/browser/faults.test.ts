@@ -1,11 +1,11 @@
-import { join } from "node:path";
 import assert from "node:assert/strict";
-import { mkdirSync, readFileSync } from "node:fs";
-import { after, before, test } from "node:test";
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
 
-import type { Browser } from "playwright-core";
+import type { Browser } from "@playwright/test";
 
-import { apiKey, launchBrowser, openApp, screenshotDir } from "./browser";
+import { test } from "./fixtures";
+import { apiKey, openApp, screenshotDir } from "./browser";
 import {
   faultCatalogue,
   type FaultName,
@@ -43,33 +43,14 @@ import {
 } from "./faultPages";
 import { signIn } from "./signIn";
 
-// Fault rules hold for a whole server, so each process that runs this file
-// has an API server of its own. FAULT_WORKER="2/4" runs the second of every
-// four faults of the catalogue, so that four processes share them out.
-const [worker, workers] = (process.env.FAULT_WORKER ?? "1/1").split("/").map(Number);
-const faults = faultCatalogue.filter((_, index) => index % workers === worker - 1);
+// Fault rules hold for a whole server: each worker has one of its own and runs
+// one test at a time. The faults of the catalogue are shared out among four
+// groups that run side by side, each in order in one worker after a set-up of
+// its own, as a person would go through them.
+const shares = 4;
+test.describe.configure({ mode: "parallel" });
 
 const shots = join(screenshotDir, "faults");
-
-let browser: Browser;
-let allWaves: Flow[][];
-before(async () => {
-  mkdirSync(shots, { recursive: true });
-  browser = await launchBrowser();
-  await setFaults("none");
-  allWaves = waves();
-  const failures = await step(allWaves.flat(), `set-up ${worker} of ${workers}`, (flow) =>
-    flow.setUp(),
-  );
-  assert.equal(failures.length, 0, failures.join("\n\n"));
-});
-after(async () => {
-  try {
-    await setFaults("none");
-  } finally {
-    await browser.close();
-  }
-});
 
 /**
  * Flows that run together under one fault. Each checks only the answers to
@@ -78,7 +59,7 @@ after(async () => {
  * profile flow reloads the user after its update and judges what it shows,
  * and the sign-in flow's rule covers that request: it runs on its own.
  */
-function waves(): Flow[][] {
+function waves(browser: Browser): Flow[][] {
   return [
     [
       detectionFlow(browser),
@@ -113,7 +94,8 @@ async function step(wave: Flow[], label: string, run: (flow: Flow) => Promise<vo
     if (result.status === "fulfilled") continue;
     const flow = wave[index];
     const name = `${flow.name}, ${label}`;
-    for (const [n, { page }] of flow.pages().entries()) {
+    // A flow whose set-up failed may have no page yet.
+    for (const [n, { page }] of flow.pages().filter(Boolean).entries()) {
       const file = `${shots}/${name.replace(/[^a-z0-9]+/gi, "-")}-${n}.png`;
       await page.screenshot({ path: file }).catch(() => undefined);
     }
@@ -123,79 +105,108 @@ async function step(wave: Flow[], label: string, run: (flow: Flow) => Promise<vo
   return failures;
 }
 
-for (const fault of faults) {
-  test(`every main flow under ${fault}: the failure the user should see, then recovery`, async () => {
-    const failures: string[] = [];
-    let cases = 0;
-    for (const wave of allWaves) {
-      failures.push(...(await step(wave, `before ${fault}`, (flow) => flow.prepare(fault))));
-      await setFaults(waveRules(wave, fault));
-      try {
-        failures.push(
-          ...(await step(wave, fault, async (flow) => {
-            await flow.act(fault);
-            await assertFlowAlive(flow);
-          })),
-        );
-      } finally {
-        await setFaults("none");
-      }
-      failures.push(
-        ...(await step(wave, `after ${fault}, faults off`, async (flow) => {
-          await flow.recover(fault);
-          await assertFlowAlive(flow);
-        })),
+for (let share = 1; share <= shares; share++) {
+  test.describe(`faults, share ${share} of ${shares}`, () => {
+    // Every fault puts all the flows through it, the slow one at the server's full 10 s.
+    test.describe.configure({ mode: "default", timeout: 240_000 });
+    const faults = faultCatalogue.filter((_, index) => index % shares === share - 1);
+
+    let allWaves: Flow[][];
+    test.beforeAll(async ({ browser }) => {
+      mkdirSync(shots, { recursive: true });
+      await setFaults("none");
+      allWaves = waves(browser);
+      const failures = await step(allWaves.flat(), `set-up ${share} of ${shares}`, (flow) =>
+        flow.setUp(),
       );
-      cases += wave.length;
+      assert.equal(failures.length, 0, failures.join("\n\n"));
+    });
+    test.afterAll(async () => {
+      await setFaults("none");
+      const pages = (allWaves ?? []).flat().flatMap((flow) => flow.pages().filter(Boolean));
+      await Promise.all(pages.map(({ page }) => page.context().close()));
+    });
+
+    for (const fault of faults) {
+      test(`every main flow under ${fault}: the failure the user should see, then recovery`, async () => {
+        const failures: string[] = [];
+        let cases = 0;
+        for (const wave of allWaves) {
+          failures.push(...(await step(wave, `before ${fault}`, (flow) => flow.prepare(fault))));
+          await setFaults(waveRules(wave, fault));
+          try {
+            failures.push(
+              ...(await step(wave, fault, async (flow) => {
+                await flow.act(fault);
+                await assertFlowAlive(flow);
+              })),
+            );
+          } finally {
+            await setFaults("none");
+          }
+          failures.push(
+            ...(await step(wave, `after ${fault}, faults off`, async (flow) => {
+              await flow.recover(fault);
+              await assertFlowAlive(flow);
+            })),
+          );
+          cases += wave.length;
+        }
+        assert.equal(cases, allWaves.flat().length);
+        assert.equal(
+          failures.length,
+          0,
+          `${failures.length} failures:\n\n${failures.join("\n\n")}`,
+        );
+      });
     }
-    assert.equal(cases, allWaves.flat().length);
-    assert.equal(failures.length, 0, `${failures.length} failures:\n\n${failures.join("\n\n")}`);
+
+    // Needs no fault: one group runs it.
+    if (share === 1) {
+      test("the token and the preference survive a reload; sign-out leaves no token", async ({
+        browser,
+      }) => {
+        const { page } = await newWatchedPage(browser, { latitude: 38.72, longitude: -9.14 });
+        await openApp(page);
+        const token = await signIn(page, { name: "Keeper", email: uniqueEmail("keep") });
+        noteToken(token);
+        await page.getByTestId("tab-Home").click();
+        await page.getByTestId("initial-location-yes").click();
+        await page.getByTestId("score-switch-moon").click();
+        await page.getByText("Moongazing status: ").waitFor();
+
+        await page.reload();
+        await page.getByTestId("initial-location-yes").click();
+        await visible(page, "forecast-score").waitFor();
+        assert.equal(await textOf(page, "forecast-status-label"), "Moongazing status: ");
+        await page.getByTestId("tab-Account").click();
+        assert.equal(await textOf(page, "account-username"), "Keeper");
+        assert.equal(await storedToken(page), token);
+
+        await page.getByTestId("account-sign-out").click();
+        await visible(page, "account-sign-in").waitFor();
+        await page.reload();
+        await page.getByTestId("tab-Account").click();
+        await visible(page, "account-sign-in").waitFor();
+        assert.equal(await storedToken(page), null);
+        assert.equal(await page.evaluate(() => Object.keys(localStorage).includes("jwt")), false);
+        assert.equal(await page.evaluate(() => localStorage.getItem("score-preference")), "moon");
+        await page.context().close();
+      });
+    }
+
+    test("no console message and no server log line holds the API key or a token", ({ stack }) => {
+      const lines = [...seenConsoleLines.flat(), ...stack.serverLog().split("\n")];
+      // The flows above failed on purpose under the status faults, and said so in the console.
+      if (faults.some((fault) => fault.startsWith("status"))) {
+        assert.ok(lines.some((line) => line.includes("Forecast request failed")));
+      }
+      assert.ok(seenTokens.size > 10, `${seenTokens.size} tokens seen`);
+      assert.ok(apiKey.length > 0);
+      const secrets = [apiKey, ...seenTokens];
+      const leaks = lines.filter((line) => secrets.some((secret) => line.includes(secret)));
+      console.log(`Secrets check: ${lines.length} log lines, ${seenTokens.size} tokens`);
+      assert.deepEqual(leaks, []);
+    });
   });
 }
-
-// Needs no fault: one process runs it.
-if (worker === 1) {
-  test("the token and the preference survive a reload; sign-out leaves no token", async () => {
-    const { page } = await newWatchedPage(browser, { latitude: 38.72, longitude: -9.14 });
-    await openApp(page);
-    const token = await signIn(page, { name: "Keeper", email: uniqueEmail("keep") });
-    noteToken(token);
-    await page.getByTestId("tab-Home").click();
-    await page.getByTestId("initial-location-yes").click();
-    await page.getByTestId("score-switch-moon").click();
-    await page.getByText("Moongazing status: ").waitFor();
-
-    await page.reload();
-    await page.getByTestId("initial-location-yes").click();
-    await visible(page, "forecast-score").waitFor();
-    assert.equal(await textOf(page, "forecast-status-label"), "Moongazing status: ");
-    await page.getByTestId("tab-Account").click();
-    assert.equal(await textOf(page, "account-username"), "Keeper");
-    assert.equal(await storedToken(page), token);
-
-    await page.getByTestId("account-sign-out").click();
-    await visible(page, "account-sign-in").waitFor();
-    await page.reload();
-    await page.getByTestId("tab-Account").click();
-    await visible(page, "account-sign-in").waitFor();
-    assert.equal(await storedToken(page), null);
-    assert.equal(await page.evaluate(() => Object.keys(localStorage).includes("jwt")), false);
-    assert.equal(await page.evaluate(() => localStorage.getItem("score-preference")), "moon");
-    await page.context().close();
-  });
-}
-
-test("no console message and no server log line holds the API key or a token", () => {
-  const serverLog = process.env.SERVER_LOG ? readFileSync(process.env.SERVER_LOG, "utf8") : "";
-  const lines = [...seenConsoleLines.flat(), ...serverLog.split("\n")];
-  // The flows above failed on purpose under the status faults, and said so in the console.
-  if (faults.some((fault) => fault.startsWith("status"))) {
-    assert.ok(lines.some((line) => line.includes("Forecast request failed")));
-  }
-  assert.ok(seenTokens.size > 10, `${seenTokens.size} tokens seen`);
-  assert.ok(apiKey.length > 0);
-  const secrets = [apiKey, ...seenTokens];
-  const leaks = lines.filter((line) => secrets.some((secret) => line.includes(secret)));
-  console.log(`Secrets check: ${lines.length} log lines, ${seenTokens.size} tokens`);
-  assert.deepEqual(leaks, []);
-});

@@ -1,19 +1,12 @@
 import assert from "node:assert/strict";
-import { mkdirSync } from "node:fs";
+
 import { join } from "node:path";
-import { after, before, test } from "node:test";
 
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "@playwright/test";
 
+import { test } from "./fixtures";
 import { timeIn } from "./appFormats";
-import {
-  apiUrl,
-  collectConsole,
-  launchBrowser,
-  newPhoneContext,
-  openApp,
-  screenshotDir,
-} from "./browser";
+import { apiUrl, collectConsole, openApp, screenshotDir } from "./browser";
 import { setFaults } from "./faultControl";
 import { saveThroughApi } from "./faultPages";
 import { signIn } from "./signIn";
@@ -48,17 +41,13 @@ const failing: Place = {
   lon: -3.4,
 };
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-  mkdirSync(screenshotDir, { recursive: true });
+test.beforeAll(async () => {
   await setFaults("none");
 });
-after(async () => {
+test.afterAll(async () => {
   try {
     await setFaults("none");
   } finally {
-    await browser.close();
   }
 });
 
@@ -106,8 +95,10 @@ async function figuresShown(page: Page, count: number) {
   );
 }
 
-test("Best tonight orders the places as their answers say, the failed one last", async () => {
-  const context = await newPhoneContext(browser, { timezoneId: zone });
+test("Best tonight orders the places as their answers say, the failed one last", async ({
+  phone,
+}) => {
+  const context = await phone({ timezoneId: zone });
   const page = await context.newPage();
   const consoleLines = collectConsole(page);
   const answers = new Map<string, Forecast>();

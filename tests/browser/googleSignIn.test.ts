@@ -1,21 +1,20 @@
 import assert from "node:assert/strict";
 import { rmSync } from "node:fs";
-import { after, before, test } from "node:test";
 
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "@playwright/test";
 
 import { freePort, startApiServer } from "../../scripts/stack.mjs";
 import {
   type FakeOpenIdProvider,
   startFakeOpenIdProvider,
 } from "../../server/tests/fakeOpenIdProvider";
-import { apiKey, launchBrowser, newPhoneContext } from "./browser";
+import { type Phone, test } from "./fixtures";
+import { apiKey } from "./browser";
 import { exportFor } from "./ownOriginExport";
 
 const clientId = "nocturo-browser.apps.example.com";
 const clientSecret = "fake-client-secret-for-the-browser";
 
-let browser: Browser;
 let provider: FakeOpenIdProvider;
 let server: Awaited<ReturnType<typeof startApiServer>>;
 let origin: string;
@@ -24,8 +23,8 @@ let webDir: string;
 const secrets = new Set<string>([clientSecret]);
 
 /** A phone-sized page whose popups' addresses are searched for codes and states. */
-async function newPage(): Promise<Page> {
-  const context = await newPhoneContext(browser);
+async function newPage(phone: Phone): Promise<Page> {
+  const context = await phone();
   context.on("request", (request) => {
     const { searchParams } = new URL(request.url());
     for (const name of ["code", "state"]) {
@@ -37,7 +36,7 @@ async function newPage(): Promise<Page> {
 }
 
 // The app from the server's own origin, which is also the address Google sends the browser back to.
-before(async () => {
+test.beforeAll(async () => {
   provider = await startFakeOpenIdProvider({ clientId, clientSecret });
   const port = await freePort();
   origin = `http://127.0.0.1:${port}`;
@@ -53,10 +52,8 @@ before(async () => {
       OIDC_ISSUER: provider.issuer,
     },
   });
-  browser = await launchBrowser();
 });
-after(async () => {
-  await browser.close();
+test.afterAll(async () => {
   await server.stop();
   await provider.close();
   rmSync(webDir, { recursive: true, force: true });
@@ -71,9 +68,11 @@ async function openSignIn(page: Page): Promise<Page> {
   return popupOpened;
 }
 
-test("the web app signs in through the provider, with no form of the server's own", async () => {
+test("the web app signs in through the provider, with no form of the server's own", async ({
+  phone,
+}) => {
   provider.signInAs({ email: "Mary.Somerville@Example.com", name: "Mary Somerville" });
-  const page = await newPage();
+  const page = await newPage(phone);
   await page.goto(origin);
   const popup = await openSignIn(page);
   const closed = popup.waitForEvent("close");
@@ -91,10 +90,12 @@ test("the web app signs in through the provider, with no form of the server's ow
   await page.context().close();
 });
 
-test("consent refused: the page says so in one sentence, and trying again signs in", async () => {
+test("consent refused: the page says so in one sentence, and trying again signs in", async ({
+  phone,
+}) => {
   provider.signInAs({ email: "caroline@example.com", name: "Caroline" });
   provider.refuseNext();
-  const page = await newPage();
+  const page = await newPage(phone);
   await page.goto(origin);
   const popup = await openSignIn(page);
   const alert = popup.getByRole("alert");

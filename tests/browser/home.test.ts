@@ -1,18 +1,16 @@
 import assert from "node:assert/strict";
-import { mkdirSync } from "node:fs";
+
 import { readFile } from "node:fs/promises";
-import { after, before, test } from "node:test";
 
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "@playwright/test";
 
+import { test } from "./fixtures";
 import {
   answerYes,
   apiUrl,
   collectConsole,
   drawAllHours,
   isApi,
-  launchBrowser,
-  newPhoneContext,
   openApp,
   screenshotDir,
 } from "./browser";
@@ -41,15 +39,6 @@ type Details = {
 const shots = screenshotDir;
 const lisbon = { latitude: 38.72, longitude: -9.14 };
 const porto = { latitude: 41.15, longitude: -8.61 };
-
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-  mkdirSync(shots, { recursive: true });
-});
-after(async () => {
-  await browser.close();
-});
 
 // Expected texts, built from the server's answer by the rules the screen follows.
 const whole = (value: number) => String(Math.round(value) || 0);
@@ -117,8 +106,8 @@ async function assertMoonView(page: Page, details: Details) {
   assert.deepEqual(await detailLines(page), detailTexts(details, true));
 }
 
-test("detection, Yes, both modes, a reload and a server that goes away", async () => {
-  const context = await newPhoneContext(browser, { geolocation: lisbon });
+test("detection, Yes, both modes, a reload and a server that goes away", async ({ phone }) => {
+  const context = await phone({ geolocation: lisbon });
   const page = await context.newPage();
   const consoleLines = collectConsole(page);
 
@@ -202,8 +191,8 @@ test("detection, Yes, both modes, a reload and a server that goes away", async (
   await context.close();
 });
 
-test('"No" shows the no-location view, whose button leads to Search', async () => {
-  const context = await newPhoneContext(browser, { geolocation: porto });
+test('"No" shows the no-location view, whose button leads to Search', async ({ phone }) => {
+  const context = await phone({ geolocation: porto });
   const page = await context.newPage();
   await openAtDetectedPlace(page);
   await page.getByTestId("initial-location-no").click();
@@ -224,8 +213,10 @@ function pngSize(bytes: Buffer): { width: number; height: number } {
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
 }
 
-test("the share card shows the forecast; without file sharing the PNG is downloaded and the banner says so", async () => {
-  const context = await newPhoneContext(browser, { geolocation: porto });
+test("the share card shows the forecast; without file sharing the PNG is downloaded and the banner says so", async ({
+  phone,
+}) => {
+  const context = await phone({ geolocation: porto });
   const page = await context.newPage();
   const dialogs: string[] = [];
   page.on("dialog", (dialog) => {
@@ -260,8 +251,10 @@ test("the share card shows the forecast; without file sharing the PNG is downloa
   await context.close();
 });
 
-test("where the browser can share files, the card goes to its share sheet as a PNG", async () => {
-  const context = await newPhoneContext(browser, { geolocation: lisbon });
+test("where the browser can share files, the card goes to its share sheet as a PNG", async ({
+  phone,
+}) => {
+  const context = await phone({ geolocation: lisbon });
   // A browser with file sharing: what it is handed is kept for the test. Given
   // as text, since the test runner's compiled functions lean on its helpers.
   await context.addInitScript({
@@ -315,8 +308,8 @@ for (const [width, place] of [
   [390, "WOLVERHAMPTON, WEST MIDLANDS, ENGLAND"],
   [360, "Hammersmith, London, United Kingdom"],
 ] as const) {
-  test(`at ${width} px wide a long name stops before the header buttons`, async () => {
-    const context = await newPhoneContext(browser, { geolocation: lisbon, width });
+  test(`at ${width} px wide a long name stops before the header buttons`, async ({ phone }) => {
+    const context = await phone({ geolocation: lisbon, width });
     const page = await context.newPage();
     // The detected place comes back under the long name.
     await page.route(`${apiUrl}/reverse/**`, async (route) => {

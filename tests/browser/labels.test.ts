@@ -1,19 +1,11 @@
 import assert from "node:assert/strict";
-import { after, before, test } from "node:test";
 
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "@playwright/test";
 
 import { es } from "../../src/i18n/translations/es";
 import { ptBR } from "../../src/i18n/translations/ptBR";
-import { launchBrowser, newPhoneContext, openApp } from "./browser";
-
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
+import { test } from "./fixtures";
+import { openApp } from "./browser";
 
 const labelOf = (page: Page, testID: string) =>
   page.getByTestId(testID).filter({ visible: true }).getAttribute("aria-label");
@@ -23,8 +15,8 @@ for (const [locale, table] of [
   ["pt-BR", ptBR],
   ["es-ES", es],
 ] as const) {
-  test(`in ${locale} the icon controls are labelled in that language`, async () => {
-    const context = await newPhoneContext(browser, {
+  test(`in ${locale} the icon controls are labelled in that language`, async ({ phone }) => {
+    const context = await phone({
       locale,
       geolocation: { latitude: 38.72, longitude: -9.14 },
     });

@@ -1,19 +1,17 @@
 import assert from "node:assert/strict";
-import { mkdirSync } from "node:fs";
+
 import { join } from "node:path";
-import { after, before, test } from "node:test";
 
 import { PNG } from "pngjs";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import type { BrowserContext, Page } from "@playwright/test";
 
 import palettes from "../../src/components/palettes.json";
-import { quietChromiumFlags } from "../../scripts/stack.mjs";
+import { test } from "./fixtures";
 import {
   answerYes,
   apiUrl,
   collectConsole,
   isApi,
-  launchBrowser,
   newPhoneContext,
   openApp,
   screenshotDir,
@@ -23,15 +21,6 @@ const manhattan = { latitude: 40.7831, longitude: -73.9712 };
 const lisbon = { latitude: 38.72, longitude: -9.14 };
 // The Alqueva dark-sky reserve, in the Alentejo interior.
 const alqueva = { latitude: 38.2, longitude: -7.45 };
-
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-  mkdirSync(screenshotDir, { recursive: true });
-});
-after(async () => {
-  await browser.close();
-});
 
 const isLightTile = (response: { url(): string; status(): number }) =>
   response.url().startsWith(`${apiUrl}/tiles/light/`) && response.status() === 200;
@@ -84,8 +73,10 @@ async function drawnMap(page: Page, file: string, isLit: (counts: Counts) => boo
   }
 }
 
-test("the map's chunk comes when Search opens; the map shows the light layer, its legend and Home's darker spots", async () => {
-  const context = await newPhoneContext(browser, { geolocation: manhattan });
+test("the map's chunk comes when Search opens; the map shows the light layer, its legend and Home's darker spots", async ({
+  phone,
+}) => {
+  const context = await phone({ geolocation: manhattan });
   const page = await context.newPage();
   const consoleLines = collectConsole(page);
   const mapRequests = watchMapRequests(page);
@@ -141,8 +132,8 @@ test("the map's chunk comes when Search opens; the map shows the light layer, it
   await context.close();
 });
 
-test("a long press picks a point; its callout's Select forecasts it on Home", async () => {
-  const context = await newPhoneContext(browser, { geolocation: lisbon });
+test("a long press picks a point; its callout's Select forecasts it on Home", async ({ phone }) => {
+  const context = await phone({ geolocation: lisbon });
   const page = await openMapAtPosition(context);
   const frame = await page.getByTestId("web-map").boundingBox();
   assert.ok(frame);
@@ -165,8 +156,8 @@ test("a long press picks a point; its callout's Select forecasts it on Home", as
   await context.close();
 });
 
-test("a right click picks a point too", async () => {
-  const context = await newPhoneContext(browser, { geolocation: lisbon });
+test("a right click picks a point too", async ({ phone }) => {
+  const context = await phone({ geolocation: lisbon });
   const page = await openMapAtPosition(context);
   const frame = await page.getByTestId("web-map").boundingBox();
   assert.ok(frame);
@@ -185,8 +176,10 @@ for (const [site, position] of [
   ["city", lisbon],
   ["dark-site", alqueva],
 ] as const) {
-  test(`the map at a ${site}, by day and in night vision (red on black only)`, async () => {
-    const day = await newPhoneContext(browser, { geolocation: position });
+  test(`the map at a ${site}, by day and in night vision (red on black only)`, async ({
+    phone,
+  }) => {
+    const day = await phone({ geolocation: position });
     const dayPage = await openMapAtPosition(day);
     const dayCounts = await drawnMap(
       dayPage,
@@ -200,7 +193,7 @@ for (const [site, position] of [
     });
     await day.close();
 
-    const night = await newPhoneContext(browser, { geolocation: position });
+    const night = await phone({ geolocation: position });
     await night.addInitScript((key) => localStorage.setItem(key, "on"), palettes.storageKey);
     const nightPage = await openMapAtPosition(night);
     const file = join(screenshotDir, `map-${site}-night.png`);
@@ -214,10 +207,13 @@ for (const [site, position] of [
   });
 }
 
-test("without WebGL the notice stands in the map's frame", async () => {
-  const noGl = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH,
-    args: [...quietChromiumFlags, "--disable-webgl", "--disable-3d-apis"],
+test("without WebGL the notice stands in the map's frame", async ({
+  playwright,
+  launchOptions,
+}) => {
+  const noGl = await playwright.chromium.launch({
+    ...launchOptions,
+    args: [...(launchOptions.args ?? []), "--disable-webgl", "--disable-3d-apis"],
   });
   try {
     const context = await newPhoneContext(noGl);
@@ -232,8 +228,8 @@ test("without WebGL the notice stands in the map's frame", async () => {
   }
 });
 
-test("My position picks the device's position and opens its callout", async () => {
-  const context = await newPhoneContext(browser, { geolocation: alqueva });
+test("My position picks the device's position and opens its callout", async ({ phone }) => {
+  const context = await phone({ geolocation: alqueva });
   const page = await openMapAtPosition(context);
   const callout = page.getByTestId("map-callout");
   assert.equal(await callout.count(), 0);

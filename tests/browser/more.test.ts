@@ -1,23 +1,14 @@
 import assert from "node:assert/strict";
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
-import { after, before, test } from "node:test";
 
-import type { Browser, Page } from "playwright-core";
+import { join } from "node:path";
+
+import type { Page } from "@playwright/test";
 
 import { enUS } from "../../src/i18n/translations/enUS";
 import { es } from "../../src/i18n/translations/es";
 import { ptBR } from "../../src/i18n/translations/ptBR";
-import { collectConsole, launchBrowser, newPhoneContext, openApp, screenshotDir } from "./browser";
-
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-  mkdirSync(screenshotDir, { recursive: true });
-});
-after(async () => {
-  await browser.close();
-});
+import { test } from "./fixtures";
+import { collectConsole, openApp, screenshotDir } from "./browser";
 
 async function openMoreTab(page: Page) {
   await openApp(page);
@@ -28,11 +19,7 @@ async function openMoreTab(page: Page) {
 async function expectTexts(page: Page, texts: string[]) {
   for (const text of texts) {
     // Pages further down the stack stay in the document, hidden.
-    await page
-      .getByText(text, { exact: true })
-      .filter({ visible: true })
-      .first()
-      .waitFor({ timeout: 5000 });
+    await page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
   }
 }
 
@@ -40,8 +27,8 @@ function pageErrors(lines: string[]) {
   return lines.filter((line) => line.startsWith("pageerror"));
 }
 
-test("the More tab shows its texts in English", async () => {
-  const context = await newPhoneContext(browser);
+test("the More tab shows its texts in English", async ({ phone }) => {
+  const context = await phone();
   const page = await context.newPage();
   const consoleLines = collectConsole(page);
   await openMoreTab(page);
@@ -68,8 +55,8 @@ for (const [option, shownText] of [
   ["option-GuidesList", enUS._guides_search_title],
   ["option-Team", enUS._team_kesmo_role],
 ]) {
-  test(`${option} opens its page and the back button returns`, async () => {
-    const context = await newPhoneContext(browser);
+  test(`${option} opens its page and the back button returns`, async ({ phone }) => {
+    const context = await phone();
     const page = await context.newPage();
     await openMoreTab(page);
 
@@ -83,8 +70,8 @@ for (const [option, shownText] of [
   });
 }
 
-test("the delete-account guide has its title and image and an empty body", async () => {
-  const context = await newPhoneContext(browser);
+test("the delete-account guide has its title and image and an empty body", async ({ phone }) => {
+  const context = await phone();
   const page = await context.newPage();
   await openMoreTab(page);
   await page.getByTestId("option-GuidesList").click();
@@ -101,8 +88,10 @@ test("the delete-account guide has its title and image and an empty body", async
   await context.close();
 });
 
-test("the Search guide's picture shows the search box and results, not the web's map notice", async () => {
-  const context = await newPhoneContext(browser);
+test("the Search guide's picture shows the search box and results, not the web's map notice", async ({
+  phone,
+}) => {
+  const context = await phone();
   const page = await context.newPage();
   await openMoreTab(page);
   await page.getByTestId("option-GuidesList").click();
@@ -129,8 +118,8 @@ test("the Search guide's picture shows the search box and results, not the web's
   await context.close();
 });
 
-test("the privacy policy opens in a browser window at the site's address", async () => {
-  const context = await newPhoneContext(browser);
+test("the privacy policy opens in a browser window at the site's address", async ({ phone }) => {
+  const context = await phone();
   await context.route("https://nocturo.app/**", (route) =>
     route.fulfill({ contentType: "text/html", body: "<p>policy</p>" }),
   );
@@ -148,8 +137,10 @@ test("the privacy policy opens in a browser window at the site's address", async
   await context.close();
 });
 
-test("a Portuguese device shows the Portuguese labels and keeps the product name", async () => {
-  const context = await newPhoneContext(browser, { locale: "pt-BR" });
+test("a Portuguese device shows the Portuguese labels and keeps the product name", async ({
+  phone,
+}) => {
+  const context = await phone({ locale: "pt-BR" });
   const page = await context.newPage();
   await openMoreTab(page);
 
@@ -175,8 +166,10 @@ for (const [locale, suffix, table] of [
   ["pt-BR", "-pt", ptBR],
   ["es-ES", "-es", es],
 ] as const) {
-  test(`in ${locale} the Home and Search guides show the screens in that language`, async () => {
-    const context = await newPhoneContext(browser, { locale });
+  test(`in ${locale} the Home and Search guides show the screens in that language`, async ({
+    phone,
+  }) => {
+    const context = await phone({ locale });
     const page = await context.newPage();
     await openMoreTab(page);
     await page.getByTestId("option-GuidesList").click();

@@ -1,23 +1,15 @@
 import assert from "node:assert/strict";
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
-import { after, before, test } from "node:test";
 
-import type { Browser, Page } from "playwright-core";
+import { join } from "node:path";
+
+import type { Page } from "@playwright/test";
 
 import { fillIn } from "../../src/i18n/fillIn";
 import { enUS } from "../../src/i18n/translations/enUS";
 import { ptBR } from "../../src/i18n/translations/ptBR";
+import { test } from "./fixtures";
 import { dayIn, timeIn } from "./appFormats";
-import {
-  answerYes,
-  collectConsole,
-  drawAllHours,
-  launchBrowser,
-  newPhoneContext,
-  openApp,
-  screenshotDir,
-} from "./browser";
+import { answerYes, collectConsole, drawAllHours, openApp, screenshotDir } from "./browser";
 
 // The Tonight panel and what holds the score back, as the stand-in server
 // answers them, read in the browser's own time zone.
@@ -43,15 +35,6 @@ type Table = typeof enUS;
 
 const lisbon = { latitude: 38.72, longitude: -9.14 };
 const tromso = { latitude: 69.65, longitude: 18.96 };
-
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-  mkdirSync(screenshotDir, { recursive: true });
-});
-after(async () => {
-  await browser.close();
-});
 
 const factorKeys = {
   daylight: "factorDaylight",
@@ -158,9 +141,11 @@ async function screenshot(page: Page, name: string, scrollTo = "tonight") {
   await page.screenshot({ path: join(screenshotDir, name) });
 }
 
-test("English in São Paulo time: both modes' panels, the held-back line and the row icons", async () => {
+test("English in São Paulo time: both modes' panels, the held-back line and the row icons", async ({
+  phone,
+}) => {
   const zone = "America/Sao_Paulo";
-  const context = await newPhoneContext(browser, { geolocation: lisbon, timezoneId: zone });
+  const context = await phone({ geolocation: lisbon, timezoneId: zone });
   const page = await context.newPage();
   const consoleLines = collectConsole(page);
   const forecast = await openForecast(page);
@@ -206,9 +191,11 @@ test("English in São Paulo time: both modes' panels, the held-back line and the
   await context.close();
 });
 
-test("Portuguese in Oslo time, far north: the labels, and the polar night in words", async () => {
+test("Portuguese in Oslo time, far north: the labels, and the polar night in words", async ({
+  phone,
+}) => {
   const zone = "Europe/Oslo";
-  const context = await newPhoneContext(browser, {
+  const context = await phone({
     locale: "pt-BR",
     geolocation: tromso,
     timezoneId: zone,

@@ -1,35 +1,18 @@
 import assert from "node:assert/strict";
-import { mkdirSync } from "node:fs";
+
 import { join } from "node:path";
-import { after, before, test } from "node:test";
 
 import { PNG } from "pngjs";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "@playwright/test";
 
 import palettes from "../../src/components/palettes.json";
-import {
-  animationsSettled,
-  answerYes,
-  collectConsole,
-  launchBrowser,
-  newPhoneContext,
-  openApp,
-  screenshotDir,
-} from "./browser";
+import { test } from "./fixtures";
+import { animationsSettled, answerYes, collectConsole, openApp, screenshotDir } from "./browser";
 import { signIn } from "./signIn";
 
 // A colour part above this (of 255) carries green or blue light.
 const partLimit = 25;
 const lisbon = { latitude: 38.72, longitude: -9.14 };
-
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-  mkdirSync(screenshotDir, { recursive: true });
-});
-after(async () => {
-  await browser.close();
-});
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -84,8 +67,8 @@ async function openMorePage(page: Page, option: string) {
   await page.getByTestId(option).filter({ visible: true }).click();
 }
 
-test("night vision on every screen: no pixel with green or blue light", async () => {
-  const context = await newPhoneContext(browser, { geolocation: lisbon });
+test("night vision on every screen: no pixel with green or blue light", async ({ phone }) => {
+  const context = await phone({ geolocation: lisbon });
   // As after a start with night vision chosen.
   await context.addInitScript((key) => localStorage.setItem(key, "on"), palettes.storageKey);
   const page = await context.newPage();
@@ -108,7 +91,7 @@ test("night vision on every screen: no pixel with green or blue light", async ()
   await input.pressSequentially("Lisbon", { delay: 100 });
   await page.getByTestId("search-placeholder-row").first().waitFor();
   await assertRed(page, "search-placeholders");
-  await page.getByTestId("search-result").first().waitFor({ timeout: 10_000 });
+  await page.getByTestId("search-result").first().waitFor();
   await assertRed(page, "search-results");
 
   await page.getByTestId("tab-Account").click();
@@ -142,8 +125,8 @@ test("night vision on every screen: no pixel with green or blue light", async ()
   await context.close();
 });
 
-test("signed in, the profile photo and the saved-location screens stay red", async () => {
-  const context = await newPhoneContext(browser);
+test("signed in, the profile photo and the saved-location screens stay red", async ({ phone }) => {
+  const context = await phone();
   await context.addInitScript((key) => localStorage.setItem(key, "on"), palettes.storageKey);
   const page = await context.newPage();
   await openApp(page);
@@ -155,8 +138,10 @@ test("signed in, the profile photo and the saved-location screens stay red", asy
   await context.close();
 });
 
-test("the choice is kept: switched on, it survives a reload, and switched off it is gone", async () => {
-  const context = await newPhoneContext(browser);
+test("the choice is kept: switched on, it survives a reload, and switched off it is gone", async ({
+  phone,
+}) => {
+  const context = await phone();
   const page = await context.newPage();
   await openApp(page);
   await page.getByTestId("tab-More").click();
@@ -252,8 +237,10 @@ const lowContrastScript = `(() => {
 
 const lowContrastTexts = (page: Page) => page.evaluate<LowText[]>(lowContrastScript);
 
-test("night vision reads: body text at 4.5:1 or more, large text at 3:1 or more, on every screen", async () => {
-  const context = await newPhoneContext(browser, { geolocation: lisbon });
+test("night vision reads: body text at 4.5:1 or more, large text at 3:1 or more, on every screen", async ({
+  phone,
+}) => {
+  const context = await phone({ geolocation: lisbon });
   await context.addInitScript((key) => localStorage.setItem(key, "on"), palettes.storageKey);
   const page = await context.newPage();
   const low: Record<string, LowText[]> = {};
@@ -273,7 +260,7 @@ test("night vision reads: body text at 4.5:1 or more, large text at 3:1 or more,
   await page.getByTestId("share-cancel").click();
   await page.getByTestId("tab-Search").click();
   await page.getByTestId("search-input").fill("Lisbon");
-  await page.getByTestId("search-result").first().waitFor({ timeout: 10_000 });
+  await page.getByTestId("search-result").first().waitFor();
   await check("search");
   await page.getByTestId("tab-Account").click();
   await page.getByTestId("account-sign-in").filter({ visible: true }).waitFor();
@@ -292,8 +279,10 @@ test("night vision reads: body text at 4.5:1 or more, large text at 3:1 or more,
   await context.close();
 });
 
-test("switched on, the app starts again at the place it showed, without asking", async () => {
-  const context = await newPhoneContext(browser, { geolocation: lisbon });
+test("switched on, the app starts again at the place it showed, without asking", async ({
+  phone,
+}) => {
+  const context = await phone({ geolocation: lisbon });
   const page = await context.newPage();
   await openApp(page);
   await answerYes(page);

@@ -1,17 +1,9 @@
 import assert from "node:assert/strict";
-import { mkdirSync } from "node:fs";
-import { after, before, test } from "node:test";
 
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "@playwright/test";
 
-import {
-  answerYes,
-  collectConsole,
-  launchBrowser,
-  newPhoneContext,
-  openApp,
-  screenshotDir,
-} from "./browser";
+import { test } from "./fixtures";
+import { answerYes, collectConsole, openApp, screenshotDir } from "./browser";
 
 type Answer = {
   tonightBest?: { date: number; score: number };
@@ -20,15 +12,6 @@ type Answer = {
 };
 
 const lisbon = { latitude: 38.72, longitude: -9.14 };
-
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-  mkdirSync(screenshotDir, { recursive: true });
-});
-after(async () => {
-  await browser.close();
-});
 
 const text = (page: Page, testID: string) => page.getByTestId(testID).innerText();
 
@@ -40,8 +23,10 @@ for (const [locale, best, moonless, tileLabel] of [
   ["pt-BR", "Melhor desta noite: ", "Horas escuras sem Lua: ", /^Noite de [a-zç]+(-feira)?: /],
 ] as const) {
   for (const width of [390, 360]) {
-    test(`${locale} at ${width} px: tonight's best, the nights' timeline and the week`, async () => {
-      const context = await newPhoneContext(browser, { geolocation: lisbon, width, locale });
+    test(`${locale} at ${width} px: tonight's best, the nights' timeline and the week`, async ({
+      phone,
+    }) => {
+      const context = await phone({ geolocation: lisbon, width, locale });
       const page = await context.newPage();
       const consoleLines = collectConsole(page);
       await openApp(page);
@@ -77,8 +62,10 @@ for (const [locale, best, moonless, tileLabel] of [
   }
 }
 
-test("Moon mode shows tonight's best Moon hour; the share card carries tonight's best line", async () => {
-  const context = await newPhoneContext(browser, { geolocation: lisbon });
+test("Moon mode shows tonight's best Moon hour; the share card carries tonight's best line", async ({
+  phone,
+}) => {
+  const context = await phone({ geolocation: lisbon });
   const page = await context.newPage();
   await openApp(page);
   await page.getByTestId("initial-location-modal").waitFor();

@@ -1,23 +1,17 @@
 import assert from "node:assert/strict";
-import { mkdirSync, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { after, before, test } from "node:test";
+import { test } from "./fixtures";
+import { runExports } from "./runSettings";
 
 import type { Server } from "node:http";
 
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "@playwright/test";
 
 import { freePort, serveStatic } from "../../scripts/stack.mjs";
-import { answerYes, launchBrowser, newPhoneContext, screenshotDir, webUrl } from "./browser";
+import { answerYes, screenshotDir, webUrl } from "./browser";
 
 const lisbon = { latitude: 38.72, longitude: -9.14 };
-
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-  mkdirSync(screenshotDir, { recursive: true });
-});
-after(() => browser.close());
 
 /** Waits until a service worker, its files cached, controls the page. */
 async function workerInCharge(page: Page) {
@@ -41,8 +35,10 @@ function startBundle(dir: string): string {
   return name;
 }
 
-test("after one visit the app opens without a network, with the kept forecast", async () => {
-  const context = await newPhoneContext(browser, { geolocation: lisbon });
+test("after one visit the app opens without a network, with the kept forecast", async ({
+  phone,
+}) => {
+  const context = await phone({ geolocation: lisbon });
   const page = await context.newPage();
   await page.goto(webUrl);
   await answerYes(page);
@@ -66,8 +62,10 @@ test("after one visit the app opens without a network, with the kept forecast", 
   await context.close();
 });
 
-test("back online while a forecast is still awaited, it is asked for again at once", async () => {
-  const context = await newPhoneContext(browser, { geolocation: lisbon });
+test("back online while a forecast is still awaited, it is asked for again at once", async ({
+  phone,
+}) => {
+  const context = await phone({ geolocation: lisbon });
   const page = await context.newPage();
   await page.goto(webUrl);
   await answerYes(page);
@@ -93,15 +91,15 @@ test("back online while a forecast is still awaited, it is asked for again at on
   await context.close();
 });
 
-test("a new export replaces the cached one at the next visit", async () => {
-  const firstDir = process.env.WEB_EXPORT_DIR ?? "";
-  const secondDir = process.env.CHECK_EXPORT_DIR ?? "";
+test("a new export replaces the cached one at the next visit", async ({ phone }) => {
+  const { test: first, check: second } = runExports();
+  const [firstDir, secondDir] = [first.dir, second.dir];
   assert.notEqual(startBundle(firstDir), startBundle(secondDir));
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
 
   let host = await serveStatic(firstDir, port);
-  const context = await newPhoneContext(browser);
+  const context = await phone();
   const page = await context.newPage();
   await page.goto(origin);
   await page.getByTestId("tab-Home").waitFor();

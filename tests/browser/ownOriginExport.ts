@@ -2,6 +2,8 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from "n
 import { tmpdir } from "node:os";
 import { extname, join } from "node:path";
 
+import { runExports } from "./runSettings";
+
 /**
  * The test export, built for another address, made into one built for
  * `apiUrl`, to be served by the API server itself (WEB_DIR): the address
@@ -9,8 +11,9 @@ import { extname, join } from "node:path";
  */
 export function exportFor(apiUrl: string): string {
   const dir = mkdtempSync(join(tmpdir(), "nocturo-same-origin-"));
-  cpSync(process.env.WEB_EXPORT_DIR ?? "", dir, { recursive: true });
-  const builtFor = process.env.WEB_EXPORT_API_URL ?? "";
+  const built = runExports().test;
+  cpSync(built.dir, dir, { recursive: true });
+  const builtFor = built.apiUrl;
   for (const entry of readdirSync(dir, { recursive: true, withFileTypes: true })) {
     if (!entry.isFile() || ![".html", ".js"].includes(extname(entry.name))) continue;
     const file = join(entry.parentPath, entry.name);

@@ -1,25 +1,16 @@
 import assert from "node:assert/strict";
-import { mkdirSync } from "node:fs";
+
 import { join } from "node:path";
-import { after, before, test } from "node:test";
 
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "@playwright/test";
 
-import { answerYes, launchBrowser, newPhoneContext, openApp, screenshotDir } from "./browser";
+import { test } from "./fixtures";
+import { answerYes, openApp, screenshotDir } from "./browser";
 
 // Each place selected is an entry of the browser's history: Back returns to
 // the place before it, and My position detects the device's place again.
 
 const lisbon = { latitude: 38.72, longitude: -9.14 };
-
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-  mkdirSync(screenshotDir, { recursive: true });
-});
-after(async () => {
-  await browser.close();
-});
 
 const placeName = (page: Page) => page.getByTestId("location-name").innerText();
 
@@ -37,8 +28,10 @@ async function showsPlace(page: Page, pattern: RegExp): Promise<string> {
   return placeName(page);
 }
 
-test("Back returns to the place before a search's, and My position to the device's place", async () => {
-  const context = await newPhoneContext(browser, { geolocation: lisbon });
+test("Back returns to the place before a search's, and My position to the device's place", async ({
+  phone,
+}) => {
+  const context = await phone({ geolocation: lisbon });
   const page = await context.newPage();
   await openApp(page);
   await answerYes(page);

@@ -1,19 +1,10 @@
 import assert from "node:assert/strict";
-import { mkdirSync } from "node:fs";
-import { after, before, test } from "node:test";
 
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "@playwright/test";
 
 import { freePort, startApiServer } from "../../scripts/stack.mjs";
-import {
-  answerYes,
-  apiKey,
-  apiUrl,
-  launchBrowser,
-  newPhoneContext,
-  openApp,
-  screenshotDir,
-} from "./browser";
+import { type Phone, test } from "./fixtures";
+import { answerYes, apiKey, apiUrl, openApp, screenshotDir } from "./browser";
 
 // The nights told as the place lives them, on fixed moments: a stand-in server
 // started with NOW and the page's clock set to the same moment. Kitt Peak
@@ -42,24 +33,18 @@ const hour = 3600;
 
 type ClockedServer = Awaited<ReturnType<typeof startApiServer>> & { url: string };
 
-let browser: Browser;
 const clocked: ClockedServer[] = [];
-before(async () => {
-  browser = await launchBrowser();
-  mkdirSync(screenshotDir, { recursive: true });
-});
-after(async () => {
-  await browser.close();
+test.afterAll(async () => {
   await Promise.all(clocked.map((server) => server.stop()));
 });
 
 /** Home at a place and moment, the page in a zone, the server's and the page's clocks at `now`. */
-async function homeAt(now: string, position: typeof lisbon, timezoneId: string) {
+async function homeAt(phone: Phone, now: string, position: typeof lisbon, timezoneId: string) {
   const port = await freePort();
   const server = await startApiServer({ port, apiKey, extraEnv: { NOW: now } });
   const url = `http://127.0.0.1:${port}`;
   clocked.push({ ...server, url });
-  const context = await newPhoneContext(browser, { geolocation: position, timezoneId });
+  const context = await phone({ geolocation: position, timezoneId });
   await context.clock.setFixedTime(new Date(now));
   const page = await context.newPage();
   await page.route(`${apiUrl}/**`, async (route) => {
@@ -85,9 +70,16 @@ async function hoursOfNight(page: Page, index: number): Promise<number[]> {
   return ids.map((id) => Number(id.replace("timeline-hour-", "")));
 }
 
-test("Kitt Peak from a Lisbon-zoned browser: the zone is said, and the nights are the site's", async () => {
+test("Kitt Peak from a Lisbon-zoned browser: the zone is said, and the nights are the site's", async ({
+  phone,
+}) => {
   // Monday 20 October 2025, 1 pm at the site, 9 pm in Lisbon (still on summer time, UTC+1).
-  const { page, context, answer } = await homeAt("2025-10-20T20:00:00Z", kittPeak, "Europe/Lisbon");
+  const { page, context, answer } = await homeAt(
+    phone,
+    "2025-10-20T20:00:00Z",
+    kittPeak,
+    "Europe/Lisbon",
+  );
   assert.equal(answer.timeZone, "America/Phoenix");
   assert.equal(
     await text(page, "time-zone-note"),
@@ -115,8 +107,10 @@ test("Kitt Peak from a Lisbon-zoned browser: the zone is said, and the nights ar
   await context.close();
 });
 
-test("Next nights: an hour's figures read without a colon too many, and the night's label stays in view", async () => {
-  const { page, context } = await homeAt("2025-10-20T20:00:00Z", kittPeak, "Europe/Lisbon");
+test("Next nights: an hour's figures read without a colon too many, and the night's label stays in view", async ({
+  phone,
+}) => {
+  const { page, context } = await homeAt(phone, "2025-10-20T20:00:00Z", kittPeak, "Europe/Lisbon");
   await page
     .getByTestId(/^timeline-hour-\d+$/)
     .nth(2)
@@ -148,8 +142,15 @@ test("Next nights: an hour's figures read without a colon too many, and the nigh
   await context.close();
 });
 
-test("Lisbon, 20 Oct 2025: the best day is the best night's best hour, its tile marked, none better", async () => {
-  const { page, context, answer } = await homeAt("2025-10-20T12:00:00Z", lisbon, "Europe/Lisbon");
+test("Lisbon, 20 Oct 2025: the best day is the best night's best hour, its tile marked, none better", async ({
+  phone,
+}) => {
+  const { page, context, answer } = await homeAt(
+    phone,
+    "2025-10-20T12:00:00Z",
+    lisbon,
+    "Europe/Lisbon",
+  );
   assert.equal(await page.getByTestId("time-zone-note").count(), 0);
   const card = page.getByTestId("best-day");
   const cardScore = Number((await card.getByText(/^\d+%$/).innerText()).replace("%", ""));
@@ -184,8 +185,15 @@ test("Lisbon, 20 Oct 2025: the best day is the best night's best hour, its tile 
   await context.close();
 });
 
-test("Moon mode at the new Moon (Lisbon, 21 Oct 2025): no Moon tonight, and never a daylight best", async () => {
-  const { page, context, answer } = await homeAt("2025-10-21T12:00:00Z", lisbon, "Europe/Lisbon");
+test("Moon mode at the new Moon (Lisbon, 21 Oct 2025): no Moon tonight, and never a daylight best", async ({
+  phone,
+}) => {
+  const { page, context, answer } = await homeAt(
+    phone,
+    "2025-10-21T12:00:00Z",
+    lisbon,
+    "Europe/Lisbon",
+  );
   assert.equal(answer.tonightBestMoon, undefined);
   assert.equal(answer.nights[0].bestMoon, null);
   const best = answer.nextDates.find((entry) => entry.date === answer.bestDateForMoon)!;

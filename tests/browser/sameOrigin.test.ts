@@ -1,36 +1,33 @@
 import assert from "node:assert/strict";
 import { rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { after, before, test } from "node:test";
 
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Page } from "@playwright/test";
 
 import { freePort, startApiServer } from "../../scripts/stack.mjs";
-import { apiKey, launchBrowser, newPhoneContext } from "./browser";
+import { test } from "./fixtures";
+import { apiKey } from "./browser";
 import { signIn } from "./signIn";
 import { exportFor } from "./ownOriginExport";
+import { serverLogDir } from "./runSettings";
 
 const lisbon = { latitude: 38.72, longitude: -9.14 };
 
-let browser: Browser;
 let server: Awaited<ReturnType<typeof startApiServer>>;
 let origin: string;
 let webDir: string;
 
-before(async () => {
+test.beforeAll(async () => {
   const port = await freePort();
   origin = `http://127.0.0.1:${port}`;
   webDir = exportFor(origin);
   server = await startApiServer({ port, apiKey, extraEnv: { WEB_DIR: webDir } });
-  browser = await launchBrowser();
 });
-after(async () => {
-  await browser.close();
+test.afterAll(async () => {
   await server.stop();
   rmSync(webDir, { recursive: true, force: true });
   // For the scan of every server's log once the other files have run.
-  const logDir = process.env.SERVER_LOG_DIR;
-  if (logDir) writeFileSync(join(logDir, "same-origin.log"), server.output());
+  writeFileSync(join(serverLogDir(), "same-origin.log"), server.output());
 });
 
 /**
@@ -75,8 +72,10 @@ function policyViolations(context: BrowserContext): string[] {
   return said;
 }
 
-test("served from the API's own origin, the app shows the forecast without a preflight", async () => {
-  const context = await newPhoneContext(browser, { geolocation: lisbon });
+test("served from the API's own origin, the app shows the forecast without a preflight", async ({
+  phone,
+}) => {
+  const context = await phone({ geolocation: lisbon });
   const violations = policyViolations(context);
   const page = await context.newPage();
   const cacheControl = new Map<string, string | undefined>();
@@ -121,8 +120,10 @@ test("served from the API's own origin, the app shows the forecast without a pre
   await context.close();
 });
 
-test("the service worker does not keep the server's sign-in page as the app's page", async () => {
-  const context = await newPhoneContext(browser);
+test("the service worker does not keep the server's sign-in page as the app's page", async ({
+  phone,
+}) => {
+  const context = await phone();
   const page = await context.newPage();
   await page.goto(origin);
   await page.getByTestId("tab-Home").waitFor();
@@ -139,8 +140,10 @@ test("the service worker does not keep the server's sign-in page as the app's pa
   await context.close();
 });
 
-test("a web sign-in on the server's own origin: its token in no Referer and in no log line", async () => {
-  const context = await newPhoneContext(browser);
+test("a web sign-in on the server's own origin: its token in no Referer and in no log line", async ({
+  phone,
+}) => {
+  const context = await phone();
   const violations = policyViolations(context);
   const referers: string[] = [];
   context.on("request", (request) => {

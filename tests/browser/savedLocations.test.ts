@@ -1,19 +1,10 @@
 import { join } from "node:path";
 import assert from "node:assert/strict";
-import { mkdirSync } from "node:fs";
-import { after, before, test } from "node:test";
 
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "@playwright/test";
 
-import {
-  apiKey,
-  apiUrl,
-  collectConsole,
-  launchBrowser,
-  newPhoneContext,
-  openApp,
-  screenshotDir,
-} from "./browser";
+import { test } from "./fixtures";
+import { apiKey, apiUrl, collectConsole, openApp, screenshotDir } from "./browser";
 import { signIn } from "./signIn";
 
 // Bamako's catalogue longitude is the whole number -8, so the lat/lon key
@@ -23,15 +14,6 @@ const email = "saved.locations@example.com";
 const locationsPath = `/users/${email}/locations`;
 
 type SeenRequest = { method: string; path: string; authorization: string | undefined };
-
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-  mkdirSync(screenshotDir, { recursive: true });
-});
-after(async () => {
-  await browser.close();
-});
 
 function recordApiRequests(page: Page): SeenRequest[] {
   const seen: SeenRequest[] = [];
@@ -73,8 +55,8 @@ async function moveSliderTo(page: Page, value: number) {
   await page.mouse.click(x, box.y + box.height / 2);
 }
 
-test("a place saved from Home is listed, filtered, renamed and deleted", async () => {
-  const context = await newPhoneContext(browser, { geolocation: bamako });
+test("a place saved from Home is listed, filtered, renamed and deleted", async ({ phone }) => {
+  const context = await phone({ geolocation: bamako });
   const page = await context.newPage();
   const consoleLines = collectConsole(page);
   const seen = recordApiRequests(page);

@@ -1,19 +1,10 @@
 import { join } from "node:path";
 import assert from "node:assert/strict";
-import { mkdirSync } from "node:fs";
-import { after, before, test } from "node:test";
 
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "@playwright/test";
 
-import {
-  apiUrl,
-  collectConsole,
-  framesDrawn,
-  launchBrowser,
-  newPhoneContext,
-  openApp,
-  screenshotDir,
-} from "./browser";
+import { test } from "./fixtures";
+import { apiUrl, collectConsole, framesDrawn, openApp, screenshotDir } from "./browser";
 
 // The search screen's countdown: a search starts three one-second ticks after the last keystroke.
 const searchTickMs = 1000;
@@ -59,16 +50,10 @@ async function ticksPassed(page: Page, count: number) {
   );
 }
 
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
-
-test("typing a name shows three placeholder rows, then results from a single search", async () => {
-  const context = await newPhoneContext(browser);
+test("typing a name shows three placeholder rows, then results from a single search", async ({
+  phone,
+}) => {
+  const context = await phone();
   await context.addInitScript(countTicks, searchTickMs);
   const page = await context.newPage();
   const consoleLines = collectConsole(page);
@@ -94,11 +79,10 @@ test("typing a name shows three placeholder rows, then results from a single sea
   const placeholders = page.getByTestId("search-placeholder-row");
   assert.equal(await placeholders.count(), 3);
   assert.equal(await page.getByTestId("search-result").count(), 0);
-  mkdirSync(screenshotDir, { recursive: true });
   await page.screenshot({ path: join(screenshotDir, "search-placeholders.png") });
 
   const results = page.getByTestId("search-result");
-  await results.first().waitFor({ timeout: 10_000 });
+  await results.first().waitFor();
   assert.equal(await placeholders.count(), 0);
   const count = await results.count();
   assert.ok(count >= 1 && count <= 3, `${count} result rows`);
@@ -127,8 +111,10 @@ test("typing a name shows three placeholder rows, then results from a single sea
   await context.close();
 });
 
-test("the focused search box shows its focus in the theme's colour, not the browser's ring", async () => {
-  const context = await newPhoneContext(browser);
+test("the focused search box shows its focus in the theme's colour, not the browser's ring", async ({
+  phone,
+}) => {
+  const context = await phone();
   const page = await context.newPage();
   await openApp(page);
   await page.getByTestId("tab-Search").click();
@@ -142,7 +128,6 @@ test("the focused search box shows its focus in the theme's colour, not the brow
   assert.equal(await input.evaluate((element) => element.matches(":focus-visible")), true);
   assert.equal(await input.evaluate((element) => getComputedStyle(element).outlineStyle), "none");
   assert.equal(await borderColour(), "rgb(120, 209, 225)");
-  mkdirSync(screenshotDir, { recursive: true });
   await page.screenshot({
     path: join(screenshotDir, "search-focused.png"),
     clip: { x: 0, y: 0, width: 390, height: 120 },

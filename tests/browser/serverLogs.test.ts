@@ -1,21 +1,21 @@
 import assert from "node:assert/strict";
-import { readFileSync } from "node:fs";
-import { basename, delimiter } from "node:path";
-import { test } from "node:test";
+import { readdirSync, readFileSync } from "node:fs";
+import { basename, join } from "node:path";
+
+import { test } from "@playwright/test";
 
 import { apiKey } from "./browser";
+import { serverLogDir } from "./runSettings";
 
-// Runs after every other browser test file: the logs of every API server of
-// the run (SERVER_LOGS), read in full.
+// Runs after every other browser test file (the "server logs" project tears
+// the run down): the logs of every API server of the run, read in full.
 
-const files: string[] = (process.env.SERVER_LOGS ?? "")
-  .split(delimiter)
-  .filter((file: string) => file !== "");
 /** A JWT: a header and a payload that are base64url JSON objects, then a signature. */
 const tokenPattern = /eyJ[\w-]+\.eyJ[\w-]+\.[\w-]+/;
 
 test("no server log line holds the API key or a token", () => {
-  assert.ok(files.length > 0, "SERVER_LOGS names no log");
+  const files = readdirSync(serverLogDir()).map((name) => join(serverLogDir(), name));
+  assert.ok(files.length > 0, "no server wrote a log");
   assert.ok(apiKey.length > 0);
   const lines: string[] = files.flatMap((file) => readFileSync(file, "utf8").split("\n"));
   assert.ok(lines.some((line) => line.includes("Nocturo API server listening on")));

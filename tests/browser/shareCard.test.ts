@@ -1,31 +1,14 @@
 import assert from "node:assert/strict";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { writeFileSync } from "node:fs";
 import { readFile } from "node:fs/promises";
 import { join } from "node:path";
-import { after, before, test } from "node:test";
 
 import { PNG } from "pngjs";
-import type { Browser } from "playwright-core";
 
-import {
-  answerYes,
-  isApi,
-  launchBrowser,
-  newPhoneContext,
-  openApp,
-  screenshotDir,
-} from "./browser";
+import { test } from "./fixtures";
+import { answerYes, isApi, openApp, screenshotDir } from "./browser";
 
 // The exported card against the card on screen: the image must be the preview.
-
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-  mkdirSync(screenshotDir, { recursive: true });
-});
-after(async () => {
-  await browser.close();
-});
 
 // A place whose name runs past the old cut of 25 characters: "Truth or Consequences, NM, United States".
 const longNamedPlace = { latitude: 33.1284, longitude: -107.2528 };
@@ -66,9 +49,11 @@ function unmatchedPixels(a: PNG, b: PNG, reach: number, tolerance = 96) {
   return { count, marks };
 }
 
-test("the exported card is the preview, pixel by pixel, with the whole name where it fits", async () => {
+test("the exported card is the preview, pixel by pixel, with the whole name where it fits", async ({
+  phone,
+}) => {
   // Three device pixels per point: the 300-point card is a 900-pixel image.
-  const context = await newPhoneContext(browser, { geolocation: longNamedPlace, scale: 3 });
+  const context = await phone({ geolocation: longNamedPlace, scale: 3 });
   const page = await context.newPage();
   const named = page.waitForResponse(isApi("reverse/"));
   await openApp(page);

@@ -1,20 +1,10 @@
 import assert from "node:assert/strict";
-import { after, before, test } from "node:test";
 
-import type { Browser } from "playwright-core";
+import { test } from "./fixtures";
+import { collectConsole, openApp } from "./browser";
 
-import { collectConsole, launchBrowser, newPhoneContext, openApp } from "./browser";
-
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
-
-test("the app starts with four tabs and switches between them", async () => {
-  const context = await newPhoneContext(browser);
+test("the app starts with four tabs and switches between them", async ({ phone }) => {
+  const context = await phone();
   const page = await context.newPage();
   const consoleLines = collectConsole(page);
   await openApp(page);

@@ -1,20 +1,10 @@
 import assert from "node:assert/strict";
-import { mkdirSync } from "node:fs";
-import { after, before, test } from "node:test";
 
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "@playwright/test";
 
 import { freePort, startApiServer } from "../../scripts/stack.mjs";
-import {
-  answerYes,
-  apiKey,
-  apiUrl,
-  isApi,
-  launchBrowser,
-  newPhoneContext,
-  openApp,
-  screenshotDir,
-} from "./browser";
+import { type Phone, test } from "./fixtures";
+import { answerYes, apiKey, apiUrl, isApi, openApp, screenshotDir } from "./browser";
 import { signIn } from "./signIn";
 
 // The forecast at the observer's own point, the Tonight panel on fixed nights
@@ -27,14 +17,8 @@ const tromso = { latitude: 69.6492, longitude: 18.9553 };
 
 type ClockedServer = Awaited<ReturnType<typeof startApiServer>> & { url: string };
 
-let browser: Browser;
 const clocked: ClockedServer[] = [];
-before(async () => {
-  browser = await launchBrowser();
-  mkdirSync(screenshotDir, { recursive: true });
-});
-after(async () => {
-  await browser.close();
+test.afterAll(async () => {
   await Promise.all(clocked.map((server) => server.stop()));
 });
 
@@ -60,13 +44,14 @@ const lines = async (page: Page, testID: string) =>
 
 /** Home at a place and moment, in both modes; yields the two Tonight panels and the details. */
 async function homeAt(
+  phone: Phone,
   name: string,
   now: string,
   position: { latitude: number; longitude: number },
   timezoneId: string,
 ) {
   const server = await serverAt(now);
-  const context = await newPhoneContext(browser, { geolocation: position, timezoneId });
+  const context = await phone({ geolocation: position, timezoneId });
   const page = await context.newPage();
   await answerFrom(page, server);
   const reverse = page.waitForResponse(isApi("reverse/"));
@@ -86,8 +71,9 @@ async function homeAt(
   return { place, shownAs, stars, moon, details };
 }
 
-test("Kitt Peak: the observatory's own dark sky, not the town 27 km away", async () => {
+test("Kitt Peak: the observatory's own dark sky, not the town 27 km away", async ({ phone }) => {
   const { place, shownAs, details, stars } = await homeAt(
+    phone,
     "kitt-peak",
     "2025-02-12T13:50:00Z",
     kittPeak,
@@ -112,8 +98,14 @@ function assertSkyLines(lines: string[]) {
   assert.match(lines[1], /^Darkest sky: \d{1,2}:\d\d [ap]m, \d+\.\d\u00a0mag\/arcsec²$/);
 }
 
-test("London, 12 Feb 2025: the full Moon is up at sunset and all night", async () => {
-  const { stars, moon } = await homeAt("london", "2025-02-12T12:00:00Z", london, "Europe/London");
+test("London, 12 Feb 2025: the full Moon is up at sunset and all night", async ({ phone }) => {
+  const { stars, moon } = await homeAt(
+    phone,
+    "london",
+    "2025-02-12T12:00:00Z",
+    london,
+    "Europe/London",
+  );
   assertSkyLines(stars.slice(4));
   assert.deepEqual(stars.slice(0, 4), [
     "Dark sky: 7:03 pm – 5:25 am",
@@ -124,8 +116,14 @@ test("London, 12 Feb 2025: the full Moon is up at sunset and all night", async (
   assert.deepEqual(moon, ["Moon up all night", "Next full moon: February 12, 2025"]);
 });
 
-test("Tromsø, 21 Dec 2024 at 10:00: today's dusk in the polar night", async () => {
-  const { stars, moon } = await homeAt("tromso", "2024-12-21T09:00:00Z", tromso, "Europe/Oslo");
+test("Tromsø, 21 Dec 2024 at 10:00: today's dusk in the polar night", async ({ phone }) => {
+  const { stars, moon } = await homeAt(
+    phone,
+    "tromso",
+    "2024-12-21T09:00:00Z",
+    tromso,
+    "Europe/Oslo",
+  );
   assertSkyLines(stars.slice(3));
   assert.deepEqual(stars.slice(0, 3), [
     "Dark sky: 4:56 pm – 6:29 am",
@@ -137,13 +135,13 @@ test("Tromsø, 21 Dec 2024 at 10:00: today's dusk in the polar night", async () 
 
 const shownName = (page: Page) => page.getByTestId("location-name").innerText();
 
-test("on the web a chosen search result is selected and its forecast shown", async () => {
-  const context = await newPhoneContext(browser);
+test("on the web a chosen search result is selected and its forecast shown", async ({ phone }) => {
+  const context = await phone();
   const page = await context.newPage();
   await openApp(page);
   await page.getByTestId("tab-Search").click();
   await page.getByTestId("search-input").fill("Porto");
-  await page.getByTestId("search-result").first().waitFor({ timeout: 10_000 });
+  await page.getByTestId("search-result").first().waitFor();
   const forecast = page.waitForResponse(isApi("localizations/"));
   await page.getByTestId("search-result").first().click();
   assert.equal((await forecast).status(), 200);
@@ -152,8 +150,8 @@ test("on the web a chosen search result is selected and its forecast shown", asy
   await context.close();
 });
 
-test("on the web Open on a saved place selects it and shows Home", async () => {
-  const context = await newPhoneContext(browser);
+test("on the web Open on a saved place selects it and shows Home", async ({ phone }) => {
+  const context = await phone();
   const page = await context.newPage();
   await openApp(page);
   const email = "tonight.open@example.com";
@@ -178,8 +176,8 @@ test("on the web Open on a saved place selects it and shows Home", async () => {
   await context.close();
 });
 
-test("a refused location shows the no-location view with its Select button", async () => {
-  const context = await newPhoneContext(browser, { geolocation: null });
+test("a refused location shows the no-location view with its Select button", async ({ phone }) => {
+  const context = await phone({ geolocation: null });
   const page = await context.newPage();
   await openApp(page);
   await page.getByText("No location was selected").waitFor();

@@ -1,20 +1,10 @@
 import assert from "node:assert/strict";
-import { mkdirSync } from "node:fs";
-import { after, before, test } from "node:test";
 
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "@playwright/test";
 
 import { freePort, startApiServer } from "../../scripts/stack.mjs";
-import {
-  answerYes,
-  apiKey,
-  apiUrl,
-  isApi,
-  launchBrowser,
-  newPhoneContext,
-  openApp,
-  screenshotDir,
-} from "./browser";
+import { type Phone, test } from "./fixtures";
+import { answerYes, apiKey, apiUrl, isApi, openApp, screenshotDir } from "./browser";
 
 // Tonight's sky at Kitt Peak on the afternoon before the Perseids' peak of
 // 2026 (02:00 UT on 13 August): a stand-in server started with NOW, and the
@@ -30,24 +20,20 @@ type Sky = {
   planets: { name: string; visible: boolean }[];
 };
 
-let browser: Browser;
 let server: Awaited<ReturnType<typeof startApiServer>>;
 let serverUrl = "";
-before(async () => {
-  browser = await launchBrowser();
-  mkdirSync(screenshotDir, { recursive: true });
+test.beforeAll(async () => {
   const port = await freePort();
   server = await startApiServer({ port, apiKey, extraEnv: { NOW: now } });
   serverUrl = `http://127.0.0.1:${port}`;
 });
-after(async () => {
-  await browser.close();
+test.afterAll(async () => {
   await server.stop();
 });
 
 /** Home at Kitt Peak, its API requests answered by the server started at NOW. */
-async function homeAtKittPeak(locale: string) {
-  const context = await newPhoneContext(browser, { geolocation: kittPeak, timezoneId, locale });
+async function homeAtKittPeak(phone: Phone, locale: string) {
+  const context = await phone({ geolocation: kittPeak, timezoneId, locale });
   await context.clock.install({ time: new Date(now) });
   const page = await context.newPage();
   await page.route(`${apiUrl}/**`, async (route) => {
@@ -71,8 +57,10 @@ const timeText = (seconds: number) =>
     .toLocaleTimeString("en-US", { timeZone: timezoneId, hour: "numeric", minute: "2-digit" })
     .replace(/\s?([AP]M)$/, (_, half: string) => ` ${half.toLowerCase()}`);
 
-test("Kitt Peak on the Perseids' night: what is up and when, with a picture of the night", async () => {
-  const { context, page, answer } = await homeAtKittPeak("en-US");
+test("Kitt Peak on the Perseids' night: what is up and when, with a picture of the night", async ({
+  phone,
+}) => {
+  const { context, page, answer } = await homeAtKittPeak(phone, "en-US");
   // Under the Tonight panel, before the darker spots and the best day.
   const tonight = await page.getByTestId("tonight").boundingBox();
   const section = await page.getByTestId("tonight-sky").boundingBox();
@@ -127,8 +115,10 @@ test("Kitt Peak on the Perseids' night: what is up and when, with a picture of t
   await context.close();
 });
 
-test("in Portuguese: the section's heading, planet and shower names in the language", async () => {
-  const { context, page } = await homeAtKittPeak("pt-BR");
+test("in Portuguese: the section's heading, planet and shower names in the language", async ({
+  phone,
+}) => {
+  const { context, page } = await homeAtKittPeak(phone, "pt-BR");
   await page.getByText("O céu desta noite").waitFor();
   const planets = await texts(page, "sky-planet");
   assert.ok(

@@ -1,9 +1,9 @@
 import assert from "node:assert/strict";
-import { after, before, test } from "node:test";
 
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "@playwright/test";
 
-import { answerYes, launchBrowser, newPhoneContext, openApp } from "./browser";
+import { test } from "./fixtures";
+import { answerYes, openApp } from "./browser";
 import { signIn } from "./signIn";
 
 // Every control on each screen offers at least 44 x 44 CSS pixels to press:
@@ -11,14 +11,6 @@ import { signIn } from "./signIn";
 
 const minimum = 44;
 const lisbon = { latitude: 38.72, longitude: -9.14 };
-
-let browser: Browser;
-before(async () => {
-  browser = await launchBrowser();
-});
-after(async () => {
-  await browser.close();
-});
 
 type SmallControl = { name: string; width: number; height: number };
 
@@ -42,8 +34,8 @@ const smallControlsScript = `(() => {
 
 const smallControls = (page: Page) => page.evaluate<SmallControl[]>(smallControlsScript);
 
-test("every control offers 44 x 44 CSS pixels to press, on every screen", async () => {
-  const context = await newPhoneContext(browser, { geolocation: lisbon });
+test("every control offers 44 x 44 CSS pixels to press, on every screen", async ({ phone }) => {
+  const context = await phone({ geolocation: lisbon });
   const page = await context.newPage();
   const small: Record<string, SmallControl[]> = {};
   const check = async (screen: string) => {
@@ -73,7 +65,7 @@ test("every control offers 44 x 44 CSS pixels to press, on every screen", async 
 
   await page.getByTestId("tab-Search").click();
   await page.getByTestId("search-input").fill("Lisbon");
-  await page.getByTestId("search-result").first().waitFor({ timeout: 10_000 });
+  await page.getByTestId("search-result").first().waitFor();
   await check("search");
   await page.getByTestId("tab-More").click();
   await page.getByTestId("night-vision-row").filter({ visible: true }).waitFor();

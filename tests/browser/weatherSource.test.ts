@@ -1,7 +1,4 @@
 import assert from "node:assert/strict";
-import { after, before, test } from "node:test";
-
-import type { Browser } from "playwright-core";
 
 import { freePort, startApiServer } from "../../scripts/stack.mjs";
 import {
@@ -10,18 +7,17 @@ import {
   startFakeOpenMeteo,
   type FakeOpenMeteo,
 } from "../../server/tests/fakeOpenMeteo";
-import { answerYes, apiKey, apiUrl, launchBrowser, newPhoneContext, openApp } from "./browser";
+import { test } from "./fixtures";
+import { answerYes, apiKey, apiUrl, openApp } from "./browser";
 
 const lisbon = { latitude: 38.72, longitude: -9.14 };
 const day = 86_400;
 
-let browser: Browser;
 let openMeteo: FakeOpenMeteo;
 let realWeatherApi: Awaited<ReturnType<typeof startApiServer>>;
 let realWeatherUrl: string;
 
-before(async () => {
-  browser = await launchBrowser();
+test.beforeAll(async () => {
   // Weather from a stand-in of Open-Meteo: from yesterday on, for ten days.
   const start = Math.floor(Date.now() / 1000 / day) * day - day;
   openMeteo = await startFakeOpenMeteo(() => forecastAnswer(start, sampleSeries(start, 240)));
@@ -33,14 +29,13 @@ before(async () => {
     extraEnv: { WEATHER_SOURCE: "open-meteo", OPEN_METEO_URL: openMeteo.url },
   });
 });
-after(async () => {
-  await browser.close();
+test.afterAll(async () => {
   await realWeatherApi.stop();
   await openMeteo.close();
 });
 
-test("simulated weather is said to be so under the details", async () => {
-  const context = await newPhoneContext(browser, { geolocation: lisbon });
+test("simulated weather is said to be so under the details", async ({ phone }) => {
+  const context = await phone({ geolocation: lisbon });
   const page = await context.newPage();
   await openApp(page);
   await answerYes(page);
@@ -57,8 +52,8 @@ test("simulated weather is said to be so under the details", async () => {
   await context.close();
 });
 
-test("weather from Open-Meteo is credited on Home and on More", async () => {
-  const context = await newPhoneContext(browser, { geolocation: lisbon });
+test("weather from Open-Meteo is credited on Home and on More", async ({ phone }) => {
+  const context = await phone({ geolocation: lisbon });
   // The same app, talking to a server whose weather comes from Open-Meteo.
   await context.route(`${apiUrl}/**`, (route) =>
     route.continue({ url: route.request().url().replace(apiUrl, realWeatherUrl) }),
