@@ -1,3 +1,4 @@
+import { useQueryClient } from "@tanstack/react-query";
 import { useEffect, useEffectEvent, useState } from "react";
 
 import { useShowAlert } from "@/contexts/AlertProvider";
@@ -8,6 +9,7 @@ import { translate } from "@/i18n";
 import type { SavedLocationBody } from "@nocturo/protocol/records";
 import { confirmDialog } from "@/services/dialogs";
 import { requests } from "@/services/requests";
+import { dropSavedPlace, keepSavedPlace } from "./savedPlacesCache";
 import { fitsCustomName, initialCustomName } from "./userLocationFormRules";
 
 /**
@@ -22,6 +24,7 @@ export function useSavedLocationForm({
 }: UserLocationFormModalProps) {
   const { user } = useAuth();
   const showAlert = useShowAlert();
+  const queryClient = useQueryClient();
   const [customName, setCustomName] = useState("");
   const [rate, setRate] = useState<number | undefined>();
   const [publicLocation, setPublicLocation] = useState(false);
@@ -99,8 +102,11 @@ export function useSavedLocationForm({
     };
     const { lat, lon } = preciseLocation;
     try {
-      if (isSaved) await requests.replaceUserLocation(user.email, lat, lon, body);
-      else await requests.createUserLocation(user.email, body);
+      const saved = isSaved
+        ? await requests.replaceUserLocation(user.email, lat, lon, body)
+        : await requests.createUserLocation(user.email, body);
+      // Every list of the user's places on screen shows the change at once.
+      keepSavedPlace(queryClient, user.email, saved);
     } catch {
       setIsLoading(false);
       // Shown the same in every language.
@@ -123,6 +129,7 @@ export function useSavedLocationForm({
     setIsLoading(true);
     try {
       await requests.deleteUserLocation(user.email, preciseLocation.lat, preciseLocation.lon);
+      dropSavedPlace(queryClient, user.email, preciseLocation.lat, preciseLocation.lon);
       closeAfterSuccess(translate("Location deleted!"));
     } catch {
       showAlert(translate("Location was not deleted!"));
