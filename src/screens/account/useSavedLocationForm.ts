@@ -1,10 +1,9 @@
 import { useQueryClient } from "@tanstack/react-query";
-import { useEffect, useEffectEvent, useState } from "react";
+import { useEffect, useEffectEvent, useRef, useState } from "react";
 
 import { useShowAlert } from "@/contexts/AlertProvider";
 import { useAuth } from "@/contexts/AuthProvider";
 import type { UserLocationFormModalProps } from "@/contexts/UserLocationFormProvider";
-import { useLatestAnswer } from "@/hooks/useLatestAnswer";
 import { translate } from "@/i18n";
 import type { SavedLocationBody } from "@nocturo/protocol/records";
 import { confirmDialog } from "@/services/dialogs";
@@ -42,12 +41,13 @@ export function useSavedLocationForm({
   // Reads the place and user of the moment, so only a change of isOpen loads.
   // Only the latest load may fill the form: an answer about an earlier place
   // that arrives late must not fill the form for the place now shown.
-  const { follow } = useLatestAnswer();
+  const latestLoad = useRef(0);
   const fetchUserLocation = useEffectEvent(() => {
     if (!preciseLocation || !user) return;
-    follow(
-      requests.getUserLocation(user.email, preciseLocation.lat, preciseLocation.lon),
+    const load = ++latestLoad.current;
+    requests.getUserLocation(user.email, preciseLocation.lat, preciseLocation.lon).then(
       (saved) => {
+        if (load !== latestLoad.current) return;
         setCustomName(saved.customName);
         setPublicLocation(saved.publicLocation);
         setRate(saved.rate ?? undefined);
@@ -55,6 +55,7 @@ export function useSavedLocationForm({
         setIsLoading(false);
       },
       () => {
+        if (load !== latestLoad.current) return;
         // A failed load is how a place not saved yet is recognised.
         setCustomName(initialCustomName(preciseLocation.displayName));
         setRate(undefined);
