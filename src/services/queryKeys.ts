@@ -7,6 +7,5 @@ export const queryKeys = {
     ["darkerSpots", formatLatLong(lat, lon), radiusKm] as const,
   tonightSky: (lat: number, lon: number) => ["tonightSky", formatLatLong(lat, lon)] as const,
   savedPlaces: (email: string) => ["savedPlaces", email] as const,
-  user: (email: string) => ["user", email] as const,
   supporters: () => ["supporters"] as const,
 };
