@@ -1,4 +1,5 @@
 import { configure } from "@testing-library/react-native";
+import { queryClient } from "./src/services/queryClient";
 
 // Bounds for a test that hangs, not measures of speed: each wait ends as soon
 // as its state holds, and these only say when to give up. A loaded machine
@@ -8,3 +9,7 @@ import { configure } from "@testing-library/react-native";
 // for Search's first test with a cold transform cache.
 jest.setTimeout(60_000);
 configure({ asyncUtilTimeout: 15_000 });
+
+// Tests that draw the whole app meet its one cache: each starts from an empty
+// one, and no timer of an earlier test's queries is left running.
+afterEach(() => queryClient.clear());

@@ -15,14 +15,20 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
-// Exports take valibot cut down to the functions that src/ uses (its single
-// export list defeats tree shaking). The dev server keeps the whole package, so
-// a name added while it runs is there without a restart.
+// Exports take valibot and TanStack Query cut down to the values that src/
+// uses (their export lists defeat tree shaking). The dev server keeps the
+// whole packages, so a name added while it runs is there without a restart.
 if (process.env.NODE_ENV === "production") {
   const valibotSubset = writeValibotSubset(__dirname);
+  // Written when first asked for: a project that does not use it never does.
+  let querySubset;
   const upstreamResolve = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (moduleName === "valibot") return { type: "sourceFile", filePath: valibotSubset };
+    if (moduleName === "@tanstack/react-query") {
+      querySubset ??= writeValibotSubset(__dirname, moduleName, ["react", "react/jsx-runtime"]);
+      return { type: "sourceFile", filePath: querySubset };
+    }
     return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
   };
 }

@@ -1,5 +1,5 @@
 import assert from "node:assert/strict";
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { test } from "node:test";
@@ -81,4 +81,29 @@ test("the written module exports exactly the names that src/ and protocol/ use, 
 
   writeFileSync(join(root, "src", "b.tsx"), 'import * as v from "valibot";\nv.strng();\n');
   assert.throws(() => writeValibotSubset(root), /"strng" \(src\/b.tsx\) from valibot/);
+});
+
+test("another package: only the TanStack Query values the app uses, React left outside", async (t) => {
+  const root = mkdtempSync(join(tmpdir(), "query-subset-"));
+  t.after(() => rmSync(root, { recursive: true, force: true }));
+  const modules = join(root, "node_modules");
+  mkdirSync(join(modules, "@tanstack"), { recursive: true });
+  const packageDir = (name: string) => dirname(require.resolve(`${name}/package.json`));
+  for (const name of ["@tanstack/react-query", "@tanstack/query-core", "react"]) {
+    symlinkSync(packageDir(name), join(modules, name));
+  }
+  mkdirSync(join(root, "src"));
+  writeFileSync(
+    join(root, "src", "a.ts"),
+    'import { QueryClient, useQuery, type QueryKey } from "@tanstack/react-query";\n',
+  );
+
+  const file = writeValibotSubset(root, "@tanstack/react-query", ["react", "react/jsx-runtime"]);
+  const subset = await import(pathToFileURL(file).href);
+  assert.deepEqual(Object.keys(subset).sort(), ["QueryClient", "useQuery"]);
+  // The app's one React, not a copy inside the module.
+  assert.match(readFileSync(file, "utf8"), /from "react"/);
+  const client = new subset.QueryClient();
+  assert.equal(await client.fetchQuery({ queryKey: ["a"], queryFn: async () => 7 }), 7);
+  client.clear();
 });

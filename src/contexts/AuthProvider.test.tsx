@@ -219,6 +219,35 @@ test("an older user load does not overwrite the user of a newer token", async ()
   expect(shownUser()).toBe("Bea");
 });
 
+test("store reads that finish out of order: only the newest judgement is applied", async () => {
+  storedEntries.set("jwt", token(tokenFor(ada)));
+  await start();
+  await waitFor(() => expect(shownUser()).toBe("Ada"));
+  // The first read is held and answers the old token after the second has found none.
+  const store = jest.requireMock<{ getItemAsync: jest.Mock }>("expo-secure-store");
+  let releaseOld: () => void = () => undefined;
+  store.getItemAsync.mockImplementationOnce(
+    (key: string) =>
+      new Promise((resolve) => {
+        const old = storedEntries.get(key) ?? null;
+        releaseOld = () => resolve(old);
+      }),
+  );
+  let older: Promise<void> = Promise.resolve();
+  await act(async () => {
+    older = auth.refreshAuth();
+    storedEntries.delete("jwt");
+    await auth.refreshAuth();
+  });
+  expect(shownUser()).toBe("none");
+  await act(async () => {
+    releaseOld();
+    await older;
+  });
+  expect(shownUser()).toBe("none");
+  expect(userLookups()).toHaveLength(1);
+});
+
 describe("saveAuth", () => {
   test.each([
     ["a text without any dot", () => "no-dots-at-all", false],

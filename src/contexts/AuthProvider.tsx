@@ -5,13 +5,13 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   type ComponentType,
   type ReactNode,
 } from "react";
 
 import { getEnvironmentVariables } from "@/services/appConfig";
-import { useLatestAnswer } from "@/hooks/useLatestAnswer";
 import { log } from "@/services/log";
 import type { TokenPayload, User } from "@nocturo/protocol/records";
 import { requests } from "@/services/requests";
@@ -84,28 +84,40 @@ export function AuthProvider({
   const [isOpen, setIsOpen] = useState(false);
 
   // Only the newest judgement is applied, should store reads finish out of order.
-  const { follow: followRefresh } = useLatestAnswer();
-  const refreshAuth = useCallback(
-    (): Promise<void> =>
-      followRefresh(secureStore.getItem(jwtKey).then(judgeStoredToken), (payload) => {
+  const latestRefresh = useRef(0);
+  const refreshAuth = useCallback((): Promise<void> => {
+    const refresh = ++latestRefresh.current;
+    return secureStore
+      .getItem(jwtKey)
+      .then(judgeStoredToken)
+      .then((payload) => {
+        if (refresh !== latestRefresh.current) return;
         setTokenPayload(payload);
         if (!payload) setUser(null);
-      }),
-    [followRefresh],
-  );
+      });
+  }, []);
 
   // Every new payload reloads the user (no payload means no user, set along
   // with it); an answer that comes after a newer payload or a sign-out is
-  // dropped, so the newest state wins.
-  const { follow: followUser, drop: dropUser } = useLatestAnswer();
+  // dropped, so the newest state wins. Each payload sends its own lookup, so
+  // the lookup is not a shared query.
   useEffect(() => {
     if (!tokenPayload) return;
-    followUser(requests.getUser(tokenPayload.user.email), setUser, (failure) => {
-      log.error("Error getting user information!", failure);
-      setUser(null);
-    });
-    return dropUser;
-  }, [tokenPayload, followUser, dropUser]);
+    let current = true;
+    requests.getUser(tokenPayload.user.email).then(
+      (loaded) => {
+        if (current) setUser(loaded);
+      },
+      (failure: unknown) => {
+        if (!current) return;
+        log.error("Error getting user information!", failure);
+        setUser(null);
+      },
+    );
+    return () => {
+      current = false;
+    };
+  }, [tokenPayload]);
 
   useEffect(() => {
     refreshAuth().catch(() => undefined);

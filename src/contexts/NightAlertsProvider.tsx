@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from "react";
 import { AppState, Platform } from "react-native";
+import { useQueryClient, type QueryClient } from "@tanstack/react-query";
 
 import { maxAlertWatches } from "@/forecast/alertPlan";
 import { scheduleAlertChecks } from "@/forecast/alertTask";
@@ -54,15 +55,16 @@ export function useNightAlerts(): NightAlertsContextValue {
 /** The watches' storage; on the web its code is a chunk of its own. */
 const alertStore = () => import("@/services/alertStore").then((module) => module.alertStore);
 
-function runCheck() {
+function runCheck(client: QueryClient) {
   // Its code comes when first needed: on the web, a chunk of its own.
   import("@/forecast/alertCheck")
-    .then(({ checkNightAlerts }) => checkNightAlerts())
+    .then(({ checkNightAlerts }) => checkNightAlerts(client))
     .catch((failure: unknown) => log.error("Alert check failed:", failure));
 }
 
 export function NightAlertsProvider({ children }: { children?: ReactNode }) {
   const { showLocationOnMap, handleSelectLocation } = useLocation();
+  const queryClient = useQueryClient();
   const [watches, setWatchesState] = useState<AlertWatch[]>([]);
   const [formPlace, setFormPlace] = useState<NotificationPlace | null>(null);
   // The list as of the latest change, for changes made before a redraw.
@@ -88,31 +90,31 @@ export function NightAlertsProvider({ children }: { children?: ReactNode }) {
         if (!active) return;
         watchesRef.current = stored;
         setWatchesState(stored);
-        if (stored.length > 0) runCheck();
+        if (stored.length > 0) runCheck(queryClient);
       })
       .catch((failure: unknown) => log.error("Alerts could not be read:", failure));
     return () => {
       active = false;
     };
-  }, []);
+  }, [queryClient]);
 
   // Back in the foreground (on the web: the tab shown again), and on the
   // web every half hour while open.
   useEffect(() => {
     const subscription = AppState.addEventListener("change", (state) => {
-      if (state === "active" && watchesRef.current.length > 0) runCheck();
+      if (state === "active" && watchesRef.current.length > 0) runCheck(queryClient);
     });
     const timer =
       Platform.OS === "web"
         ? setInterval(() => {
-            if (watchesRef.current.length > 0) runCheck();
+            if (watchesRef.current.length > 0) runCheck(queryClient);
           }, webCheckIntervalMs)
         : undefined;
     return () => {
       subscription.remove();
       if (timer) clearInterval(timer);
     };
-  }, []);
+  }, [queryClient]);
 
   // A tapped notification opens Home on its place.
   useEffect(
@@ -148,10 +150,10 @@ export function NightAlertsProvider({ children }: { children?: ReactNode }) {
         mode,
       };
       await setWatches([...others, watch]);
-      runCheck();
+      runCheck(queryClient);
       return "saved";
     },
-    [setWatches],
+    [setWatches, queryClient],
   );
 
   const removeWatch = useCallback(

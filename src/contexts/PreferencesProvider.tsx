@@ -8,7 +8,6 @@ import {
   type ReactNode,
 } from "react";
 
-import { useLatestAnswer } from "@/hooks/useLatestAnswer";
 import { secureStore } from "@/services/secureStore";
 
 export type ScorePreference = "stars" | "moon";
@@ -49,31 +48,34 @@ export function PreferencesProvider({ children }: { children?: ReactNode }) {
   const [scorePreference, setScorePreference] = useState<string>("stars");
   const [darkerSkyRadius, setDarkerSkyRadius] = useState<DarkerSkyRadius>(defaultDarkerSkyRadius);
 
-  const { follow, drop } = useLatestAnswer();
+  // Read once; a provider gone before the store answers takes nothing from it.
   useEffect(() => {
-    follow(
-      secureStore.getItem(scorePreferenceKey),
+    let current = true;
+    secureStore.getItem(scorePreferenceKey).then(
       (stored) => {
-        if (stored) setScorePreference(stored);
+        if (current && stored) setScorePreference(stored);
       },
       // An unreadable store leaves the default in place.
       () => undefined,
     );
-    return drop;
-  }, [follow, drop]);
+    return () => {
+      current = false;
+    };
+  }, []);
 
-  const radiusAnswer = useLatestAnswer();
   useEffect(() => {
-    radiusAnswer.follow(
-      secureStore.getItem(darkerSkyRadiusKey),
+    let current = true;
+    secureStore.getItem(darkerSkyRadiusKey).then(
       (stored) => {
         const radius = readRadius(stored);
-        if (radius !== undefined) setDarkerSkyRadius(radius);
+        if (current && radius !== undefined) setDarkerSkyRadius(radius);
       },
       () => undefined,
     );
-    return radiusAnswer.drop;
-  }, [radiusAnswer]);
+    return () => {
+      current = false;
+    };
+  }, []);
 
   const changeScorePreference = useCallback((value: string) => {
     if (!isScorePreference(value)) return;

@@ -1,8 +1,11 @@
+import type { QueryClient } from "@tanstack/react-query";
+
 import { formatUnixToTime, translate } from "@/i18n";
 import { deviceTimeZone, placeClockDifference } from "@/i18n/timeZones";
 import { alertStore, type AlertSentByPlace, type AlertWatch } from "@/services/alertStore";
-import { tonightForecasts } from "@/services/forecastCache";
+import { tonightForecasts } from "@/services/forecastQueries";
 import { log } from "@/services/log";
+import { queryClient } from "@/services/queryClient";
 import { notificationPermission, showNotification } from "@/services/notifications";
 import { planNightAlert, type AlertNotice } from "./alertPlan";
 import { forecastMode } from "./forecastMode";
@@ -30,8 +33,8 @@ export function alertText(watch: AlertWatch, notice: AlertNotice, placeZone?: st
   return translate(watch.mode === "moon" ? "alertGoodMoon" : "alertGoodStars", values);
 }
 
-async function checkWatch(watch: AlertWatch, sent: AlertSentByPlace) {
-  const forecast = await tonightForecasts.getLocalization(watch.lat, watch.lon);
+async function checkWatch(client: QueryClient, watch: AlertWatch, sent: AlertSentByPlace) {
+  const forecast = await tonightForecasts.fetch(client, watch.lat, watch.lon);
   const best = tonightBestHour(forecast, forecastMode(watch.mode));
   if (!best) return;
   const plan = planNightAlert({
@@ -53,16 +56,16 @@ async function checkWatch(watch: AlertWatch, sent: AlertSentByPlace) {
   if (plan.sent) sent[watch.key] = plan.sent;
 }
 
-async function runCheck() {
+async function runCheck(client: QueryClient) {
   const [watches, stored] = await Promise.all([alertStore.loadWatches(), alertStore.loadSent()]);
   // Nothing could reach the user: leave every place for a later check.
   if (watches.length === 0 || (await notificationPermission()) !== "granted") return;
   const sent: AlertSentByPlace = {};
   for (const watch of watches) if (stored[watch.key]) sent[watch.key] = stored[watch.key];
-  // The forecast cache holds the requests to a few at a time.
+  // The forecast queries hold the requests to a few at a time.
   await Promise.all(
     watches.map((watch) =>
-      checkWatch(watch, sent).catch((failure: unknown) =>
+      checkWatch(client, watch, sent).catch((failure: unknown) =>
         // That place is tried again at the next check; the others go on.
         log.error(`Alert check failed for ${watch.key}:`, failure),
       ),
@@ -75,10 +78,11 @@ let running: Promise<void> | null = null;
 
 /**
  * Checks every watched place once and sends what is due. A check asked for
- * while one runs shares it, so two never send the same notice.
+ * while one runs shares it, so two never send the same notice. The forecasts
+ * come through the app's query cache, which "Best tonight" shares.
  */
-export function checkNightAlerts(): Promise<void> {
-  running ??= runCheck().finally(() => {
+export function checkNightAlerts(client: QueryClient = queryClient): Promise<void> {
+  running ??= runCheck(client).finally(() => {
     running = null;
   });
   return running;

@@ -76,6 +76,15 @@ export function readReverseAnswer(data: unknown): LocationShortDetails | null {
   return read("reverse", locationShortDetailsSchema, data);
 }
 
+/**
+ * A save's answer body: the entry as kept. The save has succeeded whatever the
+ * body holds, so one that does not read as an entry is no failure, just null.
+ */
+function readSavedEntry(data: unknown): UserLocation | null {
+  const result = safeParse(userLocationSchema, data);
+  return result.success ? result.output : null;
+}
+
 const userPath = (email: string) => `users/${encodePathSegment(email)}`;
 
 /** Every request that the app sends to the API server. */
@@ -129,17 +138,21 @@ export const requests = {
     return read("saved location", userLocationSchema, data);
   },
 
-  async createUserLocation(email: string, body: SavedLocationBody): Promise<void> {
-    await api.post(`${userPath(email)}/locations`, body);
+  /** The saved entry as the server answers it, or null when its body cannot be read. */
+  async createUserLocation(email: string, body: SavedLocationBody): Promise<UserLocation | null> {
+    return readSavedEntry(await api.post(`${userPath(email)}/locations`, body));
   },
 
+  /** The saved entry as the server answers it, or null when its body cannot be read. */
   async replaceUserLocation(
     email: string,
     lat: number,
     lon: number,
     body: SavedLocationBody,
-  ): Promise<void> {
-    await api.put(`${userPath(email)}/locations/${formatPlainLatLong(lat, lon)}`, body);
+  ): Promise<UserLocation | null> {
+    return readSavedEntry(
+      await api.put(`${userPath(email)}/locations/${formatPlainLatLong(lat, lon)}`, body),
+    );
   },
 
   async deleteUserLocation(email: string, lat: number, lon: number): Promise<void> {

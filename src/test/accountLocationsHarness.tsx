@@ -1,6 +1,8 @@
 import { createBottomTabNavigator } from "@react-navigation/bottom-tabs";
 import { NavigationContainer } from "@react-navigation/native";
+import type { QueryClient } from "@tanstack/react-query";
 import { render } from "@testing-library/react-native";
+import type { ReactNode } from "react";
 import { Text } from "react-native";
 
 import {
@@ -17,6 +19,7 @@ import { LocationProvider, useLocation } from "@/contexts/LocationProvider";
 import { PreferencesProvider } from "@/contexts/PreferencesProvider";
 import { UserLocationFormProvider } from "@/contexts/UserLocationFormProvider";
 import { AccountLocationsScreen } from "@/screens/account/AccountLocationsScreen";
+import { FreshQueryProvider } from "./queryHarness";
 
 // My locations inside the real session, location state and form, in a tab
 // tree with the app's route names and a Search tab that shows the place.
@@ -33,12 +36,13 @@ function Home() {
   return null;
 }
 
-function AppStandIn() {
+function AppStandIn({ probe }: { probe?: ReactNode }) {
   return (
     <PreferencesProvider>
       <LocationProvider>
         <UserLocationFormProvider UserLocationFormModal={UserLocationFormModal}>
           <NightAlertsProvider>
+            {probe}
             <Tab.Navigator initialRouteName="Account" screenOptions={{ headerShown: false }}>
               <Tab.Screen name="Home" component={Home} />
               <Tab.Screen name="Search" component={SearchStandIn} />
@@ -52,19 +56,30 @@ function AppStandIn() {
   );
 }
 
-export function renderAccountLocations() {
+type AccountLocationsOptions = {
+  /** The query cache to share with a later render; a fresh one otherwise. */
+  client?: QueryClient;
+  /** Drawn inside the providers, beside the tabs, to reach their hooks. */
+  probe?: ReactNode;
+};
+
+export function renderAccountLocations({ client, probe }: AccountLocationsOptions = {}) {
   render(
     <NavigationContainer ref={navigationRef}>
-      <AlertProvider>
-        <AuthProvider
-          SignInOptionsModal={SignInOptionsModal}
-          signInOptionsBuiltAtStart={signInOptionsBuiltAtStart}
-        >
-          <Root.Navigator screenOptions={{ headerShown: false, tabBarStyle: { display: "none" } }}>
-            <Root.Screen name="App" component={AppStandIn} />
-          </Root.Navigator>
-        </AuthProvider>
-      </AlertProvider>
+      <FreshQueryProvider client={client}>
+        <AlertProvider>
+          <AuthProvider
+            SignInOptionsModal={SignInOptionsModal}
+            signInOptionsBuiltAtStart={signInOptionsBuiltAtStart}
+          >
+            <Root.Navigator
+              screenOptions={{ headerShown: false, tabBarStyle: { display: "none" } }}
+            >
+              <Root.Screen name="App">{() => <AppStandIn probe={probe} />}</Root.Screen>
+            </Root.Navigator>
+          </AuthProvider>
+        </AlertProvider>
+      </FreshQueryProvider>
     </NavigationContainer>,
   );
 }

@@ -12,6 +12,7 @@ import { AlertProvider } from "@/contexts/AlertProvider";
 import { AuthProvider } from "@/contexts/AuthProvider";
 import { LinkingProvider } from "@/contexts/LinkingProvider";
 import { requests } from "@/services/requests";
+import { FreshQueryProvider } from "./queryHarness";
 
 /** The in-memory secure store of the jest set-up. */
 export const storedEntries = (SecureStore as unknown as { __entries: Map<string, string> })
@@ -24,16 +25,18 @@ export function renderWithSession(
 ) {
   return render(
     <NavigationContainer ref={navigationRef}>
-      <AlertProvider>
-        <LinkingProvider>
-          <AuthProvider
-            SignInOptionsModal={SignInOptionsModal}
-            signInOptionsBuiltAtStart={signInOptionsBuiltAtStart}
-          >
-            {children}
-          </AuthProvider>
-        </LinkingProvider>
-      </AlertProvider>
+      <FreshQueryProvider>
+        <AlertProvider>
+          <LinkingProvider>
+            <AuthProvider
+              SignInOptionsModal={SignInOptionsModal}
+              signInOptionsBuiltAtStart={signInOptionsBuiltAtStart}
+            >
+              {children}
+            </AuthProvider>
+          </LinkingProvider>
+        </AlertProvider>
+      </FreshQueryProvider>
     </NavigationContainer>,
   );
 }

@@ -15,6 +15,7 @@ import { NearbySpotsProvider } from "@/contexts/NearbySpotsProvider";
 import { PreferencesProvider } from "@/contexts/PreferencesProvider";
 import type { ForecastDetails, Localization } from "@nocturo/protocol/records";
 import { Home } from "@/screens/home/Home";
+import { FreshQueryProvider } from "./queryHarness";
 
 // Home inside the real providers and a navigation tree with the app's route
 // names ("App" holding the tabs), with a stand-in for the Search tab.
@@ -59,11 +60,13 @@ export function HomeApp({ home, probe }: HomeAppProps) {
   );
   return (
     <NavigationContainer ref={navigationRef}>
-      <AlertProvider>
-        <Root.Navigator screenOptions={{ headerShown: false, tabBarStyle: { display: "none" } }}>
-          <Root.Screen name="App">{app}</Root.Screen>
-        </Root.Navigator>
-      </AlertProvider>
+      <FreshQueryProvider>
+        <AlertProvider>
+          <Root.Navigator screenOptions={{ headerShown: false, tabBarStyle: { display: "none" } }}>
+            <Root.Screen name="App">{app}</Root.Screen>
+          </Root.Navigator>
+        </AlertProvider>
+      </FreshQueryProvider>
     </NavigationContainer>
   );
 }

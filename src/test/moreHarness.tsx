@@ -5,6 +5,7 @@ import type { ComponentType, ReactNode } from "react";
 import { MoreRoutes } from "@/app/routes/MoreRoutes";
 import type { MoreStackParamList } from "@/navigation/routeTypes";
 import { runningAnimationsEnded } from "./libraryNoise";
+import { FreshQueryProvider } from "./queryHarness";
 
 /**
  * The More stack as the app builds it, with a handle on its navigation state;
@@ -13,9 +14,11 @@ import { runningAnimationsEnded } from "./libraryNoise";
 export function renderMoreStack(wrapper?: ComponentType<{ children: ReactNode }>) {
   const navigation = createNavigationContainerRef<MoreStackParamList>();
   const view = render(
-    <NavigationContainer ref={navigation}>
-      <MoreRoutes />
-    </NavigationContainer>,
+    <FreshQueryProvider>
+      <NavigationContainer ref={navigation}>
+        <MoreRoutes />
+      </NavigationContainer>
+    </FreshQueryProvider>,
     { wrapper },
   );
   const stackRoutes = () => navigation.getRootState()?.routes.map((route) => route.name);

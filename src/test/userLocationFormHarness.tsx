@@ -10,6 +10,7 @@ import { AlertProvider, useAlert } from "@/contexts/AlertProvider";
 import { AuthProvider, useAuth } from "@/contexts/AuthProvider";
 import { UserLocationFormProvider, useUserLocationForm } from "@/contexts/UserLocationFormProvider";
 import type { LocationShortDetails } from "@nocturo/protocol/records";
+import { FreshQueryProvider } from "./queryHarness";
 
 // The saved-location form inside the real banner and session, opened by
 // buttons that call openForm the way the app's screens do.
@@ -40,17 +41,19 @@ function Opener({ places, callback }: OpenerProps) {
 
 export function renderForm(props: OpenerProps) {
   render(
-    <AlertProvider>
-      <AuthProvider
-        SignInOptionsModal={SignInOptionsModal}
-        signInOptionsBuiltAtStart={signInOptionsBuiltAtStart}
-      >
-        <UserLocationFormProvider UserLocationFormModal={UserLocationFormModal}>
-          <Banner />
-          <Opener {...props} />
-        </UserLocationFormProvider>
-      </AuthProvider>
-    </AlertProvider>,
+    <FreshQueryProvider>
+      <AlertProvider>
+        <AuthProvider
+          SignInOptionsModal={SignInOptionsModal}
+          signInOptionsBuiltAtStart={signInOptionsBuiltAtStart}
+        >
+          <UserLocationFormProvider UserLocationFormModal={UserLocationFormModal}>
+            <Banner />
+            <Opener {...props} />
+          </UserLocationFormProvider>
+        </AuthProvider>
+      </AlertProvider>
+    </FreshQueryProvider>,
   );
 }
 

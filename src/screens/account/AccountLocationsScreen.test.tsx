@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
-import { ActivityIndicator } from "react-native";
+import { ActivityIndicator, Alert, Button } from "react-native";
 
 import type { UserLocation } from "@nocturo/protocol/records";
+import { useUserLocationForm } from "@/contexts/UserLocationFormProvider";
 import { renderAccountLocations } from "@/test/accountLocationsHarness";
 import { startFakeApiServer, type FakeAnswer, type FakeRoute } from "@/test/fakeApiServer";
 import { signInWithToken, testUser } from "@/test/signedInUser";
@@ -99,7 +100,7 @@ test("a name changed in the form reloads the list in the new order", async () =>
   server.routes[`GET /users/${testUser.email}/locations/1.0,1.0`] = () => ({ json: list[0] });
   server.routes[`PUT /users/${testUser.email}/locations/1,1`] = ({ body }) => {
     list[0] = { ...list[0], customName: (body as UserLocation).customName };
-    return { json: {} };
+    return { json: list[0] };
   };
   fireEvent.press(screen.getByTestId("edit-location-1.0,1.0"));
   fireEvent.changeText(await screen.findByTestId("custom-name-input"), "Gamma");
@@ -112,4 +113,61 @@ test("opening an entry shows the Search tab with the custom name", async () => {
   await showScreen([entry("My dark hill", 1)]);
   fireEvent.press(screen.getByTestId("open-location-1.0,1.0"));
   expect(await screen.findByTestId("search-tab")).toHaveTextContent("My dark hill");
+});
+
+/** Opens the saved-location form for a place, as Home's save button does (no reload after it). */
+function SaveFromHome({ place }: { place: UserLocation["preciseLocation"] }) {
+  const { openForm } = useUserLocationForm();
+  return <Button testID="save-from-home" title="save" onPress={() => openForm(place)} />;
+}
+
+const newPlace = entry("Quiet valley", 5);
+
+test.each<[string, FakeAnswer, number]>([
+  ["from the save's answer", { status: 201, json: newPlace }, 1],
+  ["loaded again when the answer cannot be read", { status: 201, text: "" }, 2],
+])(
+  "a place saved elsewhere shows in the open list at once, %s",
+  async (_case, saveAnswer, listLoads) => {
+    const list = [entry("Alpha", 1)];
+    Object.assign(server.routes, await signInWithToken());
+    server.routes[listKey] = () => ({ json: list });
+    server.routes[`GET /users/${testUser.email}/locations/5.0,1.0`] = () => ({
+      status: 404,
+      json: {},
+    });
+    server.routes[`POST /users/${testUser.email}/locations`] = () => {
+      list.push(newPlace);
+      return saveAnswer;
+    };
+    renderAccountLocations({ probe: <SaveFromHome place={newPlace.preciseLocation} /> });
+    await waitFor(() => expect(shownNames()).toEqual(["Alpha"]));
+
+    fireEvent.press(screen.getByTestId("save-from-home"));
+    fireEvent.changeText(await screen.findByTestId("custom-name-input"), "Quiet valley");
+    fireEvent.press(screen.getByTestId("save-location-button"));
+    await waitFor(() => expect(shownNames()).toEqual(["Alpha", "Quiet valley"]));
+    expect(spinnerShown()).toBe(false);
+    expect(
+      server.seen.filter((r) => r.path.endsWith("/locations") && r.method === "GET"),
+    ).toHaveLength(listLoads);
+  },
+);
+
+test("a place deleted elsewhere leaves the open list at once", async () => {
+  const list = [entry("Alpha", 1), entry("Beta", 2)];
+  Object.assign(server.routes, await signInWithToken());
+  server.routes[listKey] = () => ({ json: list });
+  server.routes[`GET /users/${testUser.email}/locations/2.0,1.0`] = () => ({ json: list[1] });
+  server.routes[`DELETE /users/${testUser.email}/locations/2,1`] = () => ({ status: 204 });
+  jest.spyOn(Alert, "alert").mockImplementationOnce((_title, _message, buttons) => {
+    buttons?.[1]?.onPress?.();
+  });
+  renderAccountLocations({ probe: <SaveFromHome place={list[1].preciseLocation} /> });
+  await waitFor(() => expect(shownNames()).toEqual(["Alpha", "Beta"]));
+
+  fireEvent.press(screen.getByTestId("save-from-home"));
+  fireEvent.press(await screen.findByTestId("delete-location-button"));
+  await waitFor(() => expect(shownNames()).toEqual(["Alpha"]));
+  expect(server.seen.filter((r) => r.path.endsWith("/locations"))).toHaveLength(1);
 });

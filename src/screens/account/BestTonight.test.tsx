@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from "@testing-library/react-native";
+import type { QueryClient } from "@tanstack/react-query";
 import { ActivityIndicator } from "react-native";
 
 import type { UserLocation } from "@nocturo/protocol/records";
@@ -6,11 +7,11 @@ import { renderAccountLocations } from "@/test/accountLocationsHarness";
 import { startFakeApiServer, type FakeRoute } from "@/test/fakeApiServer";
 import { forecastEntry } from "@/test/homeHarness";
 import { gate } from "@/test/locationFixtures";
+import { testQueryClient } from "@/test/queryHarness";
 import { signInWithToken, testUser } from "@/test/signedInUser";
 
 // "Best tonight" on My locations against a fake server. Times read in UTC
-// (TZ=UTC). The forecasts are kept for the whole run, so every test starts
-// on a clock an hour past the one before, beyond the answers' life.
+// (TZ=UTC). Each test starts on a clock an hour past the one before.
 
 const storeEntries: Map<string, string> = jest.requireMock("expo-secure-store").__entries;
 const listKey = `GET /users/${testUser.email}/locations`;
@@ -84,14 +85,17 @@ const forecastPath = (place: UserLocation) => `GET /localizations/${place.latLon
 const forecastRequests = () => server.seen.filter((r) => r.path.startsWith("/localizations/"));
 
 /** Saved places, each with its forecast answer (a score pair, or a route). */
-async function showPlaces(places: [UserLocation, [number, number] | FakeRoute][]) {
+async function showPlaces(
+  places: [UserLocation, [number, number] | FakeRoute][],
+  client?: QueryClient,
+) {
   Object.assign(server.routes, await signInWithToken());
   server.routes[listKey] = () => ({ json: places.map(([place]) => place) });
   for (const [place, answer] of places) {
     server.routes[forecastPath(place)] =
       typeof answer === "function" ? answer : () => ({ json: nightForecast(...answer) });
   }
-  renderAccountLocations();
+  renderAccountLocations({ client });
   await waitFor(() => screen.getAllByTestId("saved-location-name"));
 }
 
@@ -198,16 +202,21 @@ test("loads at most 4 forecasts at a time; each row waits with a spinner", async
 });
 
 test("answers are reused for 10 minutes, on this screen or the next one opened", async () => {
-  await showPlaces([
-    [darkSite, [82, 30]],
-    [city, [20, 60]],
-  ]);
+  // The app's one cache outlives the screen.
+  const client = testQueryClient();
+  await showPlaces(
+    [
+      [darkSite, [82, 30]],
+      [city, [20, 60]],
+    ],
+    client,
+  );
   await chooseBestTonight();
   expect(forecastRequests()).toHaveLength(2);
 
   screen.unmount();
   act(() => jest.advanceTimersByTime(10 * minute - 1000));
-  renderAccountLocations();
+  renderAccountLocations({ client });
   await waitFor(() => screen.getAllByTestId("saved-location-name"));
   await chooseBestTonight();
   expect(rows()[0]).toBe("Dark site: 82% at 11:00 pm");
@@ -215,7 +224,7 @@ test("answers are reused for 10 minutes, on this screen or the next one opened",
 
   screen.unmount();
   act(() => jest.advanceTimersByTime(1000));
-  renderAccountLocations();
+  renderAccountLocations({ client });
   await waitFor(() => screen.getAllByTestId("saved-location-name"));
   await chooseBestTonight();
   expect(forecastRequests()).toHaveLength(4);

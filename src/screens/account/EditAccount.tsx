@@ -1,3 +1,4 @@
+import { useQueryClient } from "@tanstack/react-query";
 import type { StackScreenProps } from "@react-navigation/stack";
 import { useEffect, useState } from "react";
 import { StyleSheet, View } from "react-native";
@@ -21,6 +22,7 @@ import { confirmDialog, showAlertDialog } from "@/services/dialogs";
 import { describeFailure, log } from "@/services/log";
 import { profileFieldSizeLimit } from "@nocturo/protocol/limits";
 import type { User } from "@nocturo/protocol/records";
+import { queryKeys } from "@/services/queryKeys";
 import { requests } from "@/services/requests";
 
 type EditAccountProps = StackScreenProps<AccountStackParamList, "/app/account/edit">;
@@ -35,6 +37,7 @@ function limitedSetter(set: (text: string) => void) {
 export function EditAccount({ navigation }: EditAccountProps) {
   const { user, refreshAuth, signOut } = useAuth();
   const showAlert = useShowAlert();
+  const queryClient = useQueryClient();
   const [username, setUsername] = useState("");
   const [userId, setUserId] = useState("");
 
@@ -83,8 +86,11 @@ export function EditAccount({ navigation }: EditAccountProps) {
       continueText: translate("Continue"),
     });
     if (!confirmed) return;
-    requests.deleteUser(user.email).then(
+    const { email } = user;
+    requests.deleteUser(email).then(
       () => {
+        // The account's places went with it.
+        queryClient.removeQueries({ queryKey: queryKeys.savedPlaces(email) });
         showAlert(translate("Account deleted!"));
         signOut().catch(() => undefined);
         goBackIfShown();

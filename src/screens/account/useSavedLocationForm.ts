@@ -1,13 +1,14 @@
-import { useEffect, useEffectEvent, useState } from "react";
+import { useQueryClient } from "@tanstack/react-query";
+import { useEffect, useEffectEvent, useRef, useState } from "react";
 
 import { useShowAlert } from "@/contexts/AlertProvider";
 import { useAuth } from "@/contexts/AuthProvider";
 import type { UserLocationFormModalProps } from "@/contexts/UserLocationFormProvider";
-import { useLatestAnswer } from "@/hooks/useLatestAnswer";
 import { translate } from "@/i18n";
 import type { SavedLocationBody } from "@nocturo/protocol/records";
 import { confirmDialog } from "@/services/dialogs";
 import { requests } from "@/services/requests";
+import { dropSavedPlace, keepSavedPlace } from "./savedPlacesCache";
 import { fitsCustomName, initialCustomName } from "./userLocationFormRules";
 
 /**
@@ -22,6 +23,7 @@ export function useSavedLocationForm({
 }: UserLocationFormModalProps) {
   const { user } = useAuth();
   const showAlert = useShowAlert();
+  const queryClient = useQueryClient();
   const [customName, setCustomName] = useState("");
   const [rate, setRate] = useState<number | undefined>();
   const [publicLocation, setPublicLocation] = useState(false);
@@ -39,12 +41,13 @@ export function useSavedLocationForm({
   // Reads the place and user of the moment, so only a change of isOpen loads.
   // Only the latest load may fill the form: an answer about an earlier place
   // that arrives late must not fill the form for the place now shown.
-  const { follow } = useLatestAnswer();
+  const latestLoad = useRef(0);
   const fetchUserLocation = useEffectEvent(() => {
     if (!preciseLocation || !user) return;
-    follow(
-      requests.getUserLocation(user.email, preciseLocation.lat, preciseLocation.lon),
+    const load = ++latestLoad.current;
+    requests.getUserLocation(user.email, preciseLocation.lat, preciseLocation.lon).then(
       (saved) => {
+        if (load !== latestLoad.current) return;
         setCustomName(saved.customName);
         setPublicLocation(saved.publicLocation);
         setRate(saved.rate ?? undefined);
@@ -52,6 +55,7 @@ export function useSavedLocationForm({
         setIsLoading(false);
       },
       () => {
+        if (load !== latestLoad.current) return;
         // A failed load is how a place not saved yet is recognised.
         setCustomName(initialCustomName(preciseLocation.displayName));
         setRate(undefined);
@@ -99,8 +103,11 @@ export function useSavedLocationForm({
     };
     const { lat, lon } = preciseLocation;
     try {
-      if (isSaved) await requests.replaceUserLocation(user.email, lat, lon, body);
-      else await requests.createUserLocation(user.email, body);
+      const saved = isSaved
+        ? await requests.replaceUserLocation(user.email, lat, lon, body)
+        : await requests.createUserLocation(user.email, body);
+      // Every list of the user's places on screen shows the change at once.
+      keepSavedPlace(queryClient, user.email, saved);
     } catch {
       setIsLoading(false);
       // Shown the same in every language.
@@ -123,6 +130,7 @@ export function useSavedLocationForm({
     setIsLoading(true);
     try {
       await requests.deleteUserLocation(user.email, preciseLocation.lat, preciseLocation.lon);
+      dropSavedPlace(queryClient, user.email, preciseLocation.lat, preciseLocation.lon);
       closeAfterSuccess(translate("Location deleted!"));
     } catch {
       showAlert(translate("Location was not deleted!"));

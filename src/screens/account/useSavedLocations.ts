@@ -1,3 +1,4 @@
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useMemo, useState } from "react";
 
 import { useAuth } from "@/contexts/AuthProvider";
@@ -5,16 +6,37 @@ import { useForecastMode } from "@/contexts/useForecastMode";
 import { useUserLocationForm } from "@/contexts/UserLocationFormProvider";
 import { bestTonight, orderByBestTonight } from "@/forecast/bestTonight";
 import type { ForecastDetails, User, UserLocation } from "@nocturo/protocol/records";
+import { queryKeys } from "@/services/queryKeys";
 import { requests } from "@/services/requests";
 import type { LocationsOrder } from "./LocationsOrderSwitch";
 import { shownLocations } from "./shownLocations";
 import { useTonightForecasts } from "./useTonightForecasts";
 
-/** The signed-in user's saved locations, loaded, filtered by name and sorted. */
+const noLocations: UserLocation[] = [];
+
+/**
+ * The signed-in user's saved locations, loaded, filtered by name and sorted.
+ * The list lives in the query cache, where a save or delete made anywhere
+ * writes its answer, so the list on screen follows it at once.
+ */
 export function useSavedLocations() {
   const { user } = useAuth();
   const { openForm } = useUserLocationForm();
-  const [savedLocations, setSavedLocations] = useState<UserLocation[]>([]);
+  const queryClient = useQueryClient();
+  const email = user?.email ?? "";
+  const listKey = queryKeys.savedPlaces(email);
+  // The screen's own loads fill the list (below); the query itself only
+  // loads it again when the app comes back to the front, since places can be
+  // saved elsewhere (another device) meanwhile, and only once it is listed.
+  const listed = queryClient.getQueryData(listKey) !== undefined;
+  const { data: savedLocations = noLocations } = useQuery({
+    queryKey: listKey,
+    queryFn: () => requests.getUserLocations(email),
+    enabled: user !== null && listed,
+    staleTime: Infinity,
+    refetchOnMount: false,
+    refetchOnWindowFocus: "always",
+  });
   const [searchText, setSearchText] = useState("");
   const [isLoading, setIsLoading] = useState(true);
   const [order, setOrder] = useState<LocationsOrder>("name");
@@ -23,22 +45,26 @@ export function useSavedLocations() {
   const { forecasts, reload: reloadForecasts } = useTonightForecasts(savedLocations, byTonight);
 
   // Loads are neither queued nor cancelled: each answer replaces the list when
-  // it comes. A failed load leaves the spinner up until a later load succeeds.
-  const requestList = useCallback((email: string) => {
-    requests.getUserLocations(email).then(
-      (list) => {
-        setSavedLocations(list);
-        setIsLoading(false);
-      },
-      () => undefined,
-    );
-  }, []);
+  // it comes (so not through the query's own fetch, which would share one
+  // under way). A failed load leaves the spinner up until a later load succeeds.
+  const requestList = useCallback(
+    (email: string, withForecasts = false) => {
+      requests.getUserLocations(email).then(
+        (list) => {
+          queryClient.setQueryData(queryKeys.savedPlaces(email), list);
+          setIsLoading(false);
+          if (withForecasts) reloadForecasts(list);
+        },
+        () => undefined,
+      );
+    },
+    [queryClient, reloadForecasts],
+  );
 
   const fetchSavedLocations = () => {
     if (!user) return;
     setIsLoading(true);
-    reloadForecasts();
-    requestList(user.email);
+    requestList(user.email, true);
   };
 
   // Every new user record, reloads included, shows the spinner and loads again.

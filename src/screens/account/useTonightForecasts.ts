@@ -1,34 +1,65 @@
+import { useQueries, useQueryClient } from "@tanstack/react-query";
 import { useCallback, useEffect, useRef, useState } from "react";
 
-import { tonightForecasts } from "@/services/forecastCache";
+import { tonightForecasts } from "@/services/forecastQueries";
 import type { Localization, UserLocation } from "@nocturo/protocol/records";
 
 /** A place's forecast once its request has ended: the answer, or null when it failed. */
 export type TonightForecasts = ReadonlyMap<string, Localization | null>;
 
 /**
- * Loads the forecast of every listed place while `active`, once per place
- * (keyed by `latLong`), through the shared forecast cache. `reload` asks for
- * every place again when the list next changes: kept answers come back at
- * once, failed places are tried again.
+ * Loads the forecast of every listed place once `active` has been true, one
+ * query per place (keyed by its coordinates) in the cache that the alert check
+ * shares; going back to inactive asks nothing new. `reload`, given the list
+ * just loaded, asks again for its places whose request failed or whose answer
+ * is past its time: kept answers stay, failed places are tried again.
  */
 export function useTonightForecasts(places: UserLocation[], active: boolean) {
-  const [forecasts, setForecasts] = useState<TonightForecasts>(new Map());
-  const asked = useRef(new Set<string>());
-
+  const queryClient = useQueryClient();
+  const [asked, setAsked] = useState(active);
+  if (active && !asked) setAsked(true);
+  // Read by `reload`, which stays the same function throughout.
+  const askedNow = useRef(asked);
   useEffect(() => {
-    if (!active) return;
-    for (const place of places) {
-      if (asked.current.has(place.latLong)) continue;
-      asked.current.add(place.latLong);
-      const settle = (forecast: Localization | null) =>
-        setForecasts((previous) => new Map(previous).set(place.latLong, forecast));
-      const { lat, lon } = place.preciseLocation;
-      tonightForecasts.getLocalization(lat, lon).then(settle, () => settle(null));
-    }
-  }, [active, places]);
+    askedNow.current = asked;
+  }, [asked]);
 
-  const reload = useCallback(() => asked.current.clear(), []);
+  const forecasts = useQueries({
+    queries: places.map(({ preciseLocation: { lat, lon } }) => ({
+      ...tonightForecasts.options(lat, lon),
+      enabled: asked,
+    })),
+    combine: (results): TonightForecasts => {
+      const settled = new Map<string, Localization | null>();
+      results.forEach((result, index) => {
+        const place = places[index];
+        if (result.isSuccess) settled.set(place.latLong, result.data);
+        else if (result.isError) settled.set(place.latLong, null);
+      });
+      return settled;
+    },
+  });
+
+  const reload = useCallback(
+    (listed: UserLocation[]) => {
+      if (!askedNow.current) return;
+      for (const {
+        preciseLocation: { lat, lon },
+      } of listed) {
+        void queryClient.refetchQueries(
+          {
+            queryKey: tonightForecasts.options(lat, lon).queryKey,
+            exact: true,
+            predicate: (query) =>
+              query.state.status === "error" || query.isStaleByTime(tonightForecasts.keepMs),
+          },
+          // One under way is shared, not sent again.
+          { cancelRefetch: false },
+        );
+      }
+    },
+    [queryClient],
+  );
 
   return { forecasts, reload };
 }

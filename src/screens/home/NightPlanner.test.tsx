@@ -69,7 +69,11 @@ async function showForecast(answer: unknown, preference: "stars" | "moon" = "sta
   await waitFor(() => screen.getByTestId("initial-location-modal"));
   fireEvent.press(screen.getByTestId("initial-location-yes"));
   await waitForWholeForecast();
+  if (preference === "stars") await darkerSkyAnswered();
 }
+
+/** The darker spots' own request has been answered: each test's cache asks anew. */
+const darkerSkyAnswered = () => waitFor(() => screen.getByTestId("darker-sky-empty"));
 
 const texts = (testID: string): string[] =>
   within(screen.getByTestId(testID))
@@ -328,6 +332,7 @@ describe("what holds the score back", () => {
     fireEvent.press(screen.getByTestId("score-switch-stars"));
     await waitFor(() => screen.getByTestId("held-back-by"));
     expect(factorIcons()).toHaveLength(3);
+    await darkerSkyAnswered();
   });
 });
 

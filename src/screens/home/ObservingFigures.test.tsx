@@ -107,6 +107,8 @@ async function showForecast(answer: unknown) {
       within(screen.getByTestId("next-hours")).queryAllByTestId("location-date-card"),
     ).toHaveLength(offsets.length),
   );
+  // Each test's cache is its own, so the darker spots are asked for in each.
+  await waitFor(() => screen.getByTestId("darker-sky-empty"));
 }
 
 const texts = (testID: string): string[] =>

@@ -10,7 +10,7 @@ import { styles } from "./styles";
 import { useTonightSky } from "./useTonightSky";
 
 // The section's chunk asks ahead too, so that the answer it keeps is the one the section meets.
-export { askTonightSkyAhead } from "@/services/skyAnswers";
+export { askTonightSkyAhead } from "@/services/tonightSkyQuery";
 
 function SkyLines({ answer }: { answer: SkyAnswer }) {
   const lines = tonightSkyLines(answer);

@@ -1,10 +1,11 @@
+import { useQueryClient, type QueryClient } from "@tanstack/react-query";
 import { useEffect } from "react";
 
 import { usePreferences } from "@/contexts/PreferencesProvider";
 import { useForecastMode } from "@/contexts/useForecastMode";
 import { prepareDateFormats } from "@/i18n";
 import type { LocationShortDetails } from "@nocturo/protocol/records";
-import { askDarkerSpotsAhead } from "@/services/darkerSkyAnswers";
+import { askDarkerSpotsAhead } from "@/services/darkerSkyQuery";
 
 // The sections below the forecast's headline; on the web each is a chunk of its own.
 export const loadNightsSection = () =>
@@ -13,9 +14,9 @@ export const loadDarkerSkySection = () =>
   import("./DarkerSkySection").then((module) => module.DarkerSkySection);
 export const loadTonightSkySection = () =>
   import("./TonightSkySection").then((module) => module.TonightSkySection);
-/** Through the section's own chunk, so that the answer it keeps is the one the section meets. */
-const askTonightSkyAhead = (lat: number, lon: number) =>
-  import("./TonightSkySection").then((module) => module.askTonightSkyAhead(lat, lon));
+/** Through the section's own chunk, which holds the request's code and the answer's schema. */
+const askTonightSkyAhead = (client: QueryClient, lat: number, lon: number) =>
+  import("./TonightSkySection").then((module) => module.askTonightSkyAhead(client, lat, lon));
 
 /**
  * While the detected-location prompt asks, what the forecast draws after its
@@ -28,14 +29,15 @@ export function useForecastAhead(place: LocationShortDetails, isOpen: boolean): 
   const { darkerSkyRadius } = usePreferences();
   const withDarkerSky = !useForecastMode().isMoon;
   const { lat, lon } = place;
+  const queryClient = useQueryClient();
   useEffect(() => {
     if (!isOpen) return;
     loadNightsSection().catch(() => undefined);
-    askTonightSkyAhead(lat, lon).catch(() => undefined);
+    askTonightSkyAhead(queryClient, lat, lon).catch(() => undefined);
     if (!withDarkerSky) return;
     loadDarkerSkySection().catch(() => undefined);
-    askDarkerSpotsAhead(lat, lon, darkerSkyRadius);
-  }, [isOpen, withDarkerSky, lat, lon, darkerSkyRadius]);
+    askDarkerSpotsAhead(queryClient, lat, lon, darkerSkyRadius);
+  }, [isOpen, withDarkerSky, lat, lon, darkerSkyRadius, queryClient]);
   useEffect(() => {
     if (!isOpen) return;
     // After the prompt's first frame, which it would otherwise hold back.

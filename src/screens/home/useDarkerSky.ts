@@ -1,9 +1,8 @@
-import { useCallback, useEffect, useState } from "react";
+import { useMemo } from "react";
 
-import { ApiError } from "@/services/apiFailures";
-import { getDarkerSpots } from "@/services/darkerSkyAnswers";
-import { log } from "@/services/log";
+import { darkerSpotsQuery } from "@/services/darkerSkyQuery";
 import type { DarkerSpot } from "@nocturo/protocol/records";
+import { useSectionAnswer } from "./useSectionAnswer";
 
 export type DarkerSkyState =
   | { kind: "loading" }
@@ -12,8 +11,6 @@ export type DarkerSkyState =
   /** The server does not know the request (404): a server without darker sky. */
   | { kind: "unsupported" };
 
-const loading: DarkerSkyState = { kind: "loading" };
-
 /**
  * The darker spots near a place, loaded when asked for (after the forecast
  * shows) and again for another place or radius; `retry` asks once more after
@@ -21,30 +18,14 @@ const loading: DarkerSkyState = { kind: "loading" };
  * state is loading, so an older answer never shows in its place.
  */
 export function useDarkerSky(lat: number, lon: number, radiusKm: number) {
-  const [attempt, setAttempt] = useState(0);
-  const key = `${lat},${lon}:${radiusKm}#${attempt}`;
-  const [settled, setSettled] = useState<{ key: string; state: DarkerSkyState }>();
-
-  useEffect(() => {
-    let current = true;
-    getDarkerSpots(lat, lon, radiusKm).then(
-      (spots) => {
-        if (current) setSettled({ key, state: { kind: "spots", spots } });
-      },
-      (failure: unknown) => {
-        if (failure instanceof ApiError && failure.status === 404) {
-          if (current) setSettled({ key, state: { kind: "unsupported" } });
-          return;
-        }
-        log.error("Darker sky request failed:", failure);
-        if (current) setSettled({ key, state: { kind: "failed" } });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [lat, lon, radiusKm, key]);
-
-  const retry = useCallback(() => setAttempt((count) => count + 1), []);
-  return { state: settled?.key === key ? settled.state : loading, retry };
+  const { state, retry } = useSectionAnswer(
+    darkerSpotsQuery(lat, lon, radiusKm),
+    "Darker sky request failed:",
+  );
+  const darker = useMemo(
+    (): DarkerSkyState =>
+      state.kind === "answer" ? { kind: "spots", spots: state.answer } : state,
+    [state],
+  );
+  return { state: darker, retry };
 }

@@ -1,4 +1,5 @@
-import { useEffect, useState } from "react";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
+import { useEffect } from "react";
 import { StyleSheet, Text, TouchableOpacity, View } from "react-native";
 
 import { theme, withAlpha } from "@/components/theme";
@@ -8,8 +9,8 @@ import { Feather } from "@/components/icons/Feather";
 import { LogoImage } from "@/components/LogoImage";
 import { WeatherCredit } from "@/components/WeatherCredit";
 import { useLocation } from "@/contexts/LocationProvider";
-import { useLatestAnswer } from "@/hooks/useLatestAnswer";
 import { translate } from "@/i18n";
+import { queryKeys } from "@/services/queryKeys";
 import { requests } from "@/services/requests";
 import { appConfig } from "@/services/appConfig";
 import { ButtonOption, LinkOption } from "./ButtonOption";
@@ -19,20 +20,24 @@ import { openAddress, prepareOpenAddress } from "@/services/openAddress";
 const privacyPolicyUrl = `${appConfig.websiteUrl}/about/privacy-policy`;
 const termsAndConditionsUrl = `${appConfig.websiteUrl}/about/terms-and-conditions`;
 
-/** Fetches the supporters list once; a failure leaves it as it was. */
+const noSupporters: unknown = [];
+
+/**
+ * Fetches the supporters list each time the screen is built; a failure, or
+ * an empty answer, leaves it as it was.
+ */
 function useSupporters(): unknown {
-  const [supporters, setSupporters] = useState<unknown>([]);
-  const { follow } = useLatestAnswer();
-  useEffect(() => {
-    follow(
-      requests.getSupporters(),
-      (body) => {
-        if (body !== undefined && body !== null && body !== "") setSupporters(body);
-      },
-      () => undefined,
-    );
-  }, [follow]);
-  return supporters;
+  const queryClient = useQueryClient();
+  const key = queryKeys.supporters();
+  const { data = noSupporters } = useQuery({
+    queryKey: key,
+    queryFn: async () => {
+      const body = await requests.getSupporters();
+      const empty = body === undefined || body === null || body === "";
+      return empty ? (queryClient.getQueryData(key) ?? noSupporters) : body;
+    },
+  });
+  return data;
 }
 
 function Label({ text }: { text: string }) {

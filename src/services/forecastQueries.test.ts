@@ -1,8 +1,10 @@
 import { startFakeApiServer, type FakeAnswer } from "@/test/fakeApiServer";
 import { forecast, gate } from "@/test/locationFixtures";
-import { createForecastCache } from "./forecastCache";
+import { createForecastQueries } from "./forecastQueries";
+import { createQueryClient } from "./queryClient";
 
 let server: Awaited<ReturnType<typeof startFakeApiServer>>;
+let client = createQueryClient({ gcTime: Infinity });
 
 const minute = 60_000;
 const forecastRequests = () => server.seen.filter((r) => r.path.startsWith("/localizations/"));
@@ -14,10 +16,12 @@ beforeEach(async () => {
     now: new Date("2026-01-01T20:00:00Z"),
   });
   server = await startFakeApiServer();
+  client = createQueryClient({ gcTime: Infinity });
 });
 
 afterEach(async () => {
   jest.useRealTimers();
+  client.clear();
   await server.close();
 });
 
@@ -42,8 +46,8 @@ test("sends at most 4 requests at a time, the next as soon as one ends", async (
       return { json: forecast(lat) };
     };
   }
-  const cache = createForecastCache({ maxRequests: 4, keepMs: 10 * minute });
-  const answers = Promise.all(held.map((_, lat) => cache.getLocalization(lat, 1)));
+  const cache = createForecastQueries({ maxRequests: 4, keepMs: 10 * minute });
+  const answers = Promise.all(held.map((_, lat) => cache.fetch(client, lat, 1)));
 
   await serverSees(4);
   held[2].open();
@@ -59,15 +63,15 @@ test("sends at most 4 requests at a time, the next as soon as one ends", async (
 test("keeps an answer for 10 minutes, then asks again", async () => {
   let score = 40;
   server.routes["GET /localizations/10.5,-3.5"] = () => ({ json: forecast(score++) });
-  const cache = createForecastCache({ maxRequests: 4, keepMs: 10 * minute });
+  const cache = createForecastQueries({ maxRequests: 4, keepMs: 10 * minute });
 
-  expect((await cache.getLocalization(10.5, -3.5)).details.score).toBe(40);
+  expect((await cache.fetch(client, 10.5, -3.5)).details.score).toBe(40);
   jest.advanceTimersByTime(10 * minute - 1);
-  expect((await cache.getLocalization(10.5, -3.5)).details.score).toBe(40);
+  expect((await cache.fetch(client, 10.5, -3.5)).details.score).toBe(40);
   expect(forecastRequests()).toHaveLength(1);
 
   jest.advanceTimersByTime(1);
-  expect((await cache.getLocalization(10.5, -3.5)).details.score).toBe(41);
+  expect((await cache.fetch(client, 10.5, -3.5)).details.score).toBe(41);
   expect(forecastRequests()).toHaveLength(2);
 });
 
@@ -77,10 +81,10 @@ test("callers asking while a request is under way share it", async () => {
     await held.opened;
     return { json: forecast(70) };
   };
-  const cache = createForecastCache({ maxRequests: 4, keepMs: 10 * minute });
-  const first = cache.getLocalization(1, 2);
+  const cache = createForecastQueries({ maxRequests: 4, keepMs: 10 * minute });
+  const first = cache.fetch(client, 1, 2);
   await serverSees(1);
-  const second = cache.getLocalization(1, 2);
+  const second = cache.fetch(client, 1, 2);
   held.open();
   expect(await second).toBe(await first);
   expect(forecastRequests()).toHaveLength(1);
@@ -92,10 +96,10 @@ test.each<[string, FakeAnswer]>([
 ])("%s is not kept: the next call asks again", async (_case, failure) => {
   let answer = failure;
   server.routes["GET /localizations/3.0,4.0"] = () => answer;
-  const cache = createForecastCache({ maxRequests: 4, keepMs: 10 * minute });
+  const cache = createForecastQueries({ maxRequests: 4, keepMs: 10 * minute });
 
-  await expect(cache.getLocalization(3, 4)).rejects.toThrow();
+  await expect(cache.fetch(client, 3, 4)).rejects.toThrow();
   answer = { json: forecast(55) };
-  expect((await cache.getLocalization(3, 4)).details.score).toBe(55);
+  expect((await cache.fetch(client, 3, 4)).details.score).toBe(55);
   expect(forecastRequests()).toHaveLength(2);
 });
