@@ -19,16 +19,18 @@ config.transformer.getTransformOptions = async () => ({
 // uses (their export lists defeat tree shaking). The dev server keeps the
 // whole packages, so a name added while it runs is there without a restart.
 if (process.env.NODE_ENV === "production") {
+  // Both are written before Metro looks at the files: one written later is
+  // missing from its file map, and the build fails on a cold cache.
   const valibotSubset = writeValibotSubset(__dirname);
-  // Written when first asked for: a project that does not use it never does.
-  let querySubset;
+  const querySubset = writeValibotSubset(__dirname, "@tanstack/react-query", [
+    "react",
+    "react/jsx-runtime",
+  ]);
   const upstreamResolve = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     if (moduleName === "valibot") return { type: "sourceFile", filePath: valibotSubset };
-    if (moduleName === "@tanstack/react-query") {
-      querySubset ??= writeValibotSubset(__dirname, moduleName, ["react", "react/jsx-runtime"]);
+    if (moduleName === "@tanstack/react-query")
       return { type: "sourceFile", filePath: querySubset };
-    }
     return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
   };
 }
