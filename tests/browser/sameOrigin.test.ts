@@ -146,10 +146,16 @@ test("a web sign-in on the server's own origin: its token in no Referer and in n
   const context = await phone();
   const violations = policyViolations(context);
   const referers: string[] = [];
+  const headerReads: Promise<void>[] = [];
   context.on("request", (request) => {
-    void request.allHeaders().then(({ referer }) => {
-      if (referer !== undefined) referers.push(referer);
-    });
+    // A request of the sign-in window, which closes itself, may outlive its
+    // page: its headers as sent are then gone, and those it was given remain.
+    const read = request.allHeaders().catch(() => request.headers());
+    headerReads.push(
+      read.then(({ referer }) => {
+        if (referer !== undefined) referers.push(referer);
+      }),
+    );
   });
   const returnPages: (string | undefined)[] = [];
   context.on("response", (response) => {
@@ -161,6 +167,9 @@ test("a web sign-in on the server's own origin: its token in no Referer and in n
   await page.goto(origin);
   await page.getByTestId("tab-Home").waitFor();
   const token = await signIn(page, { name: "Ada", email: "same-origin@example.com" }, origin);
+  for (let read = 0; read < headerReads.length; read = headerReads.length) {
+    await Promise.all(headerReads.slice(read));
+  }
 
   assert.deepEqual(returnPages, ["no-referrer"]);
   assert.deepEqual(
