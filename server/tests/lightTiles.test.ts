@@ -239,7 +239,7 @@ describe("the disk cache", () => {
     assert.ok(cache.diskSize <= 1000);
     assert.equal(await cache.get("v1/day/1/0/b"), undefined);
     assert.deepEqual(await cache.get("v1/day/1/0/d"), bytes(2));
-    await new Promise<void>((resolve) => setImmediate(resolve));
+    // A put settles once the files it dropped are gone.
     assert.deepEqual(filesUnder(dir).sort(), [
       "v1/day/1/0/a.tile",
       "v1/day/1/0/c.tile",

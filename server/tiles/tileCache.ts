@@ -68,15 +68,18 @@ export class TileCache {
       return;
     }
     this.touchFile(key, bytes.length);
-    this.trimDisk(this.disk.bytes);
+    await this.trimDisk(this.disk.bytes);
   }
 
-  private trimDisk(limit: number): void {
+  /** Settles once the dropped files are gone from the disk. */
+  private async trimDisk(limit: number): Promise<void> {
+    const removals: Promise<void>[] = [];
     while (this.diskUsed > limit) {
       const [oldest] = this.files.keys();
       this.forgetFile(oldest);
-      fs.promises.rm(this.fileOf(oldest), { force: true }).catch(() => undefined);
+      removals.push(fs.promises.rm(this.fileOf(oldest), { force: true }).catch(() => undefined));
     }
+    await Promise.all(removals);
   }
 
   private fileOf(key: string): string {
@@ -131,6 +134,6 @@ export class TileCache {
     if (fs.existsSync(path.join(dir, keep))) walk(path.join(dir, keep));
     found.sort((a, b) => a.used - b.used);
     for (const { key, size } of found) this.touchFile(key, size);
-    this.trimDisk(this.disk?.bytes ?? 0);
+    void this.trimDisk(this.disk?.bytes ?? 0);
   }
 }
