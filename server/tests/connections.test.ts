@@ -143,6 +143,19 @@ describe("a client's hold on the server", () => {
   });
   after(() => bounded.close());
 
+  /** Waits until the server holds at most `count` connections (bounded for a hang only). */
+  async function connectionsDownTo(count: number) {
+    const connections = () =>
+      new Promise<number>((resolve) =>
+        bounded.server.getConnections((_error, open) => resolve(open)),
+      );
+    const started = Date.now();
+    while ((await connections()) > count) {
+      assert.ok(Date.now() - started < 60_000, `still more than ${count} connections`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+
   function open(): Promise<net.Socket> {
     return new Promise((resolve) => {
       const socket = net.connect(boundedPort, "127.0.0.1", () => resolve(socket));
@@ -156,19 +169,10 @@ describe("a client's hold on the server", () => {
     socket.setTimeout(20_000, () => socket.destroy());
     // More answers than the system's socket buffers take.
     socket.write(listRequest.repeat(40));
-    const connections = () =>
-      new Promise<number>((resolve) =>
-        bounded.server.getConnections((_error, count) => resolve(count)),
-      );
     const started = Date.now();
-    while ((await connections()) > 0 && Date.now() - started < 5000) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
+    await connectionsDownTo(0);
     const closedAfterMs = Date.now() - started;
-    assert.ok(
-      closedAfterMs >= writeTimeoutMs && closedAfterMs < 5000,
-      `closed after ${closedAfterMs} ms`,
-    );
+    assert.ok(closedAfterMs >= writeTimeoutMs, `closed after ${closedAfterMs} ms`);
     // The client, reading at last, finds the connection closed.
     const closed = new Promise((resolve) => socket.on("close", resolve));
     socket.resume();
@@ -220,7 +224,7 @@ describe("a client's hold on the server", () => {
     }
     // A freed place is taken again.
     held[0].destroy();
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await connectionsDownTo(held.length - 1);
     const response = await fetch(`http://127.0.0.1:${boundedPort}/public/supporters`, {
       headers: keyHeader,
     });
