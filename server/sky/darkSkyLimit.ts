@@ -1,6 +1,6 @@
 import type { LightPollution } from "../forecast/lightPollution";
 import type { Sky } from "../forecast/sky";
-import { darknessOf, standardExtinction } from "../forecast/zenithBrightness";
+import { darknessAt } from "../forecast/observingHour";
 import type { LimitingMagnitudeAt } from "./showers";
 
 /**
@@ -16,16 +16,8 @@ export function limitingMagnitudes(
 ): (lat: number, lon: number) => LimitingMagnitudeAt {
   return (lat, lon) => {
     const { siteMagnitude } = lightPollution.reading(lat, lon);
-    return (seconds) => {
-      const state = sky.at(seconds, lat, lon);
-      if (state.sunAltitude >= 0) return undefined;
-      return darknessOf({
-        siteMagnitude,
-        sunAltitude: state.sunAltitude,
-        moonAltitude: state.moonAltitude,
-        moonIllumination: state.moonIllumination,
-        extinction: standardExtinction,
-      }).limitingMagnitude;
-    };
+    // Without the night's weather: the standard extinction.
+    return (seconds) =>
+      darknessAt(sky.at(seconds, lat, lon), siteMagnitude, undefined)?.limitingMagnitude;
   };
 }
