@@ -39,6 +39,9 @@ async function openFormOnHome() {
   await waitFor(() => screen.getByTestId("alert-form"));
 }
 
+// Read inside act: the tab navigator's own 32 ms timer may fire while it is awaited.
+const readWatches = () => act(() => alertStore.loadWatches());
+
 const checked = (testID: string) => screen.getByTestId(testID).props.accessibilityState?.checked;
 
 test("an alert turned on from Home asks for the permission, is kept and survives a restart", async () => {
@@ -50,7 +53,7 @@ test("an alert turned on from Home asks for the permission, is kept and survives
 
   await waitFor(() => expect(screen.queryByTestId("alert-form")).toBeNull());
   expect(notificationState.permission.granted).toBe(true);
-  expect(await alertStore.loadWatches()).toEqual([
+  expect(await readWatches()).toEqual([
     { key: lisbon.key, name: "Lisbon", lat: 38.72, lon: -9.14, threshold: 80, mode: "stars" },
   ]);
 
@@ -70,7 +73,7 @@ test("refused notifications keep nothing and say how to allow them", async () =>
   expect(screen.getByTestId("alert-form-problem").props.children).toMatch(
     /allow them in your device's settings/,
   );
-  expect(await alertStore.loadWatches()).toEqual([]);
+  expect(await readWatches()).toEqual([]);
 });
 
 test("twenty watched places at most", async () => {
@@ -92,7 +95,7 @@ test("twenty watched places at most", async () => {
   expect(screen.getByTestId("alert-form-problem").props.children).toBe(
     "You can watch at most 20 places. Remove one to add another.",
   );
-  expect(await alertStore.loadWatches()).toHaveLength(20);
+  expect(await readWatches()).toHaveLength(20);
   // Every place's failure is told, before the test lets the log go.
   const failedPlaces = () =>
     logged.mock.calls
@@ -114,7 +117,7 @@ test("an alert is removed from the Alerts page", async () => {
   await waitFor(() => screen.getByText("Moon, 65% or better"));
   await act(async () => fireEvent.press(screen.getByTestId(`alert-remove-${porto.key}`)));
   await waitFor(() => screen.getByTestId("alerts-empty"));
-  expect(await alertStore.loadWatches()).toEqual([]);
+  expect(await readWatches()).toEqual([]);
   // Meanwhile the device's place was detected: the prompt asks for its forecast.
   await waitFor(() =>
     expect(server.seen.map(({ path }) => path)).toContain(`/localizations/${lisbon.key}`),
