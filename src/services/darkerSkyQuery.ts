@@ -1,10 +1,11 @@
 import type { QueryClient } from "@tanstack/react-query";
 
+import { askAhead } from "./askAhead";
 import { queryKeys } from "./queryKeys";
 import { requests } from "./requests";
 
 /** How long an answer is reused for the same place and radius. */
-export const darkerSkyKeepMs = 10 * 60_000;
+const darkerSkyKeepMs = 10 * 60_000;
 
 /** The darker spots near a place: one query per place and radius, its answer reused for 10 minutes. */
 export const darkerSpotsQuery = (lat: number, lon: number, radiusKm: number) => ({
@@ -13,18 +14,12 @@ export const darkerSpotsQuery = (lat: number, lon: number, radiusKm: number) => 
   staleTime: darkerSkyKeepMs,
 });
 
-/**
- * Asks ahead for the spots that the section is about to want. Its failure is
- * kept for the section to meet as if it had asked itself (for as long as the
- * cache keeps an answer no screen shows), so it is not asked for again here.
- */
+/** Asks ahead for the spots that the section is about to want. */
 export function askDarkerSpotsAhead(
   client: QueryClient,
   lat: number,
   lon: number,
   radiusKm: number,
 ): void {
-  const query = darkerSpotsQuery(lat, lon, radiusKm);
-  if (client.getQueryState(query.queryKey)?.status === "error") return;
-  void client.prefetchQuery(query);
+  askAhead(client, darkerSpotsQuery(lat, lon, radiusKm));
 }

@@ -3,11 +3,12 @@ import type { QueryClient } from "@tanstack/react-query";
 import { formatLatLong } from "@nocturo/protocol/latLong";
 import { skyAnswerSchema } from "@nocturo/protocol/skyRecords";
 import { api } from "./api";
+import { askAhead } from "./askAhead";
 import { queryKeys } from "./queryKeys";
 import { read } from "./requests";
 
 /** How long an answer is reused for the same place: the night's sky changes slowly. */
-export const skyKeepMs = 10 * 60_000;
+const skyKeepMs = 10 * 60_000;
 
 /** Tonight's sky at a place: one query per place, its answer reused for 10 minutes. */
 export const tonightSkyQuery = (lat: number, lon: number) => ({
@@ -19,12 +20,7 @@ export const tonightSkyQuery = (lat: number, lon: number) => ({
   staleTime: skyKeepMs,
 });
 
-/**
- * Asks ahead for the sky that the section is about to want, while the
- * forecast's prompt shows; a failure waits for the section to meet it.
- */
+/** Asks ahead for the sky that the section is about to want, while the forecast's prompt shows. */
 export function askTonightSkyAhead(client: QueryClient, lat: number, lon: number): void {
-  const query = tonightSkyQuery(lat, lon);
-  if (client.getQueryState(query.queryKey)?.status === "error") return;
-  void client.prefetchQuery(query);
+  askAhead(client, tonightSkyQuery(lat, lon));
 }
